@@ -1,0 +1,3 @@
+import type { App } from 'vue'
+
+export function installHandles(_app: App): void {}

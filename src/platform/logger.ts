@@ -1,0 +1,33 @@
+// The one debug logger. Lines never carry a token, a password or an address
+// or header that holds one: such values are masked before printing.
+
+const SECRET_KEYS = /^(authorization|access_token|refresh_token|token|password|pwd|oldPassword|newPassword|confirmPassword|passWord|secret)$/i
+const SECRET_IN_TEXT = /((?:authorization|access_token|refresh_token|token|password)=)[^&\s"']+/gi
+const BEARER = /Bearer\s?[A-Za-z0-9\-._~+/=]+/g
+
+let enabled = typeof import.meta !== 'undefined' && !!(import.meta as any).env?.DEV
+
+export function setLogging(on: boolean): void {
+  enabled = on
+}
+
+export function redact(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') return value.replace(SECRET_IN_TEXT, '$1***').replace(BEARER, 'Bearer ***')
+  if (!value || typeof value !== 'object' || depth > 4) return value
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = SECRET_KEYS.test(k) ? '***' : redact(v, depth + 1)
+  }
+  return out
+}
+
+export const logger = {
+  debug(...args: unknown[]): void {
+    if (!enabled) return
+    console.debug(...args.map((a) => redact(a)))
+  },
+  warn(...args: unknown[]): void {
+    console.warn(...args.map((a) => redact(a)))
+  },
+}

@@ -1,0 +1,3 @@
+import type { App } from 'vue'
+
+export function installPageFramework(_app: App): void {}
