@@ -1,6 +1,7 @@
 // The app's one static description of its screens: every page in route order,
 // its title bar, the tab bar, window defaults, network time-outs and the
-// settings of the app package. The config engineer fills the full list.
+// settings of the app package. The page framework reads it once at start; the
+// router builds one route per entry, in the same order.
 
 export interface TitleButton {
   /** Code point of the glyph, as hex text ("e62a"); kept as the button's identifier. */
@@ -8,6 +9,11 @@ export interface TitleButton {
   /** 'kit' draws from the control kit's icon set, 'iconfont' from the app's own font. */
   font: 'kit' | 'iconfont'
   color?: string
+  /**
+   * Name of the control kit's icon that draws this glyph in the browser
+   * (<van-icon :name="icon">). The glyph stays the identifier; this is only its look.
+   */
+  icon?: string
 }
 
 export interface PageEntry {
@@ -21,21 +27,186 @@ export interface PageEntry {
   transparent?: boolean
   fadeInMs?: number
   noScroll?: boolean
+  /** No title bar at all, and the page draws no header of its own either (the upgrade popup). */
+  noTitleBar?: boolean
+  /** Hide the scroll indicator. */
+  noScrollIndicator?: boolean
 }
 
 export const entryPagePath = 'pages/login/login'
+/** The app-upgrade check module's own popup page; the module fixes this path. */
 export const UPGRADE_POPUP_PATH = 'pages/appUpgrade/upgradePopup'
 
-export const pages: PageEntry[] = [
-  { path: 'pages/login/login', customNavigation: true, root: true, pullDownRefresh: false },
-  { path: 'pages/index/index', title: '首页', customNavigation: true, tab: true, root: true, pullDownRefresh: 'default' },
-  { path: 'pages/more/index', title: '菜单管理', titleButton: { glyph: 'e62a', font: 'iconfont', color: '#ffffff' }, pullDownRefresh: false },
-  { path: 'pages/management/management', title: '管理', tab: true, root: true, pullDownRefresh: false },
-  { path: 'pages/monitor/monitor', title: '监测', tab: true, root: true, titleButton: { glyph: 'e633', font: 'kit' }, pullDownRefresh: false },
-  { path: 'pages/user/user', customNavigation: true, tab: true, root: true, pullDownRefresh: false },
-  { path: 'pages/user/service', title: '服务协议', pullDownRefresh: false },
-  { path: 'pages/user/privacy', title: '隐私政策', pullDownRefresh: false },
+// Title-bar glyphs. The kit icons are the closest look-alikes of each glyph's meaning.
+const SAVE: TitleButton = { glyph: 'e62a', font: 'iconfont', color: '#ffffff', icon: 'success' }
+const RELOAD: TitleButton = { glyph: 'e633', font: 'kit', icon: 'replay' }
+const ADD: TitleButton = { glyph: 'e67b', font: 'kit', icon: 'add-o' }
+const RECORDS: TitleButton = { glyph: 'e67f', font: 'kit', icon: 'records-o' }
+const SELECT: TitleButton = { glyph: 'e644', font: 'kit', icon: 'passed' }
+
+export type PageFamily = 'maintenanceRepair' | 'maintenanceRepair2' | 'workOrderList'
+export const pageFamilies: readonly PageFamily[] = ['maintenanceRepair', 'maintenanceRepair2', 'workOrderList']
+
+interface FamilySubPage {
+  subPath: string
+  title: string
+  /** Families that show the title-bar button on this sub-page. */
+  buttonIn?: readonly PageFamily[]
+  button?: TitleButton
+  /** Families that lack this sub-page. */
+  missingIn?: readonly PageFamily[]
+}
+
+/** The sub-pages every task family holds, in route order. */
+export const familySubPages: readonly FamilySubPage[] = [
+  { subPath: 'maintenanceInfo/index', title: '维保任务' },
+  { subPath: 'maintenanceInfo/report', title: '维保报告' },
+  { subPath: 'maintenanceInfo/faultList', title: '设备故障列表' },
+  { subPath: 'maintenanceInfo/ownerEvaluate', title: '维保满意度评价' },
+  { subPath: 'maintenanceInfo/yearCoverRate', title: '年度维保覆盖率' },
+  { subPath: 'maintenanceInfo/printBar', title: '打印条/复位拍照' },
+  { subPath: 'maintenanceInfo/codeInspection', title: '维保中', button: ADD, buttonIn: ['maintenanceRepair', 'maintenanceRepair2'] },
+  { subPath: 'maintenanceInfo/twoDInspection', title: '巡检中', button: ADD, buttonIn: pageFamilies },
+  { subPath: 'repairInfo/index', title: '维修任务', button: RECORDS, buttonIn: pageFamilies },
+  { subPath: 'repairInfo/report', title: '维修报告' },
+  { subPath: 'repairInfo/equipmentLocation', title: '查看地图' },
+  { subPath: 'repairInfo/taskList', title: '维修详情' },
+  { subPath: 'repairInfo/equipmentRepair', title: '设备维修' },
+  { subPath: 'repairInfo/ownerEvaluate', title: '维修满意度评价', missingIn: ['maintenanceRepair2'] },
 ]
+
+function page(path: string, title?: string, extra: Partial<PageEntry> = {}): PageEntry {
+  const entry: PageEntry = { path: `pages/${path}`, pullDownRefresh: false, ...extra }
+  if (title !== undefined) entry.title = title
+  return entry
+}
+
+function family(name: PageFamily, group: 'maintenanceInfo' | 'repairInfo'): PageEntry[] {
+  return familySubPages
+    .filter((s) => s.subPath.startsWith(`${group}/`) && !s.missingIn?.includes(name))
+    .map((s) => page(`${name}/${s.subPath}`, s.title, s.button && s.buttonIn?.includes(name) ? { titleButton: s.button } : {}))
+}
+
+function area(folder: string, list: [string, string?, Partial<PageEntry>?][]): PageEntry[] {
+  return list.map(([name, title, extra]) => page(`${folder}/${name}`, title, extra))
+}
+
+export const pages: PageEntry[] = [
+  // 1-8
+  page('login/login', undefined, { customNavigation: true, root: true }),
+  // the home tab leaves pull-down refresh at the framework's default, which is off
+  page('index/index', '首页', { customNavigation: true, tab: true, root: true, pullDownRefresh: 'default' }),
+  page('more/index', '菜单管理', { titleButton: SAVE }),
+  page('management/management', '管理', { tab: true, root: true }),
+  page('monitor/monitor', '监测', { tab: true, root: true, titleButton: RELOAD }),
+  page('applyTask/index', '维保维修任务申请'),
+  page('maintenanceRepair/index', '维保维修'),
+  page('maintenanceRepair2/index', '维保维修'),
+  // 9-35
+  ...family('maintenanceRepair', 'maintenanceInfo'),
+  ...family('maintenanceRepair2', 'maintenanceInfo'),
+  ...family('maintenanceRepair', 'repairInfo'),
+  ...family('maintenanceRepair2', 'repairInfo'),
+  // 36-46
+  ...area('user', [
+    ['user', undefined, { customNavigation: true, tab: true, root: true }],
+    ['personalSetting', '个人设置'],
+    ['faceInfoRegistration', '人脸信息登记'],
+    ['systemSetting', '系统设置'],
+    ['workOrderStatistics', '工单统计'],
+    ['modifyMobile', '手机号'],
+    ['modifyEmail', '邮箱'],
+    ['modifyPassword', '修改密码'],
+    ['positioningCorrection', '定位校正'],
+    ['service', '服务协议'],
+    ['privacy', '隐私政策'],
+  ]),
+  // 47-49
+  ...area('signIn', [
+    ['index', '签到签退'],
+    ['limitSignIn', '签到签退'],
+    ['signInSucceeded', '签到成功'],
+  ]),
+  // 50-59
+  page('eventInfo/index', '事件信息', { titleButton: SELECT }),
+  page('realTimeEventInfo/index', '实时数据'),
+  ...area('eventInfo', [
+    ['eventDetails', '事件详情'],
+    ['handleResult', '处理结果'],
+    ['handleResultBatch', '批量处理结果'],
+    ['history', '设备历史记录'],
+    ['dutyRoom', '项目值班情况'],
+    ['seeMap', '查看地图'],
+    ['applyRepair', '申请维修'],
+    ['batchFireFalseAlarm', '处理结果'],
+  ]),
+  // 60-62
+  page('projectNavigation/index', '项目导览'),
+  ...area('fireRecord', [
+    ['index', '火情记录', { titleButton: RECORDS }],
+    ['fireRecordDetail', '详情'],
+  ]),
+  // 63-69
+  ...area('hiddenScreening', [
+    ['index', '隐患排查'],
+    ['hiddenDetail', '排查详情'],
+    ['hiddenList', '排查详情'],
+    ['checkItemDetail', '排查项详情'],
+  ]),
+  ...area('hiddenRectification', [
+    ['index', '隐患整改', { titleButton: RECORDS }],
+    ['hiddenReport', '隐患上报'],
+    ['hiddenTreatment', '隐患处理'],
+  ]),
+  // 70-75
+  ...area('projectFiling', [
+    ['index', '资质申请'],
+    ['projectIndexList', '项目名称检索'],
+    ['projectFiling', '备案资质申请'],
+    ['bid', '投标资质申请'],
+    ['contractSigning', '合同签订'],
+  ]),
+  page('reportStatistics/index', '报表统计'),
+  // 76-86
+  ...area('contractReview', [
+    ['index', '合同审核'],
+    ['maintenanceContract/index', '维保合同审核'],
+    ['projectContrat/index', '工程合同审核'],
+  ]),
+  ...(['workOrderDistribution', 'workOrderDistribution2'] as const).flatMap((folder) =>
+    area(folder, [
+      ['index', '工单派发'],
+      ['maintenanceInfo/index', '维保工单派发'],
+      ['repairInfo/index', '维修工单派发'],
+    ]),
+  ),
+  ...area('monitoring', [
+    ['index', '视频监控'],
+    ['boxDetails', '视频监控'],
+  ]),
+  // 87: like the home tab, it leaves pull-down refresh at the framework's default
+  {
+    path: UPGRADE_POPUP_PATH,
+    pullDownRefresh: 'default',
+    noTitleBar: true,
+    transparent: true,
+    noScroll: true,
+    noScrollIndicator: true,
+    fadeInMs: 200,
+  },
+  // 88-102
+  page('workOrderList/index', '工单列表'),
+  ...family('workOrderList', 'maintenanceInfo'),
+  ...family('workOrderList', 'repairInfo'),
+]
+
+const byPath = new Map(pages.map((p) => [p.path, p]))
+
+/** The entry of a page path or address; a leading "/" and a query are ignored. */
+export function findPage(path: string): PageEntry | undefined {
+  const bare = path.split('?')[0].replace(/^\/+/, '')
+  return byPath.get(bare)
+}
 
 export const tabBar = {
   color: '#C0C4CC',
@@ -56,7 +227,34 @@ export const tabBar = {
 export const windowDefaults = {
   navigationBarBackgroundColor: '#ffffff',
   navigationBarTextStyle: 'black',
+  navigationBarTitleText: '',
   backgroundColor: '#F8F8F8',
 } as const
 
 export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
+
+function buildSetting(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+export const appSettings = {
+  name: 'Corlinto',
+  versionName: '1.0.0',
+  versionCode: 14,
+  /** Every text of the app is simplified Chinese. */
+  locale: 'zh-Hans',
+  /** Identifier on the app platform; belongs to the build. */
+  appId: buildSetting(import.meta.env.VITE_APP_ID),
+  /** Advertising identifier; no page uses it, it only travels with the package. */
+  adId: buildSetting(import.meta.env.VITE_AD_ID),
+  modules: ['camera', 'location', 'maps', 'videoPlayer', 'push'],
+  permissions: ['camera', 'location', 'maps', 'videoPlayer', 'push'],
+  statusBar: { immersive: false, style: 'dark', background: '#ffffff' },
+  safeArea: { bottom: { background: '#ffffff', offset: 'auto' } },
+  /** iOS plays videos inside the page. */
+  inlineVideo: true,
+  /** A back swipe closes the current page. */
+  backSwipe: 'close',
+  /** The start screen waits for the entry page to be drawn and then goes at once; no page closes it. */
+  startScreen: { waiting: true, autoClose: 'entryPageDrawn', delayMs: 0 },
+} as const
