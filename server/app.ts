@@ -1,0 +1,150 @@
+// The local service: one Fastify process with the current and the legacy REST
+// service, the file server, the push socket, tiles, media and the built app.
+import multipart from '@fastify/multipart'
+import websocket from '@fastify/websocket'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import { currentEndpoints, flattenEndpoints } from '../src/common/request/endpoints'
+import { legacyEndpoints } from '../src/common/request2/endpoints'
+import { SessionStore, TOKEN_LIFETIME_SECONDS } from './auth'
+import type { Services } from './context'
+import { FileStore, MAX_UPLOAD_BYTES } from './files'
+import { registerTestHooks, startDemoAlarms } from './hooks'
+import { HttpError } from './reply'
+import { type LoggedRequest, RequestLog, isServiceCall, maskUrl } from './requestLog'
+import { isAppPath, registerAssets } from './routes/assets'
+import { currentHandlers } from './routes/current'
+import { type ServiceTable, registerEndpoints } from './routes/endpoints'
+import { registerFileRoutes } from './routes/files'
+import { legacyHandlers } from './routes/legacy'
+import { SocketHub, registerSocket } from './socket'
+import { Store } from './store'
+
+export interface ServerOptions {
+  /** the "/__test/" hooks (reset, push, drop-sockets, request log) */
+  hooks?: boolean
+  /** raise a demo alarm this often, in ms; off when missing or 0 */
+  demoAlarmMs?: number
+  /** folder of the built app; without it only the services answer */
+  distDir?: string
+  uploadDir?: string
+  /** page origins besides the service's own that may open the socket */
+  allowedOrigins?: string[]
+  sessionLifetimeSeconds?: number
+}
+
+export const CURRENT_PREFIX = '/api/rest2/'
+export const LEGACY_PREFIX = '/2.0/api/rest/'
+
+const isLegacyCall = (url: string) => url.startsWith(LEGACY_PREFIX)
+
+const ERROR_TEXTS: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求体过大'],
+  FST_REQ_FILE_TOO_LARGE: [413, '文件过大,最大 10MB'],
+  FST_FILES_LIMIT: [413, '只能上传一个文件'],
+  FST_PARTS_LIMIT: [413, '上传内容过多'],
+  FST_FIELDS_LIMIT: [413, '上传内容过多'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求内容类型'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, '请以 multipart/form-data 上传文件'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度与内容不符'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求体不是有效的 JSON'],
+}
+
+/** Status and user-facing text of an error; anything unexpected is a 500 without details. */
+function describeError(error: FastifyError | HttpError | Error): [number, string] {
+  if (error instanceof HttpError) return [error.statusCode, error.message]
+  const code = (error as FastifyError).code
+  if (code && ERROR_TEXTS[code]) return ERROR_TEXTS[code]
+  if (error instanceof SyntaxError) return [400, '请求体不是有效的 JSON']
+  const status = (error as FastifyError).statusCode
+  if (status && status >= 400 && status < 500) return [status, error.message]
+  // busboy reports a broken multipart body without a status
+  if (/^(Multipart|Malformed part header|Unexpected end of form)/.test(error.message)) return [400, '上传内容格式错误']
+  return [500, '服务内部错误,请稍后重试']
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 500 },
+  })
+
+  const services: Services = {
+    store: new Store(),
+    sessions: new SessionStore(opts.sessionLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS),
+    files: new FileStore(opts.uploadDir),
+    hub: new SocketHub(),
+  }
+  const log = new RequestLog()
+
+  // An empty JSON body is an empty call (some clients post no data); anything
+  // else goes through Fastify's own parser, which refuses prototype keys.
+  const json = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = String(body)
+    if (textBody.trim() === '') return done(null, undefined)
+    json(request, textBody, done)
+  })
+
+  const logged = new WeakMap<FastifyRequest, LoggedRequest>()
+  app.addHook('onRequest', async (request) => {
+    if (!isServiceCall(request.url)) return
+    const config = request.routeOptions.config
+    logged.set(request, log.add({ method: request.method, url: request.url, key: config?.endpointKey ?? null, service: config?.service ?? null }))
+  })
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = logged.get(request)
+    if (entry) entry.statusCode = reply.statusCode
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const [status, message] = describeError(error)
+    if (status >= 500) console.error(`${request.method} ${maskUrl(request.url)} failed:`, error)
+    return reply.code(status).send(isLegacyCall(request.url) ? { message } : { status: 'FAIL', items: null, message })
+  })
+
+  let hasApp = false
+  app.setNotFoundHandler((request, reply) => {
+    if ((request.method === 'GET' || request.method === 'HEAD') && hasApp && isAppPath(request.url)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    }
+    const message = `接口不存在: ${request.method} ${request.url.split('?', 1)[0]}`
+    return reply.code(404).send(isLegacyCall(request.url) ? { message } : { status: 'FAIL', items: null, message })
+  })
+
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 50 } })
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+
+  const current: ServiceTable = {
+    name: 'current',
+    prefix: CURRENT_PREFIX,
+    entries: flattenEndpoints(currentEndpoints),
+    handlers: currentHandlers,
+    sessionOf: (request) => services.sessions.fromBearer(request.headers.authorization),
+    unbuilt: (key) => ({ status: 'FAIL', items: null, message: `${key} 暂未开放` }),
+  }
+  const legacy: ServiceTable = {
+    name: 'legacy',
+    prefix: LEGACY_PREFIX,
+    entries: flattenEndpoints(legacyEndpoints),
+    handlers: legacyHandlers,
+    sessionOf: (request) => services.sessions.fromLegacy(request.headers.authorization),
+    unbuilt: (key, reply) => reply.code(501).send({ message: `${key} 暂未开放` }),
+  }
+  registerEndpoints(app, current, services)
+  registerEndpoints(app, legacy, services)
+  registerFileRoutes(app, services)
+  registerSocket(app, { ...services, allowedOrigins: opts.allowedOrigins ?? [] })
+  app.get('/healthz', () => ({ status: 'SUCCESS' }))
+  hasApp = registerAssets(app, { distDir: opts.distDir })
+  if (opts.hooks) registerTestHooks(app, services, log)
+
+  const stopDemo = opts.demoAlarmMs ? startDemoAlarms(services, opts.demoAlarmMs) : () => {}
+  app.addHook('onClose', async () => {
+    stopDemo()
+    services.hub.closeAll(1001, 'service stopping')
+    services.files.dispose()
+  })
+  return app
+}

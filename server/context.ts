@@ -1,0 +1,48 @@
+// What every route handler gets: the parsed call and the service's parts.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Session, SessionStore } from './auth'
+import type { FileStore } from './files'
+import type { User } from './model'
+import type { Fields } from './reply'
+import type { SocketHub } from './socket'
+import type { Store } from './store'
+
+export interface Services {
+  store: Store
+  sessions: SessionStore
+  files: FileStore
+  hub: SocketHub
+}
+
+export interface EndpointContext extends Services {
+  /** the endpoint key that answers */
+  key: string
+  /** the url's placeholders by name, from the path and from the query part */
+  params: Record<string, string>
+  query: Fields
+  body: unknown
+  /** present on every `auth` entry; on the others only when a valid token came along */
+  session?: Session
+  user?: User
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+/** Answers the body to send; a handler that sent the reply itself returns the reply. */
+export type Handler = (ctx: EndpointContext) => unknown
+
+/** The signed-in user of a handler on an `auth` entry. */
+export function userOf(ctx: EndpointContext): User {
+  if (!ctx.user) throw new Error(`${ctx.key}: handler needs a user but the entry has no auth`)
+  return ctx.user
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the endpoint key a table route answers as */
+    endpointKey?: string
+    /** every key that shares the route's method and path */
+    endpointKeys?: string[]
+    service?: 'current' | 'legacy'
+  }
+}

@@ -1,0 +1,92 @@
+// Uploaded files: kept in a temporary folder of this process under random names,
+// looked up by the path the service handed out. A client's file name is only
+// echoed back, never used to find or place a file.
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FileRef } from './model'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+export interface ImageKind {
+  ext: string
+  mime: string
+}
+
+/** The image kind by its first bytes; null for anything that is not a picture browsers show. */
+export function detectImage(buf: Buffer): ImageKind | null {
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { ext: 'png', mime: 'image/png' }
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
+  const head = buf.subarray(0, 12).toString('latin1')
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { ext: 'gif', mime: 'image/gif' }
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp' }
+  return null
+}
+
+export type FileFolder = 'file' | 'oss' | 'face' | 'sign'
+
+export interface StoredFile extends FileRef {
+  mime: string
+  size: number
+  diskPath: string
+}
+
+export class FileStore {
+  readonly dir: string
+  private byPath = new Map<string, StoredFile>()
+
+  constructor(dir = join(tmpdir(), `corlinto-uploads-${process.pid}`)) {
+    this.dir = dir
+    mkdirSync(dir, { recursive: true })
+  }
+
+  /** Stores an image that has already been checked; `originalName` is trimmed to a plain label. */
+  save(buf: Buffer, kind: ImageKind, folder: FileFolder, originalName: string): StoredFile {
+    const id = randomBytes(12).toString('hex')
+    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+    const diskPath = join(this.dir, name)
+    writeFileSync(diskPath, buf)
+    const Path = `${folder}/${name}`
+    const file: StoredFile = {
+      _id: id,
+      Path,
+      OriginalName: plainName(originalName) || `${id}.${kind.ext}`,
+      Thumbnail: Path,
+      mime: kind.mime,
+      size: buf.length,
+      diskPath,
+    }
+    this.byPath.set(Path, file)
+    return file
+  }
+
+  get(path: string): StoredFile | undefined {
+    return this.byPath.get(path)
+  }
+
+  /**
+   * The stored file a reference names: its `Path`, or an address that ends in
+   * "/file/" + `Path` or "/oss/" + `Path`.
+   */
+  resolve(reference: string): StoredFile | undefined {
+    const m = /\/(?:file|oss)\/(.+)$/.exec(reference)
+    return this.byPath.get(m ? m[1] : reference)
+  }
+
+  record(file: StoredFile): FileRef {
+    return { _id: file._id, Path: file.Path, OriginalName: file.OriginalName, Thumbnail: file.Thumbnail }
+  }
+
+  /** Removes the folder and everything in it; the service does this when it closes. */
+  dispose(): void {
+    this.byPath.clear()
+    rmSync(this.dir, { recursive: true, force: true })
+  }
+}
+
+/** The last path segment, without control characters, at most 120 characters. */
+function plainName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  return (name.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '').slice(0, 120)
+}

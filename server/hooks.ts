@@ -1,0 +1,115 @@
+// Hooks for browser tests and demos under "/__test/", a path the app never
+// calls. They exist only when the service is started with --test or --demo.
+import type { FastifyInstance } from 'fastify'
+import type { Services } from './context'
+import type { AlarmEvent } from './model'
+import { badRequest, fields, integer, notFound, text } from './reply'
+import type { RequestLog } from './requestLog'
+
+/** Stores a pushed alarm as an event too, so the detail page it leads to finds it. */
+function storePushedEvent(services: Services, message: Record<string, unknown>): void {
+  const { store } = services
+  if (typeof message._id !== 'string' || message._id === '') message._id = store.objectId()
+  if (message.logTime === undefined) message.logTime = Date.now()
+  if (store.data.events.some((e) => e._id === message._id)) return
+  const project = message.project as { mid?: unknown; id?: unknown } | undefined
+  const device = message.device as { mid?: unknown; id?: unknown } | undefined
+  const projectId = Number(project?.mid ?? project?.id)
+  const deviceId = Number(device?.mid ?? device?.id)
+  const logTime = Number(message.logTime)
+  store.data.events.push({
+    _id: message._id as string,
+    eventCode: Number(message.eventCode) || 0,
+    eventAddr: String(message.eventAddr ?? ''),
+    status: Number(message.status) || 0,
+    reset: 0,
+    resetTime: null,
+    logTime: Number.isFinite(logTime) ? logTime : Date.now(),
+    description: String(message.description ?? ''),
+    processes: [],
+    projectId: store.project(projectId) ? projectId : store.data.projects[0].id,
+    deviceId: store.device(deviceId) ? deviceId : null,
+  })
+}
+
+export function registerTestHooks(app: FastifyInstance, services: Services, log: RequestLog): void {
+  const { store, sessions, hub } = services
+
+  app.post('/__test/reset', () => {
+    store.reset()
+    sessions.clear()
+    return { status: 'SUCCESS', message: '数据已恢复到初始状态' }
+  })
+
+  // Every token becomes invalid while the data stays: the next call answers 401.
+  app.post('/__test/expire-tokens', () => {
+    sessions.clear()
+    return { status: 'SUCCESS' }
+  })
+
+  app.post('/__test/push', (request) => {
+    const body = fields(request.body, '请求体')
+    const path = text(body, 'path', { max: 64 })
+    if (!path) throw badRequest('缺少参数 path')
+    let userMid: number | undefined
+    if (body.loginAccount !== undefined) {
+      const user = store.userByAccount(text(body, 'loginAccount', { max: 64 }))
+      if (!user) throw notFound('账号不存在')
+      userMid = user.mid
+    } else if (body.userId !== undefined) {
+      userMid = integer(body, 'userId')
+    }
+    const message = body.message ?? {}
+    if (path === 'indexEvent' && message && typeof message === 'object' && !Array.isArray(message)) {
+      storePushedEvent(services, message as Record<string, unknown>)
+    }
+    return { status: 'SUCCESS', delivered: hub.push(userMid, { path, message }), message }
+  })
+
+  app.post('/__test/drop-sockets', () => ({ status: 'SUCCESS', closed: hub.closeAll() }))
+
+  app.get('/__test/requests', (request) => {
+    const since = integer(fields(request.query), 'since', { fallback: 0, min: 0 })
+    return { status: 'SUCCESS', items: log.since(since), last: log.last }
+  })
+}
+
+const DEMO_ALARMS: [number, string][] = [
+  [11, '感烟探测器报火警'],
+  [12, '设备故障'],
+]
+
+/**
+ * Raises a fire or a fault alarm every interval and pushes it to everyone
+ * connected, on a device of a project they all can see, so each of them finds
+ * the event behind the alarm.
+ */
+export function startDemoAlarms(services: Services, intervalMs: number): () => void {
+  let turn = 0
+  const timer = setInterval(() => {
+    const { store, hub } = services
+    const viewers = hub.connectedUsers().map((mid) => store.userByMid(mid)).filter((u) => u !== undefined)
+    if (viewers.length === 0) return
+    const shared = store.data.devices.filter((d) => viewers.every((u) => store.projectsOf(u).some((p) => p.id === d.projectId)))
+    const candidates = shared.length > 0 ? shared : store.data.devices
+    const device = candidates[Math.floor(Math.random() * candidates.length)]
+    const [eventCode, what] = DEMO_ALARMS[turn++ % DEMO_ALARMS.length]
+    const event: AlarmEvent = {
+      _id: store.objectId(),
+      eventCode,
+      eventAddr: `${String(device.buildingId).slice(-2)}-${String(device.floorId).slice(-3)}-${String(device.id).slice(-3)}`,
+      status: 0,
+      reset: 0,
+      resetTime: null,
+      logTime: Date.now(),
+      description: `${device.address}${device.name}${what}`,
+      processes: [],
+      projectId: device.projectId,
+      deviceId: device.id,
+    }
+    store.data.events.push(event)
+    hub.push(undefined, { path: 'indexEvent', message: store.eventView(event) })
+  }, intervalMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}

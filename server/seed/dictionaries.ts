@@ -1,0 +1,35 @@
+// Server dictionaries by type. "signType" names event and signal codes (the
+// numbers compare equal to the events' `eventCode`); its `description` holds the
+// signal's unit as JSON text.
+import type { DictionaryItem } from '../model'
+
+const unit = (u: string) => JSON.stringify({ unit: u })
+
+const signType: DictionaryItem[] = (
+  [
+    [1, '日常巡检问题', ''], [2, '维保巡检问题', ''], [8, '误报', ''], [11, '火警', ''], [12, '故障', ''],
+    [13, '启动', ''], [14, '屏蔽', ''], [15, '反馈', ''], [19, '复位', ''], [20, '监管', ''],
+    [24, '主电故障', ''], [25, '备电故障', ''], [28, '故障恢复', ''], [29, '启动撤销', ''], [30, '屏蔽撤销', ''],
+    [31, '反馈消除', ''], [34, '消音', ''], [40, '主电故障恢复', ''], [41, '备电故障恢复', ''],
+    [51, '水压', 'MPa'], [52, '液位', 'm'], [53, '温度', '℃'], [54, '电流', 'A'], [55, '电压', 'V'],
+  ] as [number, string, string][]
+).map(([code, name, u]) => ({ code, name, description: unit(u) }))
+
+const plain = (rows: [string, string][], description = ''): DictionaryItem[] =>
+  rows.map(([code, name]) => ({ code, name, description }))
+
+export const dictionaries: Record<string, DictionaryItem[]> = {
+  signType,
+  malfunction: plain([['1', '设备故障'], ['2', '线路故障'], ['3', '电源故障'], ['4', '通讯故障'], ['5', '其他故障']]),
+  checkTaskProcesses: plain([['0', '待接收'], ['1', '进行中'], ['2', '已完成'], ['3', '已终止']]),
+  algorithm: plain([['1', '烟火识别'], ['2', '通道占用'], ['3', '人员离岗']]),
+  contractState: [
+    { code: '0', name: '待审核', description: '#ff9900' },
+    { code: '1', name: '审核通过', description: '#19be6b' },
+    { code: '2', name: '已驳回', description: '#fa3534' },
+  ],
+  contractType: plain([['1', '维保合同'], ['2', '工程合同']]),
+  unitType: plain([['1', '建设单位'], ['2', '施工单位'], ['3', '设计单位'], ['4', '监理单位']]),
+  legalBasis: plain([['1', '《中华人民共和国消防法》'], ['2', '《机关、团体、企业、事业单位消防安全管理规定》']]),
+  inspectionMode: plain([['1', '现场检查'], ['2', '资料核查'], ['3', '远程抽查']]),
+}

@@ -1,0 +1,89 @@
+// `npm start`: builds the app when needed and serves it with the local service.
+//   --build  build the app even when dist/ looks current
+//   --test   enable the "/__test/" hooks (reset, push, drop-sockets, request log)
+//   --demo   the hooks, and a fire or fault alarm now and then (DEMO_ALARM_MS, default 60000)
+// PORT (default 8080) and HOST (default 127.0.0.1) choose where it listens;
+// ALLOWED_ORIGINS (comma-separated) lets pages of other origins open the socket.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from './app'
+import { demoAccounts, demoPassword } from './seed/settings'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const dist = join(root, 'dist')
+const args = new Set(process.argv.slice(2))
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  return readdirSync(path).reduce((max, name) => Math.max(max, newest(join(path, name))), stat.mtimeMs)
+}
+
+function buildIfNeeded(): void {
+  const built = join(dist, 'index.html')
+  const sources = Math.max(...['src', 'index.html', 'vite.config.ts', 'build'].map((p) => newest(join(root, p))))
+  if (!args.has('--build') && existsSync(built) && statSync(built).mtimeMs >= sources) return
+  console.log('Building the app (npx vite build) ...')
+  const result = spawnSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
+  if (result.status === 0) return
+  if (existsSync(built) && !args.has('--build')) {
+    console.warn('\nThe app did not build (see above); serving the earlier build in dist/.\n')
+    return
+  }
+  console.error('The app did not build; fix the errors above and start again.')
+  process.exit(1)
+}
+
+function port(): number {
+  const value = process.env.PORT ?? '8080'
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    console.error(`PORT must be a port number, not "${value}"`)
+    process.exit(1)
+  }
+  return n
+}
+
+async function main(): Promise<void> {
+  buildIfNeeded()
+  const demo = args.has('--demo')
+  const hooks = demo || args.has('--test')
+  const demoAlarmMs = demo ? Number(process.env.DEMO_ALARM_MS ?? 60_000) || 60_000 : 0
+  const app = await buildServer({
+    hooks,
+    demoAlarmMs,
+    distDir: dist,
+    allowedOrigins: (process.env.ALLOWED_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+  })
+  const host = process.env.HOST || '127.0.0.1'
+  await app.listen({ port: port(), host })
+  const address = app.server.address()
+  const listening = typeof address === 'object' && address ? address.port : port()
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+
+  console.log(`\nCorlinto is running: open http://${shown}:${listening}/\n`)
+  console.log(`Demo accounts (password for all: ${demoPassword()}):`)
+  for (const account of demoAccounts) console.log(`  ${account.loginAccount.padEnd(12)} ${account.label}`)
+  if (hooks) {
+    console.log('\nTest hooks are on: POST /__test/reset, /__test/push, /__test/drop-sockets, /__test/expire-tokens; GET /__test/requests?since=')
+  }
+  if (demo) console.log(`A demo alarm is raised every ${Math.round(demoAlarmMs / 1000)} s to everyone connected.`)
+
+  const stop = async () => {
+    await app.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+}
+
+// a failure inside one request must never end the service
+process.on('unhandledRejection', (reason) => console.error('Unhandled rejection:', reason))
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})
