@@ -58,7 +58,7 @@ function describeError(error: FastifyError | HttpError | Error): [number, string
   const status = (error as FastifyError).statusCode
   if (status && status >= 400 && status < 500) return [status, error.message]
   // busboy reports a broken multipart body without a status
-  if (/^(Multipart|Malformed part header|Unexpected end of form)/.test(error.message)) return [400, '上传内容格式错误']
+  if (/^(Multipart: |Unexpected end of multipart data)/.test(error.message)) return [400, '上传内容格式错误']
   return [500, '服务内部错误,请稍后重试']
 }
 
@@ -122,7 +122,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     entries: flattenEndpoints(currentEndpoints),
     handlers: currentHandlers,
     sessionOf: (request) => services.sessions.fromBearer(request.headers.authorization),
-    unbuilt: (key) => ({ status: 'FAIL', items: null, message: `${key} 暂未开放` }),
+    unbuilt: (name) => ({ status: 'FAIL', items: null, message: `${name} 暂未开放` }),
   }
   const legacy: ServiceTable = {
     name: 'legacy',
@@ -130,7 +130,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     entries: flattenEndpoints(legacyEndpoints),
     handlers: legacyHandlers,
     sessionOf: (request) => services.sessions.fromLegacy(request.headers.authorization),
-    unbuilt: (key, reply) => reply.code(501).send({ message: `${key} 暂未开放` }),
+    unbuilt: (name, reply) => reply.code(501).send({ message: `${name} 暂未开放` }),
   }
   registerEndpoints(app, current, services)
   registerEndpoints(app, legacy, services)

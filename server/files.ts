@@ -2,7 +2,7 @@
 // looked up by the path the service handed out. A client's file name is only
 // echoed back, never used to find or place a file.
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FileRef } from './model'
@@ -36,9 +36,10 @@ export class FileStore {
   readonly dir: string
   private byPath = new Map<string, StoredFile>()
 
-  constructor(dir = join(tmpdir(), `corlinto-uploads-${process.pid}`)) {
-    this.dir = dir
-    mkdirSync(dir, { recursive: true })
+  /** Without a folder, a new one of this process: "corlinto-uploads-<pid>-<random>" in the system's temporary folder. */
+  constructor(dir?: string) {
+    if (dir) mkdirSync(dir, { recursive: true })
+    this.dir = dir ?? mkdtempSync(join(tmpdir(), `corlinto-uploads-${process.pid}-`))
   }
 
   /** Stores an image that has already been checked; `originalName` is trimmed to a plain label. */

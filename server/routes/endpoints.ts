@@ -51,8 +51,8 @@ export interface ServiceTable {
   handlers: Partial<Record<string, Handler>>
   /** the session that the request's `Authorization` carries for this service */
   sessionOf: (request: FastifyRequest, services: Services) => Session | undefined
-  /** the reply of a key whose data the service does not have yet */
-  unbuilt: (key: string, reply: FastifyReply) => unknown
+  /** the reply of a key whose data the service does not have yet; `name` names every key of the route */
+  unbuilt: (name: string, reply: FastifyReply) => unknown
 }
 
 export const UNAUTHORIZED_MESSAGE = '登录已过期,请重新登录'
@@ -82,7 +82,7 @@ export function registerEndpoints(app: FastifyInstance, table: ServiceTable, ser
         if (endpoint.auth && !session) {
           return reply.code(401).send({ status: 'FAIL', items: null, message: UNAUTHORIZED_MESSAGE })
         }
-        if (!handler) return table.unbuilt(endpoint.key, reply)
+        if (!handler) return table.unbuilt(group.map((e) => e.key).join('/'), reply)
         const user = session ? services.store.userByMid(session.userMid) : undefined
         if (endpoint.auth && !user) {
           return reply.code(401).send({ status: 'FAIL', items: null, message: UNAUTHORIZED_MESSAGE })

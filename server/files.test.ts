@@ -1,0 +1,180 @@
+// @vitest-environment node
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { MAX_UPLOAD_BYTES, detectImage } from './files'
+import { Raster } from './media'
+import { API, newServer, signIn } from './testkit'
+
+const PNG = new Raster(4, 4, [200, 10, 10]).png()
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0])
+
+/** A multipart body by hand, so each case can send exactly the parts it wants. */
+function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
+  const boundary = '----corlintoTestBoundary'
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename !== undefined ? `; filename="${p.filename}"` : ''}`
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+const photo = (data: Buffer = PNG, filename = 'photo.png', type = 'image/png') => multipart([{ name: 'file', filename, type, data }])
+
+let app: FastifyInstance
+let uploadDir: string
+beforeEach(async () => {
+  uploadDir = mkdtempSync(join(tmpdir(), 'corlinto-files-test-'))
+  app = await newServer({ uploadDir })
+})
+afterEach(() => app.close())
+
+describe('file server', () => {
+  it('stores a photo under a random name and serves it back at both addresses', async () => {
+    const res = await app.inject({ method: 'POST', url: '/file/v1/upload', ...photo(PNG, '../../etc/passwd.png') })
+    expect(res.statusCode).toBe(200)
+    const record = res.json()
+    expect(Object.keys(record).sort()).toEqual(['OriginalName', 'Path', 'Thumbnail', '_id'])
+    expect(record.OriginalName).toBe('passwd.png')
+    expect(record.Path).toMatch(/^file\/[0-9a-f]{32}\.png$/)
+    expect(readdirSync(uploadDir)).toEqual([record.Path.split('/')[1]])
+
+    for (const url of [`/file/${record.Path}`, `/oss/${record.Path}`]) {
+      const back = await app.inject({ url })
+      expect(back.statusCode).toBe(200)
+      expect(back.headers['content-type']).toBe('image/png')
+      expect(back.rawPayload.equals(PNG)).toBe(true)
+    }
+  })
+
+  it.each([
+    ['a text file dressed as a picture', photo(Buffer.from('#!/bin/sh\necho hi\n'), 'x.png', 'image/png'), 415],
+    ['an SVG, which could carry script', photo(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'x.svg', 'image/svg+xml'), 415],
+    ['a file over the size limit', photo(Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)])), 413],
+    ['an empty file', photo(Buffer.alloc(0)), 400],
+    ['no file, only fields', multipart([{ name: 'path', data: 'weixiu/1' }]), 400],
+    ['a file under another name', multipart([{ name: 'picture', filename: 'a.png', type: 'image/png', data: PNG }]), 400],
+    ['two files', multipart([{ name: 'file', filename: 'a.png', data: PNG }, { name: 'file', filename: 'b.png', data: PNG }]), 413],
+    ['JSON instead of a form', { payload: JSON.stringify({ file: 'x' }), headers: { 'content-type': 'application/json' } }, 415],
+    ['a broken form', { payload: Buffer.from('--x\r\nContent-Disposition: form-data; name="file"; filename="a"\r\n\r\nabc'), headers: { 'content-type': 'multipart/form-data; boundary=x' } }, 400],
+  ])('refuses %s with a clear message', async (_case, body, status) => {
+    const res = await app.inject({ method: 'POST', url: '/file/v1/upload', ...body })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ status: 'FAIL', message: expect.stringMatching(/\S/) })
+    expect(readdirSync(uploadDir)).toEqual([])
+  })
+
+  it.each([
+    ['Base64 text', PNG.toString('base64'), 200],
+    ['a whole data address', `data:image/png;base64,${PNG.toString('base64')}`, 200],
+    ['text that is no Base64', 'not base64 at all!', 400],
+    ['Base64 of something that is no picture', Buffer.from('hello world').toString('base64'), 415],
+    ['an empty text', '', 400],
+  ])('imgbase with %s', async (_case, imgData, status) => {
+    const res = await app.inject({ method: 'POST', url: '/file/v1/imgbase', payload: { imgData, flag: 'svg' } })
+    expect(res.statusCode).toBe(status)
+    if (status === 200) {
+      const back = await app.inject({ url: `/file/${res.json().Path}` })
+      expect(back.rawPayload.equals(PNG)).toBe(true)
+    } else {
+      expect(res.json().message).toBeTruthy()
+    }
+  })
+
+  it('imgbase refuses a missing or non-text imgData', async () => {
+    for (const payload of [{ flag: 'svg' }, { imgData: { a: 1 } }, { imgData: ['x'] }]) {
+      const res = await app.inject({ method: 'POST', url: '/file/v1/imgbase', payload })
+      expect(res.statusCode).toBe(400)
+    }
+  })
+
+  it.each([['/file/../../../etc/passwd'], ['/file/file%2F..%2F..%2Fetc%2Fpasswd'], ['/oss/nothing.png'], ['/file/']])('serves nothing for %s', async (url) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(404)
+  })
+
+  it('takes JPEG, GIF and WebP by their bytes', () => {
+    expect(detectImage(JPEG)?.mime).toBe('image/jpeg')
+    expect(detectImage(Buffer.from('GIF89a......'))?.mime).toBe('image/gif')
+    expect(detectImage(Buffer.from('RIFF\0\0\0\0WEBPVP8 '))?.mime).toBe('image/webp')
+    expect(detectImage(Buffer.from('RIFF\0\0\0\0WAVEfmt '))).toBeNull()
+  })
+
+  it('removes its folder when the service closes', async () => {
+    await app.inject({ method: 'POST', url: '/file/v1/upload', ...photo() })
+    await app.close()
+    expect(existsSync(uploadDir)).toBe(false)
+  })
+})
+
+describe('bearer upload', () => {
+  const url = `${API}app/project/oss/uploadFile`
+  const form = (data: Buffer = PNG) =>
+    multipart([
+      { name: 'path', data: 'weixiu/1700000000000' },
+      { name: 'name', data: '1' },
+      { name: 'file', filename: 'tmp_abc.jpg', type: 'image/jpeg', data },
+    ])
+
+  it('needs a valid bearer token', async () => {
+    expect((await app.inject({ method: 'POST', url, ...form() })).statusCode).toBe(401)
+    const bad = form()
+    expect((await app.inject({ method: 'POST', url, payload: bad.payload, headers: { ...bad.headers, authorization: 'Bearerforged' } })).statusCode).toBe(401)
+  })
+
+  it('answers an UploadedFile whose url serves the photo', async () => {
+    const { bearer } = await signIn(app)
+    const body = form(JPEG)
+    const res = await app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...bearer } })
+    const envelope = res.json()
+    expect(envelope.status).toBe('SUCCESS')
+    expect(envelope.items).toMatchObject({ path: 'weixiu/1700000000000', name: '1', _id: expect.stringMatching(/^[0-9a-f]{24}$/) })
+    const served = await app.inject({ url: new URL(envelope.items.url).pathname })
+    expect(served.headers['content-type']).toBe('image/jpeg')
+  })
+
+  it('refuses a non-picture with the envelope', async () => {
+    const { bearer } = await signIn(app)
+    const body = form(Buffer.from('PK\u0003\u0004 a zip'))
+    const res = await app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...bearer } })
+    expect(res.statusCode).toBe(415)
+    expect(res.json().status).toBe('FAIL')
+  })
+})
+
+describe('face registration', () => {
+  const faceUrl = `${API}app/project/user/face/uploadFaceData`
+
+  it('stores the photo, and the signed-in call makes it the user\'s face', async () => {
+    const upload = (await app.inject({ method: 'POST', url: faceUrl, ...photo(JPEG, 'face.jpg', 'image/jpeg') })).json()
+    expect(upload.status).toBe('SUCCESS')
+    expect(upload.items).toMatch(/^face\//)
+
+    const { bearer } = await signIn(app)
+    const res = await app.inject({ method: 'POST', url: `${API}app/project/user/face/updateFaceData`, payload: { faceUrl: upload.items }, headers: bearer })
+    expect(res.json().status).toBe('SUCCESS')
+    expect((await app.inject({ url: `${API}pub/user/v2/user-info2`, headers: bearer })).json().items.face).toBe(1)
+  })
+
+  it.each([
+    ['an empty reference', async () => ''],
+    ['a reference the service never issued', async () => 'face/0123456789abcdef0123456789abcdef.jpg'],
+    ['a photo that was not a face upload', async () => (await app.inject({ method: 'POST', url: '/file/v1/upload', ...photo() })).json().Path],
+  ])('refuses %s and keeps face at 0', async (_case, reference) => {
+    const { bearer } = await signIn(app)
+    const res = await app.inject({ method: 'POST', url: `${API}app/project/user/face/updateFaceData`, payload: { faceUrl: await reference() }, headers: bearer })
+    expect(res.statusCode).toBe(400)
+    expect((await app.inject({ url: `${API}pub/user/v2/user-info2`, headers: bearer })).json().items.face).toBe(0)
+  })
+
+  it('refuses a face upload that is no picture', async () => {
+    const res = await app.inject({ method: 'POST', url: faceUrl, ...photo(Buffer.from('plain text')) })
+    expect(res.statusCode).toBe(415)
+    expect(res.json().status).toBe('FAIL')
+  })
+})

@@ -1,0 +1,27 @@
+// Shared by the service's tests: a fresh service and a signed-in user.
+import type { FastifyInstance } from 'fastify'
+import { type ServerOptions, buildServer } from './app'
+import { demoPassword } from './seed/settings'
+
+export const API = '/api/rest2/'
+export const LEGACY = '/2.0/api/rest/'
+
+export function newServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  return buildServer({ hooks: true, ...opts })
+}
+
+export interface SignedIn {
+  access: string
+  bearer: { authorization: string }
+  legacy: { authorization: string }
+  info: Record<string, unknown> & { mid: number; token: string }
+}
+
+export async function signIn(app: FastifyInstance, account = 'worker', password = demoPassword()): Promise<SignedIn> {
+  const login = await app.inject({ method: 'POST', url: `${API}ucs/auth/login`, payload: { username: account, password } })
+  const access = login.json().items?.accessToken as string
+  if (!access) throw new Error(`${account} could not sign in: ${login.body}`)
+  const bearer = { authorization: `Bearer${access}` }
+  const info = (await app.inject({ url: `${API}pub/user/v2/user-info2`, headers: bearer })).json().items
+  return { access, bearer, legacy: { authorization: info.token }, info }
+}
