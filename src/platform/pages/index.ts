@@ -1,3 +1,91 @@
+// The app's page framework: one instance over the page configuration and the
+// page files under src/pages (each its own lazy chunk). Pages import the verbs
+// and hooks from here; tests build their own with createPageFramework.
 import type { App } from 'vue'
+import { entryPagePath, pages, tabBar, windowDefaults } from '@/pages.config'
+import { activeFramework, createPageFramework, type NavigateBackOptions, type NavigateOptions, type NavigateToOptions, type NavigateToResult, type PageFramework } from './framework'
+import { browserHistory } from './history'
+import { currentPageRecord } from './hooks'
+import { currentHookPage, type PageInstance, type PageRecord } from './record'
 
-export function installPageFramework(_app: App): void {}
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onReachBottom,
+  onNavigationBarButtonTap,
+  onBackPress,
+  getOpenerEventChannel,
+} from './hooks'
+export { createPageFramework, usePageFramework, NOT_OPEN_TEXT, LOAD_FAILED_TEXT, TRANSITION_MS } from './framework'
+export type {
+  PageFramework,
+  PageFrameworkOptions,
+  NavigateOptions,
+  NavigateToOptions,
+  NavigateBackOptions,
+  NavigateToResult,
+  TabBarStyle,
+  TabItem,
+  WindowStyle,
+  PageLoader,
+} from './framework'
+export type { EventChannel, ChannelListener } from './eventChannel'
+export type { PageInstance, BackPressEvent, TitleButtonTapEvent } from './record'
+export type { PageQuery } from './query'
+export { parseQuery, parseAddress } from './query'
+export type { HistoryPort } from './history'
+
+export const pageFramework: PageFramework = createPageFramework({
+  pages,
+  loaders: import.meta.glob('/src/pages/**/*.vue'),
+  entryPagePath,
+  tabBar,
+  windowStyle: windowDefaults,
+  history: typeof window !== 'undefined' ? browserHistory(window) : null,
+})
+
+/** The framework the app runs on: the one installed (a test's own), else the app's. */
+function fw(): PageFramework {
+  return activeFramework() ?? pageFramework
+}
+
+export function installPageFramework(app: App): void {
+  app.use(pageFramework)
+}
+
+export function navigateTo(opts: NavigateToOptions): Promise<NavigateToResult> {
+  return fw().navigateTo(opts)
+}
+export function redirectTo(opts: NavigateOptions): Promise<void> {
+  return fw().redirectTo(opts)
+}
+export function reLaunch(opts: NavigateOptions): Promise<void> {
+  return fw().reLaunch(opts)
+}
+export function switchTab(opts: NavigateOptions): Promise<void> {
+  return fw().switchTab(opts)
+}
+export function navigateBack(opts?: NavigateBackOptions): Promise<void> {
+  return fw().navigateBack(opts)
+}
+export function getCurrentPages(): PageInstance[] {
+  return fw().getCurrentPages()
+}
+
+/** The page calling (in its setup or one of its hooks), else the page on top. */
+function targetPage(): PageRecord | undefined {
+  return currentPageRecord() ?? currentHookPage() ?? fw().top()
+}
+
+export function setNavigationBarTitle(opts: { title: string }): void {
+  const rec = targetPage()
+  if (rec) fw().setTitle(rec, opts?.title)
+}
+
+/** Recolours the calling page's one title-bar button. */
+export function setTitleButtonColor(color: string): void {
+  const rec = targetPage()
+  if (rec) fw().setButtonColor(rec, color)
+}

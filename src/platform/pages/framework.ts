@@ -1,0 +1,546 @@
+// The page framework: a stack of page instances, the navigation verbs, the
+// browser history that mirrors the stack, and the per-page hooks' timing.
+//
+// Hook order:
+//   open (any verb) ........ new page onLoad(query) -> onShow
+//   navigateTo ............. page below onHide -> new page onLoad -> onShow
+//   navigateBack / back key  top page onUnload (each closed page, top first) -> page below onShow
+//   redirectTo ............. top page onUnload -> new page onLoad -> onShow
+//   reLaunch ............... every open page onUnload (tab pages too) -> new page onLoad -> onShow
+//   switchTab .............. pages above the tab onUnload, the tab left onHide -> target onLoad (first time) -> onShow
+//   app to background/front  top page onHide / onShow
+// A new page's component is mounted (visible) before its onLoad runs, so it can
+// measure itself in onMounted; its onLoad still comes before its first onShow.
+//
+// Navigations run one after another; one that starts while another runs (or
+// while its 300 ms slide is still going) waits its turn.
+import { inject, nextTick, shallowReactive, type App, type Component, type InjectionKey } from 'vue'
+import type { PageEntry } from '@/pages.config'
+import { logger } from '@/platform/logger'
+import { showToast, type ToastOptions } from '@/platform/ui'
+import { createChannelPair, createDetachedChannel, type ChannelListener, type EventChannel } from './eventChannel'
+import { isEntryState, type HistoryEntryState, type HistoryPort } from './history'
+import { hashOf, parseAddress, type PageAddress } from './query'
+import { createRecord, runBackPress, runHide, runHooks, runLoad, runShow, runUnload, type PageInstance, type PageRecord } from './record'
+
+export const NOT_OPEN_TEXT = '该页面暂未开放'
+export const LOAD_FAILED_TEXT = '页面加载失败,请稍后重试'
+export const TRANSITION_MS = 300
+/** How long a history move of our own may take to arrive before we stop waiting for it. */
+const OWN_MOVE_WAIT_MS = 800
+
+interface Transition {
+  /** 'none' opens or closes without the slide. */
+  animationType?: string
+  animationDuration?: number
+}
+
+export interface NavigateOptions extends Transition {
+  url: string
+}
+
+export interface NavigateToOptions extends NavigateOptions {
+  /** Listeners on the opener's end of the event channel. */
+  events?: Record<string, ChannelListener>
+}
+
+export interface NavigateBackOptions extends Transition {
+  delta?: number
+}
+
+export interface NavigateToResult {
+  eventChannel: EventChannel
+}
+
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarStyle {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  borderStyle: string
+  height: string
+  fontSize: string
+  iconWidth: string
+  list: readonly TabItem[]
+}
+
+export interface WindowStyle {
+  navigationBarBackgroundColor: string
+  navigationBarTextStyle: string
+  backgroundColor: string
+}
+
+export type PageLoader = () => Promise<unknown>
+
+export interface PageFrameworkOptions {
+  pages: readonly PageEntry[]
+  /** Page modules by "pages/a/b" or by file ("/src/pages/a/b.vue"), as import.meta.glob gives them. */
+  loaders: Record<string, PageLoader>
+  entryPagePath: string
+  tabBar?: TabBarStyle
+  windowStyle?: WindowStyle
+  /** null: no history mirroring. Default: the browser's history when there is a window. */
+  history?: HistoryPort | null
+  toast?: (opts: ToastOptions) => void
+  /** 0 turns every page animation off. */
+  transitionMs?: number
+  prefersReducedMotion?: () => boolean
+  /** Called once the entry page has been drawn (or could not open). */
+  removeStartScreen?: () => void
+  /** For the foreground/background hooks; null: none. */
+  document?: Document | null
+}
+
+export interface PageFramework {
+  readonly windowStyle: WindowStyle
+  readonly tabBar: TabBarStyle | undefined
+  /** Every mounted page instance, in the order they were created (the DOM order). */
+  readonly alive: readonly PageRecord[]
+  readonly stack: readonly PageRecord[]
+  install(app: App): void
+  start(): Promise<void>
+  navigateTo(opts: NavigateToOptions): Promise<NavigateToResult>
+  redirectTo(opts: NavigateOptions): Promise<void>
+  reLaunch(opts: NavigateOptions): Promise<void>
+  switchTab(opts: NavigateOptions): Promise<void>
+  navigateBack(opts?: NavigateBackOptions): Promise<void>
+  getCurrentPages(): PageInstance[]
+  /** The back key or the title-bar arrow: asks the top page's onBackPress, then closes it. */
+  pressBack(): Promise<void>
+  top(): PageRecord | undefined
+  isBottom(rec: PageRecord): boolean
+  tapTitleButton(rec: PageRecord): void
+  reachBottom(rec: PageRecord): void
+  setTitle(rec: PageRecord, title: string): void
+  setButtonColor(rec: PageRecord, color: string): void
+  /** Resolves when no navigation, slide or history move is pending. */
+  idle(): Promise<void>
+  dispose(): void
+}
+
+export const FRAMEWORK_KEY: InjectionKey<PageFramework> = Symbol('page-framework')
+
+export function usePageFramework(): PageFramework {
+  const fw = inject(FRAMEWORK_KEY, null)
+  if (!fw) throw new Error('the page framework is not installed')
+  return fw
+}
+
+let active: PageFramework | null = null
+
+/** The framework installed last: the one the app runs on. */
+export function activeFramework(): PageFramework | null {
+  return active
+}
+
+interface Target extends PageAddress {
+  entry: PageEntry
+  component: Component
+}
+
+type Settle = (pending: Promise<unknown>) => void
+
+const noop = () => undefined
+
+function fileToRoute(key: string): string {
+  return key.replace(/^\.?\/+/, '').replace(/^src\//, '').replace(/\.vue$/, '')
+}
+
+function pickComponent(mod: unknown): Component | null {
+  const m = mod as { default?: unknown } | null
+  const c = m && typeof m === 'object' && 'default' in m ? m.default : mod
+  return c && (typeof c === 'object' || typeof c === 'function') ? (c as Component) : null
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+function defaultRemoveStartScreen(): void {
+  if (typeof document !== 'undefined') document.getElementById('start-screen')?.remove()
+}
+
+function defaultReducedMotion(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+}
+
+export function createPageFramework(options: PageFrameworkOptions): PageFramework {
+  const entries = new Map(options.pages.map((p) => [p.path, p]))
+  const loaders = new Map(Object.entries(options.loaders).map(([k, v]) => [fileToRoute(k), v]))
+  const components = new Map<string, Component>()
+  const toast = options.toast ?? showToast
+  const transitionMs = options.transitionMs ?? TRANSITION_MS
+  const reducedMotion = options.prefersReducedMotion ?? defaultReducedMotion
+  const removeStartScreen = options.removeStartScreen ?? defaultRemoveStartScreen
+  const doc = options.document === undefined ? (typeof document !== 'undefined' ? document : null) : options.document
+  const history = options.history ?? null
+  const windowStyle = options.windowStyle ?? { navigationBarBackgroundColor: '#ffffff', navigationBarTextStyle: 'black', backgroundColor: '#F8F8F8' }
+  const session = Math.random().toString(36).slice(2)
+
+  const alive = shallowReactive<PageRecord[]>([])
+  const stack = shallowReactive<PageRecord[]>([])
+  /** Tab pages persist across tab switches: the living instance of each. */
+  const tabs = new Map<string, PageRecord>()
+  const channelClosers = new WeakMap<PageRecord, () => void>()
+  let nextId = 1
+  let unlisten: () => void = noop
+
+  // ---- one navigation at a time
+  let tail: Promise<unknown> = Promise.resolve()
+  function enqueue<T>(op: (settle: Settle) => Promise<T>): Promise<T> {
+    const pending: Promise<unknown>[] = []
+    const run = tail.then(() => op((p) => pending.push(p.catch(noop))))
+    tail = run.then(noop, noop).then(() => Promise.all(pending))
+    return run
+  }
+
+  // ---- history moves of our own arrive as pop events that are not the user's
+  const ownMoves: (() => void)[] = []
+  function moveHistory(delta: number): Promise<void> {
+    if (!history || !delta) return Promise.resolve()
+    return new Promise((resolve) => {
+      const arrive = () => {
+        clearTimeout(timer)
+        const at = ownMoves.indexOf(arrive)
+        if (at >= 0) ownMoves.splice(at, 1)
+        resolve()
+      }
+      const timer = setTimeout(arrive, OWN_MOVE_WAIT_MS)
+      ownMoves.push(arrive)
+      history.go(delta)
+    })
+  }
+  function entryState(depth: number, rec: PageRecord): HistoryEntryState {
+    return { session, depth, id: rec.id }
+  }
+  function writeEntry(kind: 'push' | 'replace', rec: PageRecord): void {
+    history?.[kind](entryState(stack.length, rec), hashOf(rec.route, rec.queryText))
+  }
+  /** Brings the history back to one entry, for the single page now on the stack. */
+  function resetHistory(depthBefore: number, rec: PageRecord, settle: Settle): void {
+    if (!history) return
+    if (depthBefore > 1) settle(moveHistory(-(depthBefore - 1)).then(() => writeEntry('replace', rec)))
+    else writeEntry('replace', rec)
+  }
+
+  // ---- stack helpers
+  const top = (): PageRecord | undefined => stack[stack.length - 1]
+
+  function updateVisibility(): void {
+    const inView = new Set<PageRecord>()
+    for (let i = stack.length - 1; i >= 0; i--) {
+      inView.add(stack[i])
+      if (!stack[i].entry.transparent) break
+    }
+    for (const r of alive) {
+      const v = inView.has(r) || r.hold
+      if (r.visible !== v) r.visible = v
+    }
+  }
+
+  function durationOf(t: Transition | undefined): number {
+    if (!transitionMs || t?.animationType === 'none' || reducedMotion()) return 0
+    const ms = t?.animationDuration ?? transitionMs
+    return ms > 0 ? ms : 0
+  }
+
+  function closePage(rec: PageRecord): void {
+    runUnload(rec)
+    channelClosers.get(rec)?.()
+    if (tabs.get(rec.route) === rec) tabs.delete(rec.route)
+  }
+
+  function destroy(rec: PageRecord): void {
+    const at = alive.indexOf(rec)
+    if (at >= 0) alive.splice(at, 1)
+  }
+
+  async function prepare(url: string): Promise<Target> {
+    const address = parseAddress(url, top()?.route)
+    const entry = address && entries.get(address.route)
+    const loader = address && loaders.get(address.route)
+    if (!address || !entry || !loader) {
+      toast({ title: NOT_OPEN_TEXT, icon: 'none', duration: 2000 })
+      throw new Error(`page not available: ${address?.route ?? String(url)}`)
+    }
+    let component = components.get(address.route)
+    if (!component) {
+      let mod: unknown
+      try {
+        mod = await loader()
+      } catch (err) {
+        logger.warn(`[pages] ${address.route} did not load`, err)
+        toast({ title: LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+        throw new Error(`page did not load: ${address.route}`)
+      }
+      const picked = pickComponent(mod)
+      if (!picked) {
+        toast({ title: NOT_OPEN_TEXT, icon: 'none', duration: 2000 })
+        throw new Error(`page not available: ${address.route}`)
+      }
+      component = picked
+      components.set(address.route, component)
+    }
+    return { ...address, entry, component }
+  }
+
+  /** Creates the instance and waits until the shell has mounted it (visible, above the others). */
+  async function openRecord(target: Target, channel: EventChannel): Promise<PageRecord> {
+    const rec = createRecord({
+      id: nextId++,
+      route: target.route,
+      options: target.options,
+      queryText: target.queryText,
+      entry: target.entry,
+      component: target.component,
+      channel,
+    })
+    alive.push(rec)
+    await rec.mounted
+    return rec
+  }
+
+  function settleIn(rec: PageRecord, cover: PageRecord | undefined, ms: number, settle: Settle): void {
+    rec.hold = false
+    if (ms) {
+      const fade = rec.entry.fadeInMs
+      rec.anim = fade ? 'fade' : 'enter'
+      rec.animMs = fade ?? ms
+      if (cover) cover.hold = true
+      settle(
+        delay(rec.animMs).then(() => {
+          rec.anim = ''
+          if (cover) cover.hold = false
+          updateVisibility()
+        }),
+      )
+    }
+    updateVisibility()
+  }
+
+  // ---- the verbs' bodies (run inside the queue)
+  async function doReLaunch(target: Target, settle: Settle): Promise<void> {
+    const rec = await openRecord(target, createDetachedChannel())
+    const depthBefore = stack.length
+    for (const r of [...stack].reverse()) {
+      closePage(r)
+      destroy(r)
+    }
+    for (const r of [...tabs.values()]) {
+      closePage(r)
+      destroy(r)
+    }
+    stack.splice(0, stack.length, rec)
+    if (rec.entry.tab) tabs.set(rec.route, rec)
+    settleIn(rec, undefined, 0, settle)
+    runLoad(rec)
+    runShow(rec)
+    resetHistory(depthBefore, rec, settle)
+  }
+
+  async function doSwitchTab(target: Target, settle: Settle): Promise<void> {
+    if (!target.entry.tab) {
+      logger.debug(`[pages] switchTab to ${target.route}, which is no tab: relaunching`)
+      return doReLaunch(target, settle)
+    }
+    const depthBefore = stack.length
+    const existing = tabs.get(target.route)
+    const rec = existing ?? (await openRecord(target, createDetachedChannel()))
+    for (const r of [...stack].reverse()) {
+      if (r === rec) continue
+      if (tabs.get(r.route) === r) runHide(r)
+      else {
+        closePage(r)
+        destroy(r)
+      }
+    }
+    stack.splice(0, stack.length, rec)
+    tabs.set(rec.route, rec)
+    settleIn(rec, undefined, 0, settle)
+    runLoad(rec)
+    runShow(rec)
+    resetHistory(depthBefore, rec, settle)
+  }
+
+  /** Root pages stand only at the bottom: a tab is switched to, the entry page relaunched. */
+  function asRoot(target: Target, settle: Settle): Promise<void> | null {
+    if (target.entry.tab) return doSwitchTab(target, settle)
+    if (target.entry.root) return doReLaunch(target, settle)
+    return null
+  }
+
+  async function doNavigateTo(opts: NavigateToOptions, settle: Settle): Promise<NavigateToResult> {
+    const target = await prepare(opts?.url)
+    const rooted = asRoot(target, settle)
+    if (rooted) {
+      await rooted
+      return { eventChannel: createDetachedChannel() }
+    }
+    const pair = createChannelPair(opts.events)
+    const rec = await openRecord(target, pair.page)
+    channelClosers.set(rec, pair.close)
+    const below = top()
+    stack.push(rec)
+    if (below) runHide(below)
+    writeEntry('push', rec)
+    runLoad(rec)
+    runShow(rec)
+    settleIn(rec, below, durationOf(opts), settle)
+    return { eventChannel: pair.opener }
+  }
+
+  async function doRedirectTo(opts: NavigateOptions, settle: Settle): Promise<void> {
+    const target = await prepare(opts?.url)
+    const rooted = asRoot(target, settle)
+    if (rooted) return rooted
+    const rec = await openRecord(target, createDetachedChannel())
+    const old = stack.pop()
+    if (old) {
+      closePage(old)
+      destroy(old)
+    }
+    stack.push(rec)
+    settleIn(rec, undefined, 0, settle)
+    runLoad(rec)
+    runShow(rec)
+    writeEntry('replace', rec)
+  }
+
+  /** Closes `count` pages from the top. Nothing happens on a root page or at the bottom. */
+  function doBack(count: number, settle: Settle, historyMoved: boolean, ms: number): boolean {
+    const n = stack.length
+    const k = Math.min(count, n - 1)
+    const current = top()
+    if (k < 1 || !current || current.entry.root) return false
+    const closed = stack.splice(n - k, k).reverse()
+    for (const r of closed) closePage(r)
+    const [leaving, ...rest] = closed
+    for (const r of rest) destroy(r)
+    if (ms && !leaving.entry.fadeInMs) {
+      leaving.anim = 'leave'
+      leaving.animMs = ms
+      leaving.hold = true
+      settle(delay(ms).then(() => destroy(leaving)))
+    } else destroy(leaving)
+    updateVisibility()
+    const below = top()
+    if (below) runShow(below)
+    if (!historyMoved) settle(moveHistory(-k))
+    return true
+  }
+
+  /** The user went back (or forward) in the browser's history. */
+  function onUserPop(state: unknown, settle: Settle): void {
+    const current = top()
+    if (!current || !history) return
+    const n = stack.length
+    if (!isEntryState(state, session)) {
+      // an entry from before this run of the app: on a root page keep leaving, else stay
+      if (n <= 1 || current.entry.root) history.go(-1)
+      else writeEntry('replace', current)
+      return
+    }
+    if (state.depth >= n) {
+      // forward to a page that was closed: return to the entry of the top page
+      if (state.depth > n) settle(moveHistory(n - state.depth))
+      return
+    }
+    if (current.entry.root || runBackPress(current)) {
+      writeEntry('push', current)
+      return
+    }
+    doBack(n - state.depth, settle, true, durationOf(undefined))
+  }
+
+  function onPop(state: unknown): void {
+    const own = ownMoves[0]
+    if (own) {
+      own()
+      return
+    }
+    enqueue(async (settle) => onUserPop(state, settle)).catch((err: unknown) => logger.warn('[pages] back failed', err))
+  }
+
+  function onVisibility(): void {
+    const current = top()
+    if (!current || !doc) return
+    if (doc.visibilityState === 'hidden') runHide(current)
+    else runShow(current)
+  }
+
+  const fw: PageFramework = {
+    windowStyle,
+    tabBar: options.tabBar,
+    alive,
+    stack,
+    install(app: App) {
+      app.provide(FRAMEWORK_KEY, fw)
+      active = fw
+      unlisten = history ? history.listen(onPop) : noop
+      doc?.addEventListener('visibilitychange', onVisibility)
+      fw.start().catch((err: unknown) => logger.warn('[pages] the entry page did not open', err))
+    },
+    start() {
+      return enqueue(async (settle) => {
+        try {
+          const target = await prepare(options.entryPagePath)
+          await doReLaunch(target, settle)
+          await nextTick()
+        } finally {
+          removeStartScreen()
+        }
+      })
+    },
+    navigateTo: (opts) => enqueue((settle) => doNavigateTo(opts, settle)),
+    redirectTo: (opts) => enqueue((settle) => doRedirectTo(opts, settle)),
+    reLaunch: (opts) =>
+      enqueue(async (settle) => {
+        const target = await prepare(opts?.url)
+        await doReLaunch(target, settle)
+      }),
+    switchTab: (opts) =>
+      enqueue(async (settle) => {
+        const target = await prepare(opts?.url)
+        await doSwitchTab(target, settle)
+      }),
+    navigateBack: (opts) =>
+      enqueue(async (settle) => {
+        const delta = Math.floor(Number(opts?.delta ?? 1))
+        doBack(Number.isFinite(delta) && delta >= 1 ? delta : 1, settle, false, durationOf(opts))
+      }),
+    getCurrentPages: () => stack.map((r) => r.instance),
+    pressBack: () =>
+      enqueue(async (settle) => {
+        const current = top()
+        if (!current || stack.length < 2 || current.entry.root) return
+        if (runBackPress(current)) return
+        doBack(1, settle, false, durationOf(undefined))
+      }),
+    top,
+    isBottom: (rec) => stack.indexOf(rec) <= 0,
+    tapTitleButton: (rec) => runHooks(rec, 'titleButton', { index: 0 }),
+    reachBottom: (rec) => {
+      if (rec === top()) runHooks(rec, 'reachBottom')
+    },
+    setTitle: (rec, title) => {
+      rec.title = title == null ? '' : String(title)
+    },
+    setButtonColor: (rec, color) => {
+      rec.buttonColor = color
+    },
+    idle: () => tail.then(noop),
+    dispose() {
+      unlisten()
+      unlisten = noop
+      doc?.removeEventListener('visibilitychange', onVisibility)
+      if (active === fw) active = null
+    },
+  }
+  return fw
+}
