@@ -402,6 +402,21 @@ describe('test hooks', () => {
     expect(again.info.email).toBe('zhangwei@quellin.example.com')
   })
 
+  it.each([
+    ['no path', { message: {} }, 400],
+    ['an unknown account', { loginAccount: 'nobody', path: 'indexTask', message: {} }, 404],
+    ['a user id that is no number', { userId: 'abc', path: 'indexTask', message: {} }, 400],
+    ['a body that is a list', [1, 2], 400],
+  ])('push refuses %s', async (_case, body, status) => {
+    const res = await post('/__test/push', body)
+    expect(res.statusCode).toBe(status)
+    expect(res.json().message).toBeTruthy()
+  })
+
+  it('push without a user reaches nobody while nobody is connected', async () => {
+    expect((await post('/__test/push', { path: 'indexTask', message: { type: 'ctask' } })).json().delivered).toBe(0)
+  })
+
   it('exist only when asked for', async () => {
     const plain = await newServer({ hooks: false })
     expect((await plain.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404)

@@ -43,6 +43,6 @@ declare module 'fastify' {
     endpointKey?: string
     /** every key that shares the route's method and path */
     endpointKeys?: string[]
-    service?: 'current' | 'legacy'
+    service?: 'current' | 'legacy' | 'file'
   }
 }

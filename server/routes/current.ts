@@ -74,6 +74,12 @@ function distance(lat1: number, lng1: number, lat2: number, lng2: number): numbe
 
 const NEARBY_METRES = 50_000
 
+/** Ends the caller's session: both its tokens, and the sockets opened with it. */
+const logout: Handler = (ctx) => {
+  if (ctx.session) ctx.sessions.revoke(ctx.session)
+  return ok(null, '已退出登录')
+}
+
 export const currentHandlers: Partial<Record<CurrentEndpointKey, Handler>> = {
   // The login page's pre-check reads only whether `status` is set.
   'user.state': async (ctx) => {
@@ -97,18 +103,9 @@ export const currentHandlers: Partial<Record<CurrentEndpointKey, Handler>> = {
     )
   },
 
-  'user.logout': (ctx) => {
-    if (ctx.session) ctx.sessions.revoke(ctx.session)
-    return ok(null, '已退出登录')
-  },
-
-  'user.appLogout': (ctx) => {
-    if (ctx.session) ctx.sessions.revoke(ctx.session)
-    return ok(null, '已退出登录')
-  },
-
+  'user.logout': logout,
+  'user.appLogout': logout,
   'user.info': (ctx) => ok(userInfo(ctx, userOf(ctx))),
-
   'user.info2': (ctx) => ok(userInfo(ctx, userOf(ctx))),
 
   'user.authority': (ctx) => {

@@ -59,13 +59,13 @@ function sendStored(reply: FastifyReply, file: StoredFile | undefined) {
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
 
 export function registerFileRoutes(app: FastifyInstance, services: Services): void {
-  app.post('/file/v1/upload', async (request) => {
+  app.post('/file/v1/upload', { config: { service: 'file' } }, async (request) => {
     const upload = await readUpload(request)
     return services.files.record(storeImage(services, upload.buf, 'file', upload.filename))
   })
 
   // Signatures arrive as Base64 text without the data-address prefix; a prefix is tolerated.
-  app.post('/file/v1/imgbase', { bodyLimit: Math.ceil(MAX_UPLOAD_BYTES * 1.4) + 1024 }, async (request) => {
+  app.post('/file/v1/imgbase', { bodyLimit: Math.ceil(MAX_UPLOAD_BYTES * 1.4) + 1024, config: { service: 'file' } }, async (request) => {
     const body = fields(request.body, '请求体')
     const raw = text(body, 'imgData', { max: Math.ceil(MAX_UPLOAD_BYTES * 1.4) })
       .replace(/^data:image\/\w+;base64,/, '')
