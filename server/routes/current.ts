@@ -175,9 +175,8 @@ export const currentHandlers: Partial<Record<CurrentEndpointKey, Handler>> = {
     return ok(null, '人脸信息已更新')
   },
 
+  // also answers getDic and getContractDataType, which share its path
   getDictionaryItemsByType: (ctx) => dictionary(ctx, ctx.params.type),
-  getDic: (ctx) => dictionary(ctx, ctx.params.type),
-  getContractDataType: (ctx) => dictionary(ctx, ctx.params.fileType),
   'event.malfunction': (ctx) => dictionary(ctx, 'malfunction'),
   queryUniteList: (ctx) => dictionary(ctx, 'unitType'),
   getLegalBasis: (ctx) => dictionary(ctx, 'legalBasis'),

@@ -1,7 +1,7 @@
 // Routes built from the app's own endpoint tables, so every endpoint key has one.
 // A placeholder in the path becomes a route parameter; one in the query part is
 // read from that query parameter. Keys that share a method and path get one
-// route, answered by the first of them that has a handler.
+// route, answered by the one of them that has a handler.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Session } from '../auth'
 import type { EndpointContext, Handler, Services } from '../context'
@@ -50,7 +50,7 @@ export interface ServiceTable {
   entries: [string, EndpointEntry][]
   handlers: Partial<Record<string, Handler>>
   /** the session that the request's `Authorization` carries for this service */
-  sessionOf: (request: FastifyRequest, services: Services) => Session | undefined
+  sessionOf: (request: FastifyRequest) => Session | undefined
   /** the reply of a key whose data the service does not have yet; `name` names every key of the route */
   unbuilt: (name: string, reply: FastifyReply) => unknown
 }
@@ -71,14 +71,17 @@ export function groupEndpoints(table: ServiceTable): CompiledEndpoint[][] {
 
 export function registerEndpoints(app: FastifyInstance, table: ServiceTable, services: Services): void {
   for (const group of groupEndpoints(table)) {
-    const endpoint = group.find((e) => table.handlers[e.key]) ?? group[0]
+    const answering = group.filter((e) => table.handlers[e.key])
+    // one route cannot tell its keys apart: a second handler would never run
+    if (answering.length > 1) throw new Error(`${answering.map((e) => e.key).join(', ')} share ${group[0].method} ${group[0].routePath}: give one of them the handler`)
+    const endpoint = answering[0] ?? group[0]
     const handler = table.handlers[endpoint.key]
     app.route({
       method: endpoint.method,
       url: endpoint.routePath,
       config: { endpointKey: endpoint.key, endpointKeys: group.map((e) => e.key), service: table.name },
       handler: async (request, reply) => {
-        const session = table.sessionOf(request, services)
+        const session = table.sessionOf(request)
         if (endpoint.auth && !session) {
           return reply.code(401).send({ status: 'FAIL', items: null, message: UNAUTHORIZED_MESSAGE })
         }
