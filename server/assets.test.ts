@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { inflateSync } from 'node:zlib'
@@ -16,7 +16,10 @@ beforeEach(async () => {
   writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
   app = await newServer({ distDir: dist })
 })
-afterEach(() => app.close())
+afterEach(async () => {
+  await app.close()
+  rmSync(dist, { recursive: true, force: true })
+})
 
 /** Width, height and whether the pixel data inflates to exactly the rows an RGB picture needs. */
 function readPng(buf: Buffer) {
