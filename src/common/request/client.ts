@@ -1,0 +1,116 @@
+// One request design, configured once per service ($api, $api2): endpoint
+// lookup on a copy, placeholder filling, the synchronous request hook that
+// attaches the authorization or refuses the call, one "/" at the seam, and a
+// response hook per service. A transfer without any reply rejects unchanged.
+import { request, NETWORK_TIMEOUT, type HttpReply, type TransferError } from '@/platform/http'
+import { logger } from '@/platform/logger'
+import { getStorageSync, hasFields } from '@/platform/storage'
+import { lookupEndpoint, type EndpointEntry, type EndpointTable } from './table'
+
+/** The text a refused call fails with; no page shows it. */
+export const REFUSAL_TEXT = '暂未登录,已阻止此次API请求~'
+
+/** The failure of a call that needs a login while none is stored. Its message is the refusal text. */
+export class RequestRefused extends Error {
+  constructor() {
+    super(REFUSAL_TEXT)
+    this.name = 'RequestRefused'
+  }
+}
+
+export type RequestData = Record<string, unknown> | unknown[]
+export type UrlParams = Record<string, unknown>
+
+export interface RequestClientConfig {
+  /** Short name for debug lines. */
+  name: string
+  /** Base address of the service, read at each call. */
+  baseUrl: () => string
+  table: EndpointTable
+  /** The `Authorization` value while a token is stored, or null to send none. */
+  authorization: () => string | null
+  /** Clears the stored login (the store's OUT_LOGIN). */
+  outLogin: () => void
+  /** Looks at every completed reply before the caller gets its body. */
+  onReply: (reply: HttpReply, key: string) => void
+  timeout?: number
+}
+
+/** RFC 3986: every character but the unreserved ones (A-Z a-z 0-9 - . _ ~) is encoded, as UTF-8. */
+export function encodeComponent(value: string): string {
+  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+}
+
+/**
+ * Replaces each `${name}` with the field of urlParams, percent-encoded as one
+ * address component, so "/", "&", "#", "+" or a blank stay inside one value. A
+ * field urlParams lacks gives the text "undefined", as the services expect.
+ */
+export function fillPlaceholders(url: string, urlParams: UrlParams | null | undefined): string {
+  const params = urlParams ?? {}
+  return url.replace(/\$\{([^}]*)\}/g, (_all, name: string) => {
+    const has = Object.prototype.hasOwnProperty.call(params, name)
+    return encodeComponent(String(has ? params[name] : undefined))
+  })
+}
+
+/** Exactly one "/" between base and path; slashes inside the path stay as written. */
+export function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+}
+
+/** A login counts as stored while the stored "tokenInfo" has at least one field. */
+export function tokenStored(): boolean {
+  return hasFields(getStorageSync('tokenInfo'))
+}
+
+export interface RequestClient {
+  (key: string, data?: RequestData | null, urlParams?: UrlParams | null): Promise<any>
+}
+
+export function createRequestClient(config: RequestClientConfig): RequestClient {
+  const tag = `[${config.name}]`
+  return function call(key, data, urlParams) {
+    // Everything up to the send runs synchronously, so the data go out with
+    // the values they hold at the moment of the call.
+    const entry: EndpointEntry | undefined = lookupEndpoint(config.table, key)
+    if (!entry) {
+      logger.warn(tag, 'no endpoint', key)
+      return Promise.reject(new Error(`no endpoint "${key}"`))
+    }
+    const path = fillPlaceholders(entry.url, urlParams)
+
+    const stored = tokenStored()
+    if (entry.auth && !stored) {
+      config.outLogin()
+      logger.debug(tag, 'refused without login', entry.method, key)
+      return Promise.reject(new RequestRefused())
+    }
+    const header: Record<string, string> = {}
+    if (stored) {
+      const authorization = config.authorization()
+      if (authorization) header.Authorization = authorization
+    }
+
+    // Debug lines name the endpoint only: its filled address or data may
+    // carry a token or a password.
+    logger.debug(tag, entry.method, key)
+    return request({
+      url: joinUrl(config.baseUrl(), path),
+      method: entry.method,
+      data: data ?? {},
+      header,
+      timeout: config.timeout ?? NETWORK_TIMEOUT,
+    }).then(
+      (reply) => {
+        logger.debug(tag, entry.method, key, '->', reply.statusCode)
+        config.onReply(reply, key)
+        return reply.data
+      },
+      (err: TransferError) => {
+        logger.debug(tag, entry.method, key, 'no reply', err?.errMsg === 'request:fail timeout' ? '(time-out)' : '')
+        throw err
+      },
+    )
+  }
+}

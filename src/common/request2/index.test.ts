@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { API_URL2 } from '@/common/config'
+import { pinia, useUserStore } from '@/common/store'
+import { TransferError } from '@/platform/http'
+import { redirectTo } from '@/platform/pages'
+import { showToast } from '@/platform/ui'
+import { setLogging } from '@/platform/logger'
+import { fakeFetch, type Answer } from '../request/fakeNetwork'
+import { $api2, RequestRefused } from './index'
+
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/pages', () => ({ redirectTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/common/router', () => ({
+  router: { push: vi.fn(), replaceAll: vi.fn(), back: vi.fn() },
+  setLoginFlagSource: vi.fn(),
+}))
+vi.mock('@/common/tools', () => ({ $tools: { routerTo: vi.fn() } }))
+
+function start(stored: { tokenInfo?: object; userInfo?: object }) {
+  for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, JSON.stringify(v))
+  useUserStore(pinia).$reset()
+}
+
+const LOGIN = { tokenInfo: { access_token: 'a1' }, userInfo: { id: 9, token: 'raw-legacy-token' } }
+
+beforeEach(() => {
+  setLogging(false)
+  localStorage.clear()
+  vi.clearAllMocks()
+  useUserStore(pinia).$reset()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('$api2: the address', () => {
+  it.each<[string, Parameters<typeof $api2>, string]>([
+    ['fills its placeholder', ['getProjectOwnerInfo', {}, { pid: 5 }], 'v1/project/users/5'],
+    ['a field of another case leaves "undefined"', ['getProjectOwnerInfo', {}, { Pid: 5 }], 'v1/project/users/undefined'],
+    ['a path beginning with "/" gets one "/" at the seam', ['setMTask', {}, { tid: 3 }], 'v1/mtask/3'],
+    ['the same path without "/" reaches the same address', ['ModifyCTask', {}, { tid: 3 }], 'v1/ctask/3'],
+    ['several placeholders in a row', ['getDeviceEvent', {}, { deviceId: 'd 1', skip: 0, limit: 15 }], 'v1/event/history/device/d%201/0/15'],
+  ])('%s', async (_name, args, path) => {
+    start(LOGIN)
+    const { sent } = fakeFetch({ body: {} })
+    await $api2(...args)
+    expect(sent[0].url).toBe(API_URL2 + path)
+  })
+
+  it('posts a paged body as JSON', async () => {
+    start(LOGIN)
+    const { sent } = fakeFetch({ body: [] })
+    await $api2('maintenance.getCTaskByUser', { page: 1, size: 15 }, { uid: 9 })
+    expect(sent[0]).toMatchObject({ method: 'POST', url: API_URL2 + 'v4/ctask/getCTaskByUser/9' })
+    expect(JSON.parse(sent[0].body!)).toEqual({ page: 1, size: 15 })
+  })
+})
+
+describe('$api2: Authorization', () => {
+  it.each<[string, { tokenInfo?: object; userInfo?: object }, string | undefined]>([
+    ['the raw token of the in-memory user, unchanged', LOGIN, 'raw-legacy-token'],
+    ['no header when the user record has no token', { tokenInfo: { access_token: 'a1' }, userInfo: { id: 9 } }, undefined],
+    ['no header for an empty token', { tokenInfo: { access_token: 'a1' }, userInfo: { token: '' } }, undefined],
+  ])('%s', async (_name, stored, header) => {
+    start(stored)
+    const { sent } = fakeFetch({ body: {} })
+    await $api2('CTaskDetailGet', {}, { wid: 1 })
+    expect(sent[0].headers.Authorization).toBe(header)
+    expect(JSON.stringify(sent[0].headers)).not.toContain('undefined')
+  })
+
+  it('sends the token the store held before a login until the new user record arrives', async () => {
+    start(LOGIN)
+    localStorage.setItem('userInfo', JSON.stringify({ id: 9, token: 'newer-token' }))
+    const { sent } = fakeFetch({ body: {} })
+    await $api2('CTaskDetailGet', {}, { wid: 1 })
+    expect(sent[0].headers.Authorization).toBe('raw-legacy-token')
+  })
+
+  it('refuses every call without a stored login, nothing sent', async () => {
+    start({ userInfo: { token: 'raw-legacy-token' } })
+    const { fetch } = fakeFetch({ body: {} })
+    await expect($api2('getRepairInfoById', {}, { id: 1 })).rejects.toBeInstanceOf(RequestRefused)
+    expect(fetch).not.toHaveBeenCalled()
+    expect(useUserStore(pinia).userInfo).toEqual({})
+  })
+})
+
+describe('$api2: replies', () => {
+  it.each<[string, Answer, string | null]>([
+    ['200 shows nothing, whatever the body', { status: 200, body: '' }, null],
+    ['500 shows the transfer error text', { status: 500, statusText: 'Internal Server Error', body: { error: 'x' } }, '500 Internal Server Error'],
+    ['500 without a status text shows what the transfer reports', { status: 500, body: '' }, '500'],
+    ['a non-200 success status has no error text: the fallback shows', { status: 202, body: {} }, '请求出错,稍后重试'],
+  ])('%s', async (_name, answer, toast) => {
+    start(LOGIN)
+    fakeFetch(answer)
+    const body = await $api2('CTaskDetailGet', {}, { wid: 1 })
+    expect(body).toEqual(typeof answer === 'object' ? answer.body : undefined)
+    if (toast === null) expect(showToast).not.toHaveBeenCalled()
+    else expect(showToast).toHaveBeenCalledWith({ title: toast, icon: 'none', duration: 2000, mask: true })
+  })
+
+  it('on 401 clears the login and toasts, but opens no login page', async () => {
+    vi.useFakeTimers()
+    start({ ...LOGIN })
+    localStorage.setItem('buttonMenu', JSON.stringify([{ name: 'maintenanceRepair:acceptx' }]))
+    fakeFetch({ status: 401, statusText: 'Unauthorized', body: { message: 'ignored' } })
+    const body = await $api2('CTaskDetailGet', {}, { wid: 1 })
+    expect(body).toEqual({ message: 'ignored' })
+    expect(localStorage.getItem('tokenInfo')).toBeNull()
+    expect(useUserStore(pinia).userInfo).toEqual({})
+    expect(localStorage.getItem('buttonMenu')).not.toBeNull()
+    expect(vi.mocked(showToast).mock.calls.map(([o]) => o.title)).toEqual(['401 Unauthorized'])
+    vi.advanceTimersByTime(5000)
+    expect(redirectTo).not.toHaveBeenCalled()
+  })
+
+  it('passes a transfer without reply on: no toast, no log-out', async () => {
+    start(LOGIN)
+    fakeFetch('network-error')
+    await expect($api2('CTaskDetailGet', {}, { wid: 1 })).rejects.toBeInstanceOf(TransferError)
+    expect(showToast).not.toHaveBeenCalled()
+    expect(localStorage.getItem('tokenInfo')).not.toBeNull()
+  })
+})
