@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setLogging } from '@/platform/logger'
+import { NOTICE_SOUND_URL, createLoopingPlayer, playNotice } from './audio'
+
+const refused = () => Promise.reject(new DOMException('needs a touch', 'NotAllowedError'))
+
+let play: ReturnType<typeof vi.spyOn>
+
+beforeEach(() => {
+  setLogging(false)
+  play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
+})
+afterEach(() => vi.restoreAllMocks())
+
+const touch = () => document.dispatchEvent(new Event('pointerdown'))
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('looping player', () => {
+  it('repeats the sound at full volume', async () => {
+    let element: HTMLMediaElement | undefined
+    play.mockImplementation(function (this: HTMLMediaElement) {
+      element = this
+      return Promise.resolve()
+    })
+    const player = createLoopingPlayer('http://media.test/alarm.mp3')
+    await expect(player.play()).resolves.toBe(true)
+    expect(element?.loop).toBe(true)
+    expect(element?.volume).toBe(1)
+    expect(element?.src).toBe('http://media.test/alarm.mp3')
+    expect(player.playing).toBe(true)
+    player.destroy()
+  })
+
+  it('a refused play is flagged, and the next touch starts it', async () => {
+    play.mockImplementationOnce(refused)
+    const player = createLoopingPlayer('http://media.test/alarm.mp3')
+    await expect(player.play()).resolves.toBe(false)
+    expect(player.blocked).toBe(true)
+    player.playAtNextTouch()
+    touch()
+    await settle()
+    expect(play).toHaveBeenCalledTimes(2)
+    expect(player.blocked).toBe(false)
+    expect(player.playing).toBe(true)
+    // one touch, one retry
+    touch()
+    await settle()
+    expect(play).toHaveBeenCalledTimes(2)
+    player.destroy()
+  })
+
+  it('a stop before the touch cancels the retry', async () => {
+    play.mockImplementationOnce(refused)
+    const player = createLoopingPlayer('http://media.test/alarm.mp3')
+    await player.play()
+    player.playAtNextTouch()
+    player.stop()
+    touch()
+    await settle()
+    expect(play).toHaveBeenCalledTimes(1)
+  })
+
+  it('a destroyed player plays no more', async () => {
+    const player = createLoopingPlayer('http://media.test/alarm.mp3')
+    player.destroy()
+    await expect(player.play()).resolves.toBe(false)
+    expect(play).not.toHaveBeenCalled()
+  })
+})
+
+describe('notification sound', () => {
+  it('plays the bundled sound once', async () => {
+    let element: HTMLMediaElement | undefined
+    play.mockImplementation(function (this: HTMLMediaElement) {
+      element = this
+      return Promise.resolve()
+    })
+    await expect(playNotice()).resolves.toBe(true)
+    expect(NOTICE_SOUND_URL).toMatch(/notice.*\.wav$/)
+    expect(element?.loop).toBe(false)
+  })
+
+  it('answers false when the browser refuses it', async () => {
+    play.mockImplementationOnce(refused)
+    await expect(playNotice()).resolves.toBe(false)
+  })
+})
