@@ -1,0 +1,176 @@
+import { describe, expect, it, vi } from 'vitest'
+import { itemListRows, pageReplyRows, usePagedList, type PagedListOptions } from './usePagedList'
+
+interface Held {
+  data: Record<string, unknown>
+  resolve(reply: unknown): void
+  reject(err: unknown): void
+}
+
+/** A fetch whose replies the test releases in any order. */
+function heldFetch() {
+  const calls: Held[] = []
+  const fetch = vi.fn(
+    (data: Record<string, unknown>) =>
+      new Promise<unknown>((resolve, reject) => {
+        calls.push({ data, resolve, reject })
+      }),
+  )
+  return { calls, fetch }
+}
+
+const page = (...names: string[]) => ({ status: 'SUCCESS', items: { content: names.map((name) => ({ name })), number: 0 } })
+const names = (rows: { name: string }[]) => rows.map((r) => r.name)
+
+function list(opts: Partial<PagedListOptions<{ name: string }, { q: string }>> = {}) {
+  const net = heldFetch()
+  const l = usePagedList<{ name: string }, { q: string }>({ fetch: net.fetch, filters: { q: '' }, pageSize: 20, ...opts })
+  return { ...net, l }
+}
+
+describe('request data', () => {
+  it.each([
+    ['current service: page from 0 and size', { firstPage: 0, sizeKey: 'size' }, [{ page: 0, size: 20, q: '' }, { page: 1, size: 20, q: '' }]],
+    ['legacy service: page from 1', { firstPage: 1 }, [{ page: 1, size: 20, q: '' }, { page: 2, size: 20, q: '' }]],
+    ['dispatch lists: limit instead of size', { sizeKey: 'limit' }, [{ page: 0, limit: 20, q: '' }, { page: 1, limit: 20, q: '' }]],
+  ])('%s', async (_name, opts, sent) => {
+    const { l, calls } = list(opts)
+    void l.load()
+    void l.next()
+    expect(calls.map((c) => c.data)).toEqual(sent)
+  })
+
+  it('sends a snapshot: a later change of the query does not alter a request already sent', () => {
+    const { l, calls } = list()
+    void l.load()
+    l.query.q = 'changed'
+    expect(calls[0].data.q).toBe('')
+  })
+
+  it('a reset starts again from the first page with the new filters', async () => {
+    const { l, calls } = list({ firstPage: 1 })
+    void l.load()
+    void l.next()
+    void l.reset({ q: '中学' })
+    expect(calls[2].data).toEqual({ page: 1, size: 20, q: '中学' })
+  })
+})
+
+describe('replies', () => {
+  it('appends the rows of each reply in the order the replies arrive', async () => {
+    const { l, calls } = list()
+    const first = l.load()
+    const second = l.next()
+    calls[1].resolve(page('c'))
+    await second
+    calls[0].resolve(page('a', 'b'))
+    await first
+    expect(names(l.rows.value)).toEqual(['c', 'a', 'b'])
+  })
+
+  it('drops a reply of an earlier start of the list that arrives after the new one', async () => {
+    const { l, calls } = list()
+    const old = l.reset({ q: '城' })
+    const scrolled = l.next()
+    const fresh = l.reset({ q: '中学' })
+    calls[2].resolve(page('明德中学'))
+    await fresh
+    calls[0].resolve(page('城南花园'))
+    calls[1].resolve(page('城东'))
+    await Promise.all([old, scrolled])
+    expect(names(l.rows.value)).toEqual(['明德中学'])
+    expect(l.loading.value).toBe(false)
+  })
+
+  it('an old reply arriving before the new one is dropped too', async () => {
+    const { l, calls } = list()
+    const old = l.reset({ q: '城' })
+    const fresh = l.reset({ q: '' })
+    expect(l.loading.value).toBe(true)
+    calls[0].resolve(page('城南花园'))
+    await old
+    expect(l.rows.value).toEqual([])
+    expect(l.loading.value).toBe(true)
+    calls[1].resolve(page('a'))
+    await fresh
+    expect(names(l.rows.value)).toEqual(['a'])
+    expect(l.loading.value).toBe(false)
+  })
+
+  it.each([
+    ['a reply that is not SUCCESS', { status: 'FAIL', message: 'x' }],
+    ['a SUCCESS reply without items', { status: 'SUCCESS' }],
+    ['a body that is no envelope', 'oops'],
+  ])('%s changes nothing', async (_name, reply) => {
+    const { l, calls } = list()
+    const first = l.load()
+    calls[0].resolve(page('a'))
+    await first
+    const second = l.next()
+    calls[1].resolve(reply)
+    await second
+    expect(names(l.rows.value)).toEqual(['a'])
+    expect(l.finished.value).toBe(false)
+  })
+
+  it('a transfer without a reply changes nothing and does not reject', async () => {
+    const { l, calls } = list()
+    const first = l.load()
+    calls[0].reject(new Error('network down'))
+    await expect(first).resolves.toBeUndefined()
+    expect(l.rows.value).toEqual([])
+    expect(l.loading.value).toBe(false)
+  })
+
+  it('reads rows with a reader of its own list', async () => {
+    const { l, calls } = list({ rowsOf: itemListRows })
+    const first = l.load()
+    calls[0].resolve({ status: 'SUCCESS', items: [{ name: 'e1' }] })
+    await first
+    expect(names(l.rows.value)).toEqual(['e1'])
+  })
+})
+
+describe('end of the list', () => {
+  it.each([
+    ['with stopAtEnd an empty page ends the list: no further request', true, 2],
+    ['without it every scroll to the end still asks for the next page', false, 3],
+  ])('%s', async (_name, stopAtEnd, requests) => {
+    const { l, calls } = list({ stopAtEnd })
+    const first = l.load()
+    calls[0].resolve(page('a'))
+    await first
+    const second = l.next()
+    calls[1].resolve(page())
+    await second
+    expect(l.finished.value).toBe(true)
+    void l.next()
+    expect(calls).toHaveLength(requests)
+    expect(names(l.rows.value)).toEqual(['a'])
+    if (!stopAtEnd) expect(calls[2].data.page).toBe(2)
+  })
+
+  it('a reset opens an ended list again', async () => {
+    const { l, calls } = list({ stopAtEnd: true })
+    const first = l.load()
+    calls[0].resolve(page())
+    await first
+    expect(l.finished.value).toBe(true)
+    void l.reset()
+    expect(l.finished.value).toBe(false)
+    void l.next()
+    expect(calls).toHaveLength(3)
+  })
+})
+
+describe('row readers', () => {
+  it.each([
+    ['page reply rows', pageReplyRows, { status: 'SUCCESS', items: { content: [1, 2] } }, [1, 2]],
+    ['page reply with content missing gives an empty page', pageReplyRows, { status: 'SUCCESS', items: {} }, []],
+    ['page reply of a failure', pageReplyRows, { status: 'FAIL', items: { content: [1] } }, null],
+    ['item list rows', itemListRows, { status: 'SUCCESS', items: [3] }, [3]],
+    ['item list that is no list', itemListRows, { status: 'SUCCESS', items: { content: [3] } }, null],
+  ])('%s', (_name, read, reply, rows) => {
+    expect(read(reply)).toEqual(rows)
+  })
+})

@@ -1,0 +1,123 @@
+// One paginator for every scrolled list: it owns the request data (page number,
+// page size and the list's filters), appends the rows of each reply, and drops
+// any reply that belongs to an earlier start of the list, so the rows of an old
+// search never mix into the rows of a newer one. Each list only says which
+// endpoint it calls and how its rows are found in a reply.
+import { reactive, ref, type Ref } from 'vue'
+import { asList, isRecord, isSuccess, normalisePageReply } from '@/common/types'
+import { logger } from '@/platform/logger'
+
+export type PagedQuery<F extends Record<string, unknown>> = F & Record<string, unknown>
+
+export interface PagedListOptions<Row, F extends Record<string, unknown>> {
+  /** Sends one page request; `data` is a snapshot of the query at the moment of the call. */
+  fetch: (data: Record<string, unknown>) => Promise<unknown>
+  /** The rows a reply brings, or null when it brings none to show (the list then stays as it is). */
+  rowsOf?: (reply: unknown) => Row[] | null
+  /** The first page's number: 0 for the current service, 1 for the legacy one. */
+  firstPage?: number
+  pageSize?: number
+  /** Name of the page-number field. */
+  pageKey?: string
+  /** Name of the page-size field: most lists send `size`, the dispatch lists `limit`. */
+  sizeKey?: string
+  /** The list's own fields of the request (search text, filters). */
+  filters?: F
+  /**
+   * When true, a page that comes back empty ends the list and `next()` asks
+   * for nothing more until the list starts again; when false every `next()`
+   * asks for the following page, whatever came before.
+   */
+  stopAtEnd?: boolean
+  /** Called with each accepted reply's rows, after they were appended. */
+  onRows?: (rows: Row[], page: number) => void
+}
+
+export interface PagedList<Row, F extends Record<string, unknown>> {
+  /** The rows loaded so far, in the order their replies arrived. */
+  rows: Ref<Row[]>
+  /** The request data: page number, page size and filters. */
+  query: PagedQuery<F>
+  /** True while a request of the current start of the list is out. */
+  loading: Ref<boolean>
+  /** True once a page came back empty (the end divider's cue). */
+  finished: Ref<boolean>
+  /** Asks for the page the query names and appends its rows. */
+  load(): Promise<void>
+  /** One page further, then load (nothing when the list has ended and `stopAtEnd` is set). */
+  next(): Promise<void>
+  /** Starts the list again: rows emptied, filters changed, first page loaded. */
+  reset(filters?: Partial<F>): Promise<void>
+}
+
+/** Rows of a current-service page reply: `items.content` of a "SUCCESS" envelope. */
+export function pageReplyRows<Row>(reply: unknown): Row[] | null {
+  if (!isSuccess(reply) || !isRecord(reply) || !isRecord(reply.items)) return null
+  return normalisePageReply<Row>(reply.items).content
+}
+
+/** Rows of a current-service reply whose `items` is the list itself (the event lists). */
+export function itemListRows<Row>(reply: unknown): Row[] | null {
+  if (!isSuccess(reply) || !isRecord(reply) || !Array.isArray(reply.items)) return null
+  return asList<Row>(reply.items)
+}
+
+export function usePagedList<Row, F extends Record<string, unknown> = Record<string, never>>(
+  options: PagedListOptions<Row, F>,
+): PagedList<Row, F> {
+  const firstPage = options.firstPage ?? 0
+  const pageKey = options.pageKey ?? 'page'
+  const sizeKey = options.sizeKey ?? 'size'
+  const rowsOf = options.rowsOf ?? pageReplyRows<Row>
+  const query = reactive({ [pageKey]: firstPage, [sizeKey]: options.pageSize ?? 10, ...(options.filters ?? {}) }) as PagedQuery<F>
+  const rows = ref<Row[]>([]) as Ref<Row[]>
+  const loading = ref(false)
+  const finished = ref(false)
+
+  // Every start of the list opens a new generation; a reply of an older one is dropped.
+  let generation = 0
+  let pending = 0
+
+  async function load(): Promise<void> {
+    const mine = generation
+    const page = Number(query[pageKey])
+    pending += 1
+    loading.value = true
+    try {
+      const reply = await options.fetch({ ...query })
+      if (mine !== generation) return
+      const got = rowsOf(reply)
+      if (!got) return
+      if (got.length === 0) finished.value = true
+      else rows.value.push(...got)
+      options.onRows?.(got, page)
+    } catch (err) {
+      // a transfer without a reply changes nothing; the request client has said what it had to
+      if (mine === generation) logger.debug('[paging] page request failed', page, err)
+    } finally {
+      if (mine === generation) {
+        pending -= 1
+        loading.value = pending > 0
+      }
+    }
+  }
+
+  function next(): Promise<void> {
+    if (options.stopAtEnd && finished.value) return Promise.resolve()
+    ;(query as Record<string, unknown>)[pageKey] = Number(query[pageKey]) + 1
+    return load()
+  }
+
+  function reset(filters?: Partial<F>): Promise<void> {
+    generation += 1
+    pending = 0
+    loading.value = false
+    finished.value = false
+    rows.value = []
+    if (filters) Object.assign(query, filters)
+    ;(query as Record<string, unknown>)[pageKey] = firstPage
+    return load()
+  }
+
+  return { rows, query, loading, finished, load, next, reset }
+}
