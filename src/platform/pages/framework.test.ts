@@ -717,6 +717,20 @@ describe('start and transitions', () => {
       expect(wrapper.find('[data-route="pages/a/a"]').exists()).toBe(false)
     })
 
+    it("a push with animationType 'fade-in' fades in for its own duration instead of sliding", async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const { fw, wrapper, shown } = await boot({ transitionMs: 300 })
+      await fw.navigateTo({ url: '/pages/a/a', animationType: 'fade-in', animationDuration: 200 })
+      await flushPromises()
+      const page = wrapper.find('[data-route="pages/a/a"]')
+      expect(page.classes()).toContain('page-host--fade')
+      expect(page.classes()).not.toContain('page-host--enter')
+      expect(page.attributes('style')).toContain('animation-duration: 200ms')
+      await vi.advanceTimersByTimeAsync(200)
+      expect(shown()).toEqual(['pages/a/a'])
+      expect(wrapper.find('[data-route="pages/a/a"]').classes()).not.toContain('page-host--fade')
+    })
+
     it('under reduced motion nothing slides', async () => {
       const { fw, wrapper, shown } = await boot({ transitionMs: 300, reducedMotion: true })
       await fw.navigateTo({ url: '/pages/a/a' })

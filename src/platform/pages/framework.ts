@@ -306,10 +306,10 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
     return rec
   }
 
-  function settleIn(rec: PageRecord, cover: PageRecord | undefined, ms: number, settle: Settle): void {
+  function settleIn(rec: PageRecord, cover: PageRecord | undefined, ms: number, settle: Settle, fadeMs?: number): void {
     rec.hold = false
     if (ms) {
-      const fade = rec.entry.fadeInMs
+      const fade = rec.entry.fadeInMs ?? fadeMs
       rec.anim = fade ? 'fade' : 'enter'
       rec.animMs = fade ?? ms
       if (cover) cover.hold = true
@@ -391,7 +391,9 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
     writeEntry('push', rec)
     runLoad(rec)
     runShow(rec)
-    settleIn(rec, below, durationOf(opts), settle)
+    const ms = durationOf(opts)
+    // a caller may ask for a fade in place of the slide ('fade-in', with its own duration)
+    settleIn(rec, below, ms, settle, opts.animationType === 'fade-in' ? ms : undefined)
     return { eventChannel: pair.opener }
   }
 

@@ -1,0 +1,101 @@
+// Draws the settings icon of the account tab's cells, a gear tinted #376cff.
+// Run: npx tsx build/draw-setting.ts   (the output is committed; run again after a change)
+//
+// The gear is a signed distance function in pixel units (negative inside); a
+// pixel's coverage is 0.5 - distance, averaged over 4x4 samples.
+import { deflateSync } from 'node:zlib'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { dirname, join } from 'node:path'
+
+const SIZE = 64
+const COLOR = [0x37, 0x6c, 0xff] as const
+const TEETH = 8
+
+type Sdf = (x: number, y: number) => number
+
+const C = SIZE / 2
+const circle = (r: number): Sdf => (x, y) => Math.hypot(x - C, y - C) - r
+
+/** A tooth: a rounded box standing out from the centre at angle a. */
+function tooth(a: number, halfWidth: number, inner: number, outer: number): Sdf {
+  const cos = Math.cos(a)
+  const sin = Math.sin(a)
+  const mid = (inner + outer) / 2
+  const half = (outer - inner) / 2
+  const r = 1.5
+  return (x, y) => {
+    // rotate the point into the tooth's own frame: u along the tooth, v across it
+    const dx = x - C
+    const dy = y - C
+    const u = dx * cos + dy * sin - mid
+    const v = -dx * sin + dy * cos
+    const qx = Math.abs(u) - (half - r)
+    const qy = Math.abs(v) - (halfWidth - r)
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
+  }
+}
+
+const body = circle(20)
+const teeth = Array.from({ length: TEETH }, (_, i) => tooth((i * 2 * Math.PI) / TEETH, 5, 14, 29))
+const hole = circle(8.5)
+const gear: Sdf = (x, y) => Math.max(Math.min(body(x, y), ...teeth.map((t) => t(x, y))), -hole(x, y))
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff
+  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 255] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(typed))
+  return Buffer.concat([len, typed, crc])
+}
+
+function png(shape: Sdf): Buffer {
+  const row = SIZE * 4 + 1
+  const raw = Buffer.alloc(row * SIZE)
+  const n = 4
+  for (let y = 0; y < SIZE; y++) {
+    raw[y * row] = 0 // filter: none
+    for (let x = 0; x < SIZE; x++) {
+      let cover = 0
+      for (let sy = 0; sy < n; sy++) {
+        for (let sx = 0; sx < n; sx++) {
+          cover += Math.min(1, Math.max(0, 0.5 - shape(x + (sx + 0.5) / n, y + (sy + 0.5) / n)))
+        }
+      }
+      const o = y * row + 1 + x * 4
+      raw[o] = COLOR[0]
+      raw[o + 1] = COLOR[1]
+      raw[o + 2] = COLOR[2]
+      raw[o + 3] = Math.round((cover / (n * n)) * 255)
+    }
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(SIZE, 0)
+  header.writeUInt32BE(SIZE, 4)
+  header[8] = 8 // bit depth
+  header[9] = 6 // colour type: RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const file = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'setting', 'setting.png')
+mkdirSync(dirname(file), { recursive: true })
+writeFileSync(file, png(gear))
+console.log('wrote src/static/setting/setting.png')

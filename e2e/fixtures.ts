@@ -1,0 +1,132 @@
+// Shared pieces of the browser tests: every test starts from the service's seed
+// data, and can push socket frames, read what reached the service and sign in.
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { demoPassword } from '../server/seed/settings'
+import type { LoggedRequest } from '../server/requestLog'
+
+export type { LoggedRequest }
+
+/** A frame for the push socket; without `loginAccount` or `userId` it goes to everyone connected. */
+export interface PushFrame {
+  path: string
+  message: unknown
+  loginAccount?: string
+  userId?: number
+}
+
+interface HookReply {
+  status: string
+  message?: unknown
+  delivered?: number
+  items?: LoggedRequest[]
+  last?: number
+}
+
+export class Service {
+  /** Sequence number of the last request logged before this test began. */
+  private since = 0
+
+  constructor(private readonly http: APIRequestContext) {}
+
+  private async call(method: 'get' | 'post', path: string, data?: unknown): Promise<HookReply> {
+    const reply = await this.http[method](path, data === undefined ? undefined : { data })
+    expect(reply.ok(), `${path}: HTTP ${reply.status()} ${reply.ok() ? '' : await reply.text()}`).toBe(true)
+    return (await reply.json()) as HookReply
+  }
+
+  /** Back to the seed data, every token void; the requests log starts over for this test. */
+  async reset(): Promise<void> {
+    await this.call('post', '/__test/reset')
+    this.since = (await this.call('get', '/__test/requests?since=0')).last ?? 0
+  }
+
+  /** Sends a frame; resolves with the number of sockets it reached. */
+  async push(frame: PushFrame): Promise<number> {
+    return (await this.call('post', '/__test/push', frame)).delivered ?? 0
+  }
+
+  /** Closes every socket from the service's side, as a lost connection would. */
+  async dropSockets(): Promise<void> {
+    await this.call('post', '/__test/drop-sockets')
+  }
+
+  /** Voids every token the service issued, keeping the data: the next call answers 401. */
+  async expireTokens(): Promise<void> {
+    await this.call('post', '/__test/expire-tokens')
+  }
+
+  /** The service calls that reached the service during this test, oldest first. */
+  async requests(): Promise<LoggedRequest[]> {
+    const items = (await this.call('get', `/__test/requests?since=${this.since}`)).items
+    expect(Array.isArray(items), 'the requests log is a list').toBe(true)
+    return items ?? []
+  }
+
+  /** Logged calls of one endpoint key (e.g. "user.login") or whose address contains `part`. */
+  async requestsTo(keyOrPart: string): Promise<LoggedRequest[]> {
+    return (await this.requests()).filter((r) => r.key === keyOrPart || r.url.includes(keyOrPart))
+  }
+}
+
+/** The texts of the login page that the helpers below drive. */
+export const loginTexts = {
+  account: '请输入账号',
+  password: '请输入密码',
+  submit: '登录',
+  welcome: '欢迎来到Sorvane',
+} as const
+
+/**
+ * The page instance on top of the stack: the one the user sees. While a page
+ * slides in or out the one below shows too; the shell stacks them in order.
+ */
+export function shownPage(page: Page): Locator {
+  return page.locator('section.page-host[data-route]:visible').last()
+}
+
+/** The native title bar of the page on top (absent on custom-navigation pages). */
+export function titleBar(page: Page): Locator {
+  return shownPage(page).locator('header.title-bar')
+}
+
+/**
+ * Signs in through the login form as one of the seeded demo accounts and waits
+ * for the home tab. Opens the app first unless `open` is false.
+ */
+export async function loginAs(page: Page, account = 'worker', { open = true } = {}): Promise<void> {
+  if (open) await page.goto('/')
+  await page.getByPlaceholder(loginTexts.account).fill(account)
+  await page.getByPlaceholder(loginTexts.password).fill(demoPassword())
+  // the agreement box has no label of its own: it is the one checkbox of the form
+  await page.getByRole('checkbox').first().click()
+  await page.getByRole('button', { name: loginTexts.submit, exact: true }).click()
+  await expect(page.getByPlaceholder(loginTexts.account)).toBeHidden()
+  await expect(page.getByText('首页', { exact: true }).last()).toBeVisible()
+}
+
+export const test = base.extend<{ service: Service }>({
+  // every test starts from the seed, whether or not it asks for the service
+  service: [
+    async ({ request }, use) => {
+      const service = new Service(request)
+      await service.reset()
+      await use(service)
+    },
+    { auto: true },
+  ],
+  context: async ({ context }, use) => {
+    // functions compiled by tsx carry __name(...) calls; give them something to call in the page
+    await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' })
+    await use(context)
+  },
+})
+
+export { expect }
+
+/**
+ * Pushes a frame again and again until a socket of the addressee has taken it:
+ * the app opens its socket a little after login, and reconnects 5 s after a drop.
+ */
+export async function pushWhenConnected(service: Service, frame: PushFrame, timeout = 15_000): Promise<void> {
+  await expect.poll(() => service.push(frame), { timeout, intervals: [250, 500, 1000] }).toBeGreaterThan(0)
+}

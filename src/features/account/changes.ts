@@ -1,0 +1,62 @@
+// The one road of the mobile, e-mail and password pages: one call, one toast,
+// then back after a short delay so the success toast starts on this page.
+import { RequestRefused } from '@/common/request'
+import { $tools } from '@/common/tools'
+import { isSuccess } from '@/common/types'
+import { logger } from '@/platform/logger'
+import { onUnload } from '@/platform/pages'
+import { useRouter } from '@/common/router'
+
+export const BACK_DELAY_MS = 300
+
+export const CHANGE_TEXTS = {
+  mobile: { success: '手机号修改成功', failure: '手机号修改失败' },
+  email: { success: '邮箱修改成功', failure: '邮箱修改失败' },
+  password: { success: '密码修改成功', failure: '密码修改失败' },
+} as const
+
+export type ChangeOutcome = 'done' | 'failed' | 'refused'
+
+/**
+ * Sends one change. On "SUCCESS" runs `onSuccess` (the storage rewrite) and
+ * toasts the success; on any other reply, after the request client's own
+ * message, toasts the failure. A call refused for want of a login shows
+ * nothing more; one that got no reply at all is told as a failure.
+ */
+export async function sendChange(call: () => Promise<unknown>, texts: { success: string; failure: string }, onSuccess?: () => void): Promise<ChangeOutcome> {
+  let reply: unknown
+  try {
+    reply = await call()
+  } catch (e) {
+    if (e instanceof RequestRefused) return 'refused'
+    logger.debug('[account] change without a reply:', e instanceof Error ? e.name : typeof e)
+    $tools.msg({ title: texts.failure })
+    return 'failed'
+  }
+  if (!isSuccess(reply)) {
+    $tools.msg({ title: texts.failure })
+    return 'failed'
+  }
+  $tools.msg({ title: texts.success })
+  onSuccess?.()
+  return 'done'
+}
+
+/** Goes back one page after BACK_DELAY_MS; the timer ends with the page, so a page closed meanwhile closes nothing else. */
+export function useDelayedBack(): { schedule(): void } {
+  const router = useRouter()
+  let timer: ReturnType<typeof setTimeout> | null = null
+  onUnload(() => {
+    if (timer) clearTimeout(timer)
+    timer = null
+  })
+  return {
+    schedule() {
+      if (timer) return
+      timer = setTimeout(() => {
+        timer = null
+        void router.back()
+      }, BACK_DELAY_MS)
+    },
+  }
+}

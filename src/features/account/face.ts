@@ -1,0 +1,105 @@
+// Face registration: the photo goes to the face upload first, and only a
+// reference the service confirms it stored is handed on to user.updateFaceData.
+// An upload that failed in any way (no reply, an error page, a refusal, a
+// reply without a reference) stops there, so no empty or stale reference ever
+// becomes the user's face and the stored record keeps its `face`.
+import { API_URL } from '@/common/config'
+import { $api, RequestRefused } from '@/common/request'
+import { $tools } from '@/common/tools'
+import { isRecord, isSuccess } from '@/common/types'
+import { uploadFile, type HttpReply } from '@/platform/http'
+import { logger } from '@/platform/logger'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { rewriteStoredUserField } from './userRecord'
+
+export const FACE_UPLOAD_PATH = 'app/project/user/face/uploadFaceData'
+
+export const FACE_TEXTS = {
+  submitTip: '请上传本人脸部照片,确保照片清晰',
+  updateTip: '本人照片已上传',
+  submit: '提交',
+  update: '更新',
+  noPicture: '请添加图片',
+  uploading: '上传中...',
+  uploaded: '上传成功',
+  uploadFailed: '上传失败',
+} as const
+
+export type FaceMode = 'submit' | 'update'
+
+/** Only a record that says no face is registered (0) asks for one; anything else, a missing field too, offers the update. */
+export function faceModeOf(face: unknown): FaceMode {
+  return face === 0 || face === '0' ? 'submit' : 'update'
+}
+
+/** The multipart face upload: the picture as the file part `file`, no form fields, no Authorization. */
+export function uploadFaceImage(file: Blob, fileName?: string): Promise<HttpReply<string>> {
+  return uploadFile({ url: API_URL + FACE_UPLOAD_PATH, file, name: 'file', fileName })
+}
+
+/**
+ * The stored photo's reference from the upload's reply, or null when the
+ * upload did not store one: a body that is no JSON envelope, a status other
+ * than "SUCCESS", or `items` that is no non-empty text.
+ */
+export function faceReference(reply: HttpReply<unknown>): string | null {
+  let body: unknown = reply?.data
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      return null
+    }
+  }
+  if (!isRecord(body) || !isSuccess(body)) return null
+  const items = body.items
+  return typeof items === 'string' && items.trim() ? items : null
+}
+
+export type FaceOutcome = 'registered' | 'uploadFailed' | 'notAccepted' | 'updateFailed'
+
+function failureName(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e
+}
+
+/**
+ * Uploads the picture and registers it. Shows the loading overlay for the whole
+ * exchange and always takes it down. On 'registered' the stored record holds
+ * `face` 1; on every other outcome nothing stored has changed.
+ */
+export async function uploadFaceData(file: Blob, fileName?: string): Promise<FaceOutcome> {
+  showLoading({ title: FACE_TEXTS.uploading, mask: true })
+  try {
+    let reference: string | null = null
+    try {
+      reference = faceReference(await uploadFaceImage(file, fileName))
+    } catch (e) {
+      logger.debug('[face] upload without a reply:', failureName(e))
+    }
+    if (!reference) {
+      hideLoading()
+      $tools.msg({ title: FACE_TEXTS.uploadFailed, icon: 'fail' })
+      return 'uploadFailed'
+    }
+
+    let reply: unknown
+    try {
+      reply = await $api('user.updateFaceData', { faceUrl: reference })
+    } catch (e) {
+      hideLoading()
+      // A refused call (no login stored) carries no message of its own; a
+      // transfer that ended without a reply is told as a failed upload.
+      $tools.msg({ title: e instanceof RequestRefused ? '' : FACE_TEXTS.uploadFailed, icon: 'fail' })
+      return 'updateFailed'
+    }
+    hideLoading()
+    // Any other status: the request client has already shown the service's message.
+    if (!isSuccess(reply)) return 'notAccepted'
+    $tools.msg({ title: FACE_TEXTS.uploaded, icon: 'success' })
+    rewriteStoredUserField('face', 1)
+    return 'registered'
+  } finally {
+    // whatever went wrong above, the overlay never stays up
+    hideLoading()
+  }
+}

@@ -1,0 +1,31 @@
+// Log-out of the account tab. The service is told first, while the login is
+// still stored (the request reads the token when it is made); nothing waits
+// for its answer, so a failed or refused call never keeps the user in.
+import { $api } from '@/common/request'
+import { $store } from '@/common/store'
+import { websocketClient } from '@/common/store/websocket'
+import { logger } from '@/platform/logger'
+import { redirectTo } from '@/platform/pages'
+import { removeStorageSync } from '@/platform/storage'
+
+export const LOGIN_PAGE = '/pages/login/login'
+/** What a log-out removes from storage: the login, the user and the user's menus and button authorities. */
+export const LOGOUT_KEYS = ['tokenInfo', 'userInfo', 'buttonMenu', 'homeMenu'] as const
+
+export function logOut(): Promise<void> {
+  $api('user.appLogout').catch((e: unknown) => logger.debug('[account] log-out call ended without a reply:', e instanceof Error ? e.name : typeof e))
+
+  try {
+    websocketClient.closenSocket()
+  } catch (e) {
+    // a socket that fails to close must not keep the user signed in
+    logger.warn('[account] socket did not close', e)
+  }
+
+  for (const key of LOGOUT_KEYS) removeStorageSync(key)
+  // Empties the in-memory user and tokens as well, so the legacy client, which
+  // sends the in-memory token, carries nothing of this user into the next login.
+  $store.commit('OUT_LOGIN')
+
+  return redirectTo({ url: LOGIN_PAGE }).catch((e: unknown) => logger.warn('[account] login page did not open', e))
+}
