@@ -195,7 +195,8 @@ export const currentHandlers: Partial<Record<CurrentEndpointKey, Handler>> = {
     let events = ctx.store.eventsOf(userOf(ctx))
     const code = text(ctx.query, 'eventCode', { fallback: '', max: 16 })
     if (code) events = events.filter((e) => String(e.eventCode) === code)
-    const projectIds = text(ctx.query, 'projectId', { fallback: '', max: 2000 })
+    // the real-time list names its projects as `projectIds`, a comma-joined list
+    const projectIds = text(ctx.query, ctx.query.projectIds !== undefined ? 'projectIds' : 'projectId', { fallback: '', max: 2000 })
     if (projectIds) {
       const wanted = new Set(projectIds.split(',').map((s) => s.trim()))
       events = events.filter((e) => wanted.has(String(e.projectId)))
@@ -226,6 +227,18 @@ export const currentHandlers: Partial<Record<CurrentEndpointKey, Handler>> = {
         ...(follows.has(p.id) ? { user_id: follows.get(p.id) } : {}),
       }))
     return ok(pageOf(rows, ctx.query, 50))
+  },
+
+  // The projects the caller follows, in the order of their names.
+  getFocusProject: (ctx) => {
+    const user = userOf(ctx)
+    const followed = new Set(ctx.store.data.follows.filter((f) => f.uid === user.mid).map((f) => f.pid))
+    const rows = ctx.store
+      .projectsOf(user)
+      .filter((p) => followed.has(p.id))
+      .map((p) => ({ id: p.id, name: p.fullName }))
+      .sort((a, b) => a.name.localeCompare(b.name, 'zh-CN'))
+    return ok(rows)
   },
 
   FocusProjects: (ctx) => {

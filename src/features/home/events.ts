@@ -1,0 +1,123 @@
+// What the home tab does with alarm events: naming them, counting them and
+// wording the alarm that interrupts the user for a fire or a fault.
+import { asText, isRecord, normaliseAlarmEvent, type AlarmEvent, type DictionaryItem } from '@/common/types'
+import { homePicture } from './tiles'
+
+export const LATEST_EVENTS = 10
+export const FIRE_CODE = '11'
+export const FAULT_CODE = '12'
+
+export type AlarmKind = 'fire' | 'fault' | 'other'
+
+export interface Counters {
+  fire: number
+  fault: number
+  other: number
+}
+
+/** The code compared as text, so 11 and "11" are one code. */
+export function alarmKind(eventCode: unknown): AlarmKind {
+  const code = asText(eventCode).trim()
+  if (code === FIRE_CODE) return 'fire'
+  if (code === FAULT_CODE) return 'fault'
+  return 'other'
+}
+
+const ALARM_NAMES: Record<Exclude<AlarmKind, 'other'>, string> = { fire: '火警', fault: '故障' }
+
+export interface AlarmNotice {
+  kind: 'fire' | 'fault'
+  eventId: string
+  title: string
+  text: string
+}
+
+/**
+ * The modal of a fire or fault alarm; null for any other event. A missing
+ * project or device name leaves an empty text in its place, the alarm still shows.
+ */
+export function alarmNotice(event: AlarmEvent): AlarmNotice | null {
+  const kind = alarmKind(event.eventCode)
+  if (kind === 'other') return null
+  const name = ALARM_NAMES[kind]
+  const addr = asText(event.eventAddr)
+  const project = isRecord(event.project) ? asText(event.project.fullName) : ''
+  return {
+    kind,
+    eventId: asText(event._id),
+    title: addr + '发生' + name,
+    text: project + addr + '发生新的' + name + '事件',
+  }
+}
+
+/** An alarm modal on screen. */
+export interface OpenAlarm {
+  key: number
+  title: string
+  text: string
+}
+
+/** The new event first; the list keeps at most the latest ten. */
+export function withNewEvent(list: AlarmEvent[], event: AlarmEvent): AlarmEvent[] {
+  return [event, ...list.slice(0, LATEST_EVENTS - 1)]
+}
+
+export function countedEvent(counters: Counters, eventCode: unknown): Counters {
+  const kind = alarmKind(eventCode)
+  return { ...counters, [kind]: counters[kind] + 1 }
+}
+
+/** The rows of `event2.eventsByProjectAndType2`; anything but a list is no rows. */
+export function eventRows(items: unknown): AlarmEvent[] {
+  return Array.isArray(items) ? items.filter(isRecord).map(normaliseAlarmEvent) : []
+}
+
+// ------------------------------------------------------------- one row
+
+const ICONS: Record<AlarmKind, string> = { fire: 'fire', fault: 'fault', other: 'warning' }
+
+/** Row icon: compared as a number, so "11" and 11 both are a fire. */
+export function eventIcon(eventCode: unknown): string {
+  const n = Number(eventCode)
+  const kind: AlarmKind = n === 11 ? 'fire' : n === 12 ? 'fault' : 'other'
+  return homePicture(ICONS[kind])
+}
+
+/** The "signType" name whose code equals the event's code exactly, else "其他事件". */
+export function eventName(eventCode: unknown, signTypes: DictionaryItem[]): string {
+  const item = signTypes.find((d) => d.code === eventCode)
+  return item && item.name ? item.name : '其他事件'
+}
+
+export function deviceTitle(event: AlarmEvent): string {
+  return isRecord(event.device) ? asText(event.device.name) : '未知设备'
+}
+
+export function addressLine(event: AlarmEvent): string {
+  return isRecord(event.device) ? '地址: ' + asText(event.device.address) : '地址编码: ' + asText(event.eventAddr)
+}
+
+export function projectLine(event: AlarmEvent): string | null {
+  return isRecord(event.project) ? '项目: ' + asText(event.project.fullName) : null
+}
+
+export interface StatusMark {
+  text: string
+  type: 'danger' | 'warning' | 'primary' | 'success' | 'default'
+}
+
+const STATUS_MARKS: Record<number, StatusMark> = {
+  0: { text: '未处理', type: 'danger' },
+  1: { text: '处理中', type: 'warning' },
+  2: { text: '维修中', type: 'warning' },
+  3: { text: '处理结束', type: 'primary' },
+  4: { text: '已解决', type: 'success' },
+  5: { text: '月检', type: 'default' },
+}
+
+/** Marks for the statuses 0 (or missing) to 5; any other status has none. */
+export function statusMark(status: unknown): StatusMark | null {
+  if (status === undefined || status === null || status === '') return STATUS_MARKS[0]
+  const n = Number(status)
+  return Number.isInteger(n) && n in STATUS_MARKS ? STATUS_MARKS[n] : null
+}

@@ -1,0 +1,258 @@
+// The home tab's state and behaviour: each show refreshes tiles, counters,
+// latest events and the task badge; while the tab lives it listens to the push
+// socket, once on each connection, and interrupts the user for fires and faults.
+import { onMounted, reactive, ref, shallowRef } from 'vue'
+import { ALARM_SOUND_URL } from '@/common/config'
+import { $api } from '@/common/request'
+import { router } from '@/common/router'
+import { $store } from '@/common/store'
+import { onSubscribeSocketMessageMultipath, websocketClient, type ConnectionSubscription } from '@/common/store/websocket'
+import { $tools } from '@/common/tools'
+import { asList, asText, isRecord, isSuccess, normaliseAlarmEvent, normaliseDictionaryItem, normaliseTaskNotice, type AlarmEvent, type DictionaryItem, type MenuEntry } from '@/common/types'
+import { logger } from '@/platform/logger'
+import { onLoad, onShow, onUnload } from '@/platform/pages'
+import { runDailyUpgradeCheck } from '@/platform/upgrade'
+import { createAlarmSound, type AlarmSound } from './alarmSound'
+import { alarmNotice, countedEvent, eventRows, withNewEvent, type Counters, type OpenAlarm } from './events'
+import { homeTiles, tilePath } from './tiles'
+
+export const SUBSCRIBE_RETRY_MS = 3000
+export const SOCKET_PATHS = ['indexEvent', 'indexTask']
+export const EVENT_DETAIL = '/pages/eventInfo/eventDetails?id='
+export const REAL_TIME_LIST = '/pages/realTimeEventInfo/index'
+export const TEXT_DICTIONARY_FAILED = '获取事件类型字典失败'
+
+export type CounterKind = 'fire' | 'fault' | 'other'
+const COUNTER_VALUES: Record<CounterKind, string> = { fire: '11', fault: '12', other: '' }
+
+/** The window width the page is drawn in: the app column, at most about 500 px. */
+export function appWindowWidth(): number {
+  if (typeof document === 'undefined') return 0
+  const column = document.querySelector('section.page-host')
+  const width = column?.getBoundingClientRect().width || document.documentElement.clientWidth || globalThis.innerWidth || 0
+  return Math.round(width)
+}
+
+export interface HomeTabOptions {
+  /** Makes the alarm sound of one fire; the browser's audio by default. */
+  createSound?: (url: string) => AlarmSound
+}
+
+export function useHomeTab(opts: HomeTabOptions = {}) {
+  const createSound = opts.createSound ?? ((url: string) => createAlarmSound(url))
+
+  // ----------------------------------------------------------- state
+  const tiles = ref<MenuEntry[]>([])
+  /** '' shows no badge. */
+  const taskBadge = ref<number | ''>('')
+  const counters = reactive<Counters>({ fire: 0, fault: 0, other: 0 })
+  const events = ref<AlarmEvent[]>([])
+  const signTypes = shallowRef<DictionaryItem[]>([])
+  const alarms = ref<OpenAlarm[]>([])
+  const windowWidth = ref(0)
+
+  const sounds = new Map<number, AlarmSound>()
+  const alarmEvents = new Map<number, string>()
+  let nextAlarmKey = 1
+  let closed = false
+  let subscription: ConnectionSubscription | null = null
+  let retryTimer: ReturnType<typeof setTimeout> | null = null
+  // Replies of an older show that arrive after a newer one's are dropped.
+  const latestCall: Record<string, number> = {}
+
+  function fresh(kind: string): () => boolean {
+    const n = (latestCall[kind] ?? 0) + 1
+    latestCall[kind] = n
+    return () => !closed && latestCall[kind] === n
+  }
+
+  function quiet(what: string) {
+    // the request client has shown what the user needs; a lost reply changes nothing
+    return (e: unknown) => logger.debug(`[home] ${what} not loaded`, (e as Error)?.name ?? e)
+  }
+
+  // ----------------------------------------------------------- load and mount
+  onLoad(() => {
+    windowWidth.value = appWindowWidth()
+    $store.commit('setWindowWidth', windowWidth.value)
+  })
+
+  onMounted(() => {
+    runDailyUpgradeCheck().catch((e: unknown) => logger.debug('[home] upgrade check failed', (e as Error)?.name ?? e))
+    loadSignTypes()
+  })
+
+  // ----------------------------------------------------------- each show
+  onShow(() => {
+    loadTiles()
+    loadCounters()
+    loadEvents()
+    loadTaskBadge()
+    subscribe()
+  })
+
+  onUnload(() => {
+    closed = true
+    if (retryTimer) clearTimeout(retryTimer)
+    retryTimer = null
+    subscription?.stop()
+    subscription = null
+    for (const sound of sounds.values()) sound.stop()
+    sounds.clear()
+    alarmEvents.clear()
+    alarms.value = []
+  })
+
+  // ----------------------------------------------------------- methods
+  function loadSignTypes(): void {
+    const failed = () => {
+      if (!closed) $tools.msg({ title: TEXT_DICTIONARY_FAILED })
+    }
+    $api('getDictionaryItemsByType', {}, { type: 'signType' }).then((reply) => {
+      if (closed) return
+      if (isSuccess(reply)) signTypes.value = asList(reply.items).filter(isRecord).map(normaliseDictionaryItem)
+      else failed()
+    }, failed)
+  }
+
+  function loadTiles(): void {
+    const current = fresh('tiles')
+    $api('user.authority').then((reply) => {
+      if (!current() || !isSuccess(reply) || !isRecord(reply.items)) return
+      tiles.value = homeTiles(reply.items.customizeMenu, reply.items.menus)
+    }, quiet('tiles'))
+  }
+
+  function loadCounters(): void {
+    const current = fresh('counters')
+    $api('event2.fireFaultCount2').then((reply) => {
+      if (!current() || !isSuccess(reply) || !isRecord(reply.items)) return
+      const items = reply.items
+      counters.fire = Number(items.fire) || 0
+      counters.fault = Number(items.faults) || 0
+      counters.other = Number(items.total) || 0
+    }, quiet('counters'))
+  }
+
+  function loadEvents(): void {
+    const current = fresh('events')
+    $api('event2.eventsByProjectAndType2', { page: 0, size: 10 }).then((reply) => {
+      if (!current() || !isSuccess(reply)) return
+      events.value = eventRows(reply.items)
+    }, quiet('events'))
+  }
+
+  function loadTaskBadge(): void {
+    const current = fresh('badge')
+    $api('user.getAllocatedTaskCount').then((reply) => {
+      if (!current() || !isSuccess(reply) || !isRecord(reply.items)) return
+      const sum = (Number(reply.items.cTaskCount) || 0) + (Number(reply.items.mTaskCount) || 0)
+      taskBadge.value = sum > 0 ? sum : ''
+    }, quiet('task badge'))
+  }
+
+  /**
+   * One subscription per connection, however often the tab shows: the socket
+   * client subscribes again by itself after each reconnect. Before the first
+   * connect of the run it cannot subscribe yet and tries again every 3000 ms.
+   */
+  function subscribe(): void {
+    if (closed) return
+    if (!subscription) {
+      subscription = websocketClient.subscribePerConnection(() => onSubscribeSocketMessageMultipath(SOCKET_PATHS, onFrame))
+    }
+    if (subscription.ensure()) {
+      if (retryTimer) clearTimeout(retryTimer)
+      retryTimer = null
+      return
+    }
+    if (retryTimer) return
+    logger.debug('[home] socket not connected yet, subscribing again in', SUBSCRIBE_RETRY_MS)
+    retryTimer = setTimeout(() => {
+      retryTimer = null
+      subscribe()
+    }, SUBSCRIBE_RETRY_MS)
+  }
+
+  function onFrame(message: unknown): void {
+    if (closed || !isRecord(message)) return
+    if (message.path === 'indexEvent') onAlarmEvent(normaliseAlarmEvent(message))
+    else if (message.path === 'indexTask') onTaskNotice(message)
+  }
+
+  function onAlarmEvent(event: AlarmEvent): void {
+    events.value = withNewEvent(events.value, event)
+    Object.assign(counters, countedEvent(counters, event.eventCode))
+    const notice = alarmNotice(event)
+    if (!notice) return
+    const key = nextAlarmKey++
+    alarmEvents.set(key, notice.eventId)
+    alarms.value = [...alarms.value, { key, title: notice.title, text: notice.text }]
+    if (notice.kind === 'fire') {
+      const sound = createSound(ALARM_SOUND_URL)
+      sounds.set(key, sound)
+      sound.start()
+    } else {
+      try {
+        $tools.prompt_tone()
+      } catch (e) {
+        logger.debug('[home] notification sound failed', (e as Error)?.name ?? e)
+      }
+    }
+  }
+
+  function onTaskNotice(message: Record<string, unknown>): void {
+    const notice = normaliseTaskNotice(message)
+    taskBadge.value = taskBadge.value === '' ? 1 : taskBadge.value + 1
+    $tools.msg({ title: '您有一条新的' + (notice.type === 'mtask' ? '维修' : '维保') + '工单', duration: 2000 })
+  }
+
+  /** Ends one alarm: its sound stops and its modal goes; the others stay. */
+  function endAlarm(key: number): string | undefined {
+    sounds.get(key)?.stop()
+    sounds.delete(key)
+    const eventId = alarmEvents.get(key)
+    alarmEvents.delete(key)
+    alarms.value = alarms.value.filter((a) => a.key !== key)
+    return eventId
+  }
+
+  function viewAlarm(key: number): void {
+    const eventId = endAlarm(key)
+    if (eventId !== undefined) openEvent(eventId)
+  }
+
+  function closeAlarm(key: number): void {
+    endAlarm(key)
+  }
+
+  function openTile(index: number): void {
+    const tile = tiles.value[index]
+    if (tile) router.push(tilePath(tile))
+  }
+
+  function openRealTimeList(kind?: CounterKind): void {
+    router.push(kind === undefined ? REAL_TIME_LIST : REAL_TIME_LIST + '?value=' + COUNTER_VALUES[kind])
+  }
+
+  function openEvent(id: unknown): void {
+    router.push(EVENT_DETAIL + asText(id))
+  }
+
+  return {
+    tiles,
+    taskBadge,
+    counters,
+    events,
+    signTypes,
+    alarms,
+    windowWidth,
+    /** Live sounds by alarm, for the page's own checks. */
+    sounds,
+    openTile,
+    openRealTimeList,
+    openEvent,
+    viewAlarm,
+    closeAlarm,
+  }
+}

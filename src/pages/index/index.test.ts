@@ -1,0 +1,354 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { API_URL, ALARM_SOUND_URL } from '@/common/config'
+import { router } from '@/common/router'
+import { pinia, usePhoneInfoStore } from '@/common/store'
+import { websocketClient } from '@/common/store/websocket'
+import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
+import { FakeAudio, FakeSocket, installFakeAudio, installFakeSocket } from '@/features/home/testFakes'
+import { setLogging } from '@/platform/logger'
+import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
+import { showToast } from '@/platform/ui'
+import { runDailyUpgradeCheck } from '@/platform/upgrade'
+import Home from './index.vue'
+
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), hideToast: vi.fn() }))
+vi.mock('@/platform/upgrade', () => ({ runDailyUpgradeCheck: vi.fn(() => Promise.resolve('skipped')) }))
+vi.mock('@/common/router', () => ({
+  router: { push: vi.fn(() => Promise.resolve(true)), replaceAll: vi.fn(() => Promise.resolve(true)), back: vi.fn() },
+  setLoginFlagSource: vi.fn(),
+  installRouterHandle: vi.fn(),
+}))
+
+const SOCKET = 'ws://host/api/rest2/webSocket/pub/webSocket?Authorization=Bearertok&userId=10003'
+
+const event = (n: number, over: Record<string, unknown> = {}) => ({
+  _id: `ev${n}`,
+  eventCode: 13,
+  eventAddr: `01-001-00${n}`,
+  status: 0,
+  logTime: 1700000000000 - n * 60000,
+  device: { name: `设备${n}`, address: `1号楼${n}F` },
+  project: { fullName: '城南广场' },
+  ...over,
+})
+
+const AUTHORITY = {
+  menus: [1, 2, 3, 4].map((i) => ({ name: `menu${i}`, title: `菜单${i}` })),
+  customizeMenu: [
+    { name: 'maintenanceRepair2', title: '维保维修' },
+    { name: 'eventInfo', title: '事件信息' },
+  ],
+  buttons: [],
+}
+
+type Replies = Record<string, Answer>
+
+/** The service: one reply per endpoint path part, success unless a case says otherwise. */
+function service(over: Replies = {}) {
+  const replies: Replies = {
+    'dictionary/items': { body: { status: 'SUCCESS', items: [{ code: 13, name: '启动', description: '' }] } },
+    'menu/menus': { body: { status: 'SUCCESS', items: AUTHORITY } },
+    'fire-fault-count2': { body: { status: 'SUCCESS', items: { fire: 5, faults: 3, total: 7 } } },
+    'events-by-project-and-type2': { body: { status: 'SUCCESS', items: [1, 2, 3, 4].map((n) => event(n)) } },
+    getAllocatedTaskCount: { body: { status: 'SUCCESS', items: { cTaskCount: 2, mTaskCount: 1 } } },
+    ...over,
+  }
+  return fakeFetch((req: SentRequest) => {
+    for (const [part, answer] of Object.entries(replies)) if (req.url.includes(part)) return answer
+    return { body: { status: 'FAILED', message: 'unexpected ' + req.url } }
+  })
+}
+
+let page: PageHarness
+let wrapper: VueWrapper
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await flushPromises()
+}
+
+async function openHome() {
+  page = createPageHarness({ route: 'pages/index/index' })
+  wrapper = mount(Home, { global: { provide: page.provide, plugins: [pinia] }, attachTo: document.body })
+  page.open()
+  await settle()
+}
+
+async function connect() {
+  websocketClient.connectSocketInit(SOCKET, { Authorization: 'Bearertok' })
+  FakeSocket.last()!.open()
+  await settle()
+}
+
+async function push(path: string, message: unknown, socket = FakeSocket.last()!) {
+  socket.push(path, message)
+  await settle()
+}
+
+const text = () => wrapper.text()
+const rows = () => wrapper.findAll('[data-test="event"]')
+const modals = () => [...document.querySelectorAll('[data-test="alarm-modal"]')]
+const modalTitles = () => modals().map((m) => m.querySelector('h2')!.textContent)
+const toastTitles = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
+const tileTexts = () => wrapper.findAll('[data-test="tile"] .van-grid-item__text').map((t) => t.text())
+const badge = () => {
+  const b = wrapper.findAll('[data-test="tile"]')[0].find('.van-badge')
+  return b.exists() ? b.text() : null
+}
+const counter = (kind: string) => wrapper.get(`[data-test="counter-${kind}"] .count`).text()
+// the fire alarm loops; the notification sound of a fault plays once
+const playing = () => FakeAudio.instances.filter((a) => a.loop && a.playing)
+const tones = () => FakeAudio.instances.filter((a) => !a.loop)
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  setLogging(false)
+  localStorage.clear()
+  vi.clearAllMocks()
+  installFakeSocket()
+  installFakeAudio()
+  websocketClient.closenSocket()
+  delete (globalThis as any).onSubscribeSocketMessage
+  delete (globalThis as any).onSubscribeSocketMessageMultipath
+  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+})
+
+afterEach(() => {
+  page?.unload()
+  wrapper?.unmount()
+  websocketClient.closenSocket()
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('home tab: load and show', () => {
+  it('fills tiles, counters, latest events and the badge from the service', async () => {
+    const { sent } = service()
+    await openHome()
+    expect(tileTexts()).toEqual(['维保维修', '事件信息', '更多'])
+    expect(badge()).toBe('3')
+    expect([counter('fire'), counter('fault'), counter('other')]).toEqual(['5', '3', '7'])
+    expect(rows()).toHaveLength(4)
+    expect(rows()[0].text()).toContain('设备1')
+    expect(rows()[0].text()).toContain('启动')
+    expect(sent.find((r) => r.url.includes('events-by-project-and-type2'))!.url).toBe(
+      API_URL + 'app/project/event/events-by-project-and-type2?page=0&size=10',
+    )
+    expect(runDailyUpgradeCheck).toHaveBeenCalledTimes(1)
+    expect(usePhoneInfoStore(pinia).windowWidth).toBeGreaterThanOrEqual(0)
+  })
+
+  it('a failed reply leaves what was shown; a failed dictionary says so', async () => {
+    const failing = { body: { status: 'FAILED', message: '服务异常' } }
+    service()
+    await openHome()
+    service({
+      'dictionary/items': failing,
+      'menu/menus': failing,
+      'fire-fault-count2': failing,
+      'events-by-project-and-type2': failing,
+      getAllocatedTaskCount: { body: { status: 'SUCCESS', items: { cTaskCount: 0, mTaskCount: 0 } } },
+    })
+    page.hide()
+    page.show()
+    await settle()
+    expect(tileTexts()).toHaveLength(3)
+    expect(counter('fire')).toBe('5')
+    expect(rows()).toHaveLength(4)
+    // zero tasks clears the badge
+    expect(badge()).toBeNull()
+    expect(toastTitles()).not.toContain('获取事件类型字典失败')
+  })
+
+  it('a failed dictionary says so and names every event "其他事件"', async () => {
+    service({ 'dictionary/items': { body: { status: 'FAILED', message: '服务异常' } } })
+    await openHome()
+    expect(toastTitles()).toContain('获取事件类型字典失败')
+    expect(rows()[0].text()).toContain('其他事件')
+  })
+
+  it.each([
+    ['fire', '/pages/realTimeEventInfo/index?value=11'],
+    ['fault', '/pages/realTimeEventInfo/index?value=12'],
+    ['other', '/pages/realTimeEventInfo/index?value='],
+  ])('the %s counter opens the real-time list at %s', async (kind, url) => {
+    service()
+    await openHome()
+    await wrapper.get(`[data-test="counter-${kind}"]`).trigger('click')
+    expect(router.push).toHaveBeenLastCalledWith(url)
+  })
+
+  it('the cell, a tile and an event row open their pages', async () => {
+    service()
+    await openHome()
+    await wrapper.get('[data-test="real-time"]').trigger('click')
+    expect(router.push).toHaveBeenLastCalledWith('/pages/realTimeEventInfo/index')
+    await wrapper.findAll('[data-test="tile"]')[2].trigger('click')
+    expect(router.push).toHaveBeenLastCalledWith('/pages/more/index')
+    await rows()[1].trigger('click')
+    expect(router.push).toHaveBeenLastCalledWith('/pages/eventInfo/eventDetails?id=ev2')
+  })
+})
+
+describe('home tab: pushed frames', () => {
+  beforeEach(async () => {
+    service()
+    await connect()
+    await openHome()
+  })
+
+  it.each<[string, Record<string, unknown>, string[], string | null, string | null, number, number]>([
+    ['fire', { eventCode: 11 }, ['6', '3', '7'], '01-001-009发生火警', '城南广场01-001-009发生新的火警事件', 1, 0],
+    ['fire as text', { eventCode: '11' }, ['6', '3', '7'], '01-001-009发生火警', '城南广场01-001-009发生新的火警事件', 1, 0],
+    ['fault', { eventCode: 12 }, ['5', '4', '7'], '01-001-009发生故障', '城南广场01-001-009发生新的故障事件', 0, 1],
+    ['fire without project or device', { eventCode: 11, project: undefined, device: undefined }, ['6', '3', '7'], '01-001-009发生火警', '01-001-009发生新的火警事件', 1, 0],
+    ['other code', { eventCode: 13 }, ['5', '3', '8'], null, null, 0, 0],
+  ])('%s: row first, its counter, its modal and sound', async (_name, over, counts, title, body, sounds, toneCount) => {
+    await push('indexEvent', event(9, over))
+    expect(rows()).toHaveLength(5)
+    expect(rows()[0].text()).toContain('device' in over ? '未知设备' : '设备9')
+    expect([counter('fire'), counter('fault'), counter('other')]).toEqual(counts)
+    expect(modalTitles()).toEqual(title ? [title] : [])
+    if (body) expect(modals()[0].textContent).toContain(body)
+    expect(playing()).toHaveLength(sounds)
+    if (sounds) expect(playing()[0]).toMatchObject({ src: ALARM_SOUND_URL, loop: true, volume: 1 })
+    expect(tones()).toHaveLength(toneCount)
+  })
+
+  it('a push into ten events keeps ten, the new one first', async () => {
+    service({ 'events-by-project-and-type2': { body: { status: 'SUCCESS', items: Array.from({ length: 10 }, (_, i) => event(i + 1)) } } })
+    page.hide()
+    page.show()
+    await settle()
+    await push('indexEvent', event(0, { _id: 'new', device: { name: '新设备' } }))
+    expect(rows()).toHaveLength(10)
+    expect(rows()[0].text()).toContain('新设备')
+    expect(text()).not.toContain('设备10')
+  })
+
+  it('two fires: two sounds, and each modal stops only its own', async () => {
+    await push('indexEvent', event(1, { eventCode: 11, _id: 'a', eventAddr: 'A' }))
+    await push('indexEvent', event(2, { eventCode: 11, _id: 'b', eventAddr: 'B' }))
+    expect(modalTitles()).toEqual(['A发生火警', 'B发生火警'])
+    const [first, second] = FakeAudio.instances
+    expect(playing()).toEqual([first, second])
+
+    ;(modals()[0].querySelector('[data-test="alarm-close"]') as HTMLElement).click()
+    await settle()
+    expect(modalTitles()).toEqual(['B发生火警'])
+    expect(playing()).toEqual([second])
+
+    ;(modals()[0].querySelector('[data-test="alarm-view"]') as HTMLElement).click()
+    await settle()
+    expect(modals()).toHaveLength(0)
+    expect(playing()).toEqual([])
+    expect(router.push).toHaveBeenLastCalledWith('/pages/eventInfo/eventDetails?id=b')
+  })
+
+  it('a fire refused sound starts at the next touch while its modal is open', async () => {
+    FakeAudio.allowed = false
+    await push('indexEvent', event(1, { eventCode: 11 }))
+    expect(playing()).toHaveLength(0)
+    FakeAudio.allowed = true
+    document.body.dispatchEvent(new Event('pointerup', { bubbles: true }))
+    await settle()
+    expect(playing()).toHaveLength(1)
+  })
+
+  it.each([
+    ['mtask', '您有一条新的维修工单'],
+    ['ctask', '您有一条新的维保工单'],
+  ])('"indexTask" %s raises the badge and says so for 2000 ms', async (type, title) => {
+    service({ getAllocatedTaskCount: { body: { status: 'SUCCESS', items: { cTaskCount: 0, mTaskCount: 0 } } } })
+    page.hide()
+    page.show()
+    await settle()
+    expect(badge()).toBeNull()
+    await push('indexTask', { type })
+    expect(badge()).toBe('1')
+    await push('indexTask', { type })
+    expect(badge()).toBe('2')
+    expect(vi.mocked(showToast)).toHaveBeenLastCalledWith(expect.objectContaining({ title, duration: 2000, icon: 'none' }))
+  })
+
+  it('after the page is closed, sounds stop and frames change nothing', async () => {
+    await push('indexEvent', event(1, { eventCode: 11 }))
+    const socket = FakeSocket.last()!
+    page.unload()
+    await settle()
+    expect(playing()).toHaveLength(0)
+    expect(modals()).toHaveLength(0)
+    await push('indexEvent', event(2, { eventCode: 11 }), socket)
+    expect(FakeAudio.instances).toHaveLength(1)
+    expect(modals()).toHaveLength(0)
+  })
+})
+
+describe('home tab: one subscription per connection', () => {
+  it('shown five times, one fire gives one modal, one sound and one new row', async () => {
+    service()
+    await connect()
+    await openHome()
+    for (let i = 0; i < 4; i++) {
+      page.hide()
+      page.show()
+      await settle()
+    }
+    await push('indexEvent', event(9, { eventCode: 11 }))
+    expect(modals()).toHaveLength(1)
+    expect(FakeAudio.instances).toHaveLength(1)
+    expect(rows()).toHaveLength(5)
+  })
+
+  it('before the first connect it retries every 3000 ms, and hears the connection once it is there', async () => {
+    service()
+    await openHome()
+    // a password login opens the socket 2000 ms after the tab shows
+    vi.advanceTimersByTime(2000)
+    await connect()
+    vi.advanceTimersByTime(1000)
+    await settle()
+    vi.advanceTimersByTime(6000)
+    await settle()
+    await push('indexEvent', event(9, { eventCode: 12 }))
+    expect(modals()).toHaveLength(1)
+    expect(rows()).toHaveLength(5)
+  })
+
+  it('after the service drops the socket, the reconnect is heard once, without a new show', async () => {
+    service()
+    await connect()
+    await openHome()
+    const first = FakeSocket.last()!
+    first.serverClose()
+    vi.advanceTimersByTime(5000)
+    const second = FakeSocket.last()!
+    expect(second).not.toBe(first)
+    second.open()
+    await settle()
+    await push('indexEvent', event(9, { eventCode: 11 }), second)
+    expect(modals()).toHaveLength(1)
+    expect(rows()).toHaveLength(5)
+    page.hide()
+    page.show()
+    await settle()
+    await push('indexEvent', event(8, { eventCode: 12 }), second)
+    expect(modals()).toHaveLength(2)
+  })
+
+  it('a new login on an open socket: the tab hears the new connection, not the old one twice', async () => {
+    service()
+    await connect()
+    await openHome()
+    const old = FakeSocket.last()!
+    websocketClient.closenSocket()
+    await connect()
+    const fresh = FakeSocket.last()!
+    expect(fresh).not.toBe(old)
+    page.hide()
+    page.show()
+    await settle()
+    await push('indexEvent', event(9, { eventCode: 11 }), fresh)
+    expect(modals()).toHaveLength(1)
+  })
+})
