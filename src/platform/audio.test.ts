@@ -12,7 +12,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-const touch = () => document.dispatchEvent(new Event('pointerdown'))
+const touch = () => document.dispatchEvent(new Event('pointerup'))
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('looping player', () => {

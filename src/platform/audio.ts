@@ -26,7 +26,8 @@ export interface PlayerOptions {
   volume?: number
 }
 
-const TOUCH_EVENTS = ['pointerdown', 'touchstart', 'keydown'] as const
+// Browsers unlock sound on the end of a touch or a click, not on its start.
+const TOUCH_EVENTS = ['pointerup', 'touchend', 'click', 'keydown'] as const
 
 export function createPlayer(src: string, opts: PlayerOptions = {}): SoundPlayer {
   const audio = new Audio()
