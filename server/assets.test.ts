@@ -107,6 +107,17 @@ describe('the built app', () => {
     expect((await app.inject({ url: '/assets/index-gone.js' })).statusCode).toBe(404)
   })
 
+  it('serves a rebuild made while the service runs', async () => {
+    writeFileSync(join(dist, 'assets', 'index-new456.js'), 'console.log(2)')
+    writeFileSync(join(dist, 'version.json'), '{"version":"1.0.1","versionCode":15}')
+    const js = await app.inject({ url: '/assets/index-new456.js' })
+    expect(js.statusCode).toBe(200)
+    expect(js.body).toBe('console.log(2)')
+    const manifest = await app.inject({ url: '/version.json' })
+    expect(manifest.json()).toMatchObject({ versionCode: 15 })
+    expect(manifest.headers['cache-control']).toBe('no-cache')
+  })
+
   it('never answers a service address with the app page', async () => {
     for (const url of ['/api/rest2/nothing/here', '/2.0/api/rest/v9/none', '/file/none.png']) {
       const res = await app.inject({ url })

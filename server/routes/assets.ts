@@ -82,8 +82,10 @@ export function registerAssets(app: FastifyInstance, opts: { distDir?: string })
     app.register(fastifyStatic, {
       root: opts.distDir,
       prefix: '/',
-      // one route per built file; every other page address falls back to index.html
-      wildcard: false,
+      // files are looked up at each request, so a rebuild while the service runs
+      // is served at once (the upgrade check depends on it); a missing file falls
+      // through to the not-found handler, which answers page addresses with index.html
+      wildcard: true,
       index: ['index.html'],
       cacheControl: false,
       setHeaders: (res, path) => {
