@@ -12,6 +12,7 @@ import { registerTestHooks, startDemoAlarms } from './hooks'
 import { HttpError } from './reply'
 import { type LoggedRequest, RequestLog, isServiceCall, maskUrl } from './requestLog'
 import { isAppPath, registerAssets } from './routes/assets'
+import { mergeHandlers } from './areas'
 import { currentHandlers } from './routes/current'
 import { type ServiceTable, registerEndpoints } from './routes/endpoints'
 import { registerFileRoutes } from './routes/files'
@@ -120,7 +121,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     name: 'current',
     prefix: CURRENT_PREFIX,
     entries: flattenEndpoints(currentEndpoints),
-    handlers: currentHandlers,
+    handlers: mergeHandlers(currentHandlers, (area) => area.current),
     sessionOf: (request) => services.sessions.fromBearer(request.headers.authorization),
     unbuilt: (name) => ({ status: 'FAIL', items: null, message: `${name} 暂未开放` }),
   }
@@ -128,7 +129,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     name: 'legacy',
     prefix: LEGACY_PREFIX,
     entries: flattenEndpoints(legacyEndpoints),
-    handlers: legacyHandlers,
+    handlers: mergeHandlers(legacyHandlers, (area) => area.legacy),
     sessionOf: (request) => services.sessions.fromLegacy(request.headers.authorization),
     unbuilt: (name, reply) => reply.code(501).send({ message: `${name} 暂未开放` }),
   }

@@ -1,5 +1,6 @@
 // A fresh, independent copy of the seed on every call, so a reset never shares
 // records with what the previous run changed.
+import { seedAreas } from '../areas'
 import { hashPassword } from '../auth'
 import type { Data } from '../model'
 import { dictionaries } from './dictionaries'
@@ -38,5 +39,6 @@ export function createSeed(now = Date.now()): Data {
     taskCounts,
     nextId: 1000,
   })
+  seedAreas(data, now)
   return data
 }
