@@ -3,8 +3,8 @@
 // follow mark of a row is `user_id`, the id of the user's follow record.
 import { computed } from 'vue'
 import { $api } from '@/common/request'
-import { asRecord, isSuccess, type Id, type Project } from '@/common/types'
-import { usePagedList } from '@/features/paging/usePagedList'
+import { asRecord, isRecord, isSuccess, type Id, type Project } from '@/common/types'
+import { pageReplyRows, usePagedList } from '@/features/paging/usePagedList'
 import { logger } from '@/platform/logger'
 import { getStorageSync } from '@/platform/storage'
 
@@ -31,6 +31,8 @@ function storedUserMid(): unknown {
 export function useProjectFollow() {
   const list = usePagedList<Project, ProjectQuery>({
     fetch: (data) => $api('getLinkProjectByOidPage', data),
+    // a row that is no record has no name or mark to show, and would break the list's drawing
+    rowsOf: (reply) => pageReplyRows<unknown>(reply)?.filter((row): row is Project => isRecord(row)) ?? null,
     firstPage: 0,
     pageSize: PROJECT_PAGE_SIZE,
     filters: { projectName: '' },

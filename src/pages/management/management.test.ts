@@ -147,6 +147,13 @@ describe('list and search', () => {
     expect(shownNames()).toEqual(['城南花园小区'])
   })
 
+  it('rows that are no records are left out, the others show', async () => {
+    await openTab()
+    await answer(net.to(LIST)[0], success({ content: [null, garden, 'x', 7, office], number: 0 }))
+    expect(shownNames()).toEqual(['城南花园小区', '滨江商务中心写字楼'])
+    expect(tag()).toBe('关注: 1')
+  })
+
   it('a list request without any reply changes nothing', async () => {
     await openTab()
     net.to(LIST)[0].fail()
