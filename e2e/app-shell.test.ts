@@ -3,6 +3,10 @@ import { test, expect, loginTexts, shownPage, titleBar } from './fixtures'
 const ENTRY = 'pages/login/login'
 
 test('the app opens on the entry page, with no title bar and the start screen gone', async ({ page }) => {
+  const consoleErrors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(`${m.text()} (${m.location().url})`)
+  })
   await page.goto('/')
   await expect(shownPage(page)).toHaveAttribute('data-route', ENTRY)
   await expect(page.getByText(loginTexts.welcome)).toBeVisible()
@@ -11,6 +15,9 @@ test('the app opens on the entry page, with no title bar and the start screen go
   // the app column fills the phone's width
   const width = await shownPage(page).evaluate((el) => el.getBoundingClientRect().width)
   expect(width).toBe(390)
+  // everything the opening asks for is there (the page icon too)
+  await page.waitForLoadState('networkidle')
+  expect(consoleErrors).toEqual([])
 })
 
 const documents = [

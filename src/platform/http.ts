@@ -42,14 +42,30 @@ function appendQuery(url: string, data: RequestOptions['data']): string {
   return url + (url.includes('?') ? '&' : '?') + parts.join('&')
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * One exchange within the time-out: the reply's head and the reading of its
+ * body both count, so a server that answers its head and then stalls fails
+ * like one that never answers.
+ */
+async function exchange<T>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>, readFail: string): Promise<{ res: Response; body: T }> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    ctrl.signal.addEventListener('abort', () => reject(new Error('timeout')), { once: true })
+  })
+  timedOut.catch(() => undefined)
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal })
-  } catch (e) {
-    const aborted = ctrl.signal.aborted
-    throw new TransferError(aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim())
+    let res: Response
+    try {
+      res = await Promise.race([fetch(url, { ...init, signal: ctrl.signal }), timedOut])
+    } catch (e) {
+      throw new TransferError(ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim())
+    }
+    try {
+      return { res, body: await Promise.race([read(res), timedOut]) }
+    } catch (e) {
+      throw new TransferError(ctrl.signal.aborted ? `${readFail} timeout` : `${readFail} ${(e as Error)?.message ?? ''}`.trim())
+    }
   } finally {
     clearTimeout(timer)
   }
@@ -86,13 +102,7 @@ export async function request<T = any>(opts: RequestOptions): Promise<HttpReply<
     body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
     if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json'
   }
-  const res = await send(url, { method, headers: header, body }, opts.timeout ?? NETWORK_TIMEOUT)
-  let data: any
-  try {
-    data = await readBody(res)
-  } catch (e) {
-    throw new TransferError(`request:fail ${(e as Error)?.message ?? ''}`.trim())
-  }
+  const { res, body: data } = await exchange(url, { method, headers: header, body }, opts.timeout ?? NETWORK_TIMEOUT, readBody, 'request:fail')
   return { statusCode: res.status, data, errMsg: errorText(res), header: headersOf(res) }
 }
 
@@ -113,13 +123,7 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpReply<string>
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
   const fileName = opts.fileName ?? ((opts.file as File).name || 'upload.jpg')
   form.append(opts.name ?? 'file', opts.file, fileName)
-  const res = await send(opts.url, { method: 'POST', headers: opts.header, body: form }, opts.timeout ?? NETWORK_TIMEOUT)
-  let text: string
-  try {
-    text = await res.text()
-  } catch (e) {
-    throw new TransferError(`uploadFile:fail ${(e as Error)?.message ?? ''}`.trim())
-  }
+  const { res, body: text } = await exchange(opts.url, { method: 'POST', headers: opts.header, body: form }, opts.timeout ?? NETWORK_TIMEOUT, (r) => r.text(), 'uploadFile:fail')
   return { statusCode: res.status, data: text, errMsg: errorText(res), header: headersOf(res) }
 }
 
@@ -130,6 +134,6 @@ export interface DownloadOptions {
 }
 
 export async function downloadFile(opts: DownloadOptions): Promise<{ statusCode: number; blob: Blob }> {
-  const res = await send(opts.url, { headers: opts.header }, opts.timeout ?? NETWORK_TIMEOUT)
-  return { statusCode: res.status, blob: await res.blob() }
+  const { res, body: blob } = await exchange(opts.url, { headers: opts.header }, opts.timeout ?? NETWORK_TIMEOUT, (r) => r.blob(), 'downloadFile:fail')
+  return { statusCode: res.status, blob }
 }

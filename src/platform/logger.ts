@@ -4,6 +4,7 @@
 const SECRET_KEYS = /^(authorization|access_token|refresh_token|token|password|pwd|oldPassword|newPassword|confirmPassword|passWord|secret)$/i
 const SECRET_IN_TEXT = /((?:authorization|access_token|refresh_token|token|password)=)[^&\s"']+/gi
 const BEARER = /Bearer\s?[A-Za-z0-9\-._~+/=]+/g
+const MAX_DEPTH = 4
 
 let enabled = typeof import.meta !== 'undefined' && !!(import.meta as any).env?.DEV
 
@@ -13,7 +14,9 @@ export function setLogging(on: boolean): void {
 
 export function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return value.replace(SECRET_IN_TEXT, '$1***').replace(BEARER, 'Bearer ***')
-  if (!value || typeof value !== 'object' || depth > 4) return value
+  if (!value || typeof value !== 'object') return value
+  // past the depth we look into, nothing is printed: it could hold a secret
+  if (depth > MAX_DEPTH) return '[…]'
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {

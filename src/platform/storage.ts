@@ -15,14 +15,16 @@ function backend(): Storage | null {
 }
 
 export function getStorageSync<T = any>(key: string): T | '' {
-  let raw: string | null = null
-  const s = backend()
-  try {
-    raw = s ? s.getItem(key) : null
-  } catch {
-    raw = null
+  // memory holds only writes that the browser refused, so it is newer than
+  // whatever the browser still keeps under the key
+  let raw: string | null = memory.get(key) ?? null
+  if (raw === null) {
+    try {
+      raw = backend()?.getItem(key) ?? null
+    } catch {
+      raw = null
+    }
   }
-  if (raw === null) raw = memory.get(key) ?? null
   if (raw === null || raw === '') return ''
   try {
     return JSON.parse(raw) as T

@@ -11,6 +11,9 @@ describe('fillPlaceholders', () => {
     ["the reserved marks encodeURIComponent leaves: ! ' ( ) *", 'x/${v}', { v: "!'()*" }, 'x/%21%27%28%29%2A'],
     ['unreserved characters untouched', 'x/${v}', { v: 'Az09-._~' }, 'x/Az09-._~'],
     ['UTF-8 text', 'x/${v}', { v: '张三' }, 'x/%E5%BC%A0%E4%B8%89'],
+    ['an emoji', 'x/${v}', { v: 'a😀' }, 'x/a%F0%9F%98%80'],
+    ['a text cut inside an emoji goes with U+FFFD instead of failing', 'x?name=${v}', { v: 'a😀'.slice(0, 2) }, 'x?name=a%EF%BF%BD'],
+    ['a lone second half of a pair', 'x/${v}', { v: '\uDE00b' }, 'x/%EF%BF%BDb'],
     ['a field of the same name twice', '${a}/${a}', { a: 1 }, '1/1'],
     ['a name that is only on the prototype is missing', 'x/${toString}', {}, 'x/undefined'],
   ])('%s', (_name, url, params, expected) => {

@@ -36,9 +36,17 @@ export interface RequestClientConfig {
   timeout?: number
 }
 
-/** RFC 3986: every character but the unreserved ones (A-Z a-z 0-9 - . _ ~) is encoded, as UTF-8. */
+// a whole surrogate pair, or half of one standing alone (a text cut in the
+// middle of an emoji); no look-behind, which older phone browsers lack
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g
+
+/**
+ * RFC 3986: every character but the unreserved ones (A-Z a-z 0-9 - . _ ~) is
+ * encoded, as UTF-8. A lone surrogate has no UTF-8 form; it goes as U+FFFD,
+ * as UTF-8 encoders write it, instead of failing the call.
+ */
 export function encodeComponent(value: string): string {
-  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+  return encodeURIComponent(value.replace(SURROGATES, (c) => (c.length === 2 ? c : '\uFFFD'))).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
 }
 
 /**

@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { logger, redact, setLogging } from './logger'
+
+const SECRET = 'tok-4711'
+
+// a reply as a page might log it, the token well inside
+const deep = { reply: { items: { user: { login: { tokens: { token: SECRET } } } } } }
+const deepList = [[[[[[{ token: SECRET }]]]]]]
+
+afterEach(() => {
+  setLogging(false)
+  vi.restoreAllMocks()
+})
+
+describe('redact', () => {
+  it.each<[string, unknown]>([
+    ['a token field', { token: SECRET, id: 1 }],
+    ['an Authorization header', { header: { Authorization: 'Bearer' + SECRET } }],
+    ['"Bearer" + token inside a text', `sent Bearer${SECRET} to the service`],
+    ['a socket address that carries the token', `wss://h/pub/webSocket?Authorization=Bearer${SECRET}&userId=5`],
+    ['a password in a query text', `im/user/state?username=u&password=${SECRET}`],
+    ['a token deeper than the logger looks', deep],
+    ['a token in lists nested deeper than the logger looks', deepList],
+  ])('masks %s', (_name, value) => {
+    expect(JSON.stringify(redact(value))).not.toContain(SECRET)
+  })
+
+  it('leaves what is no secret as it was', () => {
+    expect(redact({ id: 7, path: 'pages/a/b', list: [1, 'x'] })).toEqual({ id: 7, path: 'pages/a/b', list: [1, 'x'] })
+  })
+})
+
+describe('logger', () => {
+  it('prints debug and warning lines only after masking them', () => {
+    setLogging(true)
+    const lines: unknown[][] = []
+    vi.spyOn(console, 'debug').mockImplementation((...a) => void lines.push(a))
+    vi.spyOn(console, 'warn').mockImplementation((...a) => void lines.push(a))
+    logger.debug('[probe]', deep)
+    logger.warn('[probe]', { token: SECRET })
+    expect(lines).toHaveLength(2)
+    expect(JSON.stringify(lines)).not.toContain(SECRET)
+  })
+})
