@@ -87,8 +87,11 @@ async function readBody(res: Response): Promise<any> {
   }
 }
 
-function errorText(res: Response): string {
-  return res.ok ? 'request:ok' : `${res.status} ${res.statusText ?? ''}`.trim()
+// A completed reply is a successful transfer, whatever its status code: the
+// code travels in statusCode, and the error text is kept for transfers that
+// failed. Status lines are the server's English, never a text for the user.
+function errorText(_res: Response): string {
+  return 'request:ok'
 }
 
 export async function request<T = any>(opts: RequestOptions): Promise<HttpReply<T>> {

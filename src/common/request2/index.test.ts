@@ -90,8 +90,8 @@ describe('$api2: Authorization', () => {
 describe('$api2: replies', () => {
   it.each<[string, Answer, string | null]>([
     ['200 shows nothing, whatever the body', { status: 200, body: '' }, null],
-    ['500 shows the transfer error text', { status: 500, statusText: 'Internal Server Error', body: { error: 'x' } }, '500 Internal Server Error'],
-    ['500 without a status text shows what the transfer reports', { status: 500, body: '' }, '500'],
+    ['500: the transfer itself went well, so the fallback shows', { status: 500, statusText: 'Internal Server Error', body: { error: 'x' } }, '请求出错,稍后重试'],
+    ['500 without a status text', { status: 500, body: '' }, '请求出错,稍后重试'],
     ['a non-200 success status has no error text: the fallback shows', { status: 202, body: {} }, '请求出错,稍后重试'],
   ])('%s', async (_name, answer, toast) => {
     start(LOGIN)
@@ -112,7 +112,7 @@ describe('$api2: replies', () => {
     expect(localStorage.getItem('tokenInfo')).toBeNull()
     expect(useUserStore(pinia).userInfo).toEqual({})
     expect(localStorage.getItem('buttonMenu')).not.toBeNull()
-    expect(vi.mocked(showToast).mock.calls.map(([o]) => o.title)).toEqual(['401 Unauthorized'])
+    expect(vi.mocked(showToast).mock.calls.map(([o]) => o.title)).toEqual(['请求出错,稍后重试'])
     vi.advanceTimersByTime(5000)
     expect(redirectTo).not.toHaveBeenCalled()
   })
