@@ -3,11 +3,16 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { currentEndpoints, flattenEndpoints } from '../src/common/request/endpoints'
 import { legacyEndpoints } from '../src/common/request2/endpoints'
-import { currentHandlers } from './routes/current'
+import { mergeHandlers } from './areas'
+import { currentHandlers as coreCurrentHandlers } from './routes/current'
 import { type ServiceTable, groupEndpoints } from './routes/endpoints'
-import { legacyHandlers } from './routes/legacy'
+import { legacyHandlers as coreLegacyHandlers } from './routes/legacy'
 import { demoPassword } from './seed/settings'
 import { API, LEGACY, newServer, signIn } from './testkit'
+
+// the keys the areas answer count as built, like the core's
+const currentHandlers = mergeHandlers(coreCurrentHandlers, (area) => area.current)
+const legacyHandlers = mergeHandlers(coreLegacyHandlers, (area) => area.legacy)
 
 let app: FastifyInstance
 beforeEach(async () => {

@@ -1,0 +1,408 @@
+// The attendance page ("签到签退"): clocks the user in or out at a project by
+// the rules of its attendance group, alone or as the gate before task work.
+import { computed, reactive, ref } from 'vue'
+import { $api } from '@/common/request'
+import { $tools } from '@/common/tools'
+import { isSuccess, type Id } from '@/common/types'
+import { readStoredUser } from '@/features/account/userRecord'
+import { chooseImage, releaseLocalPath, type ChosenImage } from '@/platform/camera'
+import { getLocation } from '@/platform/location'
+import { logger } from '@/platform/logger'
+import { navigateTo, redirectTo } from '@/platform/pages'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useClock } from './clock'
+import {
+  FACE_PAGE,
+  NEVER_STATE_KEY,
+  TEXTS,
+  clockInTypeFor,
+  earlyLeaveText,
+  groupAction,
+  hasOrder,
+  isSignInState,
+  judgmentTime,
+  limitPageUrl,
+  outOfRange,
+  outOfRangeText,
+  readOrderQuery,
+  resultPageUrl,
+  signStatusText,
+  timeTable,
+  type OrderQuery,
+} from './decisions'
+import { uploadClockPhoto } from './faceUpload'
+import { attendanceToast, createOverlay, replyMessage } from './feedback'
+import {
+  ClockInSituation,
+  normaliseAttendanceGroup,
+  normaliseAttendanceProjects,
+  normaliseClockState,
+  type AttendanceGroup,
+  type AttendanceProject,
+  type ClockInRecord,
+} from './records'
+
+export const HIGH_ACCURACY_MS = 4000
+
+/** Which confirmation is open: 1 early leave, 2 out of range. */
+export type TipValue = 1 | 2
+
+/** Runs a check that may raise its own dialog later; it never holds up the page. */
+function runCheck(name: string, check: () => unknown): void {
+  try {
+    Promise.resolve(check()).catch((e: unknown) => logger.warn(`[signIn] ${name} failed`, e))
+  } catch (e) {
+    logger.warn(`[signIn] ${name} failed`, e)
+  }
+}
+
+export function useAttendancePage() {
+  // the chosen project
+  const projectName = ref<string>(TEXTS.noProject)
+  const projectId = ref<Id>('')
+  const distance = ref<number>(NaN)
+  const projectChosen = ref(false)
+  const pickerShow = ref(false)
+  const columns = ref<AttendanceProject[]>([])
+
+  const groupInfo = ref<AttendanceGroup | null>(null)
+  /** 0: the next action here is a sign-in; anything else a sign-out */
+  const status = ref<number>(0)
+  const query = ref<OrderQuery>({})
+  const sign_in_mid = computed(() => query.value.sign_in_mid)
+
+  const param = reactive<ClockInRecord>({
+    attendanceGroupId: '',
+    projectId: '',
+    clockInType: '',
+    facePic: null,
+    clockInSituation: ClockInSituation.normal,
+    remarks: '',
+    lat: '',
+    lng: '',
+  })
+
+  // the confirmation dialog
+  const content = ref('')
+  const tipShow = ref(false)
+  const tipValue = ref<TipValue | 0>(0)
+
+  // the face reminder
+  const faceState = ref<unknown>(undefined)
+  const neverState = ref<unknown>('')
+  const faceTipShow = ref(false)
+
+  const clock = useClock()
+  const overlay = createOverlay()
+  const signStatus = computed(() => signStatusText(query.value, status.value))
+
+  let alive = true
+  /** a photo or a send is under way: a second tap must not clock twice */
+  let busy = false
+  /** replies for an earlier choice of project are dropped */
+  let choice = 0
+  let fixes = 0
+
+  function load(q: Record<string, unknown>): void {
+    query.value = readOrderQuery(q)
+  }
+
+  function mounted(): void {
+    faceState.value = readStoredUser().face
+    neverState.value = getStorageSync(NEVER_STATE_KEY)
+    getAddress(true)
+    runCheck('phoneLocationAuthority', $tools.phoneLocationAuthority)
+    runCheck('judgmentLocation', $tools.judgmentLocation)
+    const noFace = faceState.value === 0 || faceState.value === '0'
+    if (noFace && neverState.value === '') faceTipShow.value = true
+  }
+
+  function show(): void {
+    clock.start()
+  }
+
+  function unload(): void {
+    alive = false
+    clock.stop()
+    overlay.clear()
+  }
+
+  /** One high-accuracy GCJ-02 fix; the first one also loads the projects. */
+  function getAddress(loadProjects: boolean): void {
+    fixes++
+    overlay.show('fix', TEXTS.locating)
+    getLocation({ type: 'gcj02', highAccuracy: true, highAccuracyExpireTime: HIGH_ACCURACY_MS })
+      .then((fix) => {
+        const lat = Number(fix?.latitude)
+        const lng = Number(fix?.longitude)
+        if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new Error('a fix without a position')
+        return { lat, lng }
+      })
+      .then(
+        ({ lat, lng }) => {
+          if (!alive) return
+          param.lat = lat
+          param.lng = lng
+          if (loadProjects) getProjects()
+        },
+        (e: unknown) => {
+          logger.debug('[signIn] no fix', e)
+          if (alive) $tools.msg({ title: TEXTS.locateFailed, duration: 1000 })
+        },
+      )
+      .finally(() => {
+        fixes--
+        if (fixes === 0) overlay.hide('fix')
+      })
+  }
+
+  function getProjects(): void {
+    $api('signIn.distance', { lng: param.lng, lat: param.lat }).then(
+      (reply) => {
+        if (!alive) return
+        if (!isSuccess(reply)) return attendanceToast(replyMessage(reply, TEXTS.projectsFailed))
+        columns.value = normaliseAttendanceProjects(reply.items, 'name')
+        if (columns.value.length) choose(columns.value[0])
+      },
+      (e: unknown) => {
+        logger.warn('[signIn] projects did not load', e)
+        if (alive) attendanceToast(TEXTS.projectsFailed)
+      },
+    )
+  }
+
+  function openPicker(): void {
+    if (!pickerShow.value) pickerShow.value = true
+  }
+
+  function cancelPicker(): void {
+    pickerShow.value = false
+  }
+
+  /** The first row after the list loads, or a row the user picked. */
+  function choose(row: AttendanceProject | undefined): void {
+    if (!row) return
+    projectName.value = row.name
+    projectId.value = row.id
+    param.projectId = row.id
+    distance.value = row.distance
+    projectChosen.value = true
+    pickerShow.value = false
+    // the old project's group must not clock at the new one
+    groupInfo.value = null
+    param.attendanceGroupId = ''
+    const mine = ++choice
+    getGroupInfo(mine)
+    getRecordIsExist(mine)
+    getAddress(false)
+  }
+
+  function getGroupInfo(mine: number): void {
+    $api('signIn.getGroupInfo', { projectId: projectId.value }).then(
+      (reply) => {
+        if (!alive || mine !== choice) return
+        if (!isSuccess(reply)) return attendanceToast(replyMessage(reply, TEXTS.groupFailed))
+        const group = normaliseAttendanceGroup(reply.items)
+        if (!group) return attendanceToast(TEXTS.groupFailed)
+        groupInfo.value = group
+        param.attendanceGroupId = group.id
+      },
+      (e: unknown) => {
+        logger.warn('[signIn] group did not load', e)
+        if (alive && mine === choice) attendanceToast(TEXTS.groupFailed)
+      },
+    )
+  }
+
+  function getRecordIsExist(mine: number): void {
+    $api('signIn.recordIsExist', { projectId: projectId.value }).then(
+      (reply) => {
+        if (!alive || mine !== choice) return
+        if (!isSuccess(reply)) return attendanceToast(replyMessage(reply, TEXTS.stateFailed))
+        const state = normaliseClockState(reply.items)
+        // a reply without a state keeps the one the page has
+        if (state === null) return attendanceToast(TEXTS.stateFailed)
+        status.value = state
+      },
+      (e: unknown) => {
+        logger.warn('[signIn] clock state did not load', e)
+        if (alive && mine === choice) attendanceToast(TEXTS.stateFailed)
+      },
+    )
+  }
+
+  function tip(which: TipValue): void {
+    content.value = which === 1 ? earlyLeaveText(projectName.value) : outOfRangeText(projectName.value, distance.value, groupInfo.value)
+    tipValue.value = which
+    tipShow.value = true
+  }
+
+  /** Runs the window's verdict; `proceed` is the send or the photo, by the group's pattern. */
+  function byTimeTable(proceed: () => void): void {
+    const row = timeTable(isSignInState(status.value), judgmentTime(groupInfo.value))
+    if (row.situation !== null) param.clockInSituation = row.situation
+    if (row.next === 'proceed') proceed()
+    else if (row.next === 'earlyLeave') tip(1)
+  }
+
+  /** The clock decision, on each tap of the round button. */
+  function signIn(): void {
+    if (busy) return
+    if (!projectChosen.value) return attendanceToast(TEXTS.chooseFirst)
+    if (outOfRange(distance.value, param.clockInSituation)) return tip(2)
+    switch (groupAction(groupInfo.value)) {
+      case 'timeTable':
+        return byTimeTable(() => void sendData())
+      case 'restricted':
+        navigateTo({ url: limitPageUrl({ id: projectId.value, name: projectName.value, distance: distance.value }) }).catch((e: unknown) =>
+          logger.warn('[signIn] restricted page did not open', e),
+        )
+        return
+      case 'cameraTimeTable':
+        runCheck('phoneCameraAuthority', $tools.phoneCameraAuthority)
+        return byTimeTable(() => void photograph())
+      case 'send':
+        void sendData()
+        return
+      case 'cameraSend':
+        runCheck('phoneCameraAuthority', $tools.phoneCameraAuthority)
+        void photograph()
+        return
+      default:
+        return
+    }
+  }
+
+  function handleConfirm(): void {
+    const which = tipValue.value
+    tipShow.value = false
+    if (which === 2) {
+      param.clockInSituation = ClockInSituation.outOfRange
+      signIn()
+    } else if (which === 1) {
+      void photograph()
+    }
+  }
+
+  function handleCancel(): void {
+    tipShow.value = false
+  }
+
+  /** One camera picture through the face upload, then the send. */
+  async function photograph(): Promise<void> {
+    if (busy) return
+    let picture: ChosenImage | undefined
+    try {
+      picture = (await chooseImage({ count: 1, sourceType: ['camera'] })).tempFiles[0]
+    } catch (e) {
+      // backing out of the camera is no failure
+      logger.debug('[signIn] no picture', e)
+      return
+    }
+    if (!picture || !alive) return
+    busy = true
+    overlay.show('photo', TEXTS.checkingFace)
+    try {
+      param.facePic = await uploadClockPhoto(picture.file, picture.name || 'face.jpg')
+    } catch (e) {
+      logger.warn('[signIn] photo not uploaded', e)
+      busy = false
+      overlay.hide('photo')
+      if (alive) attendanceToast(TEXTS.uploadFailed)
+      return
+    } finally {
+      releaseLocalPath(picture.path)
+    }
+    busy = false
+    if (!alive) return overlay.hide('photo')
+    await sendData()
+  }
+
+  function record(): ClockInRecord {
+    const body: ClockInRecord = { ...param }
+    if (query.value.id) body.cid = query.value.id
+    if (query.value.type) body.type = query.value.type
+    return body
+  }
+
+  async function sendData(): Promise<void> {
+    if (busy) return
+    busy = true
+    param.clockInType = clockInTypeFor(query.value, status.value)
+    // what the result page needs is taken now: the user cannot change it while the call runs
+    const name = projectName.value
+    const type = query.value.type ?? 'undefined'
+    let reply: unknown
+    try {
+      reply = await $api('signIn.index', record())
+    } catch (e) {
+      logger.warn('[signIn] clock-in not sent', e)
+      busy = false
+      overlay.hide('photo')
+      if (alive) attendanceToast(TEXTS.failed)
+      return
+    }
+    busy = false
+    overlay.hide('photo')
+    // any other status: the request client has told the service's message
+    if (!isSuccess(reply) || !alive) return
+    attendanceToast(TEXTS.succeeded, 'success')
+    redirectTo({ url: resultPageUrl((reply as { items?: unknown }).items, name, type) }).catch((e: unknown) =>
+      logger.warn('[signIn] result page did not open', e),
+    )
+  }
+
+  function uploadFace(): void {
+    navigateTo({ url: FACE_PAGE }).catch((e: unknown) => logger.warn('[signIn] face page did not open', e))
+  }
+
+  function neverTip(): void {
+    setStorageSync(NEVER_STATE_KEY, 'true')
+    neverState.value = 'true'
+    faceTipShow.value = false
+  }
+
+  function closeFaceTip(): void {
+    faceTipShow.value = false
+  }
+
+  return {
+    projectName,
+    projectId,
+    distance,
+    projectChosen,
+    pickerShow,
+    columns,
+    groupInfo,
+    status,
+    param,
+    sign_in_mid,
+    content,
+    tipShow,
+    tipValue,
+    faceState,
+    neverState,
+    faceTipShow,
+    hms: clock.hms,
+    today: clock.today,
+    signStatus,
+    withOrder: computed(() => hasOrder(query.value)),
+    clockRunning: clock.running,
+    load,
+    mounted,
+    show,
+    unload,
+    getAddress,
+    openPicker,
+    cancelPicker,
+    choose,
+    signIn,
+    handleConfirm,
+    handleCancel,
+    photograph,
+    sendData,
+    uploadFace,
+    neverTip,
+    closeFaceTip,
+  }
+}

@@ -1,0 +1,312 @@
+// The restricted clock-in page: a group that forces it clocks here, with a
+// remark and one to three photos, and without a work order.
+import { reactive, ref } from 'vue'
+import { $api } from '@/common/request'
+import { $tools } from '@/common/tools'
+import { isSuccess, type Id } from '@/common/types'
+import { localPathOf, releaseLocalPath } from '@/platform/camera'
+import { getLocation } from '@/platform/location'
+import { logger } from '@/platform/logger'
+import { redirectTo } from '@/platform/pages'
+import { TEXTS, earlyLeaveText, isSignInState, judgmentTime, outOfRange, resultPageUrl, timeTable } from './decisions'
+import { uploadClockPhoto } from './faceUpload'
+import { attendanceToast, createOverlay, replyMessage } from './feedback'
+import {
+  ClockInSituation,
+  ClockInType,
+  normaliseAttendanceGroup,
+  normaliseAttendanceProjects,
+  normaliseClockState,
+  type AttendanceGroup,
+  type AttendanceProject,
+  type ClockInRecord,
+} from './records'
+import type { TipValue } from './attendancePage'
+
+export const MAX_PHOTOS = 3
+
+export interface LimitPhoto {
+  /** local address of the picture, for the preview */
+  url: string
+  /** the list's length plus one when it was added */
+  name: string
+  file: File
+}
+
+function outOfRangeText(projectName: string): string {
+  return '当前项目为' + projectName + ',在此打卡为外勤状态,是否继续打卡'
+}
+
+function metres(text: unknown): number {
+  return typeof text === 'string' && text.trim() !== '' ? Number(text) : NaN
+}
+
+export function useLimitSignInPage() {
+  const projectName = ref<string>(TEXTS.limitNoProject)
+  const projectId = ref<Id>('')
+  const distance = ref<number>(NaN)
+  const projectChosen = ref(false)
+  const pickerShow = ref(false)
+  const columns = ref<AttendanceProject[]>([])
+
+  const groupInfo = ref<AttendanceGroup | null>(null)
+  /** a sign-out until the clock state arrives */
+  const status = ref<number>(1)
+  const param = reactive<ClockInRecord & { num: number; images: unknown[] }>({
+    attendanceGroupId: '',
+    projectId: '',
+    clockInType: '',
+    facePic: null,
+    clockInSituation: ClockInSituation.normal,
+    remarks: '',
+    lat: '',
+    lng: '',
+    num: 0,
+    images: [],
+  })
+  const fileList = ref<LimitPhoto[]>([])
+
+  const content = ref('')
+  const tipShow = ref(false)
+  const tipValue = ref<TipValue | 0>(0)
+  const timeText = ref('')
+
+  const overlay = createOverlay()
+  let alive = true
+  let busy = false
+  let choice = 0
+  let shownOnce = false
+
+  function load(q: Record<string, unknown>): void {
+    const id = typeof q.projectId === 'string' ? q.projectId : ''
+    const name = typeof q.projectName === 'string' ? q.projectName : ''
+    projectId.value = id
+    param.projectId = id
+    distance.value = metres(q.distance)
+    if (name !== '' && name !== TEXTS.limitNoProject) {
+      projectName.value = name
+      projectChosen.value = true
+      loadProject()
+    }
+  }
+
+  function mounted(): void {
+    $api('signIn.queryItem').then(
+      (reply) => {
+        if (!alive) return
+        if (!isSuccess(reply)) return attendanceToast(replyMessage(reply, TEXTS.projectsFailed))
+        columns.value = normaliseAttendanceProjects(reply.items, 'NAME')
+      },
+      (e: unknown) => {
+        logger.warn('[limitSignIn] projects did not load', e)
+        if (alive) attendanceToast(TEXTS.projectsFailed)
+      },
+    )
+  }
+
+  /** The time row is taken when the page first shows; it does not tick. */
+  function show(): void {
+    if (shownOnce) return
+    shownOnce = true
+    timeText.value = $tools.timestamp() + ' ' + $tools.hms()
+  }
+
+  function unload(): void {
+    alive = false
+    overlay.clear()
+    for (const p of fileList.value) releaseLocalPath(p.url)
+  }
+
+  function openPicker(): void {
+    if (!pickerShow.value) pickerShow.value = true
+  }
+
+  function cancelPicker(): void {
+    pickerShow.value = false
+  }
+
+  function choose(row: AttendanceProject | undefined): void {
+    if (!row) return
+    projectName.value = row.name
+    distance.value = row.distance
+    projectId.value = row.id
+    param.projectId = row.id
+    projectChosen.value = true
+    pickerShow.value = false
+    groupInfo.value = null
+    param.attendanceGroupId = ''
+    loadProject()
+  }
+
+  /** The group, the clock state and a position for the project now given or chosen. */
+  function loadProject(): void {
+    const mine = ++choice
+    const current = () => alive && mine === choice
+    $api('signIn.getGroupInfo', { projectId: projectId.value }).then(
+      (reply) => {
+        if (!current()) return
+        if (!isSuccess(reply)) return attendanceToast(replyMessage(reply, TEXTS.groupFailed))
+        const group = normaliseAttendanceGroup(reply.items)
+        if (!group) return attendanceToast(TEXTS.groupFailed)
+        groupInfo.value = group
+        param.attendanceGroupId = group.id
+      },
+      (e: unknown) => {
+        logger.warn('[limitSignIn] group did not load', e)
+        if (current()) attendanceToast(TEXTS.groupFailed)
+      },
+    )
+    $api('signIn.recordIsExist', { projectId: projectId.value }).then(
+      (reply) => {
+        if (!current()) return
+        if (!isSuccess(reply)) return attendanceToast(replyMessage(reply, TEXTS.stateFailed))
+        const state = normaliseClockState(reply.items)
+        if (state === null) return attendanceToast(TEXTS.stateFailed)
+        status.value = state
+      },
+      (e: unknown) => {
+        logger.warn('[limitSignIn] clock state did not load', e)
+        if (current()) attendanceToast(TEXTS.stateFailed)
+      },
+    )
+    // a plain WGS-84 fix: no overlay, and a failure keeps the last position
+    getLocation({ type: 'wgs84' }).then(
+      (fix) => {
+        const lat = Number(fix?.latitude)
+        const lng = Number(fix?.longitude)
+        if (!alive || !Number.isFinite(lat) || !Number.isFinite(lng)) return
+        param.lat = lat
+        param.lng = lng
+      },
+      (e: unknown) => logger.debug('[limitSignIn] no fix', e),
+    )
+  }
+
+  /** A pick of the uploader: only its first picture joins the list, while there is room. */
+  function afterRead(picked: unknown): void {
+    const first = Array.isArray(picked) ? picked[0] : picked
+    const file = (first as { file?: unknown } | null | undefined)?.file
+    if (!(file instanceof Blob) || fileList.value.length >= MAX_PHOTOS) return
+    fileList.value = [...fileList.value, { url: localPathOf(file), name: String(fileList.value.length + 1), file: file as File }]
+  }
+
+  function deletePic(_item: unknown, detail: { index: number }): void {
+    const gone = fileList.value[detail?.index]
+    if (!gone) return
+    releaseLocalPath(gone.url)
+    fileList.value = fileList.value.filter((_, i) => i !== detail.index)
+  }
+
+  function tip(which: TipValue): void {
+    content.value = which === 1 ? earlyLeaveText(projectName.value) : outOfRangeText(projectName.value)
+    tipValue.value = which
+    tipShow.value = true
+  }
+
+  function submit(): void {
+    if (busy) return
+    if (!projectChosen.value) return attendanceToast(TEXTS.chooseFirst)
+    if (outOfRange(distance.value, param.clockInSituation)) return tip(2)
+    const row = timeTable(isSignInState(status.value), judgmentTime(groupInfo.value))
+    // the normal rows keep the situation as it is: a confirmed field-work clock stays field work
+    if (row.situation === ClockInSituation.late || row.situation === ClockInSituation.earlyLeave) param.clockInSituation = row.situation
+    if (row.next === 'proceed') void uploadAndSend()
+    else if (row.next === 'earlyLeave') tip(1)
+  }
+
+  function handleConfirm(): void {
+    const which = tipValue.value
+    tipShow.value = false
+    if (which === 2) {
+      param.clockInSituation = ClockInSituation.outOfRange
+      submit()
+    } else if (which === 1) {
+      void uploadAndSend()
+    }
+  }
+
+  function handleCancel(): void {
+    tipShow.value = false
+  }
+
+  /** Every photo at once through the face upload; the record goes out only when all were stored. */
+  async function uploadAndSend(): Promise<void> {
+    if (busy) return
+    param.clockInType = isSignInState(status.value) ? ClockInType.signIn : ClockInType.signOut
+    if (!fileList.value.length || param.remarks === '') return attendanceToast(TEXTS.remarkAndPhoto)
+    busy = true
+    overlay.show('upload', TEXTS.uploading)
+    param.images = []
+    // this attempt's answers, in the order they arrive; a failed attempt leaves nothing behind
+    const images: unknown[] = []
+    try {
+      await Promise.all(
+        fileList.value.map((p) =>
+          uploadClockPhoto(p.file, p.file.name || `${p.name}.jpg`).then((reference) => {
+            images.push(reference)
+          }),
+        ),
+      )
+    } catch (e) {
+      logger.warn('[limitSignIn] a photo was not uploaded', e)
+      busy = false
+      overlay.hide('upload')
+      if (alive) attendanceToast(TEXTS.uploadFailed)
+      return
+    }
+    param.images = images
+    await sendData()
+  }
+
+  async function sendData(): Promise<void> {
+    const name = projectName.value
+    const body: ClockInRecord = { ...param, images: [...param.images] }
+    let reply: unknown
+    try {
+      reply = await $api('signIn.index', body)
+    } catch (e) {
+      logger.warn('[limitSignIn] clock-in not sent', e)
+      if (alive) attendanceToast(TEXTS.failed)
+      return
+    } finally {
+      busy = false
+      overlay.hide('upload')
+    }
+    if (!isSuccess(reply) || !alive) return
+    attendanceToast(TEXTS.succeeded, 'success')
+    redirectTo({ url: resultPageUrl((reply as { items?: unknown }).items, name) }).catch((e: unknown) =>
+      logger.warn('[limitSignIn] result page did not open', e),
+    )
+  }
+
+  return {
+    projectName,
+    projectId,
+    distance,
+    projectChosen,
+    pickerShow,
+    columns,
+    groupInfo,
+    status,
+    param,
+    fileList,
+    content,
+    tipShow,
+    tipValue,
+    timeText,
+    load,
+    mounted,
+    show,
+    unload,
+    openPicker,
+    cancelPicker,
+    choose,
+    afterRead,
+    deletePic,
+    submit,
+    handleConfirm,
+    handleCancel,
+    uploadAndSend,
+    sendData,
+  }
+}
