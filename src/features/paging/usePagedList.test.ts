@@ -163,6 +163,45 @@ describe('end of the list', () => {
   })
 })
 
+describe('lists with an end divider', () => {
+  it.each([
+    ['an empty first page ends the list by default', {}, true],
+    ['with endOnFirstPage false an empty first page is no end', { endOnFirstPage: false }, false],
+  ])('%s', async (_name, opts, ended) => {
+    const { l, calls } = list(opts)
+    const first = l.reset()
+    calls[0].resolve(page())
+    await first
+    expect(l.finished.value).toBe(ended)
+  })
+
+  it('with endOnFirstPage false a later empty page still ends the list', async () => {
+    const { l, calls } = list({ endOnFirstPage: false, firstPage: 1 })
+    const first = l.reset()
+    calls[0].resolve(page('a'))
+    await first
+    const second = l.next()
+    calls[1].resolve(page())
+    await second
+    expect(calls[1].data.page).toBe(2)
+    expect(l.finished.value).toBe(true)
+  })
+
+  it.each([
+    ['startReplacesRows drops rows a scroll appended while the first page was out', true, ['a']],
+    ['without it they stay before the first page', false, ['b', 'a']],
+  ])('%s', async (_name, startReplacesRows, shown) => {
+    const { l, calls } = list({ startReplacesRows })
+    const first = l.reset()
+    const scrolled = l.next()
+    calls[1].resolve(page('b'))
+    await scrolled
+    calls[0].resolve(page('a'))
+    await first
+    expect(names(l.rows.value)).toEqual(shown)
+  })
+})
+
 describe('row readers', () => {
   it.each([
     ['page reply rows', pageReplyRows, { status: 'SUCCESS', items: { content: [1, 2] } }, [1, 2]],

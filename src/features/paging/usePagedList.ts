@@ -29,6 +29,17 @@ export interface PagedListOptions<Row, F extends Record<string, unknown>> {
    * asks for the following page, whatever came before.
    */
   stopAtEnd?: boolean
+  /**
+   * Whether an empty first page counts as the end too (the default). Lists
+   * with an end divider say false: an empty list shows no divider.
+   */
+  endOnFirstPage?: boolean
+  /**
+   * When true, the reply to the first page of a start replaces the rows
+   * instead of joining them, so rows of a scroll made while that reply was
+   * out are dropped with it.
+   */
+  startReplacesRows?: boolean
   /** Called with each accepted reply's rows, after they were appended. */
   onRows?: (rows: Row[], page: number) => void
 }
@@ -79,6 +90,10 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
   let pending = 0
 
   async function load(): Promise<void> {
+    return send(false)
+  }
+
+  async function send(start: boolean): Promise<void> {
     const mine = generation
     const page = Number(query[pageKey])
     pending += 1
@@ -88,8 +103,10 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
       if (mine !== generation) return
       const got = rowsOf(reply)
       if (!got) return
-      if (got.length === 0) finished.value = true
-      else rows.value.push(...got)
+      if (start && options.startReplacesRows) rows.value = []
+      if (got.length === 0) {
+        if (page !== firstPage || options.endOnFirstPage !== false) finished.value = true
+      } else rows.value.push(...got)
       options.onRows?.(got, page)
     } catch (err) {
       // a transfer without a reply changes nothing; the request client has said what it had to
@@ -116,7 +133,7 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
     rows.value = []
     if (filters) Object.assign(query, filters)
     ;(query as Record<string, unknown>)[pageKey] = firstPage
-    return load()
+    return send(true)
   }
 
   return { rows, query, loading, finished, load, next, reset }
