@@ -1,7 +1,13 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { rmSync } from 'node:fs'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
+import type { EndpointContext } from '../context'
+import { FileStore } from '../files'
+import { Store } from '../store'
 import { API, newServer, signIn, type SignedIn } from '../testkit'
+import { attendanceArea } from './attendance'
+import { workOrderRecords } from './workOrders'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -98,7 +104,7 @@ describe('groups and the clock state', () => {
     const worker = await signIn(app)
     const state = async (p: number) => (await get(worker, `recordIsExist?projectId=${p}`)).json().items
     expect(await state(2)).toBe(0)
-    expect((await post(worker, 'attendance', record({ cid: 'T-9', type: '0' }))).json().status).toBe('SUCCESS')
+    expect((await post(worker, 'attendance', record({ cid: '70001', type: '0' }))).json().status).toBe('SUCCESS')
     expect(await state(2)).toBe(0)
     expect((await post(worker, 'attendance', record())).json().status).toBe('SUCCESS')
     expect(await state(2)).toBe(1)
@@ -137,7 +143,7 @@ describe('clocking', () => {
       [{ remarks: '巡查', images: [] }, 400],
       [{ remarks: '巡查', images: [photo, photo, photo, photo] }, 400],
       [{ remarks: '巡查', images: ['face/forged.jpg'] }, 400],
-      [{ remarks: '巡查', images: [photo], cid: 'T-1', type: '0' }, 400],
+      [{ remarks: '巡查', images: [photo], cid: '70001', type: '0' }, 400],
       [{ remarks: ' ', images: [photo, photo] }, 200],
     ]
     for (const [over, code] of cases) {
@@ -153,11 +159,29 @@ describe('clocking', () => {
     ['a situation out of the table', { clockInSituation: 5 }, 400],
     ['a work order of an unknown kind', { cid: 'T-1', type: '7' }, 400],
     ['a work order without its id', { type: '1' }, 400],
+    ['a work order that does not exist', { cid: '99999', type: '0' }, 404],
+    ['another worker\'s work order', { cid: '70018', type: '0' }, 403],
     ['a list as the body', [1, 2], 400],
   ])('refuses %s', async (_case, over, code) => {
     const worker = await signIn(app)
     const body = Array.isArray(over) ? over : record(over)
     expect((await post(worker, 'attendance', body)).statusCode).toBe(code)
+  })
+
+  it('marks the sign-in and then the sign-out on the task the clock belongs to', async () => {
+    const store = new Store()
+    const files = new FileStore()
+    onTestFinished(() => rmSync(files.dir, { recursive: true, force: true }))
+    const worker = store.userByAccount('worker')!
+    const clock = (body: Record<string, unknown>) =>
+      attendanceArea.current!['signIn.index']!({ store, files, user: worker, body, query: {} } as unknown as EndpointContext) as { items: { id: number } }
+    const task = () => workOrderRecords(store.data).checkTasks.find((t) => t.id === 70001)!.workers.find((w) => w.uid === worker.mid)!
+    expect(task().sign_in_id).toBe('')
+    const signIn = clock(record({ cid: '70001', type: '0' }))
+    expect(task().sign_in_id).toBe(String(signIn.items.id))
+    const signOut = clock(record({ cid: '70001', type: '0', clockInType: 2 }))
+    expect(task().sign_out_id).toBe(String(signOut.items.id))
+    expect(signOut.items.id).not.toBe(signIn.items.id)
   })
 
   it('takes a clock-in before any fix, with empty coordinates', async () => {

@@ -4,8 +4,9 @@
 import type { EndpointContext, Handler } from '../context'
 import { userOf } from '../context'
 import type { Data, Project, User } from '../model'
-import { badRequest, decimal, type Fields, fields, forbidden, integer, ok, text } from '../reply'
+import { badRequest, decimal, type Fields, fields, forbidden, integer, notFound, ok, text } from '../reply'
 import type { Area } from './index'
+import { type FoundWorkOrder, findWorkOrder, markAttendance, worksOn } from './workOrders'
 
 export interface AttendanceGroupRow {
   id: number
@@ -175,6 +176,13 @@ const clockIn: Handler = (ctx) => {
     if (!cid || (kind !== '0' && kind !== '1')) throw badRequest('工单信息有误')
     type = kind
   }
+  // a task-gate clock must name a task the user works on
+  let order: FoundWorkOrder | undefined
+  if (cid !== null) {
+    order = findWorkOrder(ctx.store.data, type === '0' ? 0 : 1, cid)
+    if (!order) throw notFound('工单不存在')
+    if (!worksOn(order, user)) throw forbidden('该工单未分配给您')
+  }
 
   const now = Date.now()
   const row: ClockInRow = {
@@ -194,6 +202,8 @@ const clockIn: Handler = (ctx) => {
     time: now,
   }
   attendance(ctx.store.data).clockIns.push(row)
+  // the task's sign-in or sign-out now opens its work or its completion
+  if (order) markAttendance(order, user, clockInType === 1 ? 'in' : 'out', String(row.id))
   return ok(
     {
       id: row.id,
