@@ -6,6 +6,9 @@ import type { LegacyEndpointKey } from '../../src/common/request2/endpoints'
 import type { Handler } from '../context'
 import type { Data } from '../model'
 import { attendanceArea } from './attendance'
+import { dispatchArea } from './dispatch'
+import { statisticsArea } from './statistics'
+import { taskApplicationArea } from './taskApplication'
 import { workOrdersArea } from './workOrders'
 
 export interface Area {
@@ -16,7 +19,7 @@ export interface Area {
   seed?: (data: Data, now: number) => void
 }
 
-export const areas: Area[] = [workOrdersArea, attendanceArea]
+export const areas: Area[] = [workOrdersArea, attendanceArea, dispatchArea, taskApplicationArea, statisticsArea]
 
 /** Joins handler maps; one key answered by two areas is a mistake that must stop the service at start. */
 export function mergeHandlers<K extends string>(
