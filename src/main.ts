@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { pinia } from './common/store'
 import { installHandles } from './common/handles'
-import { installPageFramework } from './platform/pages'
+import { installPageFramework, pageFramework } from './platform/pages'
+import { preloadUiKit } from './platform/ui'
 
 // 1. the state store (its user module builds the router)
 const app = createApp(App)
@@ -13,3 +14,11 @@ installHandles(app)
 installPageFramework(app)
 // 5. mount the root
 app.mount('#app')
+
+// Once the entry page is drawn and the browser is idle, fetch the toasts and
+// dialogs its first taps may need; they are not in the first load.
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 200)
+}
+pageFramework.idle().then(() => whenIdle(() => void preloadUiKit()))

@@ -81,3 +81,22 @@ describe('locationServiceState', () => {
     expect(locationServiceState()).toBe('off')
   })
 })
+
+describe('the GCJ-02 converter, loaded with the first fix that needs it', () => {
+  afterEach(() => vi.doUnmock('gcoord'))
+
+  it('a converter that cannot be fetched fails that fix, keeps the service state, and loads at the next fix', async () => {
+    vi.resetModules()
+    let failures = 1
+    vi.doMock('gcoord', async () => {
+      if (failures-- > 0) throw new Error('offline')
+      return vi.importActual('gcoord')
+    })
+    const fresh = await import('./location')
+    geolocation(HANGZHOU, HANGZHOU)
+    await expect(fresh.getLocation({ type: 'gcj02' })).rejects.toBeInstanceOf(fresh.LocationError)
+    expect(fresh.locationServiceState()).toBe('on')
+    const fix = await fresh.getLocation({ type: 'gcj02' })
+    expect(Math.abs(fix.latitude - HANGZHOU.latitude)).toBeGreaterThan(0.001)
+  })
+})

@@ -2,7 +2,10 @@
 // GCJ-02 (the system the Chinese map services and our servers use). The
 // browser cannot see the phone's location-service switch; it only learns that
 // no fix can be had, so the service state here is what the last fix showed.
-import gcoord from 'gcoord'
+//
+// The converter loads with the first fix that asks for GCJ-02, not with the
+// app: most sessions never locate.
+type Gcoord = (typeof import('gcoord'))['default']
 
 export type CoordinateSystem = 'wgs84' | 'gcj02'
 
@@ -71,10 +74,30 @@ function once(geo: Geolocation, enableHighAccuracy: boolean, timeout: number): P
   })
 }
 
-/** Converts a WGS-84 position to GCJ-02. Points outside China come back unchanged. */
-export function toGcj02(longitude: number, latitude: number): { longitude: number; latitude: number } {
+let converter: Promise<Gcoord> | null = null
+
+function loadConverter(): Promise<Gcoord> {
+  if (!converter) {
+    converter = import('gcoord').then(
+      (m) => m.default,
+      (e: unknown) => {
+        // a later fix tries again
+        converter = null
+        throw new LocationError('unavailable', `converter not loaded: ${(e as Error)?.message ?? e}`)
+      },
+    )
+  }
+  return converter
+}
+
+function convert(gcoord: Gcoord, longitude: number, latitude: number): { longitude: number; latitude: number } {
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { longitude: lng, latitude: lat }
+}
+
+/** Converts a WGS-84 position to GCJ-02. Points outside China come back unchanged. */
+export async function toGcj02(longitude: number, latitude: number): Promise<{ longitude: number; latitude: number }> {
+  return convert(await loadConverter(), longitude, latitude)
 }
 
 /**
@@ -89,6 +112,10 @@ export async function getLocation(opts: LocationOptions = {}): Promise<LocationF
     throw new LocationError('unsupported')
   }
   const timeout = opts.timeout ?? 10000
+  // the converter loads while the phone looks for its position
+  const conversion = type === 'gcj02' ? loadConverter() : null
+  // a fix that fails on its own leaves a failed load unheard
+  conversion?.catch(() => undefined)
   let pos: GeolocationPosition
   try {
     if (opts.highAccuracy) {
@@ -107,7 +134,7 @@ export async function getLocation(opts: LocationOptions = {}): Promise<LocationF
   }
   lastOutcome = 'fix'
   const c = pos.coords
-  const point = type === 'gcj02' ? toGcj02(c.longitude, c.latitude) : { longitude: c.longitude, latitude: c.latitude }
+  const point = conversion ? convert(await conversion, c.longitude, c.latitude) : { longitude: c.longitude, latitude: c.latitude }
   return { type, ...point, accuracy: c.accuracy, altitude: c.altitude ?? null, speed: c.speed ?? null }
 }
 

@@ -1,10 +1,13 @@
 // Toasts, modal dialogs and the loading overlay, drawn with the control kit.
-import { showToast as kitToast, showLoadingToast, showDialog, closeDialog, allowMultipleToast } from 'vant'
-import type { ToastWrapperInstance } from 'vant/es/toast/types'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-
-allowMultipleToast(true)
+//
+// The kit's part (uiKit.ts) is not in the first load: the entry page shows
+// none of them before the user acts. It loads once the first screen is up
+// (preloadUiKit) or at the first call, whichever comes first. Until it is
+// there, calls wait in order, and one that a later call would have closed at
+// once is dropped: a newer toast replaces a waiting one, hideToast and
+// hideLoading drop what waits, hideModal drops the waiting dialogs (whose
+// promises then stay open, as those of a dialog closed by hideModal do).
+import { logger } from './logger'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -15,28 +18,6 @@ export interface ToastOptions {
   /** Blocks touches on the page while the toast shows. */
   mask?: boolean
   position?: 'top' | 'middle' | 'bottom'
-}
-
-let current: ToastWrapperInstance | null = null
-
-export function showToast(opts: ToastOptions): void {
-  current?.close()
-  const icon = opts.icon ?? 'success'
-  const base = {
-    message: String(opts.title ?? ''),
-    duration: opts.duration ?? 1500,
-    forbidClick: !!opts.mask,
-    position: opts.position ?? 'middle',
-    className: 'app-toast',
-  } as const
-  if (icon === 'loading') current = showLoadingToast(base)
-  else if (icon === 'none') current = kitToast({ ...base, type: 'text' })
-  else current = kitToast({ ...base, type: icon === 'error' ? 'fail' : 'success' })
-}
-
-export function hideToast(): void {
-  current?.close()
-  current = null
 }
 
 export interface ModalOptions {
@@ -53,34 +34,99 @@ export interface ModalResult {
   cancel: boolean
 }
 
-/** A modal dialog; resolves once the user has chosen, never rejects. */
-export function showModal(opts: ModalOptions): Promise<ModalResult> {
-  return showDialog({
-    title: opts.title,
-    message: opts.content ?? '',
-    showCancelButton: opts.showCancel !== false,
-    confirmButtonText: opts.confirmText ?? '确定',
-    cancelButtonText: opts.cancelText ?? '取消',
-    confirmButtonColor: opts.confirmColor ?? '#376cff',
-    className: 'app-modal',
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
+type Kit = typeof import('./uiKit')
+type Slot = 'toast' | 'loading' | 'modal'
+
+interface Waiting {
+  slot: Slot
+  run(kit: Kit): void
+  /** The kit could not be fetched. */
+  fail(): void
+}
+
+let kit: Kit | null = null
+let kitLoad: Promise<Kit> | null = null
+const waiting: Waiting[] = []
+
+function drop(slot: Slot): void {
+  for (let i = waiting.length - 1; i >= 0; i--) if (waiting[i].slot === slot) waiting.splice(i, 1)
+}
+
+function loadKit(): Promise<Kit> {
+  if (!kitLoad) {
+    kitLoad = import('./uiKit').then(
+      (m) => {
+        kit = m
+        for (const w of waiting.splice(0)) {
+          try {
+            w.run(m)
+          } catch (e) {
+            logger.warn('[ui] a waiting call failed', e)
+          }
+        }
+        return m
+      },
+      (e: unknown) => {
+        // the next call tries again
+        kitLoad = null
+        logger.warn('[ui] the control kit did not load', e)
+        for (const w of waiting.splice(0)) w.fail()
+        throw e
+      },
+    )
+  }
+  return kitLoad
+}
+
+function later(w: Waiting): void {
+  waiting.push(w)
+  loadKit().catch(() => undefined)
+}
+
+/** Fetches the kit's part ahead of its first use; never rejects. */
+export function preloadUiKit(): Promise<void> {
+  return loadKit().then(
+    () => undefined,
+    () => undefined,
   )
 }
 
-export function hideModal(): void {
-  closeDialog()
+export function showToast(opts: ToastOptions): void {
+  if (kit) return kit.showToast(opts)
+  drop('toast')
+  later({ slot: 'toast', run: (k) => k.showToast(opts), fail: () => undefined })
 }
 
-let loading: ToastWrapperInstance | null = null
+export function hideToast(): void {
+  if (kit) return kit.hideToast()
+  drop('toast')
+}
+
+/** A modal dialog; resolves once the user has chosen, never rejects. */
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  if (kit) return kit.showModal(opts)
+  return new Promise((resolve) => {
+    later({
+      slot: 'modal',
+      run: (k) => void k.showModal(opts).then(resolve),
+      // no dialog can be shown: nobody confirmed
+      fail: () => resolve({ confirm: false, cancel: true }),
+    })
+  })
+}
+
+export function hideModal(): void {
+  if (kit) return kit.hideModal()
+  drop('modal')
+}
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  loading?.close()
-  loading = showLoadingToast({ message: opts.title ?? '加载中', forbidClick: opts.mask !== false, duration: 0 })
+  if (kit) return kit.showLoading(opts)
+  drop('loading')
+  later({ slot: 'loading', run: (k) => k.showLoading(opts), fail: () => undefined })
 }
 
 export function hideLoading(): void {
-  loading?.close()
-  loading = null
+  if (kit) return kit.hideLoading()
+  drop('loading')
 }

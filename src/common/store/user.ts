@@ -3,6 +3,8 @@
 // `loginFlag` keeps what it held at start until OUT_LOGIN.
 import { defineStore } from 'pinia'
 import { $api } from '@/common/request'
+import * as routerExports from '@/common/router'
+import { $tools } from '@/common/tools'
 import { asList, asRecord, isRecord, isSuccess, type ButtonEntry, type MenuEntry, type ResponseEnvelope, type TokenInfo, type UserAuthority, type UserInfo } from '@/common/types'
 import { logger } from '@/platform/logger'
 import { getStorageSync, hasFields, removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -16,15 +18,17 @@ function storedRecord<T>(key: string): T {
   return (isRecord(value) ? value : {}) as T
 }
 
-// The router and the store load each other: the router's guard asks the store
-// for loginFlag, the store's login action drives the router. The router is
-// therefore loaded lazily and handed a reader of loginFlag, never a value.
-type RouterModule = typeof import('@/common/router')
+// The router's guard asks the store for loginFlag and the store's login action
+// drives the router. The router imports nothing of the store: it is handed a
+// reader of loginFlag (never a value) once this module has loaded. Both are
+// part of the first load anyway (the handles need the router), so the router
+// is imported statically and only the hand-over waits for a microtask.
+type RouterModule = typeof routerExports
 let routerModule: Promise<RouterModule> | null = null
 
 export function loadRouter(): Promise<RouterModule> {
   if (!routerModule) {
-    routerModule = import('@/common/router').then(
+    routerModule = Promise.resolve(routerExports).then(
       (m) => {
         m.setLoginFlagSource(() => useUserStore(pinia).loginFlag)
         return m
@@ -77,7 +81,6 @@ export const useUserStore = defineStore('user', {
         if (isRecord(from) && typeof from.path === 'string' && from.path) {
           // Removed before opening, so a page that fails to open is not tried at every login.
           removeStorageSync('fromLogin')
-          const { $tools } = await import('@/common/tools')
           await $tools.routerTo(from.path, asRecord(from.query), true)
         } else {
           const { router } = await loadRouter()

@@ -1,4 +1,4 @@
-// File addresses and the three uploads.
+// The three uploads (file addresses are in filePath.ts).
 //
 // An upload resolves only when the file was stored: with the platform's raw
 // reply ({statusCode, data, ...}) exactly as the callers parse it. Everything
@@ -12,61 +12,12 @@ import { TransferError, request, uploadFile as httpUpload, type HttpReply } from
 import { logger } from '@/platform/logger'
 import { getStorageSync } from '@/platform/storage'
 import type { FileRecord } from '@/common/types'
+import { UploadError, type LocalFile } from './uploadError'
 
-// ---------------------------------------------------------------- addresses
-
-/**
- * Address of a file: a text is the path itself; a record gives its `Thumbnail`
- * or its `Path`, with no fallback between them. Full addresses stay as they
- * are, other paths are relative to the file server. No path gives null.
- */
-export function filePath(value: unknown, thumb = false): string | null {
-  let path: unknown
-  if (typeof value === 'string') path = value
-  else if (value && typeof value === 'object') path = thumb ? (value as Partial<FileRecord>).Thumbnail : (value as Partial<FileRecord>).Path
-  if (typeof path !== 'string' || !path) return null
-  return path.startsWith('http') ? path : FILE_URL + '/' + path
-}
-
-// ---------------------------------------------------------------- failures
-
-export type UploadFailure =
-  /** no reply: no network, or the time-out */
-  | 'transfer'
-  /** the picture to send could not be read */
-  | 'file'
-  /** a reply with an HTTP failure status */
-  | 'http'
-  /** the reply's envelope says the upload failed */
-  | 'refused'
-  /** a successful status whose body names no stored file */
-  | 'malformed'
-
-export class UploadError extends Error {
-  readonly reason: UploadFailure
-  /** null when no reply came */
-  readonly statusCode: number | null
-  /** the reply body as it came (text or parsed), undefined without a reply */
-  readonly data: unknown
-  readonly errMsg: string
-  constructor(reason: UploadFailure, errMsg: string, reply?: { statusCode: number; data: unknown }, message?: string) {
-    super(message || errMsg)
-    this.name = 'UploadError'
-    this.reason = reason
-    this.errMsg = errMsg
-    this.statusCode = reply ? reply.statusCode : null
-    this.data = reply?.data
-  }
-}
-
-export function isUploadError(e: unknown): e is UploadError {
-  return e instanceof UploadError
-}
+export { filePath } from './filePath'
+export { UploadError, isUploadError, type UploadFailure, type LocalFile } from './uploadError'
 
 // ---------------------------------------------------------------- helpers
-
-/** A local picture: a Blob, or a local path (object URL or data address) that names one. */
-export type LocalFile = Blob | string
 
 async function readLocal(local: LocalFile, what: string): Promise<Blob> {
   if (local instanceof Blob) return local

@@ -1,10 +1,9 @@
-// Permission and location-service checks with their own dialogs, and the
-// notification sound. The checks return at once; their dialogs come later and
-// nothing a caller does waits for them. The promise they hand back is only for
-// whoever wants to know the check is over; it never rejects.
+// Permission and location-service checks with their own dialogs (and, from
+// tone.ts, the notification sound). The checks return at once; their dialogs
+// come later and nothing a caller does waits for them. The promise they hand
+// back is only for whoever wants to know the check is over; it never rejects.
 import { locationServiceState } from '@/platform/location'
 import { openAppSettings, openLocationSettings, queryPermission, type PermissionKind } from '@/platform/permissions'
-import { playNotice } from '@/platform/audio'
 import { logger } from '@/platform/logger'
 import { showModal } from '@/platform/ui'
 
@@ -48,7 +47,5 @@ export function judgmentLocation(): Promise<void> {
   })()
 }
 
-/** Plays the short notification sound once. False when the browser refused it. */
-export function prompt_tone(): Promise<boolean> {
-  return playNotice().catch(() => false)
-}
+// the sound sits apart: it starts the moment an alarm comes in, so it loads with the app
+export { prompt_tone } from './tone'

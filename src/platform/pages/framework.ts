@@ -22,6 +22,7 @@ import { createChannelPair, createDetachedChannel, type ChannelListener, type Ev
 import { isEntryState, type HistoryEntryState, type HistoryPort } from './history'
 import { hashOf, parseAddress, type PageAddress } from './query'
 import { createRecord, runBackPress, runHide, runHooks, runLoad, runShow, runUnload, type PageInstance, type PageRecord } from './record'
+import { loadTabBar } from './tabBarView'
 
 export const NOT_OPEN_TEXT = '该页面暂未开放'
 export const LOAD_FAILED_TEXT = '页面加载失败,请稍后重试'
@@ -269,11 +270,13 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
       toast({ title: NOT_OPEN_TEXT, icon: 'none', duration: 2000 })
       throw new Error(`page not available: ${address?.route ?? String(url)}`)
     }
+    // a tab page is drawn with its tab bar, which loads with the first one
+    const tabBarLoad = entry.tab && options.tabBar ? loadTabBar() : null
     let component = components.get(address.route)
     if (!component) {
       let mod: unknown
       try {
-        mod = await loader()
+        mod = (await Promise.all([loader(), tabBarLoad]))[0]
       } catch (err) {
         logger.warn(`[pages] ${address.route} did not load`, err)
         toast({ title: LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
@@ -286,6 +289,14 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
       }
       component = picked
       components.set(address.route, component)
+    } else if (tabBarLoad) {
+      try {
+        await tabBarLoad
+      } catch (err) {
+        logger.warn(`[pages] the tab bar for ${address.route} did not load`, err)
+        toast({ title: LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+        throw new Error(`page did not load: ${address.route}`)
+      }
     }
     return { ...address, entry, component }
   }

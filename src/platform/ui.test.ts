@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { setLogging } from './logger'
+
+// the control kit's part, as ui.ts loads it on first use
+const kit = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  hideToast: vi.fn(),
+  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  hideModal: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+vi.mock('./uiKit', () => kit)
+
+type Ui = typeof import('./ui')
+
+/** A fresh ui module: its kit not loaded yet. */
+async function freshUi(): Promise<Ui> {
+  vi.resetModules()
+  return import('./ui')
+}
+
+/** The kit's calls in the order they were made, as "name:title". */
+function kitCalls(): string[] {
+  const calls: [number, string][] = []
+  for (const [name, fn] of Object.entries(kit)) {
+    fn.mock.calls.forEach((args, i) => {
+      const title = (args[0] as { title?: string } | undefined)?.title
+      calls.push([fn.mock.invocationCallOrder[i], title ? `${name}:${title}` : name])
+    })
+  }
+  return calls.sort((a, b) => a[0] - b[0]).map(([, c]) => c)
+}
+
+beforeEach(() => {
+  setLogging(false)
+  vi.clearAllMocks()
+  kit.showModal.mockImplementation(async () => ({ confirm: true, cancel: false }))
+  vi.doUnmock('./uiKit')
+  vi.doMock('./uiKit', () => kit)
+})
+
+describe('before the kit is loaded', () => {
+  it('calls wait for it and then run in the order they were made', async () => {
+    const ui = await freshUi()
+    ui.showToast({ title: 'A', icon: 'none' })
+    ui.showLoading({ title: 'L' })
+    const answer = ui.showModal({ title: 'M', content: 'sure?' })
+    expect(kitCalls()).toEqual([])
+    await flushPromises()
+    expect(kitCalls()).toEqual(['showToast:A', 'showLoading:L', 'showModal:M'])
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it.each<[string, (ui: Ui) => void, string[]]>([
+    ['a newer toast replaces a waiting one', (ui) => (ui.showToast({ title: 'A' }), ui.showToast({ title: 'B' })), ['showToast:B']],
+    ['hideToast drops a waiting toast, not a waiting loading overlay', (ui) => (ui.showLoading({ title: 'L' }), ui.showToast({ title: 'A' }), ui.hideToast()), ['showLoading:L']],
+    ['hideLoading drops a waiting loading overlay, not a waiting toast', (ui) => (ui.showToast({ title: 'A' }), ui.showLoading({ title: 'L' }), ui.hideLoading()), ['showToast:A']],
+    ['a newer loading overlay replaces a waiting one', (ui) => (ui.showLoading({ title: 'L1' }), ui.showLoading({ title: 'L2' })), ['showLoading:L2']],
+    ['hideModal drops the waiting dialogs', (ui) => (void ui.showModal({ title: 'M' }), ui.hideModal(), ui.showToast({ title: 'A' })), ['showToast:A']],
+  ])('%s', async (_name, act, shown) => {
+    const ui = await freshUi()
+    act(ui)
+    await flushPromises()
+    expect(kitCalls()).toEqual(shown)
+  })
+
+  it('a dialog dropped by hideModal leaves its promise open, as a closed dialog does', async () => {
+    const ui = await freshUi()
+    const settled = vi.fn()
+    ui.showModal({ title: 'M' }).then(settled, settled)
+    ui.hideModal()
+    await flushPromises()
+    expect(settled).not.toHaveBeenCalled()
+  })
+})
+
+describe('once the kit is loaded', () => {
+  it('calls reach the kit at once, hides included', async () => {
+    const ui = await freshUi()
+    await ui.preloadUiKit()
+    ui.showToast({ title: 'A' })
+    ui.hideToast()
+    ui.showLoading({ title: 'L' })
+    ui.hideLoading()
+    expect(kitCalls()).toEqual(['showToast:A', 'hideToast', 'showLoading:L', 'hideLoading'])
+  })
+})
+
+describe('a kit that cannot be fetched', () => {
+  it('drops the toasts, answers a waiting dialog with cancel, and is fetched again at the next call', async () => {
+    let failures = 1
+    vi.doMock('./uiKit', () => {
+      if (failures-- > 0) throw new Error('offline')
+      return kit
+    })
+    const ui = await freshUi()
+    ui.showToast({ title: 'A' })
+    const answer = ui.showModal({ title: 'M' })
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(ui.preloadUiKit()).resolves.toBeUndefined()
+
+    ui.showToast({ title: 'B' })
+    await flushPromises()
+    expect(kitCalls()).toEqual(['showToast:B'])
+  })
+})
