@@ -48,3 +48,17 @@ for (const doc of documents) {
     expect(page.url()).toBe(entryUrl)
   })
 }
+
+test('a toast is dark with light text, whatever order the page styles arrived in', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByText(loginTexts.welcome)).toBeVisible()
+  await page.getByRole('button', { name: '登录' }).click()
+  const toast = page.locator('.van-toast').filter({ hasText: '请阅读服务协议和隐私政策' })
+  await expect(toast).toBeVisible()
+  const colours = await toast.evaluate((el) => {
+    const style = getComputedStyle(el)
+    return { background: style.backgroundColor, text: style.color }
+  })
+  expect(colours.background).toBe('rgba(0, 0, 0, 0.7)')
+  expect(colours.text).toBe('rgb(255, 255, 255)')
+})

@@ -4,6 +4,7 @@ import { showToast as kitToast, showLoadingToast, showDialog, closeDialog, allow
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './uiKit.css'
 import type { ModalOptions, ModalResult, ToastOptions } from './ui'
 
 allowMultipleToast(true)
