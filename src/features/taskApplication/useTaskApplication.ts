@@ -1,0 +1,505 @@
+// 维保维修任务申请: a signed-in user applies for a repair task (the default)
+// or a check task on one of their projects. Both kinds keep their choices when
+// the user switches between them; a finished application switches to the home tab.
+import { ref, watch, type Ref } from 'vue'
+import { $api } from '@/common/request'
+import type { CurrentEndpointKey } from '@/common/request/endpoints'
+import { $tools, isUploadError } from '@/common/tools'
+import { isRecord, isSuccess, type Id, type PhotoEntry, type Project, type ResponseEnvelope } from '@/common/types'
+import { localPathOf, releaseLocalPath } from '@/platform/camera'
+import { logger } from '@/platform/logger'
+import { switchTab } from '@/platform/pages'
+import { getStorageSync } from '@/platform/storage'
+import { initialLeafKeys, tickedLeaves, type TreeKey } from './checkboxTree'
+import {
+  DEFAULT_RATIO,
+  buildingListOf,
+  cascaderTree,
+  checkApplicationBody,
+  chosenFloors,
+  deviceQuery,
+  groupDevices,
+  normaliseBuildings,
+  normaliseCategoryTree,
+  normaliseDeviceRows,
+  projectRows,
+  ratioNumber,
+  repairApplicationBody,
+  repairTaskName,
+  tomorrowText,
+  type CategoryCountNode,
+  type DeviceGroup,
+  type DeviceRow,
+  type FloorRecord,
+} from './records'
+
+export const HOME_TAB = '/pages/index/index'
+/** Taps on "申请" closer than this to the last accepted one are ignored. */
+export const APPLY_THROTTLE_MS = 2000
+export const MAX_PHOTOS = 10
+
+export const TEXTS = {
+  projectsFailed: '查询项目失败',
+  buildingsFailed: '建筑楼层查询失败',
+  devicesFailed: '设备查询失败',
+  systemsFailed: '系统查询失败',
+  chooseProject: '请选择项目',
+  chooseFloor: '请选择建筑楼层',
+  chooseSystem: '请选择设备系统',
+  fillRatio: '请填写巡检比例',
+  chooseDevice: '请选择设备',
+  submitted: '提交成功',
+  submitFailed: '提交失败',
+} as const
+
+type Active = 'active' | 'notActive'
+
+/** What the page needs of the placed cascader. */
+export interface CascaderHandle {
+  show(): void
+  hide(): void
+  checkThree(value: unknown, chosen: boolean): void
+}
+
+interface CascaderPayload {
+  select_ids?: unknown[]
+  select_names?: unknown[]
+  select_tree?: unknown
+}
+
+const toast = (title: string) => $tools.msg({ title })
+
+/** A call whose reply the page reads; null when no reply came (the failure is the caller's to tell). */
+async function call(key: CurrentEndpointKey, data: Record<string, unknown>): Promise<ResponseEnvelope | null> {
+  try {
+    return await $api(key, data)
+  } catch (e) {
+    logger.debug('[applyTask]', key, 'got no reply', e)
+    return null
+  }
+}
+
+/** The address of a stored photo in the upload's answer text, or why there is none. */
+function uploadedUrl(text: unknown): string | 'refused' {
+  let body: unknown
+  try {
+    body = typeof text === 'string' ? JSON.parse(text) : text
+  } catch {
+    body = undefined
+  }
+  const items = isRecord(body) && body.status === 'SUCCESS' ? body.items : undefined
+  const url = isRecord(items) ? items.url : undefined
+  return typeof url === 'string' && url ? url : 'refused'
+}
+
+/**
+ * An upload failure with an answer in the envelope form only costs its photo;
+ * no answer, or one that is no envelope, stops the application.
+ */
+function answeredWithEnvelope(e: unknown): boolean {
+  if (!isUploadError(e)) return false
+  if (e.reason === 'refused') return true
+  if (e.reason !== 'http' && e.reason !== 'malformed') return false
+  let body: unknown = e.data
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body)
+    } catch {
+      return false
+    }
+  }
+  return isRecord(body) && 'status' in body
+}
+
+class Stopped extends Error {}
+
+export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>; now?: () => Date }) {
+  const now = opts.now ?? (() => new Date())
+
+  const sponsor = ref('')
+  const repairC = ref<Active>('active')
+  const maintenanceC = ref<Active>('notActive')
+  const showrRepair = ref(true)
+  const showMaintenance = ref(false)
+  const maintenanceType = ref(11)
+  const monthC = ref<Active>('active')
+  const quarterC = ref<Active>('notActive')
+  const yearC = ref<Active>('notActive')
+  const inspectProportion = ref<number | string>(10)
+  const timeOfAppointment = ref('')
+  const projects = ref<Project[][]>([])
+  const currentProject = ref<Project>({})
+  const projectName = ref('')
+  const cascaderData = ref<Record<string, unknown>[]>([])
+  const buildingFloorList = ref<FloorRecord[]>([])
+  const treeData = ref<CategoryCountNode[]>([])
+  const selectedSystemType = ref<CategoryCountNode[]>([])
+  const defaultCheckedKeys = ref<Id[]>([])
+  const equipmentList = ref<DeviceGroup[]>([])
+  const equipmentCheckedList = ref<DeviceRow[]>([])
+  const fileList = ref<PhotoEntry[]>([])
+  const faultDescription = ref('')
+
+  // what is open on the screen
+  const pickerShow = ref(false)
+  const calendarShow = ref(false)
+  const devicePopupShow = ref(false)
+  const systemPopupShow = ref(false)
+  /** the ticked leaves of the open system tree */
+  const treeCheckedKeys = ref<TreeKey[]>([])
+
+  /** The date shown as "发起时间". */
+  const today = ref('')
+
+  watch(
+    selectedSystemType,
+    (list) => {
+      defaultCheckedKeys.value = list.map((s) => s.id)
+    },
+    { deep: true },
+  )
+
+  // Only the newest building and device queries may fill the page: an older
+  // reply arriving late would show the floors of another project, or devices
+  // of floors no longer chosen.
+  let buildingsAsked = 0
+  let devicesAsked = 0
+  let systemsAsked = 0
+
+  // ---------------------------------------------------------------- opening
+
+  async function mounted(): Promise<void> {
+    void $tools.phoneCameraAuthority()
+    timeOfAppointment.value = tomorrowText(now())
+    today.value = $tools.dateFormat(now(), 'yyyy-MM-dd')
+    const user = getStorageSync<Record<string, unknown>>('userInfo')
+    sponsor.value = isRecord(user) && typeof user.fullName === 'string' ? user.fullName : ''
+    const reply = await call('project.getLinkProject', { page: 0, size: 100 })
+    const rows = isSuccess(reply) ? projectRows(reply?.items) : null
+    if (rows) projects.value = [rows]
+    else toast(TEXTS.projectsFailed)
+  }
+
+  // ---------------------------------------------------------------- kind and check type
+
+  function applyRepair(): void {
+    repairC.value = 'active'
+    maintenanceC.value = 'notActive'
+    showrRepair.value = true
+    showMaintenance.value = false
+  }
+
+  function applyMaintenance(): void {
+    repairC.value = 'notActive'
+    maintenanceC.value = 'active'
+    showrRepair.value = false
+    showMaintenance.value = true
+  }
+
+  function checkType(type: 11 | 13 | 22): void {
+    maintenanceType.value = type
+    monthC.value = type === 11 ? 'active' : 'notActive'
+    quarterC.value = type === 13 ? 'active' : 'notActive'
+    yearC.value = type === 22 ? 'active' : 'notActive'
+    inspectProportion.value = DEFAULT_RATIO[type]
+  }
+
+  const monthInspection = () => checkType(11)
+  const quarterInspection = () => checkType(13)
+  const yearInspection = () => checkType(22)
+
+  // ---------------------------------------------------------------- appointment
+
+  function openCalendar(): void {
+    calendarShow.value = true
+  }
+
+  function confirmCalendar(date: unknown): void {
+    const text = date instanceof Date ? $tools.dateFormat(date, 'yyyy-MM-dd') : ''
+    if (text) timeOfAppointment.value = text
+    calendarShow.value = false
+  }
+
+  // ---------------------------------------------------------------- project, buildings, floors
+
+  function openPicker(): void {
+    pickerShow.value = true
+  }
+
+  function cancelPicker(): void {
+    pickerShow.value = false
+  }
+
+  async function confirmProject(row: Project | undefined): Promise<void> {
+    pickerShow.value = false
+    if (!isRecord(row)) return
+    buildingFloorList.value = []
+    selectedSystemType.value = []
+    equipmentCheckedList.value = []
+    // the old project's buildings and devices must not be offered for the new one
+    cascaderData.value = []
+    equipmentList.value = []
+    devicesAsked++
+    currentProject.value = row
+    projectName.value = typeof row.fullName === 'string' ? row.fullName : ''
+    const asked = ++buildingsAsked
+    const reply = await call('project.getBuildingFloorByPid', { pid: row.id })
+    if (asked !== buildingsAsked) return
+    if (isSuccess(reply) && Array.isArray(reply?.items)) cascaderData.value = cascaderTree(normaliseBuildings(reply.items))
+    else toast(TEXTS.buildingsFailed)
+  }
+
+  function openCascader(): void {
+    opts.cascader.value?.show()
+  }
+
+  async function cascaderConfirem(payload: CascaderPayload): Promise<void> {
+    const tree = isRecord(payload) ? payload.select_tree : undefined
+    buildingFloorList.value = chosenFloors(tree)
+    const asked = ++devicesAsked
+    const reply = await call('project.getDeviceByBuildingFloor', { bids: deviceQuery(tree) })
+    if (asked !== devicesAsked) return
+    if (isSuccess(reply) && Array.isArray(reply?.items)) equipmentList.value = groupDevices(normaliseDeviceRows(reply.items))
+    else toast(TEXTS.devicesFailed)
+  }
+
+  function cancelBuildingFloor(floor: FloorRecord): void {
+    buildingFloorList.value = buildingFloorList.value.filter((f) => String(f.id) !== String(floor.id))
+    opts.cascader.value?.checkThree(floor.id, false)
+  }
+
+  // ---------------------------------------------------------------- systems
+
+  async function selectSystem(): Promise<void> {
+    const id = currentProject.value.id
+    if (id === undefined || id === null || id === '') return
+    const asked = ++systemsAsked
+    const reply = await call('getCategoryCountTree', { projectId: id })
+    // a tap on another project in between makes this tree the wrong one
+    if (asked !== systemsAsked || currentProject.value.id !== id) return
+    if (!isSuccess(reply) || !Array.isArray(reply?.items)) {
+      toast(TEXTS.systemsFailed)
+      return
+    }
+    treeData.value = normaliseCategoryTree(reply.items)
+    treeCheckedKeys.value = initialLeafKeys(treeData.value, defaultCheckedKeys.value)
+    systemPopupShow.value = true
+  }
+
+  function systemTreeClose(): void {
+    if (!systemPopupShow.value) return
+    systemPopupShow.value = false
+    selectedSystemType.value = tickedLeaves(treeData.value, treeCheckedKeys.value)
+  }
+
+  function removeSystem(index: number): void {
+    selectedSystemType.value = selectedSystemType.value.filter((_, i) => i !== index)
+  }
+
+  // ---------------------------------------------------------------- devices
+
+  function openDevicePopup(): void {
+    devicePopupShow.value = true
+  }
+
+  function closeDevicePopup(): void {
+    devicePopupShow.value = false
+  }
+
+  function deviceCheck(row: DeviceRow): void {
+    row.checked = !row.checked
+    if (row.checked) {
+      equipmentCheckedList.value = [...equipmentCheckedList.value, row]
+      return
+    }
+    const at = equipmentCheckedList.value.findIndex((d) => String(d.id) === String(row.id))
+    if (at >= 0) equipmentCheckedList.value = equipmentCheckedList.value.filter((_, i) => i !== at)
+  }
+
+  function cancelEquipment(device: DeviceRow): void {
+    const id = String(device.id)
+    equipmentCheckedList.value = equipmentCheckedList.value.filter((d) => String(d.id) !== id)
+    for (const group of equipmentList.value) for (const row of group.deviceList) if (String(row.id) === id) row.checked = false
+  }
+
+  // ---------------------------------------------------------------- photos
+
+  /** Every picture of a pick is kept, up to the limit; the kit hands one or a list. */
+  function afterRead(picked: unknown): void {
+    const items = Array.isArray(picked) ? picked : [picked]
+    const added: PhotoEntry[] = []
+    for (const item of items) {
+      const file = isRecord(item) ? item.file : undefined
+      if (!(file instanceof Blob) || fileList.value.length + added.length >= MAX_PHOTOS) continue
+      added.push({ url: localPathOf(file), name: fileList.value.length + added.length + 1 })
+    }
+    if (added.length) fileList.value = [...fileList.value, ...added]
+  }
+
+  function deletePic(index: number): void {
+    const gone = fileList.value[index]
+    if (!gone) return
+    releaseLocalPath(gone.url)
+    fileList.value = fileList.value.filter((_, i) => i !== index)
+  }
+
+  /** Uploads the photos one after another; the addresses of the stored ones, in photo order. */
+  async function sendPic(): Promise<string[]> {
+    const urls: string[] = []
+    for (const entry of [...fileList.value]) {
+      try {
+        const reply = await $tools.uploadMongoFile(entry.url, 'weixiu/' + Date.now(), String(entry.name))
+        const url = uploadedUrl(reply.data)
+        if (url !== 'refused') {
+          urls.push(url)
+          continue
+        }
+      } catch (e) {
+        if (!answeredWithEnvelope(e)) {
+          logger.debug('[applyTask] photo upload got no usable answer', e)
+          throw new Stopped()
+        }
+      }
+      toast('图片' + entry.name + '上传失败')
+    }
+    return urls
+  }
+
+  // ---------------------------------------------------------------- applying
+
+  const hasProject = () => Object.keys(currentProject.value).length > 0
+
+  async function submit(key: 'addCheckTask' | 'mtaskAdd2', body: object): Promise<void> {
+    const reply = await call(key, body as Record<string, unknown>)
+    if (!isSuccess(reply)) {
+      toast(TEXTS.submitFailed)
+      return
+    }
+    $tools.msg({ title: TEXTS.submitted, icon: 'success' })
+    await switchTab({ url: HOME_TAB }).catch((e: unknown) => logger.warn('[applyTask] home tab did not open', e))
+  }
+
+  async function addCheck(): Promise<void> {
+    if (!hasProject()) return toast(TEXTS.chooseProject)
+    if (buildingFloorList.value.length === 0) return toast(TEXTS.chooseFloor)
+    if (selectedSystemType.value.length === 0) return toast(TEXTS.chooseSystem)
+    // a ratio that is no number is as good as none: its counts would go out empty
+    if (!Number.isFinite(ratioNumber(inspectProportion.value))) return toast(TEXTS.fillRatio)
+    const buildingList = buildingListOf(buildingFloorList.value)
+    if (!buildingList) {
+      logger.debug('[applyTask] a chosen floor names no building; nothing sent')
+      return
+    }
+    const body = checkApplicationBody({
+      project: currentProject.value,
+      ratio: inspectProportion.value,
+      appointment: timeOfAppointment.value,
+      type: maintenanceType.value,
+      systems: selectedSystemType.value,
+      buildingList,
+      now: now(),
+    })
+    await submit('addCheckTask', body)
+  }
+
+  async function addWeixiuTask(): Promise<void> {
+    if (!hasProject()) return toast(TEXTS.chooseProject)
+    if (buildingFloorList.value.length === 0) return toast(TEXTS.chooseFloor)
+    if (equipmentCheckedList.value.length === 0) return toast(TEXTS.chooseDevice)
+    const name = repairTaskName(currentProject.value.fullName, now())
+    const project = currentProject.value
+    const devices = [...equipmentCheckedList.value]
+    const memo = faultDescription.value
+    let photos: string[]
+    try {
+      photos = await sendPic()
+    } catch (e) {
+      if (e instanceof Stopped) return
+      throw e
+    }
+    await submit('mtaskAdd2', repairApplicationBody({ name, project, devices, memo, photos }))
+  }
+
+  let lastTap = Number.NEGATIVE_INFINITY
+  let applying = false
+
+  /**
+   * "申请". Taps within the throttle of the last accepted one are ignored; so
+   * are taps while an application is still under way, which would otherwise
+   * send the same application twice.
+   */
+  function addTask(): void {
+    const t = Date.now()
+    if (t - lastTap < APPLY_THROTTLE_MS) return
+    lastTap = t
+    if (applying) return
+    applying = true
+    const run = repairC.value === 'active' ? addWeixiuTask() : addCheck()
+    void run
+      .catch((e: unknown) => logger.warn('[applyTask] application failed', e))
+      .finally(() => {
+        applying = false
+      })
+  }
+
+  return {
+    sponsor,
+    today,
+    repairC,
+    maintenanceC,
+    showrRepair,
+    showMaintenance,
+    maintenanceType,
+    monthC,
+    quarterC,
+    yearC,
+    inspectProportion,
+    timeOfAppointment,
+    projects,
+    currentProject,
+    projectName,
+    cascaderData,
+    buildingFloorList,
+    treeData,
+    selectedSystemType,
+    defaultCheckedKeys,
+    equipmentList,
+    equipmentCheckedList,
+    fileList,
+    faultDescription,
+    pickerShow,
+    calendarShow,
+    devicePopupShow,
+    systemPopupShow,
+    treeCheckedKeys,
+    mounted,
+    applyRepair,
+    applyMaintenance,
+    monthInspection,
+    quarterInspection,
+    yearInspection,
+    openCalendar,
+    confirmCalendar,
+    openPicker,
+    cancelPicker,
+    confirmProject,
+    openCascader,
+    cascaderConfirem,
+    cancelBuildingFloor,
+    selectSystem,
+    systemTreeClose,
+    removeSystem,
+    openDevicePopup,
+    closeDevicePopup,
+    deviceCheck,
+    cancelEquipment,
+    afterRead,
+    deletePic,
+    sendPic,
+    addTask,
+    addCheck,
+    addWeixiuTask,
+  }
+}
+
+export type TaskApplication = ReturnType<typeof useTaskApplication>
