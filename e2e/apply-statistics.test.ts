@@ -1,6 +1,6 @@
 // Task application and statistics against the local service: the worker
 // applies for a repair from the "任务申请" tile and lands on the home tab with
-// the task stored at the service; the account tab's "工单统计" draws its chart.
+// the task stored at the service; the account tab's "工单统计" shows its table.
 import type { Page } from '@playwright/test'
 import { demoPassword } from '../server/seed/settings'
 import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
@@ -78,7 +78,7 @@ test('the worker applies for a repair from the "任务申请" tile and lands on 
   expect(errors).toEqual([])
 })
 
-test('the account tab\'s "工单统计" shows the day-by-day chart and table', async ({ page, service }) => {
+test('the account tab\'s "工单统计" shows the day-by-day table', async ({ page, service }) => {
   const errors = watchConsole(page)
   await loginAs(page, 'worker')
   await shownPage(page).locator('nav.tab-bar').getByRole('button', { name: '我的' }).tap()
@@ -88,10 +88,7 @@ test('the account tab\'s "工单统计" shows the day-by-day chart and table', a
   await expect(titleBar(page).getByRole('heading')).toHaveText('工单统计')
 
   const stats = shownPage(page)
-  await expect(stats.locator('[data-test="chart"] canvas')).toBeVisible()
   await expect(stats.locator('[data-test="table-row"]').first()).toBeVisible()
-  const box = await stats.locator('[data-test="chart"] canvas').boundingBox()
-  expect(box?.width ?? 0).toBeGreaterThan(200)
 
   // the other kind reloads with the same range
   await stats.locator('[data-test="kind"]', { hasText: '维修任务统计' }).tap()

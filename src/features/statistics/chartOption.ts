@@ -1,7 +1,7 @@
 // The mixed column-and-line chart of the statistics pages, as a plain option
 // object: counts as columns on the left axis, a completion rate as a line on
 // the right axis (0 to 100).
-import type { ReportStatisticsReply, TaskStatisticsRow } from './records'
+import type { ReportStatisticsReply } from './records'
 
 export interface MixedChartData {
   categories: string[]
@@ -41,17 +41,5 @@ export function reportChartData(gzl: ReportStatisticsReply['gzl']): MixedChartDa
     categories: gzl.dates,
     columns: [{ name: '被派单数', data: gzl.bpds }],
     line: { name: '完成率', data: gzl.wcl },
-  }
-}
-
-/** The work-order page's chart: per day the tasks accepted and completed, and the rate. */
-export function dailyChartData(rows: TaskStatisticsRow[]): MixedChartData {
-  return {
-    categories: rows.map((r) => r.days.slice(5)),
-    columns: [
-      { name: '接单数', data: rows.map((r) => r.yjd) },
-      { name: '完成数', data: rows.map((r) => r.ywc) },
-    ],
-    line: { name: '完成率', data: rows.map((r) => r.wcl) },
   }
 }

@@ -4,7 +4,6 @@ import { $api } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { isSuccess, type ResponseEnvelope } from '@/common/types'
 import { logger } from '@/platform/logger'
-import { dailyChartData, mixedChartOption } from './chartOption'
 import { calendarText, parseDayText, workOrderDefaults } from './ranges'
 import { normaliseTaskStatisticsRows, type TaskStatisticsRow } from './records'
 
@@ -30,8 +29,6 @@ export function useWorkOrderStatistics(now: () => Date = () => new Date()) {
     { name: '维修任务统计', checked: false },
   ])
   const listData = ref<TaskStatisticsRow[]>([])
-  /** a reply has come: the chart draws nothing before */
-  const loaded = ref(false)
   const calendarShow = ref(false)
 
   /** 2 check tasks, 1 repair tasks */
@@ -56,7 +53,6 @@ export function useWorkOrderStatistics(now: () => Date = () => new Date()) {
       return
     }
     listData.value = rows
-    loaded.value = true
   }
 
   function radioClick(index: number): void {
@@ -93,7 +89,6 @@ export function useWorkOrderStatistics(now: () => Date = () => new Date()) {
     listData.value.map((r) => ({ date: r.days.slice(5), dispatched: r.yjd, accepted: r.yjd, done: r.ywc, rate: r.wcl + '%' })),
   )
 
-  const chartOption = computed(() => (loaded.value ? mixedChartOption(dailyChartData(listData.value)) : null))
 
   function mounted(): void {
     void getData()
@@ -111,7 +106,6 @@ export function useWorkOrderStatistics(now: () => Date = () => new Date()) {
     calendarMax,
     calendarDefault,
     tableRows,
-    chartOption,
     getData,
     radioClick,
     openCalendar,

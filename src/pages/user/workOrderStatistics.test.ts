@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-const kit = vi.hoisted(() => ({ current: null as null | ReturnType<typeof import('@/features/statistics/testChart').fakeChartKit> }))
-vi.mock('@/features/statistics/chartKit', async () => {
-  const { fakeChartKit } = await import('@/features/statistics/testChart')
-  kit.current = fakeChartKit()
-  return { init: (el: HTMLElement) => kit.current!.init(el) }
-})
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import { storeLogin } from '@/features/account/testNetwork'
@@ -32,15 +26,6 @@ async function openPage() {
   wrapper = mount(Page, { global: { provide: harness.provide } })
   harness.open()
   await settle()
-  await (await chartKit()).ready()
-}
-
-async function chartKit() {
-  // the kit loads on the first mount; the stand-in is made with it
-  await vi.waitFor(() => {
-    if (!kit.current) throw new Error('kit not loaded')
-  })
-  return kit.current!
 }
 
 const requests = () => net.to(CALL)
@@ -65,7 +50,6 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2026, 4, 6, 9))
-  kit.current?.reset()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -82,16 +66,13 @@ describe('loading', () => {
     expect(kinds().map((k) => k.attributes('aria-checked'))).toEqual(['true', 'false'])
   })
 
-  it('fills the table by day and draws the chart from the rows', async () => {
+  it('fills the table by day', async () => {
     await openPage()
     await answer(last(), success(DAYS))
     expect(rows()).toEqual([
       ['05-02', '3', '3', '2', '66.67%'],
       ['05-03', '1', '1', '1', '100%'],
     ])
-    const option = kit.current!.lastOption()
-    expect(option.xAxis[0].data).toEqual(['05-02', '05-03'])
-    expect(option.series.map((s: { name: string }) => s.name)).toEqual(['接单数', '完成数', '完成率'])
   })
 
   it('shows "暂无更多数据" for an empty list', async () => {
@@ -156,12 +137,4 @@ describe('kind and range', () => {
     await answer(first, success(DAYS))
     expect(rows()).toEqual([['05-03', '1', '1', '1', '100%']])
   })
-})
-
-it('ends its chart with the page', async () => {
-  await openPage()
-  await answer(last(), success(DAYS))
-  const chart = kit.current!.charts.at(-1)!
-  wrapper.unmount()
-  expect(chart.dispose).toHaveBeenCalled()
 })
