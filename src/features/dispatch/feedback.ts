@@ -1,0 +1,44 @@
+// What the dispatch pages share around a request: their toasts, the
+// confirmation dialog and the switch back to the home tab.
+import { $tools } from '@/common/tools'
+import { logger } from '@/platform/logger'
+import { switchTab } from '@/platform/pages'
+import { showModal } from '@/platform/ui'
+
+export const HOME_TAB = '/pages/index/index'
+export const CHOOSE_EXECUTOR = '请选择任务执行人'
+
+export const toast = (title: string): void => $tools.msg({ title })
+
+/** A dialog titled "提示"; true only when the user confirms. */
+export async function confirmed(content: string): Promise<boolean> {
+  try {
+    return (await showModal({ title: '提示', content })).confirm === true
+  } catch (e) {
+    logger.debug('[dispatch] dialog not shown', e)
+    return false
+  }
+}
+
+/** A finished dispatch or cancellation closes the page by switching to the home tab. */
+export function backHome(): void {
+  switchTab({ url: HOME_TAB }).catch((e: unknown) => logger.warn('[dispatch] home tab did not open', e))
+}
+
+/**
+ * Runs a dispatch or cancellation request: its success toast and the switch
+ * home, or its failure toast with every choice and the memo left as they are,
+ * so the user can try again. A transfer without a reply is a failure too.
+ */
+export async function sendAndTell(send: () => Promise<boolean>, texts: { done: string; failed: string }, isOpen: () => boolean): Promise<boolean> {
+  let done = false
+  try {
+    done = await send()
+  } catch (e) {
+    logger.debug('[dispatch] request got no reply', (e as Error)?.name ?? e)
+  }
+  toast(done ? texts.done : texts.failed)
+  // a page left while the request was out does not pull the user home
+  if (done && isOpen()) backHome()
+  return done
+}

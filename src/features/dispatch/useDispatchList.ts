@@ -1,0 +1,111 @@
+// The dispatch list of both versions: check tasks ("维保") and repair tasks
+// ("维修"), each paged on its own with `limit` 10, loaded once when the page
+// mounts. Coming back from a dispatch page keeps the rows as they were; a
+// finished dispatch switches to the home tab, so the next visit loads afresh.
+import { computed, onBeforeUnmount, onMounted, ref, type ComputedRef, type Ref } from 'vue'
+import { $api } from '@/common/request'
+import { $tools } from '@/common/tools'
+import { asRecord } from '@/common/types'
+import { usePagedList, type PagedList } from '@/features/paging/usePagedList'
+import { logger } from '@/platform/logger'
+import { navigateTo, onReachBottom, onUnload } from '@/platform/pages'
+import type { DispatchRowView } from './records'
+import type { DispatchVersion, ListSource } from './versions'
+
+export const CHECK_TAB = '维保'
+export const REPAIR_TAB = '维修'
+export const NO_CHECK_TASKS = '暂无维保任务信息'
+export const NO_REPAIR_TASKS = '暂无待派单维修任务信息'
+export const DISPATCH_PAGE_SIZE = 10
+
+export interface ShownDispatchRow {
+  key: string
+  view: DispatchRowView
+  open(): void
+}
+
+export interface DispatchList {
+  navList: string[]
+  /** the tab in view: 0 check tasks, 1 repair tasks */
+  current: Ref<0 | 1>
+  checkList: PagedList<unknown, Record<string, unknown>>
+  repairList: PagedList<unknown, Record<string, unknown>>
+  checkRows: ComputedRef<ShownDispatchRow[]>
+  repairRows: ComputedRef<ShownDispatchRow[]>
+  clickNav(index: number): void
+  scrolltolower(): Promise<void>
+}
+
+export function useDispatchList(version: DispatchVersion, now: () => Date = () => new Date()): DispatchList {
+  let closed = false
+  // the repair window of the second version is worked out once, when the page mounts
+  const mountedAt = now()
+
+  function list(source: ListSource<any>): PagedList<unknown, Record<string, unknown>> {
+    return usePagedList<unknown, Record<string, unknown>>({
+      fetch: (data) => $api(source.endpoint, data),
+      rowsOf: (reply) => (closed ? null : (source.rowsOf(reply)?.map(source.normalise) ?? null)),
+      firstPage: 0,
+      pageSize: DISPATCH_PAGE_SIZE,
+      sizeKey: 'limit',
+      filters: source.filters(mountedAt),
+      // past the end each scroll still asks for the next page; an empty list shows no divider
+      stopAtEnd: false,
+      endOnFirstPage: false,
+    })
+  }
+
+  const current = ref<0 | 1>(0)
+  const checkList = list(version.check)
+  const repairList = list(version.repair)
+
+  function shown(source: ListSource<any>, rows: Ref<unknown[]>, tab: string): ComputedRef<ShownDispatchRow[]> {
+    return computed(() =>
+      rows.value.map((row, index) => {
+        const r = asRecord(row)
+        return { key: `${tab}:${String(r.id ?? r._id ?? '')}:${index}`, view: source.view(row), open: () => openRow(source.url(row)) }
+      }),
+    )
+  }
+
+  onMounted(() => {
+    void checkList.load()
+    void repairList.load()
+  })
+
+  onReachBottom(() => void scrolltolower())
+
+  const end = () => (closed = true)
+  onUnload(end)
+  onBeforeUnmount(end)
+
+  function clickNav(index: number): void {
+    if (index === 0) {
+      current.value = 0
+      if (checkList.rows.value.length === 0) $tools.msg({ title: NO_CHECK_TASKS })
+    } else {
+      current.value = 1
+      if (repairList.rows.value.length === 0) $tools.msg({ title: NO_REPAIR_TASKS })
+    }
+  }
+
+  function scrolltolower(): Promise<void> {
+    if (closed) return Promise.resolve()
+    return current.value === 0 ? checkList.next() : repairList.next()
+  }
+
+  function openRow(url: string): void {
+    navigateTo({ url }).catch((e: unknown) => logger.debug('[dispatch] page not opened', (e as Error)?.message ?? e))
+  }
+
+  return {
+    navList: [CHECK_TAB, REPAIR_TAB],
+    current,
+    checkList,
+    repairList,
+    checkRows: shown(version.check, checkList.rows, 'check'),
+    repairRows: shown(version.repair, repairList.rows, 'repair'),
+    clickNav,
+    scrolltolower,
+  }
+}

@@ -1,0 +1,94 @@
+// The repair-task dispatch page of both versions: hands one repair task to an
+// executor and collaborators with a memo, or cancels it. It loads each time it
+// is shown and keeps the user's choices across shows, except where the task's
+// own workers and dispatch memo set them.
+import { computed, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
+import { pinia } from '@/common/store/pinia'
+import { useUserStore } from '@/common/store/user'
+import { asRecord, asText } from '@/common/types'
+import { onLoad, onShow, onUnload } from '@/platform/pages'
+import { CHOOSE_EXECUTOR, confirmed, sendAndTell, toast } from './feedback'
+import { CANDIDATES_FAILED, useWorkerChoice, type WorkerChoice } from './useWorkerChoice'
+import type { RepairTaskView, StatusTag } from './records'
+import type { RepairDispatchVersion } from './versions'
+
+export const TEXTS = {
+  dispatched: '派发维修工单成功',
+  dispatchFailed: '派发维修工单失败',
+  cancelQuestion: '确认将此任务取消吗?',
+  cancelled: '取消维修任务成功',
+  cancelFailed: '取消维修任务失败',
+} as const
+
+export interface RepairDispatch {
+  taskId: Ref<string>
+  choice: WorkerChoice
+  /** the dispatch memo: preset from the task's dispatch step in the second version */
+  memo: Ref<string>
+  task: ComputedRef<RepairTaskView>
+  statusTag: ComputedRef<StatusTag | null>
+  waiting: ComputedRef<boolean>
+  executorText: ComputedRef<string>
+  memoReadonly: ComputedRef<boolean>
+  showDispatch: ComputedRef<boolean>
+  showCancel: ComputedRef<boolean>
+  load(): void
+  allocate(): Promise<void>
+  cancelTask(): Promise<void>
+}
+
+export function useRepairDispatch(version: RepairDispatchVersion): RepairDispatch {
+  let closed = false
+  let loaded = false
+  const isOpen = () => !closed
+  const taskId = ref('')
+  const choice = useWorkerChoice(version.candidateKey, () => closed)
+  const memo = ref('')
+  const state = version.createState()
+  // the signed-in user, whose legacy id the first version's dispatch step names
+  let userInfo: Record<string, unknown> = {}
+
+  const task = computed(() => version.view(state))
+  const statusTag = computed(() => version.statusTag(task.value.status))
+  const waiting = computed(() => String(task.value.status ?? '').trim() === '0')
+  const executorText = computed(() => (waiting.value ? choice.executor.value?.name || CHOOSE_EXECUTOR : version.assignedExecutor(state, choice)))
+  const memoReadonly = computed(() => version.memoReadonly(task.value.status))
+  const showDispatch = computed(() => version.canDispatch(task.value.status))
+  const showCancel = computed(() => version.canCancel(task.value.status))
+
+  onLoad((query) => {
+    taskId.value = asText(query.id)
+    userInfo = asRecord(useUserStore(pinia).userInfo)
+    loaded = true
+  })
+
+  onShow(() => {
+    if (loaded && !closed) load()
+  })
+
+  const end = () => (closed = true)
+  onUnload(end)
+  onBeforeUnmount(end)
+
+  function load(): void {
+    const sink = { failed: toast, open: isOpen }
+    version.load(taskId.value, state, choice, sink, (text) => (memo.value = text))
+    void choice.loadCandidates(() => toast(CANDIDATES_FAILED))
+  }
+
+  async function allocate(): Promise<void> {
+    if (choice.executorKey() === '') return toast(CHOOSE_EXECUTOR)
+    await sendAndTell(
+      () => version.dispatch({ id: taskId.value, state, choice, memo: memo.value, userId: userInfo.id }),
+      { done: TEXTS.dispatched, failed: TEXTS.dispatchFailed },
+      isOpen,
+    )
+  }
+
+  async function cancelTask(): Promise<void> {
+    if (!(await confirmed(TEXTS.cancelQuestion)) || closed) return
+    await sendAndTell(() => version.cancel({ id: taskId.value, state, choice, memo: memo.value }), { done: TEXTS.cancelled, failed: TEXTS.cancelFailed }, isOpen)
+  }
+
+  return { taskId, choice, memo, task, statusTag, waiting, executorText, memoReadonly, showDispatch, showCancel, load, allocate, cancelTask }
+}

@@ -1,0 +1,373 @@
+// The two dispatch versions as adapters of one dispatch feature. The second
+// works on current records through $api; the first on legacy records through
+// $api2, while its lists, worker list and system tree come from the current
+// service. Each adapter says which calls a page makes, how replies become the
+// page's facts, what a dispatch or a cancellation sends and when it succeeded.
+import { shallowRef, type ShallowRef } from 'vue'
+import { $api } from '@/common/request'
+import { $api2 } from '@/common/request2'
+import type { CurrentEndpointKey } from '@/common/request/endpoints'
+import { asList, asRecord, isRecord, isSuccess, normaliseSystemTypeNode, type Id, type SystemTypeNode } from '@/common/types'
+import {
+  normaliseCheckTaskRow,
+  normaliseLegacyCheckTaskRow,
+  normaliseLegacyRepairTaskRow,
+  normaliseRepairTaskRow,
+  type CheckTaskRow,
+  type LegacyCheckTaskRow,
+  type LegacyRepairTaskRow,
+  type RepairTaskRow,
+} from '@/features/workOrders/rows'
+import {
+  checkRowView,
+  currentCheckView,
+  deviceNames,
+  legacyBackWorkerNames,
+  legacyCheckView,
+  legacyEmpty,
+  legacyRepairRowStatus,
+  legacyRepairStatusTag,
+  legacyWorkerName,
+  normaliseCheckBuildings,
+  normaliseCheckDetail,
+  normaliseLegacyRepairTask,
+  normaliseProcess,
+  normaliseRepairTask,
+  normaliseTaskWorker,
+  records,
+  repairRowStatus,
+  repairRowView,
+  repairStatusTag,
+  repairWindow,
+  statusAbove,
+  statusIs,
+  EMPTY_REPAIR,
+  type BuildingFloors,
+  type CandidateKey,
+  type CheckTaskView,
+  type CurrentCheckTask,
+  type DispatchRowView,
+  type LegacyCheckRecord,
+  type RepairTaskView,
+  type StatusTag,
+} from './records'
+import type { WorkerChoice } from './useWorkerChoice'
+
+export type DispatchFolder = 'workOrderDistribution' | 'workOrderDistribution2'
+
+// ---------------------------------------------------------------- lists
+
+export interface ListSource<Row> {
+  endpoint: CurrentEndpointKey
+  /** request fields besides `page` and `limit`, worked out when the page mounts */
+  filters(now: Date): Record<string, unknown>
+  /** the raw rows of a reply, or null when it brings none to append */
+  rowsOf(reply: unknown): unknown[] | null
+  normalise(raw: unknown): Row
+  view(row: Row): DispatchRowView
+  /** the dispatch page a row opens */
+  url(row: Row): string
+}
+
+/** `items.content` whatever the status; a reply without it brings nothing. */
+function contentAtOnce(reply: unknown): unknown[] | null {
+  const content = asRecord(asRecord(reply).items).content
+  return Array.isArray(content) ? records(content) : null
+}
+
+const contentOnSuccess = (reply: unknown): unknown[] | null => (isSuccess(reply) ? contentAtOnce(reply) : null)
+
+// ---------------------------------------------------------------- check dispatch
+
+export interface DispatchContext<S> {
+  /** the task id as the page query gave it */
+  id: string
+  state: S
+  choice: WorkerChoice
+  memo: string
+}
+
+/** What a page does with a reply: the page's own toast names a failed load. */
+export interface LoadSink {
+  failed(text: string): void
+  /** false once the page has been left: late replies change nothing */
+  open(): boolean
+}
+
+export interface CheckDispatchVersion<S = any> {
+  candidateKey: CandidateKey
+  createState(): S
+  /** Sends the task's own calls (the worker list is the page's), each landing in its own time. */
+  load(id: string, state: S, choice: WorkerChoice, sink: LoadSink): void
+  view(state: S): CheckTaskView
+  /** The executor cell's text once the task is past waiting for dispatch. */
+  assignedExecutor(state: S, choice: WorkerChoice): string
+  /** Plain collaborator names past waiting for dispatch. */
+  assignedCollaborators(state: S): string[]
+  canDispatch(status: unknown): boolean
+  canCancel(status: unknown): boolean
+  /** Sends the dispatch; true when the reply says it went through. */
+  dispatch(ctx: DispatchContext<S>): Promise<boolean>
+  cancel(ctx: DispatchContext<S>): Promise<boolean>
+}
+
+export interface RepairDispatchVersion<S = any> {
+  candidateKey: CandidateKey
+  createState(): S
+  /** Sends the task's own calls at a show; `setMemo` presets the memo from the task. */
+  load(id: string, state: S, choice: WorkerChoice, sink: LoadSink, setMemo: (memo: string) => void): void
+  view(state: S): RepairTaskView
+  statusTag(status: unknown): StatusTag | null
+  assignedExecutor(state: S, choice: WorkerChoice): string
+  memoReadonly(status: unknown): boolean
+  canDispatch(status: unknown): boolean
+  canCancel(status: unknown): boolean
+  dispatch(ctx: DispatchContext<S> & { userId: unknown }): Promise<boolean>
+  cancel(ctx: DispatchContext<S>): Promise<boolean>
+}
+
+export interface DispatchVersion {
+  folder: DispatchFolder
+  check: ListSource<any>
+  repair: ListSource<any>
+  checkDispatch: CheckDispatchVersion
+  repairDispatch: RepairDispatchVersion
+}
+
+export const TASK_FAILED = '查询维保任务信息失败'
+export const BUILDINGS_FAILED = '建筑楼层查询失败'
+export const TREE_FAILED = '加载系统树失败'
+export const REPAIR_FAILED = '获取维修任务详情失败'
+
+/** A reply, or undefined when the transfer brought none (the request client has said nothing then). */
+async function reply<T>(call: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await call()
+  } catch {
+    return undefined
+  }
+}
+
+const executorName = (choice: WorkerChoice): string => choice.executor.value?.name ?? ''
+
+// ---------------------------------------------------------------- the second version
+
+interface CurrentCheckState {
+  task: ShallowRef<CurrentCheckTask | null>
+  buildings: ShallowRef<BuildingFloors[]>
+}
+
+const currentCheckDispatch: CheckDispatchVersion<CurrentCheckState> = {
+  candidateKey: 'id',
+  createState: () => ({ task: shallowRef(null), buildings: shallowRef([]) }),
+  load(id, state, choice, sink) {
+    void reply(() => $api('getMaintenanceInfoById', {}, { id })).then((r) => {
+      if (!sink.open()) return
+      if (!isSuccess(r) || !isRecord(r?.items)) return sink.failed(TASK_FAILED)
+      const task = normaliseCheckDetail(r.items)
+      state.task.value = task
+      choice.presetFromWorkers(task.workers)
+    })
+    void reply(() => $api('getCheckTaskBuildings', { taskId: id })).then((r) => {
+      if (!sink.open()) return
+      if (!isSuccess(r)) return sink.failed(BUILDINGS_FAILED)
+      state.buildings.value = normaliseCheckBuildings(r?.items)
+    })
+  },
+  view: (state) => currentCheckView(state.task.value, state.buildings.value),
+  assignedExecutor: (_state, choice) => executorName(choice),
+  assignedCollaborators: () => [],
+  canDispatch: (status) => statusIs(status, 0),
+  canCancel: (status) => statusIs(status, 0, 1),
+  async dispatch({ id, state, choice, memo }) {
+    const r = await $api('allocate.allocateCheckTask', {
+      taskId: id,
+      projectId: state.task.value?.project.id,
+      selectedBackWorkers: [...choice.chosenKeys.value],
+      selectedWorker: choice.executorKey(),
+      // the memo typed under "派工说明" goes along, so it is not lost
+      memo,
+    })
+    return isSuccess(r)
+  },
+  async cancel({ id }) {
+    return isSuccess(await $api('allocate.cancelCheckTask', {}, { taskId: id }))
+  },
+}
+
+interface CurrentRepairState {
+  task: ShallowRef<Omit<RepairTaskView, 'devices'> | null>
+  devices: ShallowRef<string[]>
+}
+
+const currentRepairDispatch: RepairDispatchVersion<CurrentRepairState> = {
+  candidateKey: 'id',
+  createState: () => ({ task: shallowRef(null), devices: shallowRef([]) }),
+  load(id, state, choice, sink, setMemo) {
+    const data = { taskId: id }
+    void reply(() => $api('mTask.maintainTaskDetails', data)).then((r) => {
+      if (!sink.open()) return
+      if (!isSuccess(r) || !isRecord(r?.items)) return sink.failed(REPAIR_FAILED)
+      state.task.value = normaliseRepairTask(r.items)
+    })
+    void reply(() => $api('mTask.getMaintainTaskDevice', data)).then((r) => {
+      if (sink.open() && isSuccess(r) && Array.isArray(r?.items)) state.devices.value = deviceNames(r.items)
+    })
+    void reply(() => $api('mTask.getMaintainTaskProcesses', data)).then((r) => {
+      if (!sink.open() || !isSuccess(r)) return
+      // newest first: the last dispatch entry of the walk is the earliest dispatch
+      for (const p of records(r?.items).map(normaliseProcess)) if (statusIs(p.step, 4)) setMemo(p.memo)
+    })
+    void reply(() => $api('mTask.getMaintainTaskWorkers', data)).then((r) => {
+      if (sink.open() && isSuccess(r)) choice.presetFromWorkers(records(r?.items).map(normaliseTaskWorker))
+    })
+  },
+  view: (state) => ({ ...(state.task.value ?? EMPTY_REPAIR), devices: state.devices.value }),
+  statusTag: repairStatusTag,
+  assignedExecutor: (_state, choice) => executorName(choice),
+  memoReadonly: (status) => statusAbove(status, 0),
+  canDispatch: (status) => statusIs(status, 0, 6),
+  canCancel: (status) => !statusIs(status, 2, 8),
+  async dispatch({ id, choice, memo }) {
+    const r = await $api('allocate.allocateMaintainTask', {
+      taskId: id,
+      selectedWorker: choice.executorKey(),
+      selectedBackWorkers: [...choice.chosenKeys.value],
+      memo,
+    })
+    return isSuccess(r)
+  },
+  async cancel({ id }) {
+    return isSuccess(await $api('allocate.cancelMaintainTask', { taskId: id }))
+  },
+}
+
+export const secondVersion: DispatchVersion = {
+  folder: 'workOrderDistribution2',
+  check: {
+    endpoint: 'allocate.checkTaskPage',
+    filters: () => ({ sort: 'creation_time,DESC' }),
+    rowsOf: contentAtOnce,
+    normalise: normaliseCheckTaskRow,
+    view: (row: CheckTaskRow) => checkRowView(row.full_name, row.type, row.status, row.process_rate, row.number),
+    url: (row: CheckTaskRow) => '/pages/workOrderDistribution2/maintenanceInfo/index?id=' + row.id,
+  },
+  repair: {
+    endpoint: 'allocate.maintainTaskPage',
+    filters: (now) => ({ ...repairWindow(now), sort: 'request_time,desc' }),
+    rowsOf: contentOnSuccess,
+    normalise: normaliseRepairTaskRow,
+    view: (row: RepairTaskRow) => repairRowView(row.projectName, repairRowStatus(row.status), row.worker),
+    url: (row: RepairTaskRow) => '/pages/workOrderDistribution2/repairInfo/index?id=' + row.id,
+  },
+  checkDispatch: currentCheckDispatch,
+  repairDispatch: currentRepairDispatch,
+}
+
+// ---------------------------------------------------------------- the first version
+
+interface LegacyCheckState {
+  record: ShallowRef<LegacyCheckRecord | null>
+  tree: ShallowRef<SystemTypeNode[]>
+}
+
+/** The legacy check task with the dispatch's four fields set on a copy; the page keeps its own. */
+export function legacyCheckDispatchBody(record: LegacyCheckRecord | null, worker: Id, backWorkers: Id[]): LegacyCheckRecord {
+  const copy: LegacyCheckRecord = structuredClone({ ...asRecord(record) })
+  copy.Status = 1
+  copy.Worker = worker
+  copy.BackWorkers = backWorkers
+  // a record without a reserved deadline keeps the deadline it has rather than losing it
+  const reserv = copy.reservTime
+  if (reserv !== undefined && reserv !== null && reserv !== '') copy.FinishTime = reserv
+  return copy
+}
+
+const legacyCheckDispatch: CheckDispatchVersion<LegacyCheckState> = {
+  candidateKey: 'uid',
+  createState: () => ({ record: shallowRef(null), tree: shallowRef([]) }),
+  load(id, state, _choice, sink) {
+    void reply(() => $api2('getMaintenanceInfoById', {}, { id })).then((r) => {
+      if (!sink.open()) return
+      const id_ = asRecord(r)._id
+      if (!isRecord(r) || id_ === undefined || id_ === null || id_ === '') return sink.failed(TASK_FAILED)
+      state.record.value = r
+    })
+    void reply(() => $api('GetSystemTree')).then((r) => {
+      if (!sink.open()) return
+      if (!isSuccess(r)) return sink.failed(TREE_FAILED)
+      state.tree.value = asList(r?.items).filter(isRecord).map(normaliseSystemTypeNode)
+    })
+  },
+  view: (state) => legacyCheckView(state.record.value, state.tree.value),
+  assignedExecutor: (state) => legacyWorkerName(state.record.value),
+  assignedCollaborators: (state) => (statusIs(asRecord(state.record.value).Status, 1) ? legacyBackWorkerNames(state.record.value) : []),
+  canDispatch: (status) => statusIs(status, 0),
+  canCancel: () => true,
+  async dispatch({ id, state, choice }) {
+    const body = legacyCheckDispatchBody(state.record.value, choice.executorKey(), [...choice.chosenKeys.value])
+    return !legacyEmpty(await $api2('setCTask', body, { tid: id }))
+  },
+  async cancel({ id }) {
+    return !legacyEmpty(await $api2('setCTask', { Status: 3 }, { tid: id }))
+  },
+}
+
+interface LegacyRepairState {
+  record: ShallowRef<ReturnType<typeof normaliseLegacyRepairTask> | null>
+}
+
+const legacyRepairDispatch: RepairDispatchVersion<LegacyRepairState> = {
+  candidateKey: 'uid',
+  createState: () => ({ record: shallowRef(null) }),
+  load(id, state, _choice, sink) {
+    void reply(() => $api2('getRepairInfoById', {}, { id })).then((r) => {
+      if (!sink.open()) return
+      if (legacyEmpty(r)) return sink.failed(REPAIR_FAILED)
+      state.record.value = normaliseLegacyRepairTask(r)
+    })
+  },
+  view: (state) => state.record.value ?? EMPTY_REPAIR,
+  statusTag: legacyRepairStatusTag,
+  assignedExecutor: (state) => state.record.value?.executor ?? '',
+  memoReadonly: () => false,
+  canDispatch: (status) => statusIs(status, 0),
+  canCancel: () => true,
+  async dispatch({ id, choice, memo, userId }) {
+    const r = await $api2('SetMTaskStatusAndAddStep', {
+      tid: id,
+      Status: 1,
+      QnWorker: choice.executorKey(),
+      OtherWorkers: [...choice.chosenKeys.value],
+      Process: { Step: 12, Man: userId, Memo: memo },
+    }, { tid: id })
+    const done = asRecord(r)._id
+    return done !== undefined && done !== null && done !== ''
+  },
+  async cancel({ id }) {
+    return !legacyEmpty(await $api2('setMTask', { Status: 3 }, { tid: id }))
+  },
+}
+
+export const firstVersion: DispatchVersion = {
+  folder: 'workOrderDistribution',
+  check: {
+    endpoint: 'latelyCtask',
+    // the list's project-name filter is never filled, so it is left out
+    filters: () => ({}),
+    rowsOf: contentAtOnce,
+    normalise: normaliseLegacyCheckTaskRow,
+    view: (row: LegacyCheckTaskRow) => checkRowView(row.Project.Name, row.Type, row.Status, row.ProcessRate, row.number),
+    url: (row: LegacyCheckTaskRow) => '/pages/workOrderDistribution/maintenanceInfo/index?id=' + row._id,
+  },
+  repair: {
+    endpoint: 'getAllMaintains',
+    filters: () => ({ type: 0 }),
+    rowsOf: contentAtOnce,
+    normalise: normaliseLegacyRepairTaskRow,
+    view: (row: LegacyRepairTaskRow) => repairRowView(row.Project.Name, legacyRepairRowStatus(row.Status), row.QnWorker?.FullName ?? ''),
+    url: (row: LegacyRepairTaskRow) => '/pages/workOrderDistribution/repairInfo/index?id=' + row._id,
+  },
+  checkDispatch: legacyCheckDispatch,
+  repairDispatch: legacyRepairDispatch,
+}
