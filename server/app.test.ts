@@ -44,7 +44,7 @@ describe('login road', () => {
     )
     expect(info.items).toMatchObject({ loginAccount: 'worker', Role: 90, mid: 10003, face: 0, role: { name: '运维执行' } })
     // the user record's token is the legacy service's key, and only that service's
-    expect((await get(`${LEGACY}v1/ctask/abc`, { authorization: info.items.token })).statusCode).toBe(501)
+    expect((await get(`${LEGACY}v1/ctask/abc`, { authorization: info.items.token })).statusCode).toBe(404)
     expect((await get(`${API}pub/user/v2/user-info2`, { authorization: info.items.token })).statusCode).toBe(401)
 
     const authority = (await get(`${API}app/project/user/menu/menus`, bearer)).json()
