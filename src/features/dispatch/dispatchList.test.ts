@@ -182,6 +182,42 @@ describe('paging with limit', () => {
   })
 })
 
+describe('a list that does not fill the screen', () => {
+  /** Mounts the page inside a scroll area of the given height whose content is as high as it. */
+  async function openInScreen(checkPages: Answer[], height = { client: 800, content: 800 }) {
+    net = fakeDispatchService({ [second.check]: () => checkPages.shift() ?? pageReply([]), [second.repair]: pageReply([]) })
+    const screen = document.createElement('div')
+    screen.style.overflowY = 'auto'
+    Object.defineProperty(screen, 'clientHeight', { value: height.client })
+    Object.defineProperty(screen, 'scrollHeight', { get: () => height.content })
+    document.body.appendChild(screen)
+    harness = createPageHarness({ route: second.route })
+    wrapper = mount(second.Page, { global: { provide: harness.provide }, attachTo: screen })
+    harness.open()
+    await settle()
+  }
+
+  afterEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  const full = (from: number) => pageReply(Array.from({ length: 10 }, (_, i) => second.checkRow(from + i)))
+
+  it('asks for the next page while a full page of rows ends within the screen', async () => {
+    await openInScreen([full(0), pageReply([])])
+    expect(pages(second.check)).toEqual(['0', '1'])
+    expect(divider(0).exists()).toBe(true)
+  })
+
+  it.each([
+    ['a short page is the last', [pageReply([second.checkRow(1)])], { client: 800, content: 800 }],
+    ['rows that fill the screen wait for a scroll', [full(0)], { client: 800, content: 1600 }],
+  ])('asks for nothing more when %s', async (_n, answers, height) => {
+    await openInScreen(answers, height)
+    expect(pages(second.check)).toEqual(['0'])
+  })
+})
+
 describe('rows', () => {
   it.each(versions)('%s: check rows show the type tag, the percentage in the label colour and the status', async (_n, v) => {
     await open(v, [pageReply([v.checkRow(1, { type: 14, number: 0, status: 0 }), v.checkRow(2, { type: 22, number: 3, status: 2, process_rate: 100 }), v.checkRow(3, { status: 5 })])])
