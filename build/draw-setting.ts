@@ -7,6 +7,7 @@ import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
+import { chunk } from './png'
 
 const SIZE = 64
 const COLOR = [0x37, 0x6c, 0xff] as const
@@ -40,27 +41,6 @@ const body = circle(20)
 const teeth = Array.from({ length: TEETH }, (_, i) => tooth((i * 2 * Math.PI) / TEETH, 5, 14, 29))
 const hole = circle(8.5)
 const gear: Sdf = (x, y) => Math.max(Math.min(body(x, y), ...teeth.map((t) => t(x, y))), -hole(x, y))
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of buf) c = CRC_TABLE[(c ^ byte) & 255] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(typed))
-  return Buffer.concat([len, typed, crc])
-}
 
 function png(shape: Sdf): Buffer {
   const row = SIZE * 4 + 1
