@@ -20,9 +20,10 @@ export default class SummaryReporter implements Reporter {
     }
     const seconds = (result.duration / 1000).toFixed(1)
     console.log(
-      `browser tests ${result.status}: ${counts.passed} passed (${this.flaky} after a retry), ` +
-        `${counts.failed} failed, ${counts.skipped} skipped in ${seconds}s`,
+      `browser tests ${result.status} in ${seconds}s, ${this.flaky} passed after a retry`,
     )
+    // the closing line, in the plain form that CI reads
+    console.log(`browser: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`)
   }
 
   printsToStdio(): boolean {
