@@ -31,12 +31,11 @@ import {
   type OrderQuery,
 } from './decisions'
 import { uploadClockPhoto } from './faceUpload'
+import { loadClockState, loadGroupInfo, type ProjectRulesTarget } from './projectRules'
 import { attendanceToast, createOverlay, replyMessage } from './feedback'
 import {
   ClockInSituation,
-  normaliseAttendanceGroup,
   normaliseAttendanceProjects,
-  normaliseClockState,
   type AttendanceGroup,
   type AttendanceProject,
   type ClockInRecord,
@@ -191,44 +190,22 @@ export function useAttendancePage() {
     // the old project's group must not clock at the new one
     groupInfo.value = null
     param.attendanceGroupId = ''
-    const mine = ++choice
-    getGroupInfo(mine)
-    getRecordIsExist(mine)
+    const rules = rulesFor(++choice)
+    loadGroupInfo(projectId.value, rules)
+    loadClockState(projectId.value, rules)
     getAddress(false)
   }
 
-  function getGroupInfo(mine: number): void {
-    $api('signIn.getGroupInfo', { projectId: projectId.value }).then(
-      (reply) => {
-        if (!alive || mine !== choice) return
-        if (!isSuccess(reply)) return attendanceToast(replyMessage(reply, TEXTS.groupFailed))
-        const group = normaliseAttendanceGroup(reply.items)
-        if (!group) return attendanceToast(TEXTS.groupFailed)
+  function rulesFor(mine: number): ProjectRulesTarget {
+    return {
+      tag: 'signIn',
+      current: () => alive && mine === choice,
+      group: (group) => {
         groupInfo.value = group
         param.attendanceGroupId = group.id
       },
-      (e: unknown) => {
-        logger.warn('[signIn] group did not load', e)
-        if (alive && mine === choice) attendanceToast(TEXTS.groupFailed)
-      },
-    )
-  }
-
-  function getRecordIsExist(mine: number): void {
-    $api('signIn.recordIsExist', { projectId: projectId.value }).then(
-      (reply) => {
-        if (!alive || mine !== choice) return
-        if (!isSuccess(reply)) return attendanceToast(replyMessage(reply, TEXTS.stateFailed))
-        const state = normaliseClockState(reply.items)
-        // a reply without a state keeps the one the page has
-        if (state === null) return attendanceToast(TEXTS.stateFailed)
-        status.value = state
-      },
-      (e: unknown) => {
-        logger.warn('[signIn] clock state did not load', e)
-        if (alive && mine === choice) attendanceToast(TEXTS.stateFailed)
-      },
-    )
+      state: (state) => (status.value = state),
+    }
   }
 
   function tip(which: TipValue): void {

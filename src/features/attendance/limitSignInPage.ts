@@ -11,12 +11,11 @@ import { redirectTo } from '@/platform/pages'
 import { TEXTS, earlyLeaveText, isSignInState, judgmentTime, outOfRange, resultPageUrl, timeTable } from './decisions'
 import { uploadClockPhoto } from './faceUpload'
 import { attendanceToast, createOverlay, replyMessage } from './feedback'
+import { loadClockState, loadGroupInfo, type ProjectRulesTarget } from './projectRules'
 import {
   ClockInSituation,
   ClockInType,
-  normaliseAttendanceGroup,
   normaliseAttendanceProjects,
-  normaliseClockState,
   type AttendanceGroup,
   type AttendanceProject,
   type ClockInRecord,
@@ -141,34 +140,17 @@ export function useLimitSignInPage() {
   /** The group, the clock state and a position for the project now given or chosen. */
   function loadProject(): void {
     const mine = ++choice
-    const current = () => alive && mine === choice
-    $api('signIn.getGroupInfo', { projectId: projectId.value }).then(
-      (reply) => {
-        if (!current()) return
-        if (!isSuccess(reply)) return attendanceToast(replyMessage(reply, TEXTS.groupFailed))
-        const group = normaliseAttendanceGroup(reply.items)
-        if (!group) return attendanceToast(TEXTS.groupFailed)
+    const rules: ProjectRulesTarget = {
+      tag: 'limitSignIn',
+      current: () => alive && mine === choice,
+      group: (group) => {
         groupInfo.value = group
         param.attendanceGroupId = group.id
       },
-      (e: unknown) => {
-        logger.warn('[limitSignIn] group did not load', e)
-        if (current()) attendanceToast(TEXTS.groupFailed)
-      },
-    )
-    $api('signIn.recordIsExist', { projectId: projectId.value }).then(
-      (reply) => {
-        if (!current()) return
-        if (!isSuccess(reply)) return attendanceToast(replyMessage(reply, TEXTS.stateFailed))
-        const state = normaliseClockState(reply.items)
-        if (state === null) return attendanceToast(TEXTS.stateFailed)
-        status.value = state
-      },
-      (e: unknown) => {
-        logger.warn('[limitSignIn] clock state did not load', e)
-        if (current()) attendanceToast(TEXTS.stateFailed)
-      },
-    )
+      state: (state) => (status.value = state),
+    }
+    loadGroupInfo(projectId.value, rules)
+    loadClockState(projectId.value, rules)
     // a plain WGS-84 fix: no overlay, and a failure keeps the last position
     getLocation({ type: 'wgs84' }).then(
       (fix) => {
