@@ -31,8 +31,12 @@ export interface RequestClientConfig {
   authorization: () => string | null
   /** Clears the stored login (the store's OUT_LOGIN). */
   outLogin: () => void
-  /** Looks at every completed reply before the caller gets its body. */
-  onReply: (reply: HttpReply, key: string) => void
+  /**
+   * Looks at every completed reply before the caller gets it. `quiet` is set
+   * for a caller that tells the user about a failure itself, so the hook
+   * shows no toast of its own then (it still logs out on a 401).
+   */
+  onReply: (reply: HttpReply, key: string, quiet: boolean) => void
   timeout?: number
 }
 
@@ -72,13 +76,21 @@ export function tokenStored(): boolean {
   return hasFields(getStorageSync('tokenInfo'))
 }
 
+export interface ReplyOptions {
+  /** the caller toasts its own failure text: the reply hook shows none */
+  quiet?: boolean
+}
+
 export interface RequestClient {
+  /** Completes with the reply body, whatever the HTTP status. */
   (key: string, data?: RequestData | null, urlParams?: UrlParams | null): Promise<any>
+  /** The same call completing with the whole reply: status code, body and headers. */
+  reply(key: string, data?: RequestData | null, urlParams?: UrlParams | null, options?: ReplyOptions): Promise<HttpReply>
 }
 
 export function createRequestClient(config: RequestClientConfig): RequestClient {
   const tag = `[${config.name}]`
-  return function call(key, data, urlParams) {
+  const send = (key: string, data: RequestData | null | undefined, urlParams: UrlParams | null | undefined, quiet: boolean): Promise<HttpReply> => {
     // Everything up to the send runs synchronously, so the data go out with
     // the values they hold at the moment of the call.
     const entry: EndpointEntry | undefined = lookupEndpoint(config.table, key)
@@ -112,8 +124,8 @@ export function createRequestClient(config: RequestClientConfig): RequestClient 
     }).then(
       (reply) => {
         logger.debug(tag, entry.method, key, '->', reply.statusCode)
-        config.onReply(reply, key)
-        return reply.data
+        config.onReply(reply, key, quiet)
+        return reply
       },
       (err: TransferError) => {
         logger.debug(tag, entry.method, key, 'no reply', err?.errMsg === 'request:fail timeout' ? '(time-out)' : '')
@@ -121,4 +133,7 @@ export function createRequestClient(config: RequestClientConfig): RequestClient 
       },
     )
   }
+  const call = ((key, data, urlParams) => send(key, data, urlParams, false).then((r) => r.data)) as RequestClient
+  call.reply = (key, data, urlParams, options) => send(key, data, urlParams, options?.quiet === true)
+  return call
 }

@@ -6,7 +6,7 @@ import { redirectTo } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import { setLogging } from '@/platform/logger'
 import { fakeFetch, type Answer } from '../request/fakeNetwork'
-import { $api2, RequestRefused } from './index'
+import { $api2, legacyAction, RequestRefused } from './index'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 vi.mock('@/platform/pages', () => ({ redirectTo: vi.fn(() => Promise.resolve()) }))
@@ -123,5 +123,60 @@ describe('$api2: replies', () => {
     await expect($api2('CTaskDetailGet', {}, { wid: 1 })).rejects.toBeInstanceOf(TransferError)
     expect(showToast).not.toHaveBeenCalled()
     expect(localStorage.getItem('tokenInfo')).not.toBeNull()
+  })
+})
+
+describe('legacyAction', () => {
+  it.each<[string, Answer, { ok: boolean; statusCode?: number }]>([
+    ['200 with the record: done', { body: { _id: 't1', Status: 3 } }, { ok: true, statusCode: 200 }],
+    ['500 with an HTML page', { status: 500, body: '<html><body>Internal Server Error</body></html>' }, { ok: false, statusCode: 500 }],
+    ['500 with a record', { status: 500, body: { _id: 't1' } }, { ok: false, statusCode: 500 }],
+    ['200 with {}', { body: {} }, { ok: false, statusCode: 200 }],
+    ['200 with an empty body', { body: '' }, { ok: false, statusCode: 200 }],
+    ['200 with an error record', { body: { statusCode: 400, error: 'Bad Request', message: '不支持的任务状态' } }, { ok: false, statusCode: 200 }],
+    ['no reply at all', 'network-error', { ok: false }],
+  ])('%s, and no toast of its own nor of the client', async (_name, answer, expected) => {
+    start(LOGIN)
+    fakeFetch(answer)
+    const outcome = await legacyAction('setCTask', { Status: 3 }, { tid: 't1' })
+    expect(outcome.ok).toBe(expected.ok)
+    expect(outcome.statusCode).toBe(expected.statusCode)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('hands back the body of a success', async () => {
+    start(LOGIN)
+    fakeFetch({ body: { _id: 't1', Status: 3 } })
+    expect(await legacyAction('setMTask', { Status: 3 }, { tid: 't1' })).toEqual({ ok: true, body: { _id: 't1', Status: 3 }, statusCode: 200 })
+  })
+
+  it('an action that answers empty succeeds on 200 with no body, and only then', async () => {
+    start(LOGIN)
+    fakeFetch({ body: '' })
+    expect(await legacyAction('maintenance.mtaskFallback', {}, { mid: 'm1' }, { emptyIsSuccess: true })).toEqual({ ok: true, body: '', statusCode: 200 })
+    fakeFetch({ status: 500, body: '' })
+    expect((await legacyAction('maintenance.mtaskFallback', {}, { mid: 'm1' }, { emptyIsSuccess: true })).ok).toBe(false)
+  })
+
+  it('a refusal for want of a login is a failure, nothing sent', async () => {
+    start({})
+    const { fetch } = fakeFetch({ body: { _id: 't1' } })
+    expect(await legacyAction('setCTask', { Status: 3 }, { tid: 't1' })).toEqual({ ok: false })
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('a 401 still clears the login', async () => {
+    start(LOGIN)
+    fakeFetch({ status: 401, body: { message: 'Unauthorized' } })
+    expect((await legacyAction('setCTask', { Status: 3 }, { tid: 't1' })).ok).toBe(false)
+    expect(localStorage.getItem('tokenInfo')).toBeNull()
+  })
+
+  it('leaves the plain $api2 call toasting a reply that is not 200', async () => {
+    start(LOGIN)
+    fakeFetch({ status: 500, body: '' })
+    await legacyAction('setCTask', { Status: 3 }, { tid: 't1' })
+    await $api2('setCTask', { Status: 3 }, { tid: 't1' })
+    expect(showToast).toHaveBeenCalledTimes(1)
   })
 })

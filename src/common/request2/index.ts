@@ -7,8 +7,11 @@ import { pinia } from '@/common/store/pinia'
 import { showToast } from '@/platform/ui'
 import { createRequestClient, type RequestData, type UrlParams } from '../request/client'
 import { legacyEndpoints, type LegacyEndpointKey } from './endpoints'
+import { legacyOutcome, type LegacyActionOptions, type LegacyOutcome } from './outcome'
 
 export { REFUSAL_TEXT, RequestRefused } from '../request/client'
+export { isLegacySuccess, legacyOutcome } from './outcome'
+export type { LegacyActionOptions, LegacyOutcome } from './outcome'
 
 /** Shown for a reply that is not 200 when the transfer brings no error text. */
 export const LEGACY_FAILURE_TEXT = '请求出错,稍后重试'
@@ -34,9 +37,9 @@ const client = createRequestClient({
   table: legacyEndpoints,
   authorization: rawToken,
   outLogin: () => useUserStore(pinia).OUT_LOGIN(),
-  onReply(reply) {
+  onReply(reply, _key, quiet) {
     if (reply.statusCode === 401) useUserStore(pinia).OUT_LOGIN()
-    if (reply.statusCode !== 200) {
+    if (reply.statusCode !== 200 && !quiet) {
       showToast({ title: errorTextOf(reply.errMsg) || LEGACY_FAILURE_TEXT, icon: 'none', duration: 2000, mask: true })
     }
   },
@@ -49,4 +52,25 @@ const client = createRequestClient({
  */
 export function $api2<T = any>(key: LegacyEndpointKey, data?: RequestData | null, urlParams?: UrlParams | null): Promise<T> {
   return client(key, data, urlParams)
+}
+
+/**
+ * Sends a legacy action and says whether it went through (see
+ * isLegacySuccess). It never rejects: a refusal for want of a login or a
+ * transfer without a reply is a failure without a status code. It shows no
+ * toast, and the client's own toast for a reply that is not 200 stays away
+ * too, so the caller's failure text is the one the user sees.
+ */
+export async function legacyAction<T = unknown>(
+  key: LegacyEndpointKey,
+  data?: RequestData | null,
+  urlParams?: UrlParams | null,
+  options: LegacyActionOptions = {},
+): Promise<LegacyOutcome<T>> {
+  try {
+    const reply = await client.reply(key, data, urlParams, { quiet: true })
+    return legacyOutcome<T>(reply.statusCode, reply.data, options)
+  } catch {
+    return { ok: false }
+  }
 }
