@@ -85,7 +85,7 @@ describe('login road', () => {
   })
 
   it('keeps the stored passwords hashed and salted, never in clear', async () => {
-    const { createSeed } = await import('./seed')
+    const { createSeed } = await import('./areas')
     const hashes = createSeed().users.map((u) => u.passwordHash)
     for (const hash of hashes) {
       expect(hash).toMatch(/^scrypt\$/)

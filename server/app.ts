@@ -12,7 +12,7 @@ import { registerTestHooks, startDemoAlarms } from './hooks'
 import { HttpError } from './reply'
 import { type LoggedRequest, RequestLog, isServiceCall, maskUrl } from './requestLog'
 import { isAppPath, registerAssets } from './routes/assets'
-import { mergeHandlers } from './areas'
+import { createSeed, mergeHandlers } from './areas'
 import { currentHandlers } from './routes/current'
 import { type ServiceTable, registerEndpoints } from './routes/endpoints'
 import { registerFileRoutes } from './routes/files'
@@ -71,7 +71,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   })
 
   const services: Services = {
-    store: new Store(),
+    store: new Store(() => createSeed()),
     sessions: new SessionStore(opts.sessionLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS),
     files: new FileStore(opts.uploadDir),
     hub: new SocketHub(),

@@ -1,8 +1,12 @@
-// What every route handler gets: the parsed call and the service's parts.
+// What every route handler gets (the parsed call and the service's parts), and
+// the shape of an area. Only the service's lower parts come in here, never an
+// area or the list of areas.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { CurrentEndpointKey } from '../src/common/request/endpoints'
+import type { LegacyEndpointKey } from '../src/common/request2/endpoints'
 import type { Session, SessionStore } from './auth'
 import type { FileStore } from './files'
-import type { User } from './model'
+import type { Data, User } from './model'
 import type { Fields } from './reply'
 import type { SocketHub } from './socket'
 import type { Store } from './store'
@@ -30,6 +34,15 @@ export interface EndpointContext extends Services {
 
 /** Answers the body to send; a handler that sent the reply itself returns the reply. */
 export type Handler = (ctx: EndpointContext) => unknown
+
+/** One area of the service: its handlers for both services and the seed of its own records. */
+export interface Area {
+  name: string
+  current?: Partial<Record<CurrentEndpointKey, Handler>>
+  legacy?: Partial<Record<LegacyEndpointKey, Handler>>
+  /** Adds the area's records to a fresh seed. */
+  seed?: (data: Data, now: number) => void
+}
 
 /** The signed-in user of a handler on an `auth` entry. */
 export function userOf(ctx: EndpointContext): User {

@@ -10,6 +10,9 @@ export const ok = <T>(items: T, message = ''): Envelope<T> => ({ status: 'SUCCES
 
 export const fail = (message: string, items: unknown = null): Envelope => ({ status: 'FAIL', items, message })
 
+/** The message of a 401: a call without a valid token, or with the token of a user who is gone. */
+export const UNAUTHORIZED_MESSAGE = '登录已过期,请重新登录'
+
 /** Thrown by handlers for input they refuse; the error handler turns it into a 4xx reply with the message. */
 export class HttpError extends Error {
   constructor(
@@ -99,4 +102,17 @@ export function legacyPageOf<T>(rows: T[], body: Fields, defaultSize = 15): T[] 
   const page = integer(body, 'page', { fallback: 1, min: 1 })
   const size = integer(body, 'size', { fallback: defaultSize, min: 1, max: MAX_PAGE_SIZE })
   return rows.slice((page - 1) * size, page * size)
+}
+
+/** Orders rows by `sort` ("field,DESC" or "field,ASC"); without one they keep the service's order. */
+export function sorted<T>(rows: T[], query: Fields, fieldsBy: Record<string, (row: T) => number>): T[] {
+  const sort = text(query, 'sort', { fallback: '', max: 64 }).trim()
+  if (!sort) return rows
+  const [field, direction = 'ASC'] = sort.split(',').map((s) => s.trim())
+  const by = Object.prototype.hasOwnProperty.call(fieldsBy, field) ? fieldsBy[field] : undefined
+  if (!by) throw badRequest(`不支持的排序字段: ${field}`)
+  const dir = direction.toUpperCase()
+  if (dir !== 'ASC' && dir !== 'DESC') throw badRequest(`不支持的排序方向: ${direction}`)
+  const sign = dir === 'DESC' ? -1 : 1
+  return [...rows].sort((a, b) => sign * (by(a) - by(b)))
 }

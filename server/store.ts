@@ -1,12 +1,13 @@
-// The service's data in memory, with the look-ups several routes share.
+// The service's data in memory, with the look-ups several routes share. The
+// seed comes from the caller: the full one, with every area's records, is put
+// together by the list of areas above.
 import { randomBytes } from 'node:crypto'
 import type { AlarmEvent, Data, Device, MenuEntry, Project, User } from './model'
-import { createSeed } from './seed'
 
 export class Store {
   data: Data
 
-  constructor(private readonly seed: () => Data = () => createSeed()) {
+  constructor(private readonly seed: () => Data) {
     this.data = seed()
   }
 

@@ -5,9 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vit
 import type { EndpointContext } from '../context'
 import { FileStore } from '../files'
 import { Store } from '../store'
+import { createSeed } from './index'
 import { API, newServer, signIn, type SignedIn } from '../testkit'
 import { attendanceArea } from './attendance'
-import { workOrderRecords } from './workOrders'
+import { workOrderRecords } from '../records/workOrders'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -169,7 +170,7 @@ describe('clocking', () => {
   })
 
   it('marks the sign-in and then the sign-out on the task the clock belongs to', async () => {
-    const store = new Store()
+    const store = new Store(() => createSeed())
     const files = new FileStore()
     onTestFinished(() => rmSync(files.dir, { recursive: true, force: true }))
     const worker = store.userByAccount('worker')!

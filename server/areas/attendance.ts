@@ -1,12 +1,11 @@
 // attendance area of the local service: the attendance groups of the projects,
 // the projects a user may clock at with their distance from the phone, the
 // clock state of the day, and the clock-ins and clock-outs themselves.
-import type { EndpointContext, Handler } from '../context'
+import type { Area, EndpointContext, Handler } from '../context'
 import { userOf } from '../context'
 import type { Data, Project, User } from '../model'
 import { badRequest, decimal, type Fields, fields, forbidden, integer, notFound, ok, text } from '../reply'
-import type { Area } from './index'
-import { type FoundWorkOrder, findWorkOrder, markAttendance, worksOn } from './workOrders'
+import { type FoundWorkOrder, findWorkOrder, markAttendance, worksOn } from '../records/workOrders'
 
 export interface AttendanceGroupRow {
   id: number

@@ -12,25 +12,20 @@
 // CTaskDetailGet, GET v1/mtask/:id also MTaskDetailGet, PUT v1/ctask/:id also
 // ModifyCTask, POST v1/mtask/status/:id also submitMTask. Their writes serve
 // the dispatch only, until the task pages' areas add theirs.
-import { type EndpointContext, type Handler, userOf } from '../context'
+import { type Area, type EndpointContext, type Handler, userOf } from '../context'
 import type { Data, User } from '../model'
-import { badRequest, type Fields, fields, forbidden, HttpError, integer, notFound, ok, pageOf, text } from '../reply'
-import type { Area } from './index'
-import { taskApplications } from './taskApplication'
+import { taskApplications } from '../records/taskApplications'
 import {
   type CheckTask,
-  checkTaskDetail,
-  checkTaskRow,
   type LegacyCheckTask,
   type LegacyRepairTask,
   type LegacyUserRef,
   type RepairTask,
-  repairTaskDetail,
-  repairTaskRow,
-  sorted,
   type TaskWorker,
   workOrderRecords,
-} from './workOrders'
+} from '../records/workOrders'
+import { checkTaskDetail, checkTaskRow, repairTaskDetail, repairTaskRow } from '../records/workOrderViews'
+import { badRequest, type Fields, fields, forbidden, HttpError, integer, notFound, ok, pageOf, sorted, text } from '../reply'
 
 // ---------------------------------------------------------------- records
 

@@ -1,23 +1,18 @@
-// The service grows by area: each area file brings its own handlers for both
-// services, its own records (declared onto `Data` from the area file) and the
-// seed that fills them. The core keys stay in routes/current.ts and routes/legacy.ts.
-import type { CurrentEndpointKey } from '../../src/common/request/endpoints'
-import type { LegacyEndpointKey } from '../../src/common/request2/endpoints'
-import type { Handler } from '../context'
+// The list of the service's areas: the top of the service, imported by the app
+// alone. A new area goes in its own file here (`<area>.ts`, its tests beside it)
+// and joins `areas` below. Records, look-ups and seeds that more than one area
+// uses go below the areas: records and their look-ups in `server/records/`,
+// seeds in `server/seed/`, the `Area` and handler types in `server/context.ts`.
+// An area may import another area only if that one imports no area in turn;
+// build/import-cycles.test.ts fails on any circle among the service's modules.
+import type { Area, Handler } from '../context'
 import type { Data } from '../model'
+import { createBaseSeed } from '../seed'
 import { attendanceArea } from './attendance'
 import { dispatchArea } from './dispatch'
 import { statisticsArea } from './statistics'
 import { taskApplicationArea } from './taskApplication'
 import { workOrdersArea } from './workOrders'
-
-export interface Area {
-  name: string
-  current?: Partial<Record<CurrentEndpointKey, Handler>>
-  legacy?: Partial<Record<LegacyEndpointKey, Handler>>
-  /** Adds the area's records to a fresh seed. */
-  seed?: (data: Data, now: number) => void
-}
 
 export const areas: Area[] = [workOrdersArea, attendanceArea, dispatchArea, taskApplicationArea, statisticsArea]
 
@@ -36,6 +31,9 @@ export function mergeHandlers<K extends string>(
   return merged
 }
 
-export function seedAreas(data: Data, now: number): void {
+/** The full seed: the shared records, then each area's own on top of them. */
+export function createSeed(now = Date.now()): Data {
+  const data = createBaseSeed(now)
   for (const area of areas) area.seed?.(data, now)
+  return data
 }

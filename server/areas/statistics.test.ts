@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Data, User } from '../model'
 import { API, newServer, signIn, type SignedIn } from '../testkit'
 import { dayRange, report, statisticsByDay, TOP_WORKERS, type TaskFacts } from './statistics'
-import type { TaskWorker } from './workOrders'
+import type { TaskWorker } from '../records/workOrders'
 
 const at = (month: number, day: number, hour = 10) => new Date(2026, month - 1, day, hour).getTime()
 const worker = (uid: number, name: string, responsibility = '1'): TaskWorker => ({ uid, name, responsibility, sign_in_id: '', sign_out_id: '' })

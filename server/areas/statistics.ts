@@ -7,13 +7,11 @@
 // and on that day it counts as accepted and as completed by its status. So a
 // day's completion rate is the share of that day's tasks that are completed,
 // never more than 100.
-import type { EndpointContext, Handler } from '../context'
+import type { Area, EndpointContext, Handler } from '../context'
 import { userOf } from '../context'
 import type { Data, User } from '../model'
-import { badRequest, integer, ok, text } from '../reply'
-import { UNAUTHORIZED_MESSAGE } from '../routes/endpoints'
-import type { Area } from './index'
-import { type TaskWorker, workOrderRecords } from './workOrders'
+import { badRequest, integer, ok, text, UNAUTHORIZED_MESSAGE } from '../reply'
+import { type TaskWorker, workOrderRecords } from '../records/workOrders'
 
 /** One day of `getstatisticInfo`. */
 export interface TaskStatisticsRow {

@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EndpointContext } from '../context'
 import { Store } from '../store'
+import { createSeed } from './index'
 import { API, newServer, signIn, type SignedIn } from '../testkit'
-import { taskApplicationArea, taskApplications } from './taskApplication'
-import { workOrderRecords } from './workOrders'
+import { taskApplications } from '../records/taskApplications'
+import { taskApplicationArea } from './taskApplication'
+import { workOrderRecords } from '../records/workOrders'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -111,7 +113,7 @@ describe('a check application', () => {
   })
 
   it('keeps the systems on the task and the buildings with the application', () => {
-    const store = new Store()
+    const store = new Store(() => createSeed())
     const worker = store.userByAccount('worker')!
     const reply = taskApplicationArea.current!.addCheckTask!({ store, user: worker, body: checkBody({ buildingList: [{ bid: 101, floors: [1, 2] }, { bid: 102, floors: [1] }] }), query: {} } as unknown as EndpointContext) as {
       items: { id: number }
@@ -167,7 +169,7 @@ describe('a repair application', () => {
   })
 
   it('records the application step with the photos as the repair pages read them', () => {
-    const store = new Store()
+    const store = new Store(() => createSeed())
     const worker = store.userByAccount('worker')!
     const reply = taskApplicationArea.current!.mtaskAdd2!({ store, user: worker, body: repairBody(), query: {} } as unknown as EndpointContext) as { items: { id: number } }
     const task = workOrderRecords(store.data).repairTasks.find((t) => t.id === reply.items.id)!

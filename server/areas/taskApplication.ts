@@ -2,12 +2,12 @@
 // reads (the user's projects, their buildings and floors, the devices on chosen
 // floors, the system tree with device counts) and the two applications, which
 // become a waiting check task or an unassigned repair task among the work orders.
-import type { EndpointContext, Handler } from '../context'
+import type { Area, EndpointContext, Handler } from '../context'
 import { userOf } from '../context'
 import type { Building, Data, Device, Project, User } from '../model'
 import { badRequest, type Fields, fields, integer, notFound, ok, pageOf, text } from '../reply'
-import type { Area } from './index'
-import { type CheckTask, type CheckTaskSystem, type RepairTask, workOrderRecords } from './workOrders'
+import { taskApplications } from '../records/taskApplications'
+import { type CheckTask, type CheckTaskSystem, type RepairTask, workOrderRecords } from '../records/workOrders'
 
 /** One node of a project's system tree with its device count, as the form reads it. */
 export interface CategoryCountNode {
@@ -16,32 +16,6 @@ export interface CategoryCountNode {
   name: string
   devCount: number
   child: CategoryCountNode[]
-}
-
-/** What an application carried beyond the task it made. */
-export interface TaskApplicationRecord {
-  id: number
-  kind: 'check' | 'repair'
-  taskId: number
-  /** the applicant's mid */
-  applicant: number
-  /** milliseconds since the epoch */
-  time: number
-  /** a check application's buildings and floor levels */
-  buildingList: { bid: number; floors: number[] }[]
-  /** a repair application's photo addresses */
-  photos: string[]
-}
-
-declare module '../model' {
-  interface Data {
-    taskApplications?: TaskApplicationRecord[]
-  }
-}
-
-export function taskApplications(data: Data): TaskApplicationRecord[] {
-  data.taskApplications ??= []
-  return data.taskApplications
 }
 
 const DAY = 24 * 60 * 60_000

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createSeed } from '../seed'
 import { API, LEGACY, newServer, signIn, type SignedIn } from '../testkit'
-import { findWorkOrder, markAttendance, workOrderRecords } from './workOrders'
+import { findWorkOrder, markAttendance, workOrderRecords } from '../records/workOrders'
+import { createSeed } from './index'
 
 let app: FastifyInstance
 beforeEach(async () => {

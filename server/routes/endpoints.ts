@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Session } from '../auth'
 import type { EndpointContext, Handler, Services } from '../context'
-import { fields, text } from '../reply'
+import { fields, text, UNAUTHORIZED_MESSAGE } from '../reply'
 import type { EndpointEntry } from '../../src/common/request/table'
 
 export interface CompiledEndpoint {
@@ -54,8 +54,6 @@ export interface ServiceTable {
   /** the reply of a key whose data the service does not have yet; `name` names every key of the route */
   unbuilt: (name: string, reply: FastifyReply) => unknown
 }
-
-export const UNAUTHORIZED_MESSAGE = '登录已过期,请重新登录'
 
 export function groupEndpoints(table: ServiceTable): CompiledEndpoint[][] {
   const groups = new Map<string, CompiledEndpoint[]>()

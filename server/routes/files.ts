@@ -5,8 +5,7 @@ import { createReadStream } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Services } from '../context'
 import { detectImage, type FileFolder, MAX_UPLOAD_BYTES, type StoredFile } from '../files'
-import { HttpError, badRequest, fields, ok, text } from '../reply'
-import { UNAUTHORIZED_MESSAGE } from './endpoints'
+import { HttpError, UNAUTHORIZED_MESSAGE, badRequest, fields, ok, text } from '../reply'
 
 interface Upload {
   buf: Buffer

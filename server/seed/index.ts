@@ -1,6 +1,6 @@
-// A fresh, independent copy of the seed on every call, so a reset never shares
-// records with what the previous run changed.
-import { seedAreas } from '../areas'
+// The records every area builds on (people, sites, events, dictionaries), as a
+// fresh, independent copy on every call, so a reset never shares records with
+// what the previous run changed. The areas add their own on top (areas/index.ts).
 import { hashPassword } from '../auth'
 import type { Data } from '../model'
 import { dictionaries } from './dictionaries'
@@ -21,9 +21,9 @@ function hashFor(account: string, password: string): string {
   return hash
 }
 
-export function createSeed(now = Date.now()): Data {
+export function createBaseSeed(now = Date.now()): Data {
   const password = demoPassword()
-  const data: Data = structuredClone({
+  return structuredClone({
     organisations,
     users: users.map((u) => ({ ...u, passwordHash: hashFor(u.loginAccount, password) })),
     menusByRole,
@@ -39,6 +39,4 @@ export function createSeed(now = Date.now()): Data {
     taskCounts,
     nextId: 1000,
   })
-  seedAreas(data, now)
-  return data
 }

@@ -1,0 +1,91 @@
+// How the endpoints send a current work order: the list rows and the details.
+import type { Data } from '../model'
+import { type CheckTask, projectOf, type RepairTask, type TaskWorker } from './workOrders'
+
+/** The name of a task's executor, '' while it has none. */
+export function executorName(workers: TaskWorker[]): string {
+  return workers.find((w) => w.responsibility === '1')?.name ?? ''
+}
+
+/** A current check task as the lists send it. */
+export function checkTaskRow(data: Data, task: CheckTask) {
+  const project = projectOf(data, task.projectId)
+  return {
+    id: task.id,
+    name: task.name,
+    type: task.type,
+    status: task.status,
+    project: task.projectId,
+    full_name: project?.fullName ?? '',
+    task_number: task.taskNumber,
+    process_rate: task.processRate,
+    check_ratio: task.checkRatio,
+    number: task.number,
+    plan_action_time: task.planActionTime,
+    creation_time: task.creationTime,
+  }
+}
+
+/** A current check task as its detail page reads it (`getMaintenanceInfoById`). */
+export function checkTaskDetail(data: Data, task: CheckTask) {
+  const project = projectOf(data, task.projectId)
+  return {
+    checkTask: {
+      id: task.id,
+      name: task.name,
+      type: task.type,
+      status: task.status,
+      project: task.projectId,
+      planActionTime: task.planActionTime,
+      taskNumber: task.taskNumber,
+      processRate: task.processRate,
+      checkRatio: task.checkRatio,
+      print: task.print,
+      reset: task.reset,
+      sign: task.sign,
+      checkFinishSignature: task.checkFinishSignature,
+      satisRate: task.satisRate,
+      satisMemo: task.satisMemo,
+    },
+    checkTaskWorkers: task.workers.map((w) => ({ ...w })),
+    checkTaskSystems: task.systems.map((s) => ({ ...s })),
+    checkTaskDeviceList: task.devices.map((d) => ({ ...d })),
+    project: project ? { id: project.id, name: project.name, fullName: project.fullName, address: project.address } : {},
+    canUpdatePrintPhotos: task.canUpdatePrintPhotos,
+  }
+}
+
+/** A current repair task as the lists send it. */
+export function repairTaskRow(data: Data, task: RepairTask) {
+  return {
+    id: task.id,
+    name: task.name,
+    status: task.status,
+    projectName: projectOf(data, task.projectId)?.fullName ?? '',
+    worker: executorName(task.workers),
+    requestTime: task.requestTime,
+    requestTimeLimit: task.requestTimeLimit,
+  }
+}
+
+/** A current repair task as its page reads it (`mTask.maintainTaskDetails`). */
+export function repairTaskDetail(data: Data, task: RepairTask) {
+  const project = projectOf(data, task.projectId)
+  return {
+    id: task.id,
+    name: task.name,
+    status: task.status,
+    taskNumber: task.taskNumber,
+    requestorName: task.requestorName,
+    requestTime: task.requestTime,
+    requestTimeLimit: task.requestTimeLimit,
+    requestMemo: task.requestMemo,
+    projectName: project?.fullName ?? '',
+    projectAddress: project?.address ?? '',
+    workerName: executorName(task.workers),
+    sign: task.sign,
+    maintainFinishSignature: task.maintainFinishSignature,
+    satisRate: task.satisRate,
+    satisMemo: task.satisMemo,
+  }
+}

@@ -1,0 +1,297 @@
+// The seeded work orders: current check and repair tasks of the workers, and
+// legacy ones of both sides, spread over the projects and the last weeks.
+import type { Data, Project, User } from '../model'
+import {
+  type CheckTask,
+  type CheckTaskDeviceEntry,
+  type CheckTaskSystem,
+  type LegacyCheckTask,
+  type LegacyProcessEntry,
+  type LegacyProjectRef,
+  type LegacyRepairTask,
+  type LegacyUserRef,
+  projectOf,
+  type RepairProcess,
+  type RepairTask,
+  type TaskWorker,
+  workOrderRecords,
+} from '../records/workOrders'
+
+
+const DAY = 24 * 60 * 60_000
+const TYPE_NAMES: Record<number, string> = { 11: '月检', 13: '季检', 22: '年检' }
+const SYSTEMS: [string, string][] = [
+  ['11', '火灾自动报警系统'],
+  ['12', '消火栓系统'],
+  ['13', '自动喷水灭火系统'],
+]
+
+function dateText(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+function compactDate(ms: number): string {
+  return dateText(ms).slice(0, 10).replace(/-/g, '')
+}
+
+const legacyHex = (prefix: string, n: number): string => `${prefix}${String(n).padStart(24 - prefix.length, '0')}`
+
+interface SeedPeople {
+  byAccount: (account: string) => User
+}
+
+function people(data: Data): SeedPeople {
+  return {
+    byAccount(account) {
+      const user = data.users.find((u) => u.loginAccount === account)
+      if (!user) throw new Error(`work-order seed: no user ${account}`)
+      return user
+    },
+  }
+}
+
+const worker = (user: User, responsibility: '1' | '2', signedIn = '', signedOut = ''): TaskWorker => ({
+  uid: user.mid,
+  name: user.fullName,
+  responsibility,
+  sign_in_id: signedIn,
+  sign_out_id: signedOut,
+})
+
+const legacyRef = (user: User): LegacyUserRef => ({ _id: user.legacyId, FullName: user.fullName })
+
+function legacyProjectRef(project: Project): LegacyProjectRef {
+  return { _id: project.legacyId, Name: project.name, FullName: project.fullName, Address: project.address }
+}
+
+// [executor, collaborator or '', project, type, status]
+type CheckSeed = [string, string, number, number, 0 | 1 | 2]
+
+function checkSeeds(): CheckSeed[] {
+  const seeds: CheckSeed[] = []
+  // the worker's own seventeen, and one more as a collaborator: a page of fifteen and a short second page
+  for (let i = 0; i < 17; i++) {
+    const status: 0 | 1 | 2 = i < 2 ? 0 : i < 6 ? 1 : 2
+    const project = i === 16 ? 4 : [1, 2, 3][i % 3]
+    seeds.push(['worker', i % 3 === 1 ? 'worker2' : '', project, [11, 13, 22, 11][i % 4], status])
+  }
+  seeds.push(['worker2', '', 2, 11, 0], ['worker2', 'worker', 4, 13, 1], ['worker2', '', 1, 22, 2])
+  return seeds
+}
+
+function seedCheckTasks(data: Data, now: number, who: SeedPeople): CheckTask[] {
+  let nextSystem = 1
+  return checkSeeds().map(([executor, helper, projectId, type, status], i) => {
+    const id = 70001 + i
+    const creationTime = now - (i * 2 + 1) * DAY
+    const planActionTime = creationTime + 7 * DAY
+    const projectDevices = data.devices.filter((d) => d.projectId === projectId)
+    const systems: CheckTaskSystem[] = SYSTEMS.map(([code, name]) => {
+      const ratio = code === '11' ? 100 : 50
+      const count = projectDevices.filter((d) => d.category === code).length
+      return { id: nextSystem++, code, name, check_ratio: ratio, need_count: Math.ceil((count * ratio) / 100) }
+    })
+    // a task in progress has its first devices checked, a finished one all it needed (one with a fault)
+    const checkedCount = status === 0 ? 0 : status === 1 ? 2 + (i % 3) : projectDevices.length
+    const devices: CheckTaskDeviceEntry[] = projectDevices.slice(0, checkedCount).map((d, k) => ({
+      deviceId: d.id,
+      code: d.category,
+      status: status === 2 && k === 1 ? 2 : 1,
+      name: d.name,
+      address_code: `${String(projectId).padStart(2, '0')}-${String(d.floorId % 100).padStart(3, '0')}-${String(k + 1).padStart(3, '0')}`,
+      address: d.address,
+    }))
+    const executorUser = who.byAccount(executor)
+    const done = status === 2
+    const workers = [worker(executorUser, '1', done ? `att-in-${id}` : '', done ? `att-out-${id}` : '')]
+    if (helper) workers.push(worker(who.byAccount(helper), '2'))
+    const project = projectOf(data, projectId)
+    const month = new Date(planActionTime).getMonth() + 1
+    return {
+      id,
+      name: `${project?.name ?? ''}${month}月${TYPE_NAMES[type]}`,
+      type,
+      status,
+      projectId,
+      taskNumber: `WB${compactDate(creationTime)}${String(i + 1).padStart(3, '0')}`,
+      planActionTime,
+      creationTime,
+      processRate: status === 0 ? 0 : status === 1 ? 20 + (i % 4) * 15 : 100,
+      checkRatio: 80,
+      number: status === 0 ? 0 : 1,
+      workers,
+      systems,
+      devices,
+      print: '',
+      reset: '',
+      sign: null,
+      checkFinishSignature: null,
+      satisRate: null,
+      satisMemo: '',
+      canUpdatePrintPhotos: !done,
+    }
+  })
+}
+
+// [name, project, status, executor or '', collaborator or '', days ago]
+type RepairSeed = [string, number, number, string, string, number]
+
+const REPAIR_SEEDS: RepairSeed[] = [
+  ['1号楼1F感烟探测器故障维修', 1, 1, 'worker', '', 1],
+  ['教学楼2F手动报警按钮更换', 3, 2, 'worker', '', 4],
+  ['1号楼2F消火栓按钮无反馈', 1, 6, 'worker', '', 6],
+  ['主楼3F水压传感器维修', 2, 2, 'worker', 'worker2', 9],
+  ['主楼1F感烟探测器误报排查', 2, 2, 'worker2', '', 12],
+  ['2号楼1F手动报警按钮松动', 1, 0, '', '', 2],
+  ['主楼2F消火栓按钮破损', 2, 0, '', '', 3],
+  ['宿舍楼1F水压传感器读数异常', 3, 8, '', '', 15],
+  ['仓库A感烟探测器更换', 4, 2, 'worker', '', 20],
+]
+
+function seedRepairTasks(data: Data, now: number, who: SeedPeople): RepairTask[] {
+  const requestor = who.byAccount('owner')
+  const dispatcher = who.byAccount('dispatcher')
+  return REPAIR_SEEDS.map(([name, projectId, status, executor, helper, daysAgo], i) => {
+    const id = 80001 + i
+    const requestTime = now - daysAgo * DAY
+    const workers: TaskWorker[] = []
+    const done = status === 2
+    if (executor) workers.push(worker(who.byAccount(executor), '1', done ? `att-in-${id}` : '', done ? `att-out-${id}` : ''))
+    if (helper) workers.push(worker(who.byAccount(helper), '2'))
+    const processes: RepairProcess[] = [{ step: 5, time: dateText(requestTime), name: requestor.fullName, memo: name, photos: '' }]
+    if (executor) processes.unshift({ step: 4, time: dateText(requestTime + 2 * 3600_000), name: dispatcher.fullName, memo: '', photos: '' })
+    if (status === 2) processes.unshift({ step: 2, time: dateText(requestTime + DAY), name: workers[0].name, memo: '已更换并测试正常', photos: '' })
+    if (status === 8) processes.unshift({ step: 8, time: dateText(requestTime + 3600_000), name: dispatcher.fullName, memo: '业主撤回申请', photos: '' })
+    const device = data.devices.find((d) => d.projectId === projectId)
+    return {
+      id,
+      name,
+      status,
+      projectId,
+      taskNumber: `WX${compactDate(requestTime)}${String(i + 1).padStart(3, '0')}`,
+      requestorName: requestor.fullName,
+      requestTime,
+      requestTimeLimit: requestTime + 3 * DAY,
+      requestMemo: name,
+      creationTime: requestTime,
+      workers,
+      devices: device ? [{ id: 90001 + i, deviceId: device.id, name: device.name }] : [],
+      processes,
+      sign: '',
+      maintainFinishSignature: '',
+      satisRate: null,
+      satisMemo: '',
+    }
+  })
+}
+
+// [worker, collaborator or '', project, type, status, days ago]
+type LegacyCheckSeed = [string, string, number, number, number, number]
+
+const LEGACY_CHECK_SEEDS: LegacyCheckSeed[] = [
+  ['worker', '', 1, 11, 0, 1],
+  ['worker', 'worker2', 2, 13, 1, 3],
+  ['worker', '', 3, 11, 1, 5],
+  ['worker', '', 1, 22, 2, 20],
+  ['worker', '', 2, 11, 3, 40],
+  ['worker2', '', 3, 13, 0, 2],
+  ['worker2', '', 4, 11, 1, 6],
+]
+
+function seedLegacyCheckTasks(data: Data, now: number, who: SeedPeople): LegacyCheckTask[] {
+  return LEGACY_CHECK_SEEDS.map(([executor, helper, projectId, type, status, daysAgo], i) => {
+    const project = projectOf(data, projectId)!
+    const createTime = now - daysAgo * DAY
+    const buildings = data.buildings.filter((b) => b.projectId === projectId)
+    const devices = data.devices.filter((d) => d.projectId === projectId)
+    const checked = status === 0 ? [] : devices.slice(0, status === 1 ? 3 : devices.length)
+    // the second task in progress has been signed in for; finished ones signed in and out
+    const signedIn = status >= 2 || i === 2
+    const record: LegacyCheckTask = {
+      _id: legacyHex('660008', i + 1),
+      Name: `${project.name}${TYPE_NAMES[type]}`,
+      Type: type,
+      Status: status,
+      TaskNumber: `WB${compactDate(createTime)}${String(i + 101).padStart(3, '0')}`,
+      CreateTime: createTime,
+      FinishTime: createTime + 10 * DAY,
+      reservTime: createTime + 10 * DAY,
+      ProcessRate: status === 0 ? 0 : status === 1 ? 30 : 100,
+      number: status === 0 ? 0 : 1,
+      Project: legacyProjectRef(project),
+      Buildings: buildings.map((b) => ({ Building: { _id: b.legacyId, Name: b.name }, Name: b.name, Floors: b.floors.map((f) => f.name) })),
+      Systems: SYSTEMS.map(([code]) => ({ Category: code, NeedCount: devices.filter((d) => d.category === code).length, CheckRatio: 100 })),
+      Devices: checked.map((d, k) => ({ _id: d.legacyId, Category: d.category, DeviceName: d.name, Position: d.address, Status: status >= 2 && k === 0 ? 2 : 1 })),
+      Worker: legacyRef(who.byAccount(executor)),
+      BackWorkers: helper ? [legacyRef(who.byAccount(helper))] : [],
+      ResultPhotos: { Print: [], Reset: [] },
+    }
+    if (signedIn) record.sign_in_mid = legacyHex('66000a', i + 1)
+    if (status >= 2) record.sign_out_mid = legacyHex('66000b', i + 1)
+    if (status >= 1) record.AcceptDate = createTime + 3600_000
+    if (status >= 2) record.EndDate = createTime + 2 * DAY
+    return record
+  })
+}
+
+// [name, project, status, worker or '', days ago]
+type LegacyRepairSeed = [string, number, number, string, number]
+
+const LEGACY_REPAIR_SEEDS: LegacyRepairSeed[] = [
+  ['1号楼B1感烟探测器故障', 1, 1, 'worker', 2],
+  ['主楼2F手动报警按钮更换', 2, 2, 'worker', 10],
+  ['教学楼3F消火栓按钮维修', 3, 3, 'worker', 14],
+  ['2号楼2F水压传感器读数异常', 1, 0, '', 1],
+  ['仓库A手动报警按钮失灵', 4, 1, 'worker2', 4],
+]
+
+function seedLegacyRepairTasks(data: Data, now: number, who: SeedPeople): LegacyRepairTask[] {
+  const requestor = legacyRef(who.byAccount('owner'))
+  const dispatcher = legacyRef(who.byAccount('dispatcher'))
+  return LEGACY_REPAIR_SEEDS.map(([name, projectId, status, executor, daysAgo], i) => {
+    const project = projectOf(data, projectId)!
+    const requestTime = now - daysAgo * DAY
+    const device = data.devices.find((d) => d.projectId === projectId)
+    const building = device ? data.buildings.find((b) => b.id === device.buildingId) : undefined
+    const floor = building?.floors.find((f) => f.id === device?.floorId)
+    const processes: LegacyProcessEntry[] = [{ Step: 11, Time: requestTime, Man: requestor, Memo: name, Photos: [] }]
+    const record: LegacyRepairTask = {
+      _id: legacyHex('660009', i + 1),
+      Name: name,
+      Status: status,
+      TaskNumber: `WX${compactDate(requestTime)}${String(i + 101).padStart(3, '0')}`,
+      Project: legacyProjectRef(project),
+      Requestor: requestor,
+      RequestTime: requestTime,
+      RequestTimeLimit: requestTime + 3 * DAY,
+      RequestMemo: name,
+      DeviceList: device
+        ? [{ _id: device.legacyId, Name: device.name, Building: { Name: building?.name ?? '' }, Floor: floor?.name ?? '', Position: device.address }]
+        : [],
+      DeviceMaintainRecord: [],
+      Processes: processes,
+    }
+    if (executor) {
+      const qn = legacyRef(who.byAccount(executor))
+      record.QnWorker = qn
+      processes.push({ Step: 12, Time: requestTime + 2 * 3600_000, Man: dispatcher, Memo: '', Photos: [] })
+      if (status >= 2) {
+        processes.push({ Step: 31, Time: requestTime + DAY, Man: qn, Memo: '维修完成', Photos: [] })
+        record.sign_in_mid = legacyHex('66000c', i + 1)
+        record.sign_out_mid = legacyHex('66000d', i + 1)
+      }
+    }
+    return record
+  })
+}
+
+export function seedWorkOrders(data: Data, now: number): void {
+  const who = people(data)
+  const records = workOrderRecords(data)
+  records.checkTasks = seedCheckTasks(data, now, who)
+  records.repairTasks = seedRepairTasks(data, now, who)
+  records.legacyCheckTasks = seedLegacyCheckTasks(data, now, who)
+  records.legacyRepairTasks = seedLegacyRepairTasks(data, now, who)
+}
