@@ -1,4 +1,4 @@
-// Draws the tab-bar pictures and the home-tile pictures as PNG files.
+// Draws the tab-bar pictures, the home-tile pictures and the floor-plan marker pins as PNG files.
 // Run: npx tsx build/draw-pictures.ts   (outputs are committed; run again after a change)
 //
 // Every shape is a signed distance function in pixel units (negative inside), so
@@ -228,6 +228,26 @@ const eventGlyphs: Record<string, [string, Sdf]> = {
   warning: ['#2d8cf0', union(segment(48, 28, 48, 56, 4.5), circle(48, 68, 4.5))],
 }
 
+// ---- floor-plan marker pins: a drop with a white eye, drawn at 25x41 and at double size ----
+
+const PIN_COLOURS: Record<string, string> = { grey: '#8c939d', green: '#2fb344', orange: '#ff8a34' }
+
+function pin(scale: number): { body: Sdf; eye: Sdf } {
+  const cx = 12.5 * scale
+  const cy = 12.5 * scale
+  const r = 11 * scale
+  // the tangent points of the drop's sides on the head circle, meeting at the tip
+  const tipY = 40 * scale
+  const d = tipY - cy
+  const a = Math.asin(r / d)
+  const tx = r * Math.cos(a)
+  const ty = cy + r * Math.sin(a)
+  return {
+    body: union(circle(cx, cy, r), polygon([[cx - tx, ty], [cx + tx, ty], [cx, tipY]])),
+    eye: circle(cx, cy, 4.5 * scale),
+  }
+}
+
 // ---- output ----
 
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
@@ -250,4 +270,11 @@ for (const [name, [color, glyph]] of Object.entries(tileGlyphs)) {
 
 for (const [name, [color, glyph]] of Object.entries(eventGlyphs)) {
   write(`home/${name}.png`, new Canvas(TILE, TILE).fill(circle(48, 48, 46), hex(color)).fill(glyph, WHITE))
+}
+
+for (const [name, colour] of Object.entries(PIN_COLOURS)) {
+  for (const [scale, file] of [[1, `map/marker-icon-${name}.png`], [2, `map/marker-icon-2x-${name}.png`]] as const) {
+    const { body, eye } = pin(scale)
+    write(file, new Canvas(25 * scale, 41 * scale).fill(body, hex(colour)).fill(eye, WHITE))
+  }
 }

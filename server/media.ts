@@ -2,7 +2,7 @@
 // the repository: map and floor-plan tiles, the default avatar and the alarm tone.
 import { deflateSync } from 'node:zlib'
 
-type Rgb = readonly [number, number, number]
+export type Rgb = readonly [number, number, number]
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256)
@@ -125,20 +125,6 @@ function gridTile(background: Rgb, minor: Rgb, major: Rgb, label: string, ink: R
 /** A light map tile: a grid with its own z/x/y written in the corner. */
 export function mapTile(z: number, x: number, y: number): Buffer {
   return gridTile([238, 242, 236], [221, 228, 218], [180, 192, 176], `${z}/${x}/${y}`, [120, 134, 116])
-}
-
-/** A floor-plan tile: the same grid, tinted per drawing so two drawings never look alike. */
-export function floorTile(mongoFile: string, z: number, x: number, y: number): Buffer {
-  let h = 0
-  for (const ch of mongoFile) h = (h * 31 + ch.charCodeAt(0)) >>> 0
-  const tint = h % 40
-  return gridTile(
-    [232 - tint, 240, 250],
-    [214 - tint, 226, 244],
-    [150 - tint, 176, 214],
-    `${z}/${y}/${x}`,
-    [90, 110, 150],
-  )
 }
 
 /** The picture shown for a user without an avatar: a grey head and shoulders on blue. */

@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { alarmWav, avatarPng, floorTile, mapTile } from '../media'
+import { floorPlanTile } from '../floorPlanTiles'
+import { alarmWav, avatarPng, mapTile } from '../media'
 
 const DOCS_DIR = fileURLToPath(new URL('../docs/', import.meta.url))
 // the documents are ours and plain: they may style themselves and nothing else
@@ -75,7 +76,7 @@ export function registerAssets(app: FastifyInstance, opts: { distDir?: string })
     if (!c || !/^[A-Za-z0-9_-]{1,64}$/.test(params.mongoFile)) {
       return reply.code(404).send({ status: 'FAIL', items: null, message: '瓦片不存在' })
     }
-    return sendPng(reply, tiles.get(`f/${params.mongoFile}/${c.z}/${c.y}/${c.x}`, () => floorTile(params.mongoFile, c.z, c.x, c.y)))
+    return sendPng(reply, tiles.get(`f/${params.mongoFile}/${c.z}/${c.y}/${c.x}`, () => floorPlanTile(params.mongoFile, c.z, c.x, c.y)))
   })
 
   if (opts.distDir && existsSync(join(opts.distDir, 'index.html'))) {

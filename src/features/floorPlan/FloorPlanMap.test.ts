@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import * as L from 'leaflet'
+import { FLOOR_PLAN_TILE_URL } from '@/common/config'
+import FloorPlanMap from './FloorPlanMap.vue'
+
+let wrapper: VueWrapper<InstanceType<typeof FloorPlanMap>>
+
+const drawingA = { mongoFile: 'drawingA', min: 2, max: 5 }
+const drawingB = { mongoFile: 'drawingB', min: 15, max: 18 }
+const rows = [
+  { mid: 1, X: 2400, Y: 1800, status: 1 },
+  { mid: 2, X: 3600, Y: 2600, status: 0 },
+]
+const zones = [{ zoneId: 'z1', zoneName: '<b>一区</b>', latlngList: JSON.stringify([[0.1, 0.1], [0.2, 0.1], [0.2, 0.2]]) }]
+
+function mountMap(props: Record<string, unknown>) {
+  wrapper = mount(FloorPlanMap, {
+    props: { mapInfo: drawingA, markers: { devList: rows, maxZoom: 5 }, fireZoneList: zones, ...props },
+    attachTo: document.body,
+  })
+  return wrapper
+}
+
+function layersOf<T>(map: L.Map, kind: new (...a: any[]) => T): T[] {
+  const out: T[] = []
+  map.eachLayer((l) => {
+    if (l instanceof kind) out.push(l)
+  })
+  return out
+}
+
+function theMap(): L.Map {
+  const map = wrapper.vm.leaflet()
+  if (!map) throw new Error('no map')
+  return map
+}
+
+afterEach(() => {
+  wrapper?.unmount()
+  vi.useRealTimers()
+})
+
+describe('floor-plan map', () => {
+  it('opens the drawing at its smallest zoom over its own tile pyramid, without zoom buttons', () => {
+    mountMap({ mapInfo: drawingB, markers: null, fireZoneList: [] })
+    const map = theMap()
+    expect(map.getZoom()).toBe(15)
+    expect(map.getMinZoom()).toBe(15)
+    expect(map.getMaxZoom()).toBe(18)
+    expect(map.zoomControl).toBeUndefined()
+    const tiles = layersOf(map, L.TileLayer)
+    expect(tiles.map((t) => (t as unknown as { _url: string })._url)).toEqual([FLOOR_PLAN_TILE_URL + 'maps/drawingB/{z}/{y}/{x}.png'])
+    expect(tiles[0].options.noWrap).toBe(true)
+  })
+
+  it('draws coloured pins by result and reports a tap with a copy of the row', async () => {
+    mountMap({ variant: 'coloured' })
+    const map = theMap()
+    const pins = layersOf(map, L.Marker)
+    expect(pins.map((p) => (p.options.icon as L.Icon).options.iconUrl)).toEqual([
+      expect.stringMatching(/marker-icon-green/),
+      expect.stringMatching(/marker-icon-grey/),
+    ])
+    const at = map.project(pins[0].getLatLng(), 5)
+    expect([Math.round(at.x), Math.round(at.y)]).toEqual([2400, 1800])
+    pins[0].fire('click')
+    const opened = wrapper.emitted('openCheck')![0][0] as Record<string, unknown>
+    expect(opened).toEqual(rows[0])
+    expect(opened).not.toBe(rows[0])
+  })
+
+  it('coloured pins are replaced by a new device list; the drawing and the zones stay', async () => {
+    mountMap({ variant: 'coloured' })
+    const map = theMap()
+    await wrapper.setProps({ markers: { devList: [{ mid: 1, X: 2400, Y: 1800, status: 2 }], maxZoom: 5 } })
+    expect(theMap()).toBe(map)
+    const pins = layersOf(map, L.Marker)
+    expect(pins).toHaveLength(1)
+    expect((pins[0].options.icon as L.Icon).options.iconUrl).toMatch(/marker-icon-orange/)
+    expect(layersOf(map, L.Polygon)).toHaveLength(1)
+  })
+
+  it('plain pins keep the earlier ones and leave out rows without a position', async () => {
+    mountMap({ variant: 'plain', markers: { devList: [...rows, { mid: 3, X: 0, Y: 10 }], maxZoom: 5 } })
+    const map = theMap()
+    expect(layersOf(map, L.Marker)).toHaveLength(2)
+    await wrapper.setProps({ markers: { devList: [{ mid: 4, X: 10, Y: 10 }], maxZoom: 5 } })
+    expect(layersOf(map, L.Marker)).toHaveLength(3)
+  })
+
+  it('zone popups are text, so server text never becomes markup', () => {
+    mountMap({})
+    const [zone] = layersOf(theMap(), L.Polygon)
+    expect(zone.options.color).toBe('red')
+    const content = zone.getPopup()!.getContent() as HTMLElement
+    expect([...content.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['分区id：z1', '分区名称：<b>一区</b>'])
+    expect(content.querySelector('b')).toBeNull()
+  })
+
+  it('a new drawing starts a new map without the last floor’s pins and zones', async () => {
+    mountMap({ variant: 'plain' })
+    const first = theMap()
+    await wrapper.setProps({ mapInfo: drawingB, markers: { devList: [], maxZoom: 18 }, fireZoneList: [] })
+    const second = theMap()
+    expect(second).not.toBe(first)
+    expect(layersOf(second, L.Marker)).toEqual([])
+    expect(layersOf(second, L.Polygon)).toEqual([])
+  })
+
+  it('a floor without a drawing clears the map', async () => {
+    mountMap({ variant: 'coloured' })
+    await wrapper.setProps({ mapInfo: null, markers: { devList: rows }, fireZoneList: zones })
+    expect(wrapper.vm.leaflet()).toBeNull()
+    expect(document.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0)
+  })
+
+  it('a floor of thousands of devices is pinned in slices, and a newer list stops an older one', async () => {
+    vi.useFakeTimers()
+    const many = Array.from({ length: 2000 }, (_, i) => ({ mid: i, X: 100 + i, Y: 200, status: 1 }))
+    mountMap({ variant: 'coloured', markers: { devList: many, maxZoom: 5 } })
+    expect(wrapper.vm.pinCount()).toBe(200)
+    vi.advanceTimersByTime(0)
+    expect(wrapper.vm.pinCount()).toBe(400)
+    await wrapper.setProps({ markers: { devList: many.slice(0, 250), maxZoom: 5 } })
+    vi.runAllTimers()
+    expect(wrapper.vm.pinCount()).toBe(250)
+  })
+})
