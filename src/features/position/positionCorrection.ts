@@ -8,7 +8,7 @@ import { showLoading, hideLoading } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { locateGcj02 } from './fix'
 import { positionMarker, type MapMarker, type MapPoint } from './mapMarker'
-import { tapThrottle } from './tapThrottle'
+import { throttleTaps } from '@/common/tools/tap'
 
 export interface ProjectCandidate {
   id: string | number | null
@@ -163,7 +163,7 @@ export function usePositionCorrection(opts: { focusField: () => void }) {
     if (show.value) toggle()
   }
 
-  const modifyCoordinates = tapThrottle(() => {
+  const modifyCoordinates = throttleTaps(() => {
     if (!hasId(projectId.value)) return toast(NO_PROJECT_TEXT)
     if (longitude.value === '') return toast(NO_POSITION_TEXT)
     if (!show.value) toggle()

@@ -2,9 +2,11 @@
 // or a check task on one of their projects. Both kinds keep their choices when
 // the user switches between them; a finished application switches to the home tab.
 import { ref, watch, type Ref } from 'vue'
+import { CheckTaskTypeCode } from '@/common/codes'
 import { $api } from '@/common/request'
 import type { CurrentEndpointKey } from '@/common/request/endpoints'
 import { $tools, isUploadError } from '@/common/tools'
+import { guardedTap } from '@/common/tools/tap'
 import { isRecord, isSuccess, type Id, type PhotoEntry, type Project, type ResponseEnvelope } from '@/common/types'
 import { localPathOf, releaseLocalPath } from '@/platform/camera'
 import { logger } from '@/platform/logger'
@@ -121,7 +123,7 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
   const maintenanceC = ref<Active>('notActive')
   const showrRepair = ref(true)
   const showMaintenance = ref(false)
-  const maintenanceType = ref(11)
+  const maintenanceType = ref<number>(CheckTaskTypeCode.month)
   const monthC = ref<Active>('active')
   const quarterC = ref<Active>('notActive')
   const yearC = ref<Active>('notActive')
@@ -196,17 +198,17 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
     showMaintenance.value = true
   }
 
-  function checkType(type: 11 | 13 | 22): void {
+  function checkType(type: CheckTaskTypeCode): void {
     maintenanceType.value = type
-    monthC.value = type === 11 ? 'active' : 'notActive'
-    quarterC.value = type === 13 ? 'active' : 'notActive'
-    yearC.value = type === 22 ? 'active' : 'notActive'
+    monthC.value = type === CheckTaskTypeCode.month ? 'active' : 'notActive'
+    quarterC.value = type === CheckTaskTypeCode.quarter ? 'active' : 'notActive'
+    yearC.value = type === CheckTaskTypeCode.year ? 'active' : 'notActive'
     inspectProportion.value = DEFAULT_RATIO[type]
   }
 
-  const monthInspection = () => checkType(11)
-  const quarterInspection = () => checkType(13)
-  const yearInspection = () => checkType(22)
+  const monthInspection = () => checkType(CheckTaskTypeCode.month)
+  const quarterInspection = () => checkType(CheckTaskTypeCode.quarter)
+  const yearInspection = () => checkType(CheckTaskTypeCode.year)
 
   // ---------------------------------------------------------------- appointment
 
@@ -420,26 +422,15 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
     await submit('mtaskAdd2', repairApplicationBody({ name, project, devices, memo, photos }))
   }
 
-  let lastTap = Number.NEGATIVE_INFINITY
-  let applying = false
-
   /**
    * "申请". Taps within the throttle of the last accepted one are ignored; so
    * are taps while an application is still under way, which would otherwise
    * send the same application twice.
    */
+  const apply = guardedTap(() => (repairC.value === 'active' ? addWeixiuTask() : addCheck()), APPLY_THROTTLE_MS)
+
   function addTask(): void {
-    const t = Date.now()
-    if (t - lastTap < APPLY_THROTTLE_MS) return
-    lastTap = t
-    if (applying) return
-    applying = true
-    const run = repairC.value === 'active' ? addWeixiuTask() : addCheck()
-    void run
-      .catch((e: unknown) => logger.warn('[applyTask] application failed', e))
-      .finally(() => {
-        applying = false
-      })
+    apply().catch((e: unknown) => logger.warn('[applyTask] application failed', e))
   }
 
   return {
