@@ -1,8 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { showImagePreview } from 'vant'
-import { CameraError, chooseImage, localFile, previewImage, releaseLocalPath } from './camera'
-
-vi.mock('vant', () => ({ showImagePreview: vi.fn() }))
+import { CameraError, chooseImage, localFile, releaseLocalPath } from './camera'
 
 const fileInput = () => document.body.querySelector<HTMLInputElement>('input[type=file]')
 
@@ -63,22 +60,5 @@ describe('chooseImage', () => {
     expect(document.body.querySelectorAll('input[type=file]')).toHaveLength(1)
     pick(fileInput()!, [photo('a.jpg')])
     await expect(second).resolves.toMatchObject({ tempFiles: [{ name: 'a.jpg' }] })
-  })
-})
-
-describe('previewImage', () => {
-  it.each<[string, string | number | undefined, number]>([
-    ['starts at the tapped address', 'b', 1],
-    ['starts at an index', 2, 2],
-    ['an unknown address starts at the first', 'zz', 0],
-    ['no start given', undefined, 0],
-  ])('%s', (_name, current, start) => {
-    previewImage({ urls: ['a', 'b', 'c'], current })
-    expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: ['a', 'b', 'c'], startPosition: start, loop: true }))
-  })
-
-  it('shows nothing for an empty list', () => {
-    previewImage({ urls: [] })
-    expect(showImagePreview).not.toHaveBeenCalled()
   })
 })

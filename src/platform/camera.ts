@@ -1,9 +1,7 @@
-// Camera, album and image preview for the web. Pictures come from a hidden file
+// Camera and album for the web. Pictures come from a hidden file
 // input (the phone offers its camera and gallery for it); each chosen picture
 // gets an object URL that pages use as its "local path" for display and hand
 // back to the uploads, which find the file again by that address.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 
 export type ImageSource = 'camera' | 'album'
 
@@ -125,22 +123,4 @@ export function chooseImage(opts: ChooseImageOptions = {}): Promise<ChooseImageR
     doc.body.appendChild(input)
     input.click()
   })
-}
-
-export interface PreviewImageOptions {
-  urls: string[]
-  /** the address or index to start at (default the first) */
-  current?: string | number
-  /** swiping on from the last picture shows the first (default true) */
-  loop?: boolean
-}
-
-/** Full-screen preview over pictures. Does nothing for an empty list. */
-export function previewImage(opts: PreviewImageOptions): void {
-  const images = (Array.isArray(opts.urls) ? opts.urls : []).filter((u) => typeof u === 'string' && u)
-  if (!images.length) return
-  let start = 0
-  if (typeof opts.current === 'number' && opts.current >= 0 && opts.current < images.length) start = Math.floor(opts.current)
-  else if (typeof opts.current === 'string') start = Math.max(0, images.indexOf(opts.current))
-  showImagePreview({ images, startPosition: start, loop: opts.loop !== false, closeable: true })
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dateFormat, hms, timestamp, timestampToTime, transformSecond } from './time'
+import { clockText, dateFormat, dateText, dateTimeText, hms, timestamp, timestampToTime, transformSecond } from './time'
 
 // local-time constructors keep every case independent of the machine's zone
 const march5 = new Date(2024, 2, 5, 9, 7, 3, 7)
@@ -29,6 +29,20 @@ describe('dateFormat', () => {
     const d = new Date(march5)
     dateFormat(d, 'yyyy-MM-dd')
     expect(d.getTime()).toBe(march5.getTime())
+  })
+})
+
+describe('date, date-time and clock texts', () => {
+  it.each<[string, unknown, string, string, string]>([
+    ['a date', march5, '2024-03-05', '2024-03-05 09:07:03', '09:07:03'],
+    ['milliseconds', march5.getTime(), '2024-03-05', '2024-03-05 09:07:03', '09:07:03'],
+    ['an evening hour stays 24-hour', new Date(2024, 11, 31, 23, 5, 9), '2024-12-31', '2024-12-31 23:05:09', '23:05:09'],
+    ['nothing', undefined, '', '', ''],
+    ['an empty text', '', '', '', ''],
+    ['a record', { time: 1 }, '', '', ''],
+    ['not a date', 'soon', '', '', ''],
+  ])('%s', (_name, value, date, dateTime, clock) => {
+    expect([dateText(value), dateTimeText(value), clockText(value)]).toEqual([date, dateTime, clock])
   })
 })
 

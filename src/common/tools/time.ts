@@ -38,6 +38,21 @@ export function dateFormat(date: unknown, fmt: string): string {
   return out
 }
 
+/** "yyyy-MM-dd" of a time (a Date, milliseconds or a date text); '' for none. */
+export function dateText(value: unknown): string {
+  return dateFormat(value, 'yyyy-MM-dd')
+}
+
+/** "yyyy-MM-dd hh:mm:ss", hours 00 to 23, of a time (a Date, milliseconds or a date text); '' for none. */
+export function dateTimeText(value: unknown): string {
+  return dateFormat(value, 'yyyy-MM-dd hh:mm:ss')
+}
+
+/** "hh:mm:ss", hours 00 to 23, of a time; '' for none. */
+export function clockText(value: unknown): string {
+  return dateFormat(value, 'hh:mm:ss')
+}
+
 /**
  * "yyyy-MM-dd hh:mm:ss" of a time. A text of exactly ten characters counts
  * seconds since the epoch; any other value goes to the date constructor, so a
@@ -46,7 +61,7 @@ export function dateFormat(date: unknown, fmt: string): string {
 export function timestampToTime(value: unknown): string {
   const v = typeof value === 'string' && value.length === 10 ? Number(value) * 1000 : value
   if (typeof v === 'number' && Number.isNaN(v)) return ''
-  return dateFormat(v, 'yyyy-MM-dd hh:mm:ss')
+  return dateTimeText(v)
 }
 
 /** Today as "yyyy年MM月dd日". */
@@ -56,7 +71,7 @@ export function timestamp(): string {
 
 /** The time now as "hh:mm:ss", hours 00 to 23. */
 export function hms(): string {
-  return dateFormat(new Date(), 'hh:mm:ss')
+  return clockText(new Date())
 }
 
 const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/

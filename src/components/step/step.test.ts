@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Step from './step.vue'
-import { previewOf, type StepItem } from './step'
+import type { StepItem } from './step'
 
 const preview = vi.hoisted(() => vi.fn())
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showImagePreview: preview }))
@@ -53,7 +53,8 @@ describe('step list', () => {
     const photos = w.findAll('.detail-photo')
     expect(photos).toHaveLength(3)
     await photos[1].trigger('click')
-    expect(preview).toHaveBeenCalledWith({ images: withPhotos.detail, startPosition: 1, loop: true })
+    // the same preview as everywhere else in the app, close button included
+    expect(preview).toHaveBeenCalledWith({ images: withPhotos.detail, startPosition: 1, loop: true, closeable: true })
   })
 
   it('a row without photos opens a dialog without photos', async () => {
@@ -86,14 +87,5 @@ describe('step list', () => {
     await rows(w)[0].trigger('click')
     expect(w.find('.detail').text()).toContain('分配任务')
     expect(w.find('.detail-photo').exists()).toBe(false)
-  })
-})
-
-describe('photo preview options', () => {
-  it.each<[string, string, number]>([
-    ['starts at the tapped photo', 'http://files.test/c.jpg', 2],
-    ['starts at the first photo when the address is not among them', 'http://files.test/z.jpg', 0],
-  ])('%s', (_label, address, start) => {
-    expect(previewOf(withPhotos, address)).toEqual({ images: withPhotos.detail, startPosition: start, loop: true })
   })
 })

@@ -3,6 +3,7 @@
 // the service left out shows as empty text; a container of the wrong kind
 // counts as empty, so no reply can break a page.
 import { $tools } from '@/common/tools'
+import { dateText, dateTimeText } from '@/common/tools/time'
 import { asId, asList, asRecord, asText, isRecord, type Id, type SystemTypeNode } from '@/common/types'
 import { TreeHelper } from '@/common/TreeHelper'
 import { BLUE, GREEN, LIGHT_BLUE, RED, UNASSIGNED_WORKER, type StatusLabel } from '@/features/workOrders/rows'
@@ -127,19 +128,14 @@ export function repairRowView(projectName: string, value: StatusLabel, worker: s
 
 // ---------------------------------------------------------------- the repair window of the second version
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
-const dayText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-
 /**
  * The last three months up to now, as "yyyy-MM-dd hh:mm:ss" texts that share
  * the clock time. A day the target month lacks runs on into the next month,
  * as date arithmetic does: 31 May gives 3 March (2 March in a leap year).
  */
 export function repairWindow(now: Date): { startTime: string; endTime: string } {
-  const clock = `${pad2(now.getHours())}:${pad2(now.getMinutes())}:${pad2(now.getSeconds())}`
-  const start = new Date(now.getFullYear(), now.getMonth() - 3, now.getDate())
-  return { startTime: `${dayText(start)} ${clock}`, endTime: `${dayText(now)} ${clock}` }
+  const start = new Date(now.getFullYear(), now.getMonth() - 3, now.getDate(), now.getHours(), now.getMinutes(), now.getSeconds())
+  return { startTime: dateTimeText(start), endTime: dateTimeText(now) }
 }
 
 // ---------------------------------------------------------------- legacy replies
@@ -179,9 +175,6 @@ export interface CheckTaskView {
   ratio: string | null
   status: unknown
 }
-
-export const dateText = (value: unknown): string => $tools.dateFormat(value, 'yyyy-MM-dd')
-export const dateTimeText = (value: unknown): string => $tools.dateFormat(value, 'yyyy-MM-dd hh:mm:ss')
 
 /** The check task of the second version, from a `CheckTaskDetail`. */
 export interface CurrentCheckTask {

@@ -1,0 +1,29 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { showImagePreview } from 'vant'
+import { previewImage } from './imagePreview'
+
+vi.mock('vant', () => ({ showImagePreview: vi.fn() }))
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('previewImage', () => {
+  it.each<[string, string | number | undefined, number]>([
+    ['starts at the tapped address', 'b', 1],
+    ['starts at an index', 2, 2],
+    ['an unknown address starts at the first', 'zz', 0],
+    ['no start given', undefined, 0],
+  ])('%s', (_name, current, start) => {
+    previewImage({ urls: ['a', 'b', 'c'], current })
+    expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: ['a', 'b', 'c'], startPosition: start, loop: true }))
+  })
+
+  it('drops entries that are no address and opens with a close button', () => {
+    previewImage({ urls: ['a', '', null, 7, 'b'] as unknown as string[], current: 'b', loop: false })
+    expect(showImagePreview).toHaveBeenCalledWith({ images: ['a', 'b'], startPosition: 1, loop: false, closeable: true })
+  })
+
+  it('shows nothing for an empty list', () => {
+    previewImage({ urls: [] })
+    expect(showImagePreview).not.toHaveBeenCalled()
+  })
+})
