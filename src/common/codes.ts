@@ -27,6 +27,10 @@ export const CheckTaskType: CodeTable = Object.freeze({
 })
 export const UNKNOWN_TASK_TYPE = '未知'
 
+/** The `type` codes of the three kinds of check task. */
+export const CheckTaskTypeCode = Object.freeze({ month: 11, quarter: 13, year: 22 } as const)
+export type CheckTaskTypeCode = (typeof CheckTaskTypeCode)[keyof typeof CheckTaskTypeCode]
+
 /** Life cycle of a check task (`status` of current and legacy records). */
 export const CheckTaskStatus = Object.freeze({
   /** waiting for the worker to accept or return it */
@@ -120,6 +124,17 @@ export const OTHER_EVENT_NAME = '其他事件'
 export const FIRE_EVENT_CODE = 11
 export const FAULT_EVENT_CODE = 12
 
+/**
+ * Fire, fault or any other event, by the code as text: 11 and "11" are a fire,
+ * "011" or "11.0" are not, wherever the app tells the kinds apart.
+ */
+export function alarmKindOf(eventCode: unknown): 'fire' | 'fault' | 'other' {
+  const code = typeof eventCode === 'string' ? eventCode.trim() : typeof eventCode === 'number' ? String(eventCode) : ''
+  if (code === String(FIRE_EVENT_CODE)) return 'fire'
+  if (code === String(FAULT_EVENT_CODE)) return 'fault'
+  return 'other'
+}
+
 // ---------------------------------------------------------------- roles
 
 export interface RoleEntry {
@@ -163,4 +178,6 @@ export const WorkOrderKind = Object.freeze({
   statistics: Object.freeze({ check: 2, repair: 1 } as const),
   /** the `type` of an "indexTask" message for a repair task */
   socketRepair: 'mtask',
+  /** the `type` the service sends for a check task; the app reads anything but `socketRepair` as one */
+  socketCheck: 'ctask',
 } as const)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AlarmEvent } from '@/common/types'
-import { addressLine, alarmNotice, countedEvent, deviceTitle, eventName, eventRows, projectLine, statusMark, withNewEvent } from './events'
+import { addressLine, alarmNotice, countedEvent, deviceTitle, eventIcon, eventName, eventRows, projectLine, statusMark, withNewEvent } from './events'
 
 const event = (over: Partial<AlarmEvent> = {}): AlarmEvent => ({
   _id: 'e1',
@@ -55,6 +55,22 @@ describe('a pushed event in the latest list and the counters', () => {
     const expected = { fire: 3, fault: 2, other: 1 } as Record<string, number>
     expected[kind] += 1
     expect(after).toEqual(expected)
+  })
+
+  // the row's icon, the counter and the modal tell fire and fault apart the same way
+  it.each<[unknown, 'fire' | 'fault' | 'other']>([
+    [11, 'fire'],
+    [' 11 ', 'fire'],
+    [12, 'fault'],
+    ['011', 'other'],
+    ['11.0', 'other'],
+    [11.5, 'other'],
+    [true, 'other'],
+    [null, 'other'],
+  ])('code %j: icon and alarm agree on %s', (code, kind) => {
+    const icons = { fire: eventIcon(11), fault: eventIcon(12), other: eventIcon(13) }
+    expect(eventIcon(code)).toBe(icons[kind])
+    expect(alarmNotice(event({ eventCode: code as never }))?.kind ?? 'other').toBe(kind)
   })
 
   it('reads only records from a reply list, and nothing from anything else', () => {

@@ -1,26 +1,17 @@
 // What the home tab does with alarm events: naming them, counting them and
 // wording the alarm that interrupts the user for a fire or a fault.
+import { alarmKindOf } from '@/common/codes'
 import { asText, isRecord, normaliseAlarmEvent, type AlarmEvent, type DictionaryItem } from '@/common/types'
 import { homePicture } from './tiles'
 
 export const LATEST_EVENTS = 10
-export const FIRE_CODE = '11'
-export const FAULT_CODE = '12'
 
-export type AlarmKind = 'fire' | 'fault' | 'other'
+export type AlarmKind = ReturnType<typeof alarmKindOf>
 
 export interface Counters {
   fire: number
   fault: number
   other: number
-}
-
-/** The code compared as text, so 11 and "11" are one code. */
-export function alarmKind(eventCode: unknown): AlarmKind {
-  const code = asText(eventCode).trim()
-  if (code === FIRE_CODE) return 'fire'
-  if (code === FAULT_CODE) return 'fault'
-  return 'other'
 }
 
 const ALARM_NAMES: Record<Exclude<AlarmKind, 'other'>, string> = { fire: '火警', fault: '故障' }
@@ -37,7 +28,7 @@ export interface AlarmNotice {
  * project or device name leaves an empty text in its place, the alarm still shows.
  */
 export function alarmNotice(event: AlarmEvent): AlarmNotice | null {
-  const kind = alarmKind(event.eventCode)
+  const kind = alarmKindOf(event.eventCode)
   if (kind === 'other') return null
   const name = ALARM_NAMES[kind]
   const addr = asText(event.eventAddr)
@@ -63,7 +54,7 @@ export function withNewEvent(list: AlarmEvent[], event: AlarmEvent): AlarmEvent[
 }
 
 export function countedEvent(counters: Counters, eventCode: unknown): Counters {
-  const kind = alarmKind(eventCode)
+  const kind = alarmKindOf(eventCode)
   return { ...counters, [kind]: counters[kind] + 1 }
 }
 
@@ -76,11 +67,9 @@ export function eventRows(items: unknown): AlarmEvent[] {
 
 const ICONS: Record<AlarmKind, string> = { fire: 'fire', fault: 'fault', other: 'warning' }
 
-/** Row icon: compared as a number, so "11" and 11 both are a fire. */
+/** Row icon: the same kind as the alarm the event raises. */
 export function eventIcon(eventCode: unknown): string {
-  const n = Number(eventCode)
-  const kind: AlarmKind = n === 11 ? 'fire' : n === 12 ? 'fault' : 'other'
-  return homePicture(ICONS[kind])
+  return homePicture(ICONS[alarmKindOf(eventCode)])
 }
 
 /** The "signType" name whose code equals the event's code exactly, else "其他事件". */

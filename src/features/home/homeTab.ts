@@ -2,6 +2,7 @@
 // latest events and the task badge; while the tab lives it listens to the push
 // socket, once on each connection, and interrupts the user for fires and faults.
 import { onMounted, reactive, ref, shallowRef } from 'vue'
+import { FAULT_EVENT_CODE, FIRE_EVENT_CODE, WorkOrderKind } from '@/common/codes'
 import { ALARM_SOUND_URL } from '@/common/config'
 import { $api } from '@/common/request'
 import { router } from '@/common/router'
@@ -23,7 +24,7 @@ export const REAL_TIME_LIST = '/pages/realTimeEventInfo/index'
 export const TEXT_DICTIONARY_FAILED = '获取事件类型字典失败'
 
 export type CounterKind = 'fire' | 'fault' | 'other'
-const COUNTER_VALUES: Record<CounterKind, string> = { fire: '11', fault: '12', other: '' }
+const COUNTER_VALUES: Record<CounterKind, string> = { fire: String(FIRE_EVENT_CODE), fault: String(FAULT_EVENT_CODE), other: '' }
 
 /** The window width the page is drawn in: the app column, at most about 500 px. */
 export function appWindowWidth(): number {
@@ -204,7 +205,7 @@ export function useHomeTab(opts: HomeTabOptions = {}) {
   function onTaskNotice(message: Record<string, unknown>): void {
     const notice = normaliseTaskNotice(message)
     taskBadge.value = taskBadge.value === '' ? 1 : taskBadge.value + 1
-    $tools.msg({ title: '您有一条新的' + (notice.type === 'mtask' ? '维修' : '维保') + '工单', duration: 2000 })
+    $tools.msg({ title: '您有一条新的' + (notice.type === WorkOrderKind.socketRepair ? '维修' : '维保') + '工单', duration: 2000 })
   }
 
   /** Ends one alarm: its sound stops and its modal goes; the others stay. */

@@ -1,6 +1,7 @@
 // Records of the task application and the rules that turn the user's choices
 // into the two application bodies. Pure functions: the page composable only
 // calls them, so each rule can be checked on plain data.
+import { CheckTaskTypeCode } from '@/common/codes'
 import { asId, asList, asRecord, asText, isRecord, type Id, type Project } from '@/common/types'
 import { dateFormat } from '@/common/tools/time'
 
@@ -170,7 +171,7 @@ export function buildingListOf(floors: FloorRecord[]): { bid: unknown; floors: u
 
 // ---------------------------------------------------------------- ratios, names and times
 
-export const DEFAULT_RATIO: Record<number, number> = { 11: 10, 13: 30, 22: 100 }
+export const DEFAULT_RATIO: Record<number, number> = { [CheckTaskTypeCode.month]: 10, [CheckTaskTypeCode.quarter]: 30, [CheckTaskTypeCode.year]: 100 }
 
 /** The check ratio as a number; NaN when the field is empty or holds no number. */
 export function ratioNumber(value: unknown): number {

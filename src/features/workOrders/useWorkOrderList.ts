@@ -4,6 +4,7 @@
 // how its rows look; the worker's family also keeps badges of the allocated
 // tasks and listens for newly dispatched ones on the push socket.
 import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { WorkOrderKind } from '@/common/codes'
 import { $api } from '@/common/request'
 import { onSubscribeSocketMessage, websocketClient, type ConnectionSubscription } from '@/common/store/websocket'
 import { $tools } from '@/common/tools'
@@ -197,7 +198,7 @@ export function useWorkOrderList(family: WorkOrderFamily): WorkOrderList {
 
   function onTaskNotice(message: unknown): void {
     if (closed) return
-    const repairTask = normaliseTaskNotice(message).type === 'mtask'
+    const repairTask = normaliseTaskNotice(message).type === WorkOrderKind.socketRepair
     const tab = navList[repairTask ? 1 : 0]
     void (repairTask ? getMTaskByUser() : getCTaskByUser())
     tab.badge = tab.badge === '' ? 1 : tab.badge + 1
