@@ -9,7 +9,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const aliases = { '@/': join(root, 'src') + '/' }
 
 describe('import circles', () => {
-  it.each(['server'])('%s has none', (folder) => {
+  it.each(['server', 'src'])('%s has none', (folder) => {
     const graph = importGraph([join(root, folder)], aliases)
     expect(graph.size).toBeGreaterThan(5)
     expect(describeCycles(importCycles(graph), root)).toEqual([])

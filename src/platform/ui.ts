@@ -8,31 +8,9 @@
 // hideLoading drop what waits, hideModal drops the waiting dialogs (whose
 // promises then stay open, as those of a dialog closed by hideModal do).
 import { logger } from './logger'
+import type { ModalOptions, ModalResult, ToastOptions } from './uiOptions'
 
-export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
-
-export interface ToastOptions {
-  title: string
-  icon?: ToastIcon
-  duration?: number
-  /** Blocks touches on the page while the toast shows. */
-  mask?: boolean
-  position?: 'top' | 'middle' | 'bottom'
-}
-
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-  confirmColor?: string
-}
-
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-}
+export type { ModalOptions, ModalResult, ToastIcon, ToastOptions } from './uiOptions'
 
 type Kit = typeof import('./uiKit')
 type Slot = 'toast' | 'loading' | 'modal'

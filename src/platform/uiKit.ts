@@ -5,7 +5,7 @@ import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './uiKit.css'
-import type { ModalOptions, ModalResult, ToastOptions } from './ui'
+import type { ModalOptions, ModalResult, ToastOptions } from './uiOptions'
 
 allowMultipleToast(true)
 

@@ -3,6 +3,7 @@
 import type { ButtonEntry, MenuEntry, TokenInfo, UserInfo } from '@/common/types'
 import { logger } from '@/platform/logger'
 import { useAuthorityStore } from './authority'
+import { getAuthority, getUserInfo2, setTokenAndBack2 } from './login'
 import { usePhoneInfoStore } from './phoneInfo'
 import { pinia } from './pinia'
 import { useUserStore } from './user'
@@ -22,9 +23,9 @@ const setters = {
 }
 
 const actions = {
-  setTokenAndBack2: (tokenInfo: TokenInfo) => useUserStore(pinia).setTokenAndBack2(tokenInfo),
-  getUserInfo2: () => useUserStore(pinia).getUserInfo2(),
-  getAuthority: () => useUserStore(pinia).getAuthority(),
+  setTokenAndBack2,
+  getUserInfo2,
+  getAuthority,
 }
 
 export type SetterName = keyof typeof setters

@@ -22,6 +22,7 @@ import { createChannelPair, createDetachedChannel, type ChannelListener, type Ev
 import { isEntryState, type HistoryEntryState, type HistoryPort } from './history'
 import { hashOf, parseAddress, type PageAddress } from './query'
 import { createRecord, runBackPress, runHide, runHooks, runLoad, runShow, runUnload, type PageInstance, type PageRecord } from './record'
+import type { TabBarStyle } from './tabBarStyle'
 import { loadTabBar } from './tabBarView'
 
 export const NOT_OPEN_TEXT = '该页面暂未开放'
@@ -53,23 +54,7 @@ export interface NavigateToResult {
   eventChannel: EventChannel
 }
 
-export interface TabItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
-
-export interface TabBarStyle {
-  color: string
-  selectedColor: string
-  backgroundColor: string
-  borderStyle: string
-  height: string
-  fontSize: string
-  iconWidth: string
-  list: readonly TabItem[]
-}
+export type { TabBarStyle, TabItem } from './tabBarStyle'
 
 export interface WindowStyle {
   navigationBarBackgroundColor: string

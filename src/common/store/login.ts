@@ -1,0 +1,57 @@
+// What a password login fetches and opens: the user record, the authorities
+// and the first page. It sits above the request clients, which read the user
+// store, so the store itself never has to import them.
+import { $api } from '@/common/request'
+import { $tools } from '@/common/tools'
+import { asList, asRecord, isRecord, isSuccess, type ButtonEntry, type MenuEntry, type ResponseEnvelope, type TokenInfo, type UserAuthority, type UserInfo } from '@/common/types'
+import { logger } from '@/platform/logger'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { useAuthorityStore } from './authority'
+import { pinia } from './pinia'
+import { failureName, HOME_PAGE, loadRouter, useUserStore } from './user'
+
+export async function getUserInfo2(): Promise<ResponseEnvelope<UserInfo>> {
+  const reply = await $api<UserInfo>('user.info2')
+  // a success without a record is malformed: the stored user stays as it was
+  if (isSuccess(reply) && isRecord(reply.items)) {
+    useUserStore(pinia).USER_INFO(reply.items)
+    setStorageSync('userInfo', reply.items)
+  }
+  return reply
+}
+
+export async function getAuthority(): Promise<ResponseEnvelope<UserAuthority>> {
+  const reply = await $api<UserAuthority>('user.authority')
+  if (isSuccess(reply) && isRecord(reply.items)) {
+    const menus = asList<MenuEntry>(reply.items.menus)
+    const buttons = asList<ButtonEntry>(reply.items.buttons)
+    const authority = useAuthorityStore(pinia)
+    authority.setHomeMenu(menus)
+    authority.setButtonMenu(buttons)
+    setStorageSync('homeMenu', menus)
+    setStorageSync('buttonMenu', buttons)
+  }
+  return reply
+}
+
+/** After a password login: store the tokens, fetch user and authorities, open the first page. */
+export async function setTokenAndBack2(tokenInfo: TokenInfo): Promise<void> {
+  setStorageSync('tokenInfo', tokenInfo)
+  // Nobody waits for these two; a failure has already been shown by the client.
+  getUserInfo2().catch((e: unknown) => logger.debug('[store] user record not fetched:', failureName(e)))
+  getAuthority().catch((e: unknown) => logger.debug('[store] authorities not fetched:', failureName(e)))
+
+  const from = getStorageSync('fromLogin')
+  try {
+    if (isRecord(from) && typeof from.path === 'string' && from.path) {
+      // Removed before opening, so a page that fails to open is not tried at every login.
+      removeStorageSync('fromLogin')
+      await $tools.routerTo(from.path, asRecord(from.query), true)
+    } else {
+      const { router } = await loadRouter()
+      await router.replaceAll(HOME_PAGE)
+    }
+  } catch (e) {
+    logger.warn('[store] first page after login did not open:', failureName(e))
+  }
+}
