@@ -14,7 +14,7 @@ import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showModal, showToast } from '@/platform/ui'
 import FirstPage from '@/pages/workOrderDistribution/maintenanceInfo/index.vue'
 import SecondPage from '@/pages/workOrderDistribution2/maintenanceInfo/index.vue'
-import { failure, fakeDispatchService, later, noReply, page, success, withStatus, type Answer } from './testService'
+import { failure, fakeDispatchService, HTML_500, later, noReply, page, rawText, success, withStatus, type Answer } from './testService'
 
 // ---------------------------------------------------------------- the service's records
 
@@ -126,6 +126,7 @@ async function open(v: Version, answers: Record<string, Answer> = v.opening()) {
 const el = (key: string) => wrapper.get(`[data-test="${key}"]`)
 const has = (key: string) => wrapper.find(`[data-test="${key}"]`).exists()
 const texts = (key: string) => wrapper.findAll(`[data-test="${key}"]`).map((w) => w.text())
+const allToasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 const ownToasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o).filter((o) => o.duration === 1000).map((o) => o.title)
 const executorCell = () => el('executor').find('.van-cell__value').text()
 
@@ -207,7 +208,8 @@ describe('opening', () => {
     ['second version, status 1: the preset executor, cancel only', second, 1, '刘洋', [false, true]],
     ['second version, status 2: neither button', second, 2, '刘洋', [false, false]],
     ['first version, Status 1: the record\'s worker and collaborators, cancel only', first, 1, '张伟', [false, true]],
-    ['first version, Status 2: cancel still shows', first, 2, '张伟', [false, true]],
+    ['first version, Status 2 (completed): neither button', first, 2, '张伟', [false, false]],
+    ['first version, Status 3 (ended): neither button', first, 3, '张伟', [false, false]],
   ] as const)('%s', async (_n, v, status, executor, buttons) => {
     await open(v, v.opening(status))
     expect(executorCell()).toBe(executor)
@@ -242,6 +244,18 @@ describe('opening', () => {
     await open(v, { ...v.opening(), ...over })
     expect(ownToasts().sort()).toEqual([...toasts].sort())
     expect(has('executor')).toBe(true)
+  })
+
+  it.each([
+    ['a 500 HTML page', HTML_500],
+    ['{}', {}],
+    ['a bare text', rawText(200, 'ok')],
+    ['an error record under 200', { statusCode: 500, error: 'Internal Server Error', message: 'boom' }],
+  ])('first version: a task answered with %s is no task, one toast says so', async (_n, answer) => {
+    await open(first, { ...first.opening(), legacyCheck: answer })
+    expect(allToasts()).toEqual(['查询维保任务信息失败'])
+    expect(el('task-name').text()).toBe('')
+    expect(has('dispatch')).toBe(false)
   })
 })
 
@@ -390,11 +404,31 @@ describe('cancellation', () => {
     ['second version, refused', second, failure()],
     ['first version, an empty reply', first, ''],
     ['first version, a refusal', first, withStatus(409, { message: '状态已变更' })],
+    ['first version, a 500 HTML page', first, HTML_500],
+    ['first version, {} under 200', first, {}],
+    ['first version, an error record under 200', first, { statusCode: 400, error: 'Bad Request', message: '不支持的任务状态' }],
   ] as const)('%s: says "取消维保任务失败" and stays', async (_n, v, answer) => {
     await open(v, v.opening(1))
     net.answer(v.cancelCall, answer)
+    vi.mocked(showToast).mockClear()
     await tap('cancel')
     expect(ownToasts()).toEqual(['取消维保任务失败'])
+    // the legacy client's own toast for the failed status stays away: one toast
+    if (v === first) expect(allToasts()).toEqual(['取消维保任务失败'])
+    expect(switchTab).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a 500 HTML page', HTML_500],
+    ['{}', {}],
+    ['an empty body', ''],
+  ])('first version: a dispatch answered with %s says "派发维保工单失败" once and stays', async (_n, answer) => {
+    await open(first)
+    await chooseExecutor(0)
+    net.answer('setCTask', answer)
+    vi.mocked(showToast).mockClear()
+    await tap('dispatch')
+    expect(allToasts()).toEqual(['派发维保工单失败'])
     expect(switchTab).not.toHaveBeenCalled()
   })
 })

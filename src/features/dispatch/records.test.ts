@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { floorLabels, legacyCheckView, legacyEmpty, repairWindow } from './records'
+import { floorLabels, legacyCheckView, repairWindow } from './records'
 import { legacyCheckDispatchBody } from './versions'
 
 describe('the repair window of the second version', () => {
@@ -10,22 +10,6 @@ describe('the repair window of the second version', () => {
     ['30 August gives 30 May', new Date(2025, 7, 30, 8, 5, 9), '2025-05-30 08:05:09', '2025-08-30 08:05:09'],
   ])('%s', (_n, now, startTime, endTime) => {
     expect(repairWindow(now)).toEqual({ startTime, endTime })
-  })
-})
-
-describe('legacy replies', () => {
-  it.each([
-    ['no body', undefined, true],
-    ['null', null, true],
-    ['an empty text', '', true],
-    ['a bare refusal message', { message: '无权派发' }, true],
-    ['an error record of the web server', { statusCode: 500, error: 'Internal Server Error', message: 'boom' }, true],
-    ['a record', { _id: 'a', message: '已派发' }, false],
-    ['a code 200 answer', { code: 200, message: 'ok' }, false],
-    ['a bare true', true, false],
-    ['any other text', 'ok', false],
-  ])('%s counts as empty: %s', (_n, reply, empty) => {
-    expect(legacyEmpty(reply)).toBe(empty)
   })
 })
 

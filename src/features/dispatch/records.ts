@@ -138,23 +138,6 @@ export function repairWindow(now: Date): { startTime: string; endTime: string } 
   return { startTime: dateTimeText(start), endTime: dateTimeText(now) }
 }
 
-// ---------------------------------------------------------------- legacy replies
-
-/**
- * A legacy reply counts as empty when it has no body or the body is null or
- * an empty text. The legacy service answers a refused call with a bare
- * {message} record and an error status that only the request client sees
- * (and has toasted), so such a body counts as empty too: a refusal must not
- * read as a success. A body with `code` 200 is an answer, not a refusal.
- */
-export function legacyEmpty(reply: unknown): boolean {
-  if (reply === undefined || reply === null || reply === '') return true
-  if (!isRecord(reply) || typeof reply.message !== 'string' || '_id' in reply || String(reply.code) === '200') return false
-  return Object.keys(reply).every((k) => ERROR_FIELDS.has(k))
-}
-
-const ERROR_FIELDS = new Set(['message', 'code', 'statusCode', 'error'])
-
 // ---------------------------------------------------------------- check tasks
 
 export interface BuildingFloors {

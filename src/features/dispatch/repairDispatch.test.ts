@@ -16,7 +16,7 @@ import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showModal, showToast } from '@/platform/ui'
 import FirstPage from '@/pages/workOrderDistribution/repairInfo/index.vue'
 import SecondPage from '@/pages/workOrderDistribution2/repairInfo/index.vue'
-import { failure, fakeDispatchService, noReply, page, success, withStatus, type Answer } from './testService'
+import { failure, fakeDispatchService, HTML_500, noReply, page, rawText, success, withStatus, type Answer } from './testService'
 
 const CANDIDATES = [
   { id: 10003, uid: 'L-3', name: '张伟' },
@@ -102,6 +102,7 @@ const openFirst = (Status: number, over: Record<string, Answer> = {}) => open(Fi
 const el = (key: string) => wrapper.get(`[data-test="${key}"]`)
 const has = (key: string) => wrapper.find(`[data-test="${key}"]`).exists()
 const texts = (key: string) => wrapper.findAll(`[data-test="${key}"]`).map((w) => w.text())
+const allToasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 const ownToasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o).filter((o) => o.duration === 1000).map((o) => o.title)
 const executorCell = () => el('executor').find('.van-cell__value').text()
 const memo = () => el('memo').find('textarea').element as HTMLTextAreaElement
@@ -276,9 +277,10 @@ describe('first version', () => {
 
   it.each([
     [1, { text: '处理中', type: 'van-tag--primary' }, [false, true], '张伟'],
-    [2, { text: '维修中', type: 'van-tag--success' }, [false, true], '张伟'],
+    [2, { text: '维修中', type: 'van-tag--success' }, [false, false], '张伟'],
+    [3, { text: '已完成', type: 'van-tag--success' }, [false, false], '张伟'],
     [6, { text: '已完成', type: 'van-tag--success' }, [false, true], '张伟'],
-  ] as const)('Status %s: its tag, only "取消任务", the record\'s executor', async (Status, expected, buttons, executor) => {
+  ] as const)('Status %s: its tag, "取消任务" but at 2 and 3, the record\'s executor', async (Status, expected, buttons, executor) => {
     await openFirst(Status)
     expect(tag()).toEqual(expected)
     expect([has('dispatch'), has('cancel')]).toEqual(buttons)
@@ -295,30 +297,44 @@ describe('first version', () => {
     ['an answer without _id', { ok: true }],
     ['a refusal', withStatus(403, { message: '无权派发' })],
     ['no reply', noReply],
-  ])('a dispatch answered with %s says "派发维修工单失败"', async (_n, answer) => {
+    ['a 500 HTML page', HTML_500],
+    ['{}', {}],
+    ['an error record under 200', { statusCode: 409, error: 'Conflict', message: '任务当前状态不可派发' }],
+  ])('a dispatch answered with %s says "派发维修工单失败", the one toast', async (_n, answer) => {
     await openFirst(0)
     await chooseExecutor(0)
     net.answer('setMTaskStatus', answer)
+    vi.mocked(showToast).mockClear()
     await tap('dispatch')
-    expect(ownToasts()).toEqual(['派发维修工单失败'])
+    expect(allToasts()).toEqual(['派发维修工单失败'])
     expect(switchTab).not.toHaveBeenCalled()
   })
 
   it.each([
     ['goes through', legacyRecord(3), '取消维修任务成功', true],
     ['gets an empty reply', '', '取消维修任务失败', false],
+    ['gets a 500 HTML page', HTML_500, '取消维修任务失败', false],
+    ['gets {}', {}, '取消维修任务失败', false],
+    ['gets an error record under 200', { message: '无权操作' }, '取消维修任务失败', false],
   ] as const)('a confirmed cancellation that %s', async (_n, answer, text, home) => {
-    await openFirst(2)
+    await openFirst(1)
     net.answer('setMTask', answer)
+    vi.mocked(showToast).mockClear()
     await tap('cancel')
     expect(net.calls('setMTask').map((r) => [r.method, r.path, r.body])).toEqual([['PUT', `v1/mtask/${LEGACY_ID}`, { Status: 3 }]])
-    expect(ownToasts()).toEqual([text])
+    expect(allToasts()).toEqual([text])
     expect(vi.mocked(switchTab).mock.calls.length > 0).toBe(home)
   })
 
-  it('an empty record says "获取维修任务详情失败" and shows the empty task', async () => {
-    await openFirst(0, { legacyRepair: withStatus(404, { message: '任务不存在' }) })
-    expect(ownToasts()).toEqual(['获取维修任务详情失败'])
+  it.each([
+    ['a refusal', withStatus(404, { message: '任务不存在' })],
+    ['a 500 HTML page', HTML_500],
+    ['{}', {}],
+    ['a bare text', rawText(200, 'Service Unavailable')],
+    ['null', null],
+  ])('a task answered with %s says "获取维修任务详情失败", the one toast, and shows the empty task', async (_n, answer) => {
+    await openFirst(0, { legacyRepair: answer })
+    expect(allToasts()).toEqual(['获取维修任务详情失败'])
     expect(el('task-name').text()).toBe('')
     expect(has('dispatch')).toBe(false)
   })

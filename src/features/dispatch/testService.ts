@@ -48,11 +48,15 @@ export interface NoReply {
 }
 export interface WithStatus {
   http: number
-  body: unknown
+  body?: unknown
+  /** the body as it stands, not as JSON: an HTML page, a bare text */
+  text?: string
 }
 
 export const noReply: NoReply = { noReply: true }
 export const withStatus = (http: number, body: unknown): WithStatus => ({ http, body })
+export const rawText = (http: number, text: string): WithStatus => ({ http, text })
+export const HTML_500 = rawText(500, '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>500</h1></body></html>')
 
 export const success = (items: unknown) => ({ status: 'SUCCESS', items, message: '' })
 export const failure = (message = '操作失败') => ({ status: 'FAIL', items: null, message })
@@ -93,7 +97,7 @@ export function fakeDispatchService(answers: Record<string, Answer> = {}) {
     a = await a
     if (a && typeof a === 'object' && (a as NoReply).noReply) throw new TypeError('network down')
     const reply = a && typeof a === 'object' && 'http' in (a as object) ? (a as WithStatus) : { http: 200, body: a }
-    const text = reply.body === undefined ? '' : JSON.stringify(reply.body)
+    const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body))
     return new Response(text, { status: reply.http })
   })
   vi.stubGlobal('fetch', fetch)

@@ -5,7 +5,8 @@
 // page's facts, what a dispatch or a cancellation sends and when it succeeded.
 import { shallowRef, type ShallowRef } from 'vue'
 import { $api } from '@/common/request'
-import { $api2 } from '@/common/request2'
+import { legacyAction } from '@/common/request2'
+import type { LegacyEndpointKey } from '@/common/request2/endpoints'
 import type { CurrentEndpointKey } from '@/common/request/endpoints'
 import { asList, asRecord, isRecord, isSuccess, normaliseSystemTypeNode, type Id, type SystemTypeNode } from '@/common/types'
 import {
@@ -24,7 +25,6 @@ import {
   deviceNames,
   legacyBackWorkerNames,
   legacyCheckView,
-  legacyEmpty,
   legacyRepairRowStatus,
   legacyRepairStatusTag,
   legacyWorkerName,
@@ -266,6 +266,24 @@ export const secondVersion: DispatchVersion = {
 
 // ---------------------------------------------------------------- the first version
 
+const hasLegacyId = (body: unknown): body is Record<string, any> => {
+  const id = asRecord(body)._id
+  return id !== undefined && id !== null && id !== ''
+}
+
+/**
+ * A legacy task record, or null for any reply that is none: a failed status,
+ * an HTML page, `{}`, a bare text or a record without its `_id`. The page's
+ * own failure toast is then the only one.
+ */
+async function legacyRecord(key: LegacyEndpointKey, urlParams: Record<string, string>): Promise<Record<string, any> | null> {
+  const r = await legacyAction(key, {}, urlParams)
+  return r.ok && hasLegacyId(r.body) ? r.body : null
+}
+
+/** A completed (2) or ended (3) task has nothing left to cancel. */
+const legacyCancellable = (status: unknown): boolean => !statusIs(status, 2, 3)
+
 interface LegacyCheckState {
   record: ShallowRef<LegacyCheckRecord | null>
   tree: ShallowRef<SystemTypeNode[]>
@@ -287,10 +305,9 @@ const legacyCheckDispatch: CheckDispatchVersion<LegacyCheckState> = {
   candidateKey: 'uid',
   createState: () => ({ record: shallowRef(null), tree: shallowRef([]) }),
   load(id, state, _choice, sink) {
-    void reply(() => $api2('getMaintenanceInfoById', {}, { id })).then((r) => {
+    void legacyRecord('getMaintenanceInfoById', { id }).then((r) => {
       if (!sink.open()) return
-      const id_ = asRecord(r)._id
-      if (!isRecord(r) || id_ === undefined || id_ === null || id_ === '') return sink.failed(TASK_FAILED)
+      if (!r) return sink.failed(TASK_FAILED)
       state.record.value = r
     })
     void reply(() => $api('GetSystemTree')).then((r) => {
@@ -303,13 +320,13 @@ const legacyCheckDispatch: CheckDispatchVersion<LegacyCheckState> = {
   assignedExecutor: (state) => legacyWorkerName(state.record.value),
   assignedCollaborators: (state) => (statusIs(asRecord(state.record.value).Status, 1) ? legacyBackWorkerNames(state.record.value) : []),
   canDispatch: (status) => statusIs(status, 0),
-  canCancel: () => true,
+  canCancel: legacyCancellable,
   async dispatch({ id, state, choice }) {
     const body = legacyCheckDispatchBody(state.record.value, choice.executorKey(), [...choice.chosenKeys.value])
-    return !legacyEmpty(await $api2('setCTask', body, { tid: id }))
+    return (await legacyAction('setCTask', body, { tid: id })).ok
   },
   async cancel({ id }) {
-    return !legacyEmpty(await $api2('setCTask', { Status: 3 }, { tid: id }))
+    return (await legacyAction('setCTask', { Status: 3 }, { tid: id })).ok
   },
 }
 
@@ -321,9 +338,9 @@ const legacyRepairDispatch: RepairDispatchVersion<LegacyRepairState> = {
   candidateKey: 'uid',
   createState: () => ({ record: shallowRef(null) }),
   load(id, state, _choice, sink) {
-    void reply(() => $api2('getRepairInfoById', {}, { id })).then((r) => {
+    void legacyRecord('getRepairInfoById', { id }).then((r) => {
       if (!sink.open()) return
-      if (legacyEmpty(r)) return sink.failed(REPAIR_FAILED)
+      if (!r) return sink.failed(REPAIR_FAILED)
       state.record.value = normaliseLegacyRepairTask(r)
     })
   },
@@ -332,20 +349,19 @@ const legacyRepairDispatch: RepairDispatchVersion<LegacyRepairState> = {
   assignedExecutor: (state) => state.record.value?.executor ?? '',
   memoReadonly: () => false,
   canDispatch: (status) => statusIs(status, 0),
-  canCancel: () => true,
+  canCancel: legacyCancellable,
   async dispatch({ id, choice, memo, userId }) {
-    const r = await $api2('SetMTaskStatusAndAddStep', {
+    const r = await legacyAction('SetMTaskStatusAndAddStep', {
       tid: id,
       Status: 1,
       QnWorker: choice.executorKey(),
       OtherWorkers: [...choice.chosenKeys.value],
       Process: { Step: 12, Man: userId, Memo: memo },
     }, { tid: id })
-    const done = asRecord(r)._id
-    return done !== undefined && done !== null && done !== ''
+    return r.ok && hasLegacyId(r.body)
   },
   async cancel({ id }) {
-    return !legacyEmpty(await $api2('setMTask', { Status: 3 }, { tid: id }))
+    return (await legacyAction('setMTask', { Status: 3 }, { tid: id })).ok
   },
 }
 
