@@ -445,6 +445,67 @@ describe('instances', () => {
   })
 })
 
+describe('a double tap pushes once', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('two pushes of one address started together open one instance, and both callers get its channel', async () => {
+    const { fw, routes, settle } = await boot()
+    const first = fw.navigateTo({ url: '/pages/a/a?id=1' })
+    const second = fw.navigateTo({ url: 'pages/a/a?id=1' })
+    const [r1, r2] = await Promise.all([first, second])
+    await settle()
+    expect(routes()).toEqual(['pages/login/login', 'pages/a/a'])
+    expect(made.A).toBe(1)
+    expect(r2.eventChannel).toBe(r1.eventChannel)
+  })
+
+  it('a push of another address, or of the same page with another query, started together still opens', async () => {
+    const { fw, routes, settle } = await boot()
+    await Promise.all([fw.navigateTo({ url: '/pages/a/a?id=1' }), fw.navigateTo({ url: '/pages/a/a?id=2' }), fw.navigateTo({ url: '/pages/b/b' })])
+    await settle()
+    expect(routes()).toEqual(['pages/login/login', 'pages/a/a', 'pages/a/a', 'pages/b/b'])
+  })
+
+  it.each([
+    ['with the slide', 300],
+    ['without the slide', 0],
+  ])('%s: the same push during the 300 ms after it is dropped, a later one opens', async (_n, transitionMs) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { fw, routes } = await boot({ transitionMs })
+    await fw.navigateTo({ url: '/pages/a/a' })
+    await vi.advanceTimersByTimeAsync(150)
+    await fw.navigateTo({ url: '/pages/a/a' })
+    await vi.advanceTimersByTimeAsync(140)
+    await fw.navigateTo({ url: '/pages/a/a' })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(routes()).toEqual(['pages/login/login', 'pages/a/a'])
+    await fw.navigateTo({ url: '/pages/a/a' })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(routes()).toEqual(['pages/login/login', 'pages/a/a', 'pages/a/a'])
+    expect(made.A).toBe(2)
+  })
+
+  it('a page closed at once may be opened again at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { fw, routes } = await boot()
+    await fw.navigateTo({ url: '/pages/a/a' })
+    await fw.navigateBack()
+    await fw.navigateTo({ url: '/pages/a/a' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(routes()).toEqual(['pages/login/login', 'pages/a/a'])
+    expect(made.A).toBe(2)
+  })
+
+  it('a push that failed is not held against the next one', async () => {
+    const { fw, toast } = await boot()
+    const both = await Promise.allSettled([fw.navigateTo({ url: '/pages/broken/broken' }), fw.navigateTo({ url: '/pages/broken/broken' })])
+    expect(both.map((r) => r.status)).toEqual(['rejected', 'rejected'])
+    expect(toast).toHaveBeenCalledTimes(1)
+    await expect(fw.navigateTo({ url: '/pages/broken/broken' })).rejects.toThrow()
+    expect(toast).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('event channel between pages', () => {
   it('messages wait on both sides until the other side listens', async () => {
     const { fw } = await boot()

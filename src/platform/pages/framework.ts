@@ -13,7 +13,9 @@
 // measure itself in onMounted; its onLoad still comes before its first onShow.
 //
 // Navigations run one after another; one that starts while another runs (or
-// while its 300 ms slide is still going) waits its turn.
+// while its 300 ms slide is still going) waits its turn. A navigateTo to the
+// address that is being pushed, or was pushed less than 300 ms ago, is a
+// double tap: it is dropped and answers with the first push's result.
 import { inject, nextTick, shallowReactive, type App, type Component, type InjectionKey } from 'vue'
 import type { PageEntry } from '@/pages.config'
 import { logger } from '@/platform/logger'
@@ -28,6 +30,8 @@ import { loadTabBar } from './tabBarView'
 export const NOT_OPEN_TEXT = '该页面暂未开放'
 export const LOAD_FAILED_TEXT = '页面加载失败,请稍后重试'
 export const TRANSITION_MS = 300
+/** A push of the same address within this time after the last one is a double tap. */
+export const REPEAT_PUSH_MS = 300
 /** How long a history move of our own may take to arrive before we stop waiting for it. */
 const OWN_MOVE_WAIT_MS = 800
 
@@ -186,6 +190,42 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
     return run
   }
 
+  // ---- a double tap pushes once: pushes in flight by address, and the last one made
+  const pushing = new Map<string, Promise<NavigateToResult>>()
+  let recentPush: { key: string; result: Promise<NavigateToResult>; page: PageRecord | undefined; timer: ReturnType<typeof setTimeout> } | null = null
+  function pushKey(url: unknown): string | null {
+    const address = typeof url === 'string' ? parseAddress(url, top()?.route) : null
+    return address ? hashOf(address.route, address.queryText) : null
+  }
+  function navigateOnce(opts: NavigateToOptions): Promise<NavigateToResult> {
+    const key = pushKey(opts?.url)
+    const same = key === null ? undefined : (pushing.get(key) ?? (recentPush?.key === key ? recentPush.result : undefined))
+    if (same) {
+      logger.debug('[pages] repeated push dropped', key)
+      return same
+    }
+    let page: PageRecord | undefined
+    const result = enqueue(async (settle) => {
+      const r = await doNavigateTo(opts, settle)
+      page = top()
+      return r
+    })
+    if (key === null) return result
+    pushing.set(key, result)
+    const done = () => {
+      if (pushing.get(key) === result) pushing.delete(key)
+    }
+    result.then(() => {
+      done()
+      if (recentPush) clearTimeout(recentPush.timer)
+      const timer = setTimeout(() => {
+        if (recentPush?.result === result) recentPush = null
+      }, REPEAT_PUSH_MS)
+      recentPush = { key, result, page, timer }
+    }, done)
+    return result
+  }
+
   // ---- history moves of our own arrive as pop events that are not the user's
   const ownMoves: (() => void)[] = []
   function moveHistory(delta: number): Promise<void> {
@@ -237,6 +277,11 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
   }
 
   function closePage(rec: PageRecord): void {
+    // a page closed again may be opened again at once: that is no double tap
+    if (recentPush?.page === rec) {
+      clearTimeout(recentPush.timer)
+      recentPush = null
+    }
     runUnload(rec)
     channelClosers.get(rec)?.()
     if (tabs.get(rec.route) === rec) tabs.delete(rec.route)
@@ -495,7 +540,7 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
         }
       })
     },
-    navigateTo: (opts) => enqueue((settle) => doNavigateTo(opts, settle)),
+    navigateTo: navigateOnce,
     redirectTo: (opts) => enqueue((settle) => doRedirectTo(opts, settle)),
     reLaunch: (opts) =>
       enqueue(async (settle) => {
@@ -534,6 +579,8 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
     },
     idle: () => tail.then(noop),
     dispose() {
+      if (recentPush) clearTimeout(recentPush.timer)
+      recentPush = null
       unlisten()
       unlisten = noop
       doc?.removeEventListener('visibilitychange', onVisibility)
