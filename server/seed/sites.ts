@@ -29,8 +29,9 @@ export const buildings: Building[] = buildingRows.map(([id, projectId, name, lev
   floors: levels.map((floor) => ({ id: id * 10 + (floor + 2), buildingId: id, floor, name: floorName(floor) })),
 }))
 
+// every floor has a drawing but the top floor of 2号楼, so a floor without one can be tried
 export const drawings: Drawing[] = buildings.flatMap((b) =>
-  b.floors.map((f) => ({
+  b.floors.filter((f) => !(b.id === 102 && f.floor === 2)).map((f) => ({
     buildingId: b.id,
     floor: f.floor,
     mongoFile: `660005${String(b.id).padStart(6, '0')}${String(f.id).padStart(12, '0')}`,
