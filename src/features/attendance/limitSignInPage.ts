@@ -4,7 +4,7 @@ import { reactive, ref } from 'vue'
 import { $api } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { isSuccess, type Id } from '@/common/types'
-import { localPathOf, releaseLocalPath } from '@/platform/camera'
+import { isNewPhoto, usePhotoList, type PhotoItem } from '@/features/photos/photoList'
 import { getLocation } from '@/platform/location'
 import { logger } from '@/platform/logger'
 import { redirectTo } from '@/platform/pages'
@@ -24,16 +24,14 @@ import type { TipValue } from './attendancePage'
 
 export const MAX_PHOTOS = 3
 
-export interface LimitPhoto {
-  /** local address of the picture, for the preview */
-  url: string
-  /** the list's length plus one when it was added */
-  name: string
-  file: File
-}
 
 function outOfRangeText(projectName: string): string {
   return '当前项目为' + projectName + ',在此打卡为外勤状态,是否继续打卡'
+}
+
+function fileNameOf(p: PhotoItem): string {
+  const own = (p.file as File | undefined)?.name
+  return own || `${String(p.name)}.jpg`
 }
 
 function metres(text: unknown): number {
@@ -63,7 +61,9 @@ export function useLimitSignInPage() {
     num: 0,
     images: [],
   })
-  const fileList = ref<LimitPhoto[]>([])
+  // a pick adds its first picture, while there is room
+  const photos = usePhotoList({ max: MAX_PHOTOS, perPick: 'first' })
+  const fileList = photos.photos
 
   const content = ref('')
   const tipShow = ref(false)
@@ -113,7 +113,7 @@ export function useLimitSignInPage() {
   function unload(): void {
     alive = false
     overlay.clear()
-    for (const p of fileList.value) releaseLocalPath(p.url)
+    photos.release()
   }
 
   function openPicker(): void {
@@ -164,21 +164,6 @@ export function useLimitSignInPage() {
     )
   }
 
-  /** A pick of the uploader: only its first picture joins the list, while there is room. */
-  function afterRead(picked: unknown): void {
-    const first = Array.isArray(picked) ? picked[0] : picked
-    const file = (first as { file?: unknown } | null | undefined)?.file
-    if (!(file instanceof Blob) || fileList.value.length >= MAX_PHOTOS) return
-    fileList.value = [...fileList.value, { url: localPathOf(file), name: String(fileList.value.length + 1), file: file as File }]
-  }
-
-  function deletePic(_item: unknown, detail: { index: number }): void {
-    const gone = fileList.value[detail?.index]
-    if (!gone) return
-    releaseLocalPath(gone.url)
-    fileList.value = fileList.value.filter((_, i) => i !== detail.index)
-  }
-
   function tip(which: TipValue): void {
     content.value = which === 1 ? earlyLeaveText(projectName.value) : outOfRangeText(projectName.value)
     tipValue.value = which
@@ -223,8 +208,8 @@ export function useLimitSignInPage() {
     const images: unknown[] = []
     try {
       await Promise.all(
-        fileList.value.map((p) =>
-          uploadClockPhoto(p.file, p.file.name || `${p.name}.jpg`).then((reference) => {
+        fileList.value.filter(isNewPhoto).map((p) =>
+          uploadClockPhoto(p.file, fileNameOf(p)).then((reference) => {
             images.push(reference)
           }),
         ),
@@ -271,6 +256,7 @@ export function useLimitSignInPage() {
     groupInfo,
     status,
     param,
+    photos,
     fileList,
     content,
     tipShow,
@@ -283,8 +269,6 @@ export function useLimitSignInPage() {
     openPicker,
     cancelPicker,
     choose,
-    afterRead,
-    deletePic,
     submit,
     handleConfirm,
     handleCancel,

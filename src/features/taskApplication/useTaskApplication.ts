@@ -7,8 +7,8 @@ import { $api } from '@/common/request'
 import type { CurrentEndpointKey } from '@/common/request/endpoints'
 import { $tools, isUploadError } from '@/common/tools'
 import { guardedTap } from '@/common/tools/tap'
-import { isRecord, isSuccess, type Id, type PhotoEntry, type Project, type ResponseEnvelope } from '@/common/types'
-import { localPathOf, releaseLocalPath } from '@/platform/camera'
+import { isRecord, isSuccess, type Id, type Project, type ResponseEnvelope } from '@/common/types'
+import { usePhotoList } from '@/features/photos/photoList'
 import { logger } from '@/platform/logger'
 import { switchTab } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
@@ -139,7 +139,8 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
   const defaultCheckedKeys = ref<Id[]>([])
   const equipmentList = ref<DeviceGroup[]>([])
   const equipmentCheckedList = ref<DeviceRow[]>([])
-  const fileList = ref<PhotoEntry[]>([])
+  const photos = usePhotoList({ max: MAX_PHOTOS })
+  const fileList = photos.photos
   const faultDescription = ref('')
 
   // what is open on the screen
@@ -326,25 +327,6 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
 
   // ---------------------------------------------------------------- photos
 
-  /** Every picture of a pick is kept, up to the limit; the kit hands one or a list. */
-  function afterRead(picked: unknown): void {
-    const items = Array.isArray(picked) ? picked : [picked]
-    const added: PhotoEntry[] = []
-    for (const item of items) {
-      const file = isRecord(item) ? item.file : undefined
-      if (!(file instanceof Blob) || fileList.value.length + added.length >= MAX_PHOTOS) continue
-      added.push({ url: localPathOf(file), name: fileList.value.length + added.length + 1 })
-    }
-    if (added.length) fileList.value = [...fileList.value, ...added]
-  }
-
-  function deletePic(index: number): void {
-    const gone = fileList.value[index]
-    if (!gone) return
-    releaseLocalPath(gone.url)
-    fileList.value = fileList.value.filter((_, i) => i !== index)
-  }
-
   /** Uploads the photos one after another; the addresses of the stored ones, in photo order. */
   async function sendPic(): Promise<string[]> {
     const urls: string[] = []
@@ -456,6 +438,7 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
     defaultCheckedKeys,
     equipmentList,
     equipmentCheckedList,
+    photos,
     fileList,
     faultDescription,
     pickerShow,
@@ -484,8 +467,6 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
     closeDevicePopup,
     deviceCheck,
     cancelEquipment,
-    afterRead,
-    deletePic,
     sendPic,
     addTask,
     addCheck,

@@ -19,6 +19,7 @@ import { setLogging } from '@/platform/logger'
 import { switchTab } from '@/platform/pages'
 import { createPageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
+import { picture } from '@/features/photos/testing'
 import Page from './index.vue'
 
 // ---------------------------------------------------------------- a fake service at fetch
@@ -151,9 +152,7 @@ async function chooseSystems(...names: string[]) {
   await tap('system-confirm')
 }
 
-function photo(name: string) {
-  return { file: new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' }) }
-}
+
 
 function uploaded(url: string) {
   return { statusCode: 200, data: JSON.stringify({ status: 'SUCCESS', items: { url, _id: url, name: 'x' } }), errMsg: '', header: {} }
@@ -459,8 +458,8 @@ describe('a repair application', () => {
 
   it('uploads the photos one by one and sends the application with their addresses', async () => {
     await readyRepair()
-    vm().afterRead([photo('a.jpg'), photo('b.jpg')])
-    vm().afterRead(photo('c.jpg'))
+    vm().photos.addFiles([picture('a.jpg'), picture('b.jpg')])
+    vm().photos.addFiles([picture('c.jpg')])
     expect(vm().fileList.map((p: { name: number }) => p.name)).toEqual([1, 2, 3])
     let running = 0
     vi.mocked($tools.uploadMongoFile).mockImplementation(async (_path, folder, name) => {
@@ -499,7 +498,7 @@ describe('a repair application', () => {
     ['an answer that is no envelope', new UploadError('http', 'uploadFile:fail 502', { statusCode: 502, data: '<html>bad gateway</html>' })],
   ])('stops without sending when a photo upload gets %s', async (_case, error) => {
     await readyRepair()
-    vm().afterRead(photo('a.jpg'))
+    vm().photos.addFiles([picture('a.jpg')])
     vi.mocked($tools.uploadMongoFile).mockRejectedValue(error)
     await tap('apply')
     expect(calls('repair')).toHaveLength(0)
@@ -520,10 +519,10 @@ describe('a repair application', () => {
 
   it('keeps at most ten photos and deletes the one tapped', async () => {
     await readyRepair()
-    vm().afterRead(Array.from({ length: 12 }, (_, i) => photo(`${i}.jpg`)))
+    vm().photos.addFiles(Array.from({ length: 12 }, (_, i) => picture(`${i}.jpg`)))
     expect(vm().fileList).toHaveLength(10)
     const third = vm().fileList[2].url
-    vm().deletePic(1)
+    vm().photos.remove(1)
     expect(vm().fileList).toHaveLength(9)
     expect(vm().fileList[1].url).toBe(third)
   })

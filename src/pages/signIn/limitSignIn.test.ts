@@ -15,6 +15,7 @@ import { redirectTo } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { RESULT, attendanceService, failure, success, type AttendanceReplies } from '@/features/attendance/testService'
+import { picture, pickPhotos } from '@/features/photos/testing'
 import Page from './limitSignIn.vue'
 
 const FIX = { type: 'wgs84', latitude: 30.2876, longitude: 120.1302, accuracy: 20, altitude: null, speed: null }
@@ -42,18 +43,15 @@ const byId = (key: string) => wrapper.get(`[data-test="${key}"]`)
 const has = (key: string) => wrapper.find(`[data-test="${key}"]`).exists()
 const ownToasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o).filter((o) => o.duration === 2500)
 const lastOwnToast = () => ownToasts().at(-1)
-const picture = (name: string) => new File([new Uint8Array([0xff, 0xd8, 0xff, name.length])], name, { type: 'image/jpeg' })
 
 async function tap(key: string) {
   await byId(key).trigger('click')
   await settle()
 }
 
-/** Picks pictures in the uploader, as its file input would hand them over. */
+/** Picks pictures in the photo control, as the camera's chooser would hand them over. */
 async function pick(...names: string[]) {
-  const input = wrapper.get('[data-test="uploader"] input[type="file"]')
-  Object.defineProperty(input.element, 'files', { value: names.map(picture), configurable: true })
-  await input.trigger('change')
+  await pickPhotos(wrapper.get('[data-test="uploader"]'), ...names)
   await settle()
 }
 
@@ -225,9 +223,9 @@ describe('photos', () => {
     await pick('e.jpg')
     expect(photoCount()).toBe(3)
     expect(wrapper.get('.van-uploader__upload').isVisible()).toBe(false)
-    const vm = wrapper.vm as unknown as { fileList: { name: string }[]; afterRead: (p: unknown) => void }
-    vm.afterRead({ file: picture('f.jpg') })
-    expect(vm.fileList.map((f) => f.name)).toEqual(['1', '2', '3'])
+    const vm = wrapper.vm as unknown as { fileList: { name: number }[]; photos: { addFiles: (f: Blob[]) => number } }
+    expect(vm.photos.addFiles([picture('f.jpg')])).toBe(0)
+    expect(vm.fileList.map((f) => f.name)).toEqual([1, 2, 3])
   })
 
   it('deleting a photo removes that entry', async () => {

@@ -15,6 +15,7 @@ import { $tools } from '@/common/tools'
 import { storedUser, storeLogin, stubNetwork, WORKER } from '@/features/account/testNetwork'
 import { setLogging } from '@/platform/logger'
 import { createPageHarness } from '@/platform/pages/testing'
+import { pickPhotos } from '@/features/photos/testing'
 import FacePage from './faceInfoRegistration.vue'
 
 const UPLOAD = API_URL + 'app/project/user/face/uploadFaceData'
@@ -31,12 +32,9 @@ async function open(face: unknown) {
     await wrapper.get('[data-test="submit"]').trigger('click')
     await flushPromises()
   }
-  /** Chooses a picture in the uploader, as the file input would. */
+  /** Chooses a picture in the photo control, as the camera's chooser would. */
   const choose = async () => {
-    const input = wrapper.get('[data-test="uploader"] input[type="file"]')
-    const file = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'me.jpg', { type: 'image/jpeg' })
-    Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
-    await input.trigger('change')
+    await pickPhotos(wrapper.get('[data-test="uploader"]'), 'me.jpg')
     await flushPromises()
   }
   return { page, wrapper, tap, choose }
