@@ -68,6 +68,71 @@ describe('looping player', () => {
   })
 })
 
+describe('start: now, or at the next touch', () => {
+  it('plays at once when the browser allows it', async () => {
+    const player = createLoopingPlayer('http://media.test/alarm.mp3')
+    player.start()
+    await settle()
+    expect(player.playing).toBe(true)
+    touch()
+    await settle()
+    expect(play).toHaveBeenCalledTimes(1)
+    player.destroy()
+  })
+
+  it('refused, it plays from the next touch, once', async () => {
+    play.mockImplementationOnce(refused)
+    const player = createLoopingPlayer('http://media.test/alarm.mp3')
+    player.start()
+    await settle()
+    expect(player.playing).toBe(false)
+    touch()
+    await settle()
+    expect(player.playing).toBe(true)
+    touch()
+    await settle()
+    expect(play).toHaveBeenCalledTimes(2)
+    player.destroy()
+  })
+
+  it('stopped before the refusal is known, a touch starts nothing', async () => {
+    let refuse!: () => void
+    play.mockImplementationOnce(() => new Promise<void>((_, reject) => (refuse = () => reject(new DOMException('needs a touch', 'NotAllowedError')))))
+    const player = createLoopingPlayer('http://media.test/alarm.mp3')
+    player.start()
+    player.stop()
+    refuse()
+    await settle()
+    touch()
+    await settle()
+    expect(play).toHaveBeenCalledTimes(1)
+    expect(player.playing).toBe(false)
+  })
+
+  it('stopped while the start is on its way, it does not go on playing', async () => {
+    let allow!: () => void
+    play.mockImplementationOnce(() => new Promise<void>((resolve) => (allow = resolve)))
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {})
+    const player = createLoopingPlayer('http://media.test/alarm.mp3')
+    player.start()
+    player.stop()
+    const pausesAtStop = pause.mock.calls.length
+    allow()
+    await settle()
+    expect(player.playing).toBe(false)
+    expect(pause.mock.calls.length).toBeGreaterThan(pausesAtStop)
+  })
+
+  it('a destroyed player does not start again', async () => {
+    const player = createLoopingPlayer('http://media.test/alarm.mp3')
+    player.destroy()
+    player.start()
+    touch()
+    await settle()
+    expect(play).not.toHaveBeenCalled()
+  })
+})
+
 describe('notification sound', () => {
   it('plays the bundled sound once', async () => {
     let element: HTMLMediaElement | undefined

@@ -14,6 +14,11 @@ export interface SoundPlayer {
   play(): Promise<boolean>
   /** plays from the next touch, key press or click on the page; a stop cancels it */
   playAtNextTouch(): void
+  /**
+   * Plays now, or, when the browser refuses it for want of a touch, from the
+   * next touch. A stop before the refusal is known or before the touch cancels both.
+   */
+  start(): void
   /** stops and rewinds; the player can play again */
   stop(): void
   /** stops and lets the sound go; the player cannot play again */
@@ -39,6 +44,8 @@ export function createPlayer(src: string, opts: PlayerOptions = {}): SoundPlayer
   let playing = false
   let destroyed = false
   let waiting: (() => void) | null = null
+  // a stop starts a new round, so an answer of a play begun before it changes nothing
+  let round = 0
 
   function cancelWait(): void {
     if (!waiting) return
@@ -49,10 +56,16 @@ export function createPlayer(src: string, opts: PlayerOptions = {}): SoundPlayer
 
   async function play(): Promise<boolean> {
     if (destroyed) return false
+    const mine = round
     try {
       // play() must be called inside the touch handler to count as allowed
       const started = audio.play()
       await started
+      if (mine !== round) {
+        // stopped while the start was on its way
+        audio.pause()
+        return false
+      }
       blocked = false
       playing = true
       return true
@@ -76,16 +89,24 @@ export function createPlayer(src: string, opts: PlayerOptions = {}): SoundPlayer
     play,
     playAtNextTouch() {
       if (destroyed || waiting) return
+      const mine = round
       const doc = globalThis.document
       if (!doc) return
       const handler = () => {
         cancelWait()
-        void play()
+        if (mine === round) void play()
       }
       waiting = handler
       for (const name of TOUCH_EVENTS) doc.addEventListener(name, handler, true)
     },
+    start() {
+      const mine = round
+      void play().then((ok) => {
+        if (!ok && blocked && mine === round) player.playAtNextTouch()
+      })
+    },
     stop() {
+      round++
       cancelWait()
       audio.pause()
       try {

@@ -10,10 +10,10 @@ import { $store } from '@/common/store'
 import { onSubscribeSocketMessageMultipath, websocketClient, type ConnectionSubscription } from '@/common/store/websocket'
 import { $tools } from '@/common/tools'
 import { asList, asText, isRecord, isSuccess, normaliseAlarmEvent, normaliseDictionaryItem, normaliseTaskNotice, type AlarmEvent, type DictionaryItem, type MenuEntry } from '@/common/types'
+import { createLoopingPlayer, type SoundPlayer } from '@/platform/audio'
 import { logger } from '@/platform/logger'
 import { onLoad, onShow, onUnload } from '@/platform/pages'
 import { runDailyUpgradeCheck } from '@/platform/upgrade'
-import { createAlarmSound, type AlarmSound } from './alarmSound'
 import { alarmNotice, countedEvent, eventRows, withNewEvent, type Counters, type OpenAlarm } from './events'
 import { homeTiles, tilePath } from './tiles'
 
@@ -34,14 +34,7 @@ export function appWindowWidth(): number {
   return Math.round(width)
 }
 
-export interface HomeTabOptions {
-  /** Makes the alarm sound of one fire; the browser's audio by default. */
-  createSound?: (url: string) => AlarmSound
-}
-
-export function useHomeTab(opts: HomeTabOptions = {}) {
-  const createSound = opts.createSound ?? ((url: string) => createAlarmSound(url))
-
+export function useHomeTab() {
   // ----------------------------------------------------------- state
   const tiles = ref<MenuEntry[]>([])
   /** '' shows no badge. */
@@ -52,7 +45,7 @@ export function useHomeTab(opts: HomeTabOptions = {}) {
   const alarms = ref<OpenAlarm[]>([])
   const windowWidth = ref(0)
 
-  const sounds = new Map<number, AlarmSound>()
+  const sounds = new Map<number, SoundPlayer>()
   const alarmEvents = new Map<number, string>()
   let nextAlarmKey = 1
   let closed = false
@@ -98,7 +91,7 @@ export function useHomeTab(opts: HomeTabOptions = {}) {
     retryTimer = null
     subscription?.stop()
     subscription = null
-    for (const sound of sounds.values()) sound.stop()
+    for (const sound of sounds.values()) sound.destroy()
     sounds.clear()
     alarmEvents.clear()
     alarms.value = []
@@ -190,7 +183,8 @@ export function useHomeTab(opts: HomeTabOptions = {}) {
     alarmEvents.set(key, notice.eventId)
     alarms.value = [...alarms.value, { key, title: notice.title, text: notice.text }]
     if (notice.kind === 'fire') {
-      const sound = createSound(ALARM_SOUND_URL)
+      // loops until its modal is closed; a browser that wants a touch first gets it at the next one
+      const sound = createLoopingPlayer(ALARM_SOUND_URL)
       sounds.set(key, sound)
       sound.start()
     } else {
@@ -210,7 +204,7 @@ export function useHomeTab(opts: HomeTabOptions = {}) {
 
   /** Ends one alarm: its sound stops and its modal goes; the others stay. */
   function endAlarm(key: number): string | undefined {
-    sounds.get(key)?.stop()
+    sounds.get(key)?.destroy()
     sounds.delete(key)
     const eventId = alarmEvents.get(key)
     alarmEvents.delete(key)

@@ -77,6 +77,8 @@ export class FakeAudio {
     if (name === 'src') this.src = ''
   }
   load() {}
+  addEventListener() {}
+  removeEventListener() {}
 }
 
 export function installFakeAudio(): void {
