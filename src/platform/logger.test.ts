@@ -21,12 +21,25 @@ describe('redact', () => {
     ['a password in a query text', `im/user/state?username=u&password=${SECRET}`],
     ['a token deeper than the logger looks', deep],
     ['a token in lists nested deeper than the logger looks', deepList],
+    ['accessToken of the login reply', { items: { accessToken: SECRET, tokenType: 'bearer' } }],
+    ['refreshToken of the login reply', { items: { refreshToken: SECRET } }],
+    ['pass of a login form', { loginAccount: 'u1', pass: SECRET }],
+    ['loginPassword', { loginPassword: SECRET }],
+    ['a name in capitals', { ACCESS_TOKEN: SECRET, ClientSecret: SECRET }],
+    ['a password parameter of another name in a text', `user/login?loginPassword=${SECRET}&x=1`],
+    ['a token field of a JSON text', `{"accessToken":"${SECRET}","expiresIn":3600}`],
   ])('masks %s', (_name, value) => {
     expect(JSON.stringify(redact(value))).not.toContain(SECRET)
   })
 
   it('leaves what is no secret as it was', () => {
     expect(redact({ id: 7, path: 'pages/a/b', list: [1, 'x'] })).toEqual({ id: 7, path: 'pages/a/b', list: [1, 'x'] })
+    expect(redact('{"id":"t1","name":"维保"} page=2&size=10')).toBe('{"id":"t1","name":"维保"} page=2&size=10')
+  })
+
+  it('keeps the rest of a JSON text readable', () => {
+    expect(redact('{"accessToken":"abc","expiresIn":3600}')).toBe('{"accessToken":"***","expiresIn":3600}')
+    expect(redact('{"pass": 123456, "id": 1}')).toBe('{"pass": "***", "id": 1}')
   })
 })
 

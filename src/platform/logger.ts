@@ -1,8 +1,13 @@
 // The one debug logger. Lines never carry a token, a password or an address
 // or header that holds one: such values are masked before printing.
 
-const SECRET_KEYS = /^(authorization|access_token|refresh_token|token|password|pwd|oldPassword|newPassword|confirmPassword|passWord|secret)$/i
-const SECRET_IN_TEXT = /((?:authorization|access_token|refresh_token|token|password)=)[^&\s"']+/gi
+// A key is secret by what its name holds, in any case, as the local service's
+// request log masks query parameters: accessToken, refresh_token, pass,
+// loginPassword, Authorization, clientSecret ... ("pwd" is a password too).
+const SECRET_NAME = /token|pass|secret|authorization|pwd/i
+// the same names inside a text: "name=value" of a query or form, and "name": "value" of JSON
+const SECRET_PARAM_IN_TEXT = /([\w.-]*(?:token|pass|secret|authorization|pwd)[\w.-]*=)[^&\s"']+/gi
+const SECRET_JSON_IN_TEXT = /("[^"\\]*(?:token|pass|secret|authorization|pwd)[^"\\]*"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\s]+)/gi
 const BEARER = /Bearer\s?[A-Za-z0-9\-._~+/=]+/g
 const MAX_DEPTH = 4
 
@@ -13,14 +18,16 @@ export function setLogging(on: boolean): void {
 }
 
 export function redact(value: unknown, depth = 0): unknown {
-  if (typeof value === 'string') return value.replace(SECRET_IN_TEXT, '$1***').replace(BEARER, 'Bearer ***')
+  if (typeof value === 'string') {
+    return value.replace(SECRET_PARAM_IN_TEXT, '$1***').replace(SECRET_JSON_IN_TEXT, '$1"***"').replace(BEARER, 'Bearer ***')
+  }
   if (!value || typeof value !== 'object') return value
   // past the depth we look into, nothing is printed: it could hold a secret
   if (depth > MAX_DEPTH) return '[…]'
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = SECRET_KEYS.test(k) ? '***' : redact(v, depth + 1)
+    out[k] = SECRET_NAME.test(k) ? '***' : redact(v, depth + 1)
   }
   return out
 }
