@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appSettings, entryPagePath, findPage, networkTimeout, pages, tabBar, UPGRADE_POPUP_PATH, windowDefaults } from './pages.config'
+import { entryPagePath, findPage, networkTimeout, pages, tabBar, UPGRADE_POPUP_PATH, windowDefaults } from './pages.config'
 
 const pictures = Object.keys(import.meta.glob('./static/**/*.png')).map((k) => k.slice(2))
 
@@ -136,17 +136,10 @@ describe('tab bar', () => {
   })
 })
 
-describe('window, time-outs and package', () => {
+describe('window and time-outs', () => {
   it('sets the window defaults and the 60000 ms time-outs', () => {
     expect(windowDefaults).toMatchObject({ navigationBarBackgroundColor: '#ffffff', navigationBarTextStyle: 'black', backgroundColor: '#F8F8F8' })
     expect(networkTimeout).toEqual({ request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 })
-  })
-
-  it('names the package and leaves the identifiers to the build', () => {
-    expect(appSettings).toMatchObject({ name: 'Corlinto', versionName: '1.0.0', versionCode: 14, locale: 'zh-Hans' })
-    expect(typeof appSettings.appId).toBe('string')
-    expect(typeof appSettings.adId).toBe('string')
-    expect([...appSettings.permissions].sort()).toEqual(['camera', 'location', 'maps', 'push', 'videoPlayer'])
   })
 })
 

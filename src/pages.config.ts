@@ -1,7 +1,8 @@
 // The app's one static description of its screens: every page in route order,
-// its title bar, the tab bar, window defaults, network time-outs and the
-// settings of the app package. The page framework reads it once at start; the
-// router builds one route per entry, in the same order.
+// its title bar, the tab bar, window defaults, the network time-outs (the
+// request clients, the uploads and the socket use them) and the app's version.
+// The page framework reads it once at start; the router builds one route per
+// entry, in the same order.
 
 export interface TitleButton {
   /** Code point of the glyph, as hex text ("e62a"); kept as the button's identifier. */
@@ -227,34 +228,13 @@ export const tabBar = {
 export const windowDefaults = {
   navigationBarBackgroundColor: '#ffffff',
   navigationBarTextStyle: 'black',
-  navigationBarTitleText: '',
   backgroundColor: '#F8F8F8',
 } as const
 
 export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
 
-function buildSetting(value: unknown): string {
-  return typeof value === 'string' ? value : ''
-}
-
+/** The version this build is; the upgrade check and the build's version manifest read it. */
 export const appSettings = {
-  name: 'Corlinto',
   versionName: '1.0.0',
   versionCode: 14,
-  /** Every text of the app is simplified Chinese. */
-  locale: 'zh-Hans',
-  /** Identifier on the app platform; belongs to the build. */
-  appId: buildSetting(import.meta.env.VITE_APP_ID),
-  /** Advertising identifier; no page uses it, it only travels with the package. */
-  adId: buildSetting(import.meta.env.VITE_AD_ID),
-  modules: ['camera', 'location', 'maps', 'videoPlayer', 'push'],
-  permissions: ['camera', 'location', 'maps', 'videoPlayer', 'push'],
-  statusBar: { immersive: false, style: 'dark', background: '#ffffff' },
-  safeArea: { bottom: { background: '#ffffff', offset: 'auto' } },
-  /** iOS plays videos inside the page. */
-  inlineVideo: true,
-  /** A back swipe closes the current page. */
-  backSwipe: 'close',
-  /** The start screen waits for the entry page to be drawn and then goes at once; no page closes it. */
-  startScreen: { waiting: true, autoClose: 'entryPageDrawn', delayMs: 0 },
 } as const

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NETWORK_TIMEOUT, TransferError, downloadFile, request, uploadFile } from './http'
+import { TransferError, downloadFile, request, uploadFile } from './http'
+
+// each kind of exchange gets its own configured time-out, none the old fixed 60000
+vi.mock('@/pages.config', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/pages.config')>()),
+  networkTimeout: { request: 30000, uploadFile: 45000, downloadFile: 50000, connectSocket: 20000 },
+}))
 
 // A reply whose head arrives at once and whose body comes `bodyAfter` ms later
 // (never, for Infinity). Like a real fetch, an abort ends the body read too.
@@ -23,10 +29,10 @@ function replyWithBody(bodyAfter: number, text = '{"status":"SUCCESS"}') {
   return fetch
 }
 
-const exchanges: [string, () => Promise<unknown>][] = [
-  ['request', () => request({ url: 'https://svc.test/a' })],
-  ['uploadFile', () => uploadFile({ url: 'https://svc.test/up', file: new Blob(['x']) })],
-  ['downloadFile', () => downloadFile({ url: 'https://svc.test/doc.pdf' })],
+const exchanges: [string, number, () => Promise<unknown>][] = [
+  ['request', 30000, () => request({ url: 'https://svc.test/a' })],
+  ['uploadFile', 45000, () => uploadFile({ url: 'https://svc.test/up', file: new Blob(['x']) })],
+  ['downloadFile', 50000, () => downloadFile({ url: 'https://svc.test/doc.pdf' })],
 ]
 
 beforeEach(() => vi.useFakeTimers())
@@ -36,11 +42,11 @@ afterEach(() => {
 })
 
 describe('the time-out covers the whole exchange', () => {
-  it.each(exchanges)('%s fails when the body stalls after the head arrived', async (name, run) => {
+  it.each(exchanges)('%s fails after its configured %i ms when the body stalls after the head arrived', async (name, timeout, run) => {
     replyWithBody(Infinity)
     const outcome = vi.fn()
     run().then(outcome, outcome)
-    await vi.advanceTimersByTimeAsync(NETWORK_TIMEOUT - 1)
+    await vi.advanceTimersByTimeAsync(timeout - 1)
     expect(outcome).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(outcome).toHaveBeenCalledTimes(1)
@@ -49,11 +55,11 @@ describe('the time-out covers the whole exchange', () => {
     expect(err.errMsg).toBe(`${name}:fail timeout`)
   })
 
-  it.each(exchanges)('%s completes when the body arrives just in time', async (_name, run) => {
-    replyWithBody(NETWORK_TIMEOUT - 1)
+  it.each(exchanges)('%s completes when the body arrives just within its %i ms', async (_name, timeout, run) => {
+    replyWithBody(timeout - 1)
     const outcome = vi.fn()
     run().then(outcome, outcome)
-    await vi.advanceTimersByTimeAsync(NETWORK_TIMEOUT + 1000)
+    await vi.advanceTimersByTimeAsync(timeout + 1000)
     expect(outcome).toHaveBeenCalledTimes(1)
     expect(outcome.mock.calls[0][0]).toMatchObject({ statusCode: 200 })
   })

@@ -1,8 +1,8 @@
 // The platform's HTTP client over fetch. Every completed reply, whatever its
 // status, resolves with the status code, the body and an error text; only a
 // transfer that ends without a reply (network failure, time-out) rejects.
-
-export const NETWORK_TIMEOUT = 60000
+// Without a time-out of its own, a transfer ends after the app's configured one.
+import { networkTimeout } from '@/pages.config'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -105,7 +105,7 @@ export async function request<T = any>(opts: RequestOptions): Promise<HttpReply<
     body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
     if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json'
   }
-  const { res, body: data } = await exchange(url, { method, headers: header, body }, opts.timeout ?? NETWORK_TIMEOUT, readBody, 'request:fail')
+  const { res, body: data } = await exchange(url, { method, headers: header, body }, opts.timeout ?? networkTimeout.request, readBody, 'request:fail')
   return { statusCode: res.status, data, errMsg: errorText(res), header: headersOf(res) }
 }
 
@@ -126,7 +126,7 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpReply<string>
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
   const fileName = opts.fileName ?? ((opts.file as File).name || 'upload.jpg')
   form.append(opts.name ?? 'file', opts.file, fileName)
-  const { res, body: text } = await exchange(opts.url, { method: 'POST', headers: opts.header, body: form }, opts.timeout ?? NETWORK_TIMEOUT, (r) => r.text(), 'uploadFile:fail')
+  const { res, body: text } = await exchange(opts.url, { method: 'POST', headers: opts.header, body: form }, opts.timeout ?? networkTimeout.uploadFile, (r) => r.text(), 'uploadFile:fail')
   return { statusCode: res.status, data: text, errMsg: errorText(res), header: headersOf(res) }
 }
 
@@ -137,6 +137,6 @@ export interface DownloadOptions {
 }
 
 export async function downloadFile(opts: DownloadOptions): Promise<{ statusCode: number; blob: Blob }> {
-  const { res, body: blob } = await exchange(opts.url, { headers: opts.header }, opts.timeout ?? NETWORK_TIMEOUT, (r) => r.blob(), 'downloadFile:fail')
+  const { res, body: blob } = await exchange(opts.url, { headers: opts.header }, opts.timeout ?? networkTimeout.downloadFile, (r) => r.blob(), 'downloadFile:fail')
   return { statusCode: res.status, blob }
 }

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { connectSocket, SOCKET_CONNECT_TIMEOUT } from './websocket'
+import { connectSocket } from './websocket'
 import { setLogging } from './logger'
+
+// the connect time-out is the app's configured one
+const CONNECT_TIMEOUT = 20000
+vi.mock('@/pages.config', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/pages.config')>()),
+  networkTimeout: { request: 30000, uploadFile: 45000, downloadFile: 50000, connectSocket: 20000 },
+}))
 
 class FakeSocket {
   static instances: FakeSocket[] = []
@@ -72,7 +79,7 @@ describe('connectSocket', () => {
     const task = connectSocket({ url: 'ws://h/s', fail })
     const closed = vi.fn()
     task.onClose(closed)
-    vi.advanceTimersByTime(SOCKET_CONNECT_TIMEOUT - 1)
+    vi.advanceTimersByTime(CONNECT_TIMEOUT - 1)
     expect(closed).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(fail).toHaveBeenCalledTimes(1)
@@ -101,7 +108,7 @@ describe('connectSocket', () => {
     task.onClose(closed)
     await Promise.resolve()
     expect(fail).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(SOCKET_CONNECT_TIMEOUT)
+    vi.advanceTimersByTime(CONNECT_TIMEOUT)
     expect(closed).not.toHaveBeenCalled()
     expect(task.isClosed).toBe(true)
   })

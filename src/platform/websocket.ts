@@ -3,9 +3,8 @@
 // and close. A browser cannot put headers on a socket handshake, so `header`
 // is accepted for the native shell and ignored here: the callers already carry
 // the token in the address.
+import { networkTimeout } from '@/pages.config'
 import { logger } from './logger'
-
-export const SOCKET_CONNECT_TIMEOUT = 60000
 
 export interface SocketMessage {
   data: string
@@ -164,7 +163,7 @@ export function connectSocket(opts: ConnectSocketOptions): SocketTask {
       // still connecting in some browsers; the close below ends it for us
     }
     finish({ code: 1006, reason: 'timeout' })
-  }, opts.timeout ?? SOCKET_CONNECT_TIMEOUT)
+  }, opts.timeout ?? networkTimeout.connectSocket)
 
   socket.onopen = () => {
     if (closed) return

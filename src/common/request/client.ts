@@ -2,7 +2,7 @@
 // lookup on a copy, placeholder filling, the synchronous request hook that
 // attaches the authorization or refuses the call, one "/" at the seam, and a
 // response hook per service. A transfer without any reply rejects unchanged.
-import { request, NETWORK_TIMEOUT, type HttpReply, type TransferError } from '@/platform/http'
+import { request, type HttpReply, type TransferError } from '@/platform/http'
 import { logger } from '@/platform/logger'
 import { getStorageSync, hasFields } from '@/platform/storage'
 import { lookupEndpoint, type EndpointEntry, type EndpointTable } from './table'
@@ -120,7 +120,7 @@ export function createRequestClient(config: RequestClientConfig): RequestClient 
       method: entry.method,
       data: data ?? {},
       header,
-      timeout: config.timeout ?? NETWORK_TIMEOUT,
+      timeout: config.timeout,
     }).then(
       (reply) => {
         logger.debug(tag, entry.method, key, '->', reply.statusCode)
