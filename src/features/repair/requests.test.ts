@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { evaluateActions, legacySucceeded, signActions, stepActions, type RepairAction } from './requests'
+
+const FILE = { _id: 'f1', Path: 'sign/f1.png', OriginalName: 'a.png', Thumbnail: '' }
+
+describe('bodies of the repair actions', () => {
+  it.each<[string, RepairAction, Partial<RepairAction>]>([
+    ['legacy accept', stepActions.legacy.accept('t1', 'u1'), { key: 'maintenance.submitMTask', data: { Status: 1, Process: { Step: 13, Man: 'u1', Memo: '' } }, urlParams: { mid: 't1' } }],
+    ['legacy start', stepActions.legacy.start('t1', 'u1'), { key: 'maintenance.submitMTask', data: { Status: 1, Process: { Step: 21, Man: 'u1', Memo: '' } }, urlParams: { mid: 't1' } }],
+    ['legacy return', stepActions.legacy.refuse('t1', 'u1'), { key: 'maintenance.mtaskFallback', data: { uid: 'u1' }, urlParams: { mid: 't1' }, emptyIsSuccess: true }],
+    ['current accept', stepActions.current.accept(5), { key: 'mTask.maintainTaskStatus', data: { taskId: 5, status: 1, step: 7 } }],
+    ['current start', stepActions.current.start(5), { key: 'mTask.maintainTaskStatus', data: { taskId: 5, status: 1, step: 1 } }],
+    ['current return', stepActions.current.refuse(5), { key: 'mTask.maintainTaskback', data: { taskId: 5 } }],
+    ['legacy owner signature', signActions.legacyOwner('t1', FILE), { key: 'maintenance.UpdateSign', data: FILE, urlParams: { mid: 't1' } }],
+    ['legacy worker signature', signActions.legacyWorker('t1', FILE), { key: 'maintenance.UpdateMaintainFinishSignature', data: FILE, urlParams: { mid: 't1' } }],
+    ['legacy report signed', signActions.legacySigned('t1', 'u1'), { key: 'maintenance.submitMTask', data: { Status: 3, Process: { Step: 31, Man: 'u1', Memo: '' } } }],
+    ['current worker signature', signActions.current(5, '/file/x.png', 'worker'), { key: 'mTask.sign', data: { path: '/file/x.png', taskId: 5, type: 'worker' } }],
+    ['owner signature', signActions.current(5, '/file/x.png', 'owner'), { key: 'mTask.sign', data: { path: '/file/x.png', taskId: 5, type: 'owner' } }],
+    ['current report signed', signActions.currentSigned(5), { key: 'mTask.maintainTaskStatus', data: { taskId: 5, status: 2, step: 2 } }],
+    [
+      'legacy evaluation',
+      evaluateActions.legacy('t1', 'u1', 4, '好'),
+      { key: 'maintenance.submitMTask', data: { Status: 2, Process: { Step: 36, Man: 'u1', Memo: '好' }, SatisRate: 4, SatisMemo: '好' }, urlParams: { mid: 't1' } },
+    ],
+    ['owner evaluation', evaluateActions.owner(5, 5, '好'), { key: 'mTask.evaluate', data: { taskId: 5, satisMemo: '好', satisRate: 5, memo: '好' } }],
+  ])('%s', (_name, action, expected) => {
+    expect(action).toMatchObject(expected)
+    if ('data' in expected) expect(action.data).toEqual(expected.data)
+  })
+})
+
+describe('legacy success rule', () => {
+  it.each([
+    ['the task record', { _id: 't1', Status: 1 }, false, true],
+    ['a bare error record', { message: '任务不存在' }, false, false],
+    ['an error record with its code', { message: 'x', code: 500 }, false, false],
+    ['a code 200 answer', { message: 'ok', code: 200 }, false, true],
+    ['an empty body', undefined, false, false],
+    ['null', null, false, false],
+    ['an HTML page', '<html>bad gateway</html>', false, false],
+    ['a list', [], false, false],
+    ['an empty body where the hand-back answers empty', '', true, true],
+    ['an error record where the hand-back answers empty', { message: 'no' }, true, false],
+  ])('%s', (_name, reply, emptyIsSuccess, done) => {
+    expect(legacySucceeded(reply, emptyIsSuccess)).toBe(done)
+  })
+})

@@ -1,0 +1,97 @@
+// Every request that moves a repair task or stores something on it, as data:
+// which service, which endpoint key, which body and url parameters. The pages
+// send them through `sendAction`, which also applies each service's success rule.
+import { $api } from '@/common/request'
+import type { CurrentEndpointKey } from '@/common/request/endpoints'
+import { $api2 } from '@/common/request2'
+import type { LegacyEndpointKey } from '@/common/request2/endpoints'
+import { isRecord, isSuccess } from '@/common/types'
+import { logger } from '@/platform/logger'
+
+export type RepairAction =
+  | { service: 'current'; key: CurrentEndpointKey; data: Record<string, unknown> }
+  | { service: 'legacy'; key: LegacyEndpointKey; data: Record<string, unknown>; urlParams: Record<string, unknown>; emptyIsSuccess?: boolean }
+
+type Id = string | number
+
+const legacyStep = (key: LegacyEndpointKey, taskId: Id, Status: number, Step: number, userId: unknown, Memo = ''): RepairAction => ({
+  service: 'legacy',
+  key,
+  data: { Status, Process: { Step, Man: userId, Memo } },
+  urlParams: { mid: taskId },
+})
+
+const currentStatus = (taskId: Id, status: number, step: number): RepairAction => ({
+  service: 'current',
+  key: 'mTask.maintainTaskStatus',
+  data: { taskId, status, step },
+})
+
+/** The step buttons of the task page. */
+export const stepActions = {
+  legacy: {
+    accept: (taskId: Id, userId: unknown) => legacyStep('maintenance.submitMTask', taskId, 1, 13, userId),
+    start: (taskId: Id, userId: unknown) => legacyStep('maintenance.submitMTask', taskId, 1, 21, userId),
+    // the hand-back answers with an empty body when it is done
+    refuse: (taskId: Id, userId: unknown): RepairAction => ({ service: 'legacy', key: 'maintenance.mtaskFallback', data: { uid: userId }, urlParams: { mid: taskId }, emptyIsSuccess: true }),
+  },
+  current: {
+    accept: (taskId: Id) => currentStatus(taskId, 1, 7),
+    start: (taskId: Id) => currentStatus(taskId, 1, 1),
+    refuse: (taskId: Id): RepairAction => ({ service: 'current', key: 'mTask.maintainTaskback', data: { taskId } }),
+  },
+} as const
+
+/** The report's signatures and the step they close. */
+export const signActions = {
+  legacyOwner: (taskId: Id, file: Record<string, unknown>): RepairAction => ({ service: 'legacy', key: 'maintenance.UpdateSign', data: file, urlParams: { mid: taskId } }),
+  legacyWorker: (taskId: Id, file: Record<string, unknown>): RepairAction => ({ service: 'legacy', key: 'maintenance.UpdateMaintainFinishSignature', data: file, urlParams: { mid: taskId } }),
+  legacySigned: (taskId: Id, userId: unknown) => legacyStep('maintenance.submitMTask', taskId, 3, 31, userId),
+  current: (taskId: Id, path: string, type: 'worker' | 'owner'): RepairAction => ({ service: 'current', key: 'mTask.sign', data: { path, taskId, type } }),
+  currentSigned: (taskId: Id) => currentStatus(taskId, 2, 2),
+} as const
+
+/** The owner's rating. */
+export const evaluateActions = {
+  legacy: (taskId: Id, userId: unknown, rate: unknown, memo: string): RepairAction => {
+    const action = legacyStep('maintenance.submitMTask', taskId, 2, 36, userId, memo) as Extract<RepairAction, { service: 'legacy' }>
+    return { ...action, data: { ...action.data, SatisRate: rate, SatisMemo: memo } }
+  },
+  owner: (taskId: Id, rate: unknown, memo: string): RepairAction => ({ service: 'current', key: 'mTask.evaluate', data: { taskId, satisMemo: memo, satisRate: rate, memo } }),
+} as const
+
+// ---------------------------------------------------------------- sending
+
+/**
+ * The legacy service answers a refused call with a bare error record
+ * ({message} and maybe a code) whose HTTP status only the request client saw;
+ * that is no success, and neither is an empty body, a text or a list.
+ */
+export function legacySucceeded(reply: unknown, emptyIsSuccess = false): boolean {
+  if (reply === undefined || reply === null || reply === '') return emptyIsSuccess
+  if (!isRecord(reply)) return false
+  const keys = Object.keys(reply)
+  const errorShaped = typeof reply.message === 'string' && keys.every((k) => ['message', 'code', 'statusCode', 'error'].includes(k))
+  return !errorShaped || String(reply.code) === '200'
+}
+
+export interface ActionResult {
+  done: boolean
+  /** the reply body, undefined when no reply came */
+  reply: unknown
+}
+
+/** Sends one action; a transfer that brings no reply is a failure, never a throw. */
+export async function sendAction(action: RepairAction): Promise<ActionResult> {
+  try {
+    if (action.service === 'current') {
+      const reply = await $api(action.key, action.data)
+      return { done: isSuccess(reply), reply }
+    }
+    const reply = await $api2(action.key, action.data, action.urlParams)
+    return { done: legacySucceeded(reply, action.emptyIsSuccess), reply }
+  } catch (e) {
+    logger.debug(`[repair] ${action.key} got no reply`, (e as Error)?.name ?? e)
+    return { done: false, reply: undefined }
+  }
+}
