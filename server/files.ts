@@ -66,6 +66,12 @@ export class FileStore {
     return this.byPath.get(path)
   }
 
+  /** The stored file with this `_id`; legacy records name their photos by it. */
+  byId(id: string): StoredFile | undefined {
+    for (const file of this.byPath.values()) if (file._id === id) return file
+    return undefined
+  }
+
   /**
    * The stored file a reference names: its `Path`, or an address that ends in
    * "/file/" + `Path` or "/oss/" + `Path`.

@@ -185,6 +185,23 @@ describe('clocking', () => {
     expect(signOut.items.id).not.toBe(signIn.items.id)
   })
 
+  it('refuses a sign-out on the sign-in record of another worker of the task', async () => {
+    const store = new Store(() => createSeed())
+    const files = new FileStore()
+    onTestFinished(() => rmSync(files.dir, { recursive: true, force: true }))
+    const clock = (account: string, body: Record<string, unknown>) =>
+      attendanceArea.current!['signIn.index']!({ store, files, user: store.userByAccount(account)!, body, query: {} } as unknown as EndpointContext) as { items: { id: number } }
+    // a legacy check task of project 2 that worker runs with worker2 as collaborator, one sign-in for the task
+    const task = workOrderRecords(store.data).legacyCheckTasks.find((t) => t.BackWorkers.length && t.Project._id === store.project(2)!.legacyId)!
+    delete task.sign_in_mid
+    const signedIn = clock('worker', record({ cid: task._id, type: '0' }))
+    expect(task.sign_in_mid).toBe(String(signedIn.items.id))
+    expect(() => clock('worker2', record({ cid: task._id, type: '0', clockInType: 2 }))).toThrow(/不属于您/)
+    expect(task.sign_out_mid).toBeUndefined()
+    clock('worker', record({ cid: task._id, type: '0', clockInType: 2 }))
+    expect(task.sign_out_mid).toBeTruthy()
+  })
+
   it('takes a clock-in before any fix, with empty coordinates', async () => {
     const worker = await signIn(app)
     expect((await post(worker, 'attendance', record({ lat: '', lng: '' }))).json().status).toBe('SUCCESS')

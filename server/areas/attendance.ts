@@ -141,6 +141,18 @@ export function taskClockIns(data: Data, type: '0' | '1', cid: string, uid: numb
   return attendance(data).clockIns.filter((r) => r.type === type && r.cid === cid && r.uid === uid).sort((a, b) => a.time - b.time)
 }
 
+/**
+ * Whether the order's sign-in record, which its sign-out closes, was clocked by
+ * someone else: a legacy record keeps one sign-in for the task, so a second
+ * worker on it must not sign out on the first one's record.
+ */
+function signInOfAnother(data: Data, order: FoundWorkOrder, user: User): boolean {
+  const recordId = order.generation === 'legacy' ? order.task.sign_in_mid : order.task.workers.find((w) => w.uid === user.mid)?.sign_in_id
+  if (!recordId) return false
+  const row = attendance(data).clockIns.find((r) => String(r.id) === String(recordId))
+  return !!row && row.uid !== user.mid
+}
+
 const clockIn: Handler = (ctx) => {
   const user = userOf(ctx)
   const body = fields(ctx.body, '请求体')
@@ -181,6 +193,7 @@ const clockIn: Handler = (ctx) => {
     order = findWorkOrder(ctx.store.data, type === '0' ? 0 : 1, cid)
     if (!order) throw notFound('工单不存在')
     if (!worksOn(order, user)) throw forbidden('该工单未分配给您')
+    if (clockInType === 2 && signInOfAnother(ctx.store.data, order, user)) throw forbidden('该签到记录不属于您,不能签退')
   }
 
   const now = Date.now()

@@ -10,8 +10,9 @@
 // Some routes here are shared with keys of the task pages (the legacy service
 // answers one address for several keys): GET v1/ctask/:id also answers
 // CTaskDetailGet, GET v1/mtask/:id also MTaskDetailGet, PUT v1/ctask/:id also
-// ModifyCTask, POST v1/mtask/status/:id also submitMTask. Their writes serve
-// the dispatch only, until the task pages' areas add theirs.
+// ModifyCTask. Their writes serve the dispatch only, until the task pages'
+// areas add theirs. POST v1/mtask/status/:id is the repair-task area's, which
+// hands the dispatch step to `dispatchLegacyRepair`.
 import { type Area, type EndpointContext, type Handler, userOf } from '../context'
 import type { Data, User } from '../model'
 import { taskApplications } from '../records/taskApplications'
@@ -24,7 +25,7 @@ import {
   type TaskWorker,
   workOrderRecords,
 } from '../records/workOrders'
-import { checkTaskDetail, checkTaskRow, repairTaskDetail, repairTaskRow } from '../records/workOrderViews'
+import { checkTaskDetail, checkTaskRow, repairTaskDetail, repairTaskDeviceRow, repairTaskRow } from '../records/workOrderViews'
 import { badRequest, type Fields, fields, forbidden, HttpError, integer, notFound, ok, pageOf, sorted, text } from '../reply'
 
 // ---------------------------------------------------------------- records
@@ -284,7 +285,10 @@ const systemTree: Handler = (ctx) => {
 }
 
 const repairDetail: Handler = (ctx) => ok(repairTaskDetail(ctx.store.data, ownRepairTask(ctx, userOf(ctx), text(ctx.query, 'taskId', { max: 32 }))))
-const repairDevices: Handler = (ctx) => ok(structuredClone(ownRepairTask(ctx, userOf(ctx), text(ctx.query, 'taskId', { max: 32 })).devices))
+const repairDevices: Handler = (ctx) => {
+  const task = ownRepairTask(ctx, userOf(ctx), text(ctx.query, 'taskId', { max: 32 }))
+  return ok(task.devices.map((d) => repairTaskDeviceRow(ctx.store.data, task, d)))
+}
 const repairProcesses: Handler = (ctx) => ok(structuredClone(ownRepairTask(ctx, userOf(ctx), text(ctx.query, 'taskId', { max: 32 })).processes))
 const repairWorkers: Handler = (ctx) => ok(structuredClone(ownRepairTask(ctx, userOf(ctx), text(ctx.query, 'taskId', { max: 32 })).workers))
 
@@ -385,8 +389,12 @@ const setCheckTask: Handler = (ctx) => {
 
 type LegacyRepairWithHelpers = LegacyRepairTask & { OtherWorkers?: LegacyUserRef[] }
 
-/** The first version's repair dispatch: status 1, the executor, the collaborators and the dispatch step (12). */
-const setRepairTaskStatus: Handler = (ctx) => {
+/**
+ * The first version's repair dispatch: status 1, the executor, the
+ * collaborators and the dispatch step (12). Its route is the legacy step route
+ * of the repair pages, which the repair-task area answers and hands step 12 to.
+ */
+export const dispatchLegacyRepair: Handler = (ctx) => {
   const user = dispatcherOf(ctx)
   const data = ctx.store.data
   const task: LegacyRepairWithHelpers = ownLegacyRepairTask(ctx, user, ctx.params.tid)
@@ -443,7 +451,6 @@ export const dispatchArea: Area = {
     getRepairInfoById: legacyRepairRecord,
     setCTask: setCheckTask,
     setMTask: setRepairTask,
-    SetMTaskStatusAndAddStep: setRepairTaskStatus,
   },
 }
 

@@ -11,11 +11,12 @@ import { createBaseSeed } from '../seed'
 import { attendanceArea } from './attendance'
 import { dispatchArea } from './dispatch'
 import { floorPlansArea } from './floorPlans'
+import { repairTasksArea } from './repairTasks'
 import { statisticsArea } from './statistics'
 import { taskApplicationArea } from './taskApplication'
 import { workOrdersArea } from './workOrders'
 
-export const areas: Area[] = [workOrdersArea, attendanceArea, dispatchArea, taskApplicationArea, statisticsArea, floorPlansArea]
+export const areas: Area[] = [workOrdersArea, attendanceArea, dispatchArea, taskApplicationArea, statisticsArea, floorPlansArea, repairTasksArea]
 
 /** Joins handler maps; one key answered by two areas is a mistake that must stop the service at start. */
 export function mergeHandlers<K extends string>(

@@ -7,7 +7,7 @@ import { userOf } from '../context'
 import type { Building, Data, Device, Project, User } from '../model'
 import { badRequest, type Fields, fields, integer, notFound, ok, pageOf, text } from '../reply'
 import { taskApplications } from '../records/taskApplications'
-import { type CheckTask, type CheckTaskSystem, type RepairTask, workOrderRecords } from '../records/workOrders'
+import { type CheckTask, type CheckTaskSystem, newRepairTaskDevice, type RepairTask, workOrderRecords } from '../records/workOrders'
 
 /** One node of a project's system tree with its device count, as the form reads it. */
 export interface CategoryCountNode {
@@ -212,7 +212,7 @@ const applyRepair: Handler = (ctx) => {
     requestMemo: memo,
     creationTime: now,
     workers: [],
-    devices: devices.map((d) => ({ id: ctx.store.nextId(), deviceId: d.id, name: d.name })),
+    devices: devices.map((d) => newRepairTaskDevice(ctx.store.nextId(), d.id, d.name)),
     processes: [{ step: 5, time: timeText(now), name: user.fullName, memo: text(first, 'Memo', { fallback: memo, max: 2000 }), photos: photos.length ? JSON.stringify(photos) : '' }],
     sign: '',
     maintainFinishSignature: '',

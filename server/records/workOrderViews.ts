@@ -1,6 +1,6 @@
 // How the endpoints send a current work order: the list rows and the details.
 import type { Data } from '../model'
-import { type CheckTask, projectOf, type RepairTask, type TaskWorker } from './workOrders'
+import { type CheckTask, projectOf, type RepairTask, type RepairTaskDevice, type TaskWorker } from './workOrders'
 
 /** The name of a task's executor, '' while it has none. */
 export function executorName(workers: TaskWorker[]): string {
@@ -87,5 +87,31 @@ export function repairTaskDetail(data: Data, task: RepairTask) {
     maintainFinishSignature: task.maintainFinishSignature,
     satisRate: task.satisRate,
     satisMemo: task.satisMemo,
+  }
+}
+
+/**
+ * A device row of a current repair task (`mTask.getMaintainTaskDevice`,
+ * `mTask.maintainTaskDevice`): where the device is, and its repair record
+ * with the photo lists as JSON texts, as the service keeps them on the wire.
+ */
+export function repairTaskDeviceRow(data: Data, task: RepairTask, row: RepairTaskDevice) {
+  const device = data.devices.find((d) => d.id === row.deviceId)
+  const building = device ? data.buildings.find((b) => b.id === device.buildingId) : undefined
+  const floor = building?.floors.find((f) => f.id === device?.floorId)
+  return {
+    id: row.id,
+    taskId: task.id,
+    deviceId: row.deviceId,
+    name: row.name,
+    buildingName: building?.name ?? '',
+    floor: floor ? String(floor.floor) : '',
+    address: device?.address ?? '',
+    status: row.status,
+    recordId: row.recordId,
+    beforePhotos: row.beforePhotos.length ? JSON.stringify(row.beforePhotos) : '',
+    afterPhotos: row.afterPhotos.length ? JSON.stringify(row.afterPhotos) : '',
+    beforeMemo: row.beforeMemo,
+    afterMemo: row.afterMemo,
   }
 }

@@ -71,6 +71,20 @@ export interface RepairTaskDevice {
   id: number
   deviceId: number
   name: string
+  /** 1 once the device's repair record is stored */
+  status: number
+  /** '' while the device has no repair record */
+  recordId: string
+  /** photo addresses before and after the repair */
+  beforePhotos: string[]
+  afterPhotos: string[]
+  beforeMemo: string
+  afterMemo: string
+}
+
+/** A device row of a new repair task, without a repair record yet. */
+export function newRepairTaskDevice(id: number, deviceId: number, name: string): RepairTaskDevice {
+  return { id, deviceId, name, status: 0, recordId: '', beforePhotos: [], afterPhotos: [], beforeMemo: '', afterMemo: '' }
 }
 
 /** A step of a current repair task. */
@@ -162,6 +176,24 @@ export interface LegacyProcessEntry {
   Photos: FileRef[]
 }
 
+export interface LegacyRepairDevice {
+  _id: string
+  Name: string
+  Building: { Name: string }
+  Floor: string
+  Position: string
+}
+
+/** The repair record of one device of a legacy repair task. */
+export interface DeviceMaintainEntry {
+  /** the device's `_id` */
+  Device: string
+  /** 1 once the after half is stored */
+  Status: number
+  MaintainBefore: { FaultDescription: string; Photos: FileRef[] }
+  MaintainAfter: { Memo: string; Photos: FileRef[] }
+}
+
 /** A repair task of the legacy service, in its wire shape. */
 export interface LegacyRepairTask {
   _id: string
@@ -175,8 +207,10 @@ export interface LegacyRepairTask {
   RequestTimeLimit: number
   RequestMemo: string
   QnWorker?: LegacyUserRef
-  DeviceList: { _id: string; Name: string; Building: { Name: string }; Floor: string; Position: string }[]
-  DeviceMaintainRecord: unknown[]
+  DeviceList: LegacyRepairDevice[]
+  /** one more device of the task besides the list */
+  Device?: LegacyRepairDevice
+  DeviceMaintainRecord: DeviceMaintainEntry[]
   /** oldest first */
   Processes: LegacyProcessEntry[]
   Sign?: FileRef
@@ -218,7 +252,7 @@ export const projectOf = (data: Data, id: number): Project | undefined => data.p
 
 const onTask = (workers: TaskWorker[], user: User): boolean => workers.some((w) => w.uid === user.mid)
 
-const isOwnerSide = (data: Data, user: User): boolean => data.organisations.find((o) => o.id === user.orgId)?.kind === 'owner'
+export const isOwnerSide = (data: Data, user: User): boolean => data.organisations.find((o) => o.id === user.orgId)?.kind === 'owner'
 
 /** Project ids the user's organisation has (every project for the administrator). */
 export function projectIdsOf(data: Data, user: User): Set<number> {

@@ -10,9 +10,11 @@ import {
   type LegacyProjectRef,
   type LegacyRepairTask,
   type LegacyUserRef,
+  newRepairTaskDevice,
   projectOf,
   type RepairProcess,
   type RepairTask,
+  type RepairTaskDevice,
   type TaskWorker,
   workOrderRecords,
 } from '../records/workOrders'
@@ -150,6 +152,11 @@ const REPAIR_SEEDS: RepairSeed[] = [
   ['仓库A感烟探测器更换', 4, 2, 'worker', '', 20],
 ]
 
+/** A finished task's device carries its stored repair record. */
+function repairedIf(done: boolean, device: RepairTaskDevice): RepairTaskDevice {
+  return done ? { ...device, status: 1, recordId: `rec-${device.id}`, beforeMemo: '探测器报故障', afterMemo: '已更换并测试正常' } : device
+}
+
 function seedRepairTasks(data: Data, now: number, who: SeedPeople): RepairTask[] {
   const requestor = who.byAccount('owner')
   const dispatcher = who.byAccount('dispatcher')
@@ -177,7 +184,7 @@ function seedRepairTasks(data: Data, now: number, who: SeedPeople): RepairTask[]
       requestMemo: name,
       creationTime: requestTime,
       workers,
-      devices: device ? [{ id: 90001 + i, deviceId: device.id, name: device.name }] : [],
+      devices: device ? [repairedIf(done, newRepairTaskDevice(90001 + i, device.id, device.name))] : [],
       processes,
       sign: '',
       maintainFinishSignature: '',

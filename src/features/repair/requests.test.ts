@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { evaluateActions, legacySucceeded, signActions, stepActions, type RepairAction } from './requests'
+import { evaluateActions, signActions, stepActions, type RepairAction } from './requests'
 
 const FILE = { _id: 'f1', Path: 'sign/f1.png', OriginalName: 'a.png', Thumbnail: '' }
 
@@ -26,22 +26,5 @@ describe('bodies of the repair actions', () => {
   ])('%s', (_name, action, expected) => {
     expect(action).toMatchObject(expected)
     if ('data' in expected) expect(action.data).toEqual(expected.data)
-  })
-})
-
-describe('legacy success rule', () => {
-  it.each([
-    ['the task record', { _id: 't1', Status: 1 }, false, true],
-    ['a bare error record', { message: '任务不存在' }, false, false],
-    ['an error record with its code', { message: 'x', code: 500 }, false, false],
-    ['a code 200 answer', { message: 'ok', code: 200 }, false, true],
-    ['an empty body', undefined, false, false],
-    ['null', null, false, false],
-    ['an HTML page', '<html>bad gateway</html>', false, false],
-    ['a list', [], false, false],
-    ['an empty body where the hand-back answers empty', '', true, true],
-    ['an error record where the hand-back answers empty', { message: 'no' }, true, false],
-  ])('%s', (_name, reply, emptyIsSuccess, done) => {
-    expect(legacySucceeded(reply, emptyIsSuccess)).toBe(done)
   })
 })

@@ -3,9 +3,10 @@
 // send them through `sendAction`, which also applies each service's success rule.
 import { $api } from '@/common/request'
 import type { CurrentEndpointKey } from '@/common/request/endpoints'
-import { $api2 } from '@/common/request2'
+import { legacyAction } from '@/common/request2'
 import type { LegacyEndpointKey } from '@/common/request2/endpoints'
-import { isRecord, isSuccess } from '@/common/types'
+import { $tools } from '@/common/tools'
+import { isSuccess } from '@/common/types'
 import { logger } from '@/platform/logger'
 
 export type RepairAction =
@@ -62,18 +63,7 @@ export const evaluateActions = {
 
 // ---------------------------------------------------------------- sending
 
-/**
- * The legacy service answers a refused call with a bare error record
- * ({message} and maybe a code) whose HTTP status only the request client saw;
- * that is no success, and neither is an empty body, a text or a list.
- */
-export function legacySucceeded(reply: unknown, emptyIsSuccess = false): boolean {
-  if (reply === undefined || reply === null || reply === '') return emptyIsSuccess
-  if (!isRecord(reply)) return false
-  const keys = Object.keys(reply)
-  const errorShaped = typeof reply.message === 'string' && keys.every((k) => ['message', 'code', 'statusCode', 'error'].includes(k))
-  return !errorShaped || String(reply.code) === '200'
-}
+export const FAILED_TEXT = '操作失败'
 
 export interface ActionResult {
   done: boolean
@@ -81,15 +71,20 @@ export interface ActionResult {
   reply: unknown
 }
 
-/** Sends one action; a transfer that brings no reply is a failure, never a throw. */
+/**
+ * Sends one action; a transfer that brings no reply is a failure, never a
+ * throw. The current client toasts a refusal itself; a legacy action is
+ * sent quietly, so its failure gets the toast "操作失败" here.
+ */
 export async function sendAction(action: RepairAction): Promise<ActionResult> {
+  if (action.service === 'legacy') {
+    const outcome = await legacyAction(action.key, action.data, action.urlParams, { emptyIsSuccess: action.emptyIsSuccess })
+    if (!outcome.ok) $tools.msg({ title: FAILED_TEXT })
+    return { done: outcome.ok, reply: outcome.body }
+  }
   try {
-    if (action.service === 'current') {
-      const reply = await $api(action.key, action.data)
-      return { done: isSuccess(reply), reply }
-    }
-    const reply = await $api2(action.key, action.data, action.urlParams)
-    return { done: legacySucceeded(reply, action.emptyIsSuccess), reply }
+    const reply = await $api(action.key, action.data)
+    return { done: isSuccess(reply), reply }
   } catch (e) {
     logger.debug(`[repair] ${action.key} got no reply`, (e as Error)?.name ?? e)
     return { done: false, reply: undefined }
