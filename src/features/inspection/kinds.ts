@@ -1,0 +1,75 @@
+// The inspection pages differ as data: which record generation they speak,
+// how they queue signals, whether a signal's dialog counts down and submits
+// itself, when the dialog is freed, whether an earlier result is confirmed
+// before it is overwritten, and what the result body carries.
+import type { RecordShape } from './records'
+
+export interface InspectionKind {
+  name: string
+  records: RecordShape
+  /**
+   * What a signal's dialog does by itself: nothing, submit after the
+   * countdown, or set every item to normal first and then submit.
+   */
+  countdown: 'none' | 'submit' | 'allNormalThenSubmit'
+  /** Asks before overwriting a device already checked in this task. */
+  recheck: boolean
+  /** Photos in the dialog: none, kept as {url} (legacy), or whole entries with their id (current). */
+  photos: 'none' | 'plain' | 'whole'
+  /** The result body carries the device's own `status` (the batch choice). */
+  sendsDeviceStatus: boolean
+  /** Legacy body's `Device`: looked up by `getDevicesByMid`, or the device's own `_id`. */
+  legacyDeviceKey: 'lookup' | 'own'
+  /** A tapped device is the reply's device record rather than the tapped row or marker. */
+  tapUsesReplyDevice: boolean
+  /** The dialog has a reading field per item that takes one. */
+  readings: boolean
+}
+
+export const legacyCodeTable: InspectionKind = {
+  name: 'legacyCodeTable',
+  records: 'legacy',
+  countdown: 'none',
+  recheck: true,
+  photos: 'plain',
+  sendsDeviceStatus: false,
+  legacyDeviceKey: 'lookup',
+  tapUsesReplyDevice: false,
+  readings: true,
+}
+
+/** The legacy and the owner floor-plan pages: a reduced dialog, no photos. */
+export const legacyFloorPlan: InspectionKind = {
+  ...legacyCodeTable,
+  name: 'legacyFloorPlan',
+  photos: 'none',
+  legacyDeviceKey: 'own',
+  readings: false,
+}
+
+export const workerCodeTable: InspectionKind = {
+  name: 'workerCodeTable',
+  records: 'current',
+  countdown: 'submit',
+  recheck: false,
+  photos: 'whole',
+  sendsDeviceStatus: true,
+  legacyDeviceKey: 'own',
+  tapUsesReplyDevice: false,
+  readings: true,
+}
+
+export const workerFloorPlan: InspectionKind = {
+  ...workerCodeTable,
+  name: 'workerFloorPlan',
+  sendsDeviceStatus: false,
+  tapUsesReplyDevice: true,
+}
+
+export const ownerCodeTable: InspectionKind = {
+  ...workerCodeTable,
+  name: 'ownerCodeTable',
+  countdown: 'allNormalThenSubmit',
+  recheck: true,
+  sendsDeviceStatus: false,
+}

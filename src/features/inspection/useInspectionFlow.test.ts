@@ -1,0 +1,535 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, toRaw } from 'vue'
+import { pinia } from '@/common/store'
+import { websocketClient } from '@/common/store/websocket'
+import { FakeSocket, installFakeSocket } from '@/features/home/testFakes'
+import { holdingFetch, success, type HeldRequest } from '@/features/paging/fakeService'
+import { setLogging } from '@/platform/logger'
+import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
+import { showModal, showToast } from '@/platform/ui'
+import { legacyCodeTable, legacyFloorPlan, ownerCodeTable, workerCodeTable, workerFloorPlan, type InspectionKind } from './kinds'
+import type { PhotoEntry } from './records'
+import { useInspectionFlow, type InspectionFlow } from './useInspectionFlow'
+
+vi.mock('@/platform/ui', () => ({
+  showToast: vi.fn(),
+  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  hideToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+
+const SOCKET = 'ws://host/api/rest2/webSocket/pub/webSocket?Authorization=Bearertok&userId=10003'
+
+let net: ReturnType<typeof holdingFetch>
+let page: PageHarness
+let wrapper: VueWrapper
+let flow: InspectionFlow
+let onResult: ReturnType<typeof vi.fn<(device: Record<string, any>, status: unknown) => void>>
+let onSignalDevice: ReturnType<typeof vi.fn<(device: Record<string, any>, key: string) => void>>
+let upload: ReturnType<typeof vi.fn<(list: readonly PhotoEntry[]) => Promise<PhotoEntry[] | null>>>
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await flushPromises()
+}
+
+function open(kind: InspectionKind, taskId = 'T1') {
+  onResult = vi.fn<(device: Record<string, any>, status: unknown) => void>()
+  onSignalDevice = vi.fn<(device: Record<string, any>, key: string) => void>()
+  upload = vi.fn(async (list: readonly PhotoEntry[]) => list.map((p) => ({ url: p.url, id: 'stored' })))
+  const Host = defineComponent({
+    setup() {
+      flow = useInspectionFlow(kind, { taskId: () => taskId, onResult, onSignalDevice }, { uploadPhotos: upload })
+      return () => h('div')
+    },
+  })
+  page = createPageHarness({ route: 'pages/test/inspection' })
+  wrapper = mount(Host, { global: { provide: page.provide, plugins: [pinia] } })
+  page.open()
+}
+
+async function connect() {
+  websocketClient.connectSocketInit(SOCKET, { Authorization: 'Bearertok' })
+  FakeSocket.last()!.open()
+  await settle()
+}
+
+/** A device signal as a device of the project sends it. */
+function signal(device: string, eventCode: unknown = 772, val?: unknown) {
+  FakeSocket.last()!.push('weibao', { device: { id: device, mid: device }, signInfo: { eventCode, val } })
+}
+
+const to = (part: string) => net.to(part)
+const last = (part: string) => to(part)[to(part).length - 1]
+const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
+
+async function answer(req: HeldRequest | undefined, body: unknown) {
+  expect(req, 'the request was sent').toBeDefined()
+  req!.reply(body)
+  await settle()
+}
+
+const items = (extra: Record<string, unknown>[] = []) => [
+  { name: '报警功能', status: 0, signType: 772, needNumber: true, numberType: 'MPa', numberValue: '' },
+  { name: '外观', status: 0, signType: 100 },
+  ...extra,
+]
+
+/** The current-service answer of `getDeviceCheckItems2` for device `mid`. */
+const currentInfo = (mid: string, extra: Record<string, unknown> = {}) =>
+  success({ checkItems: items(), isChecked: false, historyChecked: [], device: { mid, Name: `设备${mid}`, Position: '一层' }, checkTaskDevice: null, ...extra })
+
+/** The legacy answers: the device record, then its check items. */
+const legacyDevice = (mid: string) => success({ mid, _id: `L${mid}`, Name: `设备${mid}`, Position: '一层', Category: '10' })
+const legacyInfo = () => success({ checkItems: [{ Name: '外观', Status: 0 }], isChecked: false, historyChecked: [], photos: [] })
+
+async function fillCurrent(mid: string, extra: Record<string, unknown> = {}) {
+  await answer(last('getDeviceCheckItems2'), currentInfo(mid, extra))
+}
+
+beforeEach(() => {
+  setLogging(false)
+  localStorage.clear()
+  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  localStorage.setItem('userInfo', JSON.stringify({ id: 'U1', mid: 10003, token: 'legacy' }))
+  vi.clearAllMocks()
+  installFakeSocket()
+  websocketClient.closenSocket()
+  delete (globalThis as any).onSubscribeSocketMessage
+  delete (globalThis as any).onSubscribeSocketMessageMultipath
+  net = holdingFetch()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  page?.unload()
+  wrapper?.unmount()
+  websocketClient.closenSocket()
+  vi.unstubAllGlobals()
+})
+
+describe('the signal queue', () => {
+  it.each([
+    ['legacy-record page', legacyCodeTable, 'getMongoDeviceOneByMid', ['B']],
+    ['current-record page', workerCodeTable, 'getDeviceCheckItems2', ['A', 'B', 'A']],
+  ] as const)('%s: signals for A, B and A while the dialog holds A', async (_n, kind, firstCall, queued) => {
+    open(kind)
+    await connect()
+    signal('A')
+    await settle()
+    expect(to(firstCall)).toHaveLength(1)
+    signal('A')
+    signal('B')
+    signal('A')
+    await settle()
+    expect(flow.webSocketResCache.value.map((s) => s.device.id)).toEqual(queued)
+    // a burst costs no server call until its turn
+    expect(to(firstCall)).toHaveLength(1)
+  })
+
+  it('the queue is served in turn after "取消", each with a fresh countdown', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    open(workerCodeTable)
+    await connect()
+    signal('A')
+    await settle()
+    await fillCurrent('A')
+    signal('B')
+    vi.advanceTimersByTime(3000)
+    expect(flow.submitBtnContent.value).toBe(2)
+    flow.cancelCheck()
+    await settle()
+    expect(last('getDeviceCheckItems2').query.did).toBe('B')
+    await fillCurrent('B')
+    expect(flow.currentDev.value?.mid).toBe('B')
+    expect(flow.submitBtnContent.value).toBe(5)
+    expect(to('device/add')).toHaveLength(0)
+  })
+
+  it('a signal that comes while a tapped row loads waits in the queue', async () => {
+    open(workerCodeTable)
+    await connect()
+    void flow.check({ mid: 'R1', Name: '行' })
+    await settle()
+    signal('B')
+    await settle()
+    expect(flow.webSocketResCache.value).toHaveLength(1)
+    expect(to('getDeviceCheckItems2')).toHaveLength(1)
+  })
+
+  it('a signal before the task record is in waits and is served once the task is ready', async () => {
+    let taskId = ''
+    const Host = defineComponent({
+      setup() {
+        flow = useInspectionFlow(workerCodeTable, { taskId: () => taskId })
+        return () => h('div')
+      },
+    })
+    page = createPageHarness({ route: 'pages/test/inspection' })
+    wrapper = mount(Host, { global: { provide: page.provide, plugins: [pinia] } })
+    page.open()
+    await connect()
+    signal('A')
+    await settle()
+    expect(to('getDeviceCheckItems2')).toHaveLength(0)
+    taskId = 'T9'
+    flow.taskReady()
+    await settle()
+    expect(last('getDeviceCheckItems2').query).toEqual({ did: 'A', tid: 'T9' })
+  })
+
+  it('a legacy signal loads the device, tells the page, then loads its check items', async () => {
+    open(legacyFloorPlan)
+    await connect()
+    signal('M7')
+    await settle()
+    expect(last('getMongoDeviceOneByMid').query).toEqual({ mid: 'M7' })
+    await answer(last('getMongoDeviceOneByMid'), legacyDevice('M7'))
+    expect(onSignalDevice).toHaveBeenCalledWith(expect.objectContaining({ _id: 'LM7' }), 'M7')
+    expect(last('getDeviceCheckItems').query).toEqual({ did: 'M7', tid: 'T1' })
+    await answer(last('getDeviceCheckItems'), legacyInfo())
+    expect(flow.phase.value).toBe('filled')
+    // no countdown on legacy-record pages
+    expect(flow.counting.value).toBe(false)
+  })
+
+  it.each([
+    ['the device lookup', 'getMongoDeviceOneByMid', '查询单设备失败'],
+  ])('a failed %s keeps the dialog busy until "取消", which serves the next signal', async (_n, call, text) => {
+    open(legacyCodeTable)
+    await connect()
+    signal('A')
+    signal('B')
+    await settle()
+    await answer(last(call), { status: 'FAIL', message: 'x' })
+    expect(toasts()).toContain(text)
+    expect(flow.showPopup.value).toBe(true)
+    flow.cancelCheck()
+    await settle()
+    expect(last('getMongoDeviceOneByMid').query.mid).toBe('B')
+  })
+})
+
+describe('pre-fill and the countdown', () => {
+  it('items proven by the signal read "正常" with its value; the others keep their stored result', async () => {
+    open(workerCodeTable)
+    await connect()
+    signal('A', '772', 0.35)
+    await settle()
+    await fillCurrent('A')
+    const [first, second] = flow.currentDev.value!.checkItems
+    expect(first).toMatchObject({ status: 1, numberValue: 0.35 })
+    expect(second.status).toBe(0)
+    expect(flow.submitBtnContent.value).toBe(5)
+  })
+
+  it('a signal without a value leaves a stored reading as it is', async () => {
+    open(workerCodeTable)
+    await connect()
+    signal('A', 772)
+    await settle()
+    await answer(
+      last('getDeviceCheckItems2'),
+      currentInfo('A', { checkItems: [{ name: '压力', status: 0, signType: 772, needNumber: true, numberValue: '0.4' }] }),
+    )
+    expect(flow.currentDev.value!.checkItems[0]).toMatchObject({ status: 1, numberValue: '0.4' })
+  })
+
+  it('with no touch a worker page sends five ticks after the dialog filled, the items as pre-filled', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    open(workerCodeTable)
+    await connect()
+    signal('A', 772, 3)
+    await settle()
+    await fillCurrent('A')
+    vi.advanceTimersByTime(4000)
+    expect(flow.submitBtnContent.value).toBe(1)
+    expect(to('device/add')).toHaveLength(0)
+    vi.advanceTimersByTime(1000)
+    await settle()
+    const sent = last('device/add')
+    expect(sent.path).toContain('/ctask/T1/device/add')
+    expect(sent.body).toMatchObject({ deviceId: 'A', checkItems: [{ status: 1, numberValue: 3 }, { status: 0 }] })
+  })
+
+  it('the owner code-table page sets every item to "正常" at the end, asks the re-check, and sends', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    open(ownerCodeTable)
+    await connect()
+    signal('A', 999)
+    await settle()
+    await fillCurrent('A', { isChecked: true })
+    vi.advanceTimersByTime(5000)
+    await settle()
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '此设备已经检查过,是否重新检查,重新检查将覆盖之前检查结果' }))
+    expect(flow.good.value).toBe(true)
+    expect((last('device/add').body as any).checkItems.map((i: any) => i.status)).toEqual([1, 1])
+    expect(last('device/add').body).not.toHaveProperty('status')
+  })
+
+  const stops: [string, boolean, () => void][] = [
+    ['a radio change', true, () => flow.groupChange()],
+    ['a batch tag', true, () => flow.radioClick(2)],
+    ['a tap on the countdown button', true, () => flow.autoSubmitClick()],
+    ['typing a reading', false, () => (flow.currentDev.value!.checkItems[0].numberValue = '1.2')],
+    ['adding a photo', false, () => (flow.photos.photos.value = [...flow.photos.photos.value, { url: 'blob:x', name: 1 }])],
+  ]
+  it.each(stops)('%s with 3 seconds left stops the countdown: %s', async (_n, stopsIt, act) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    open(workerCodeTable)
+    await connect()
+    signal('A')
+    await settle()
+    await fillCurrent('A')
+    vi.advanceTimersByTime(2000)
+    act()
+    vi.advanceTimersByTime(5000)
+    await settle()
+    expect(to('device/add')).toHaveLength(stopsIt ? 0 : 1)
+    expect(flow.counting.value).toBe(false)
+  })
+
+  it('a tapped row opens with its stored results, without pre-fill or countdown', async () => {
+    open(workerCodeTable)
+    await connect()
+    const row = { mid: 'R1', Name: '行' }
+    void flow.check(row)
+    await settle()
+    await answer(last('getDeviceCheckItems2'), currentInfo('R1', { checkTaskDevice: { photos: '[{"url":"http://x/1.png","id":"p1"}]' } }))
+    expect(toRaw(flow.currentDev.value)).toBe(row)
+    expect(row).toHaveProperty('checkItems')
+    expect(flow.photos.photos.value).toEqual([{ url: 'http://x/1.png', id: 'p1' }])
+    expect(flow.counting.value).toBe(false)
+  })
+})
+
+describe('late replies', () => {
+  it('a check-item reply of a device the dialog no longer waits for changes nothing', async () => {
+    open(workerCodeTable)
+    await connect()
+    signal('A')
+    await settle()
+    const forA = last('getDeviceCheckItems2')
+    flow.cancelCheck()
+    signal('B')
+    await settle()
+    const forB = last('getDeviceCheckItems2')
+    await answer(forA, currentInfo('A'))
+    expect(flow.phase.value).toBe('loading')
+    expect(flow.counting.value).toBe(false)
+    await answer(forB, currentInfo('B'))
+    expect(flow.currentDev.value?.mid).toBe('B')
+  })
+
+  it('a stored result updates its own device row and serves the queue, even when the page saw it late', async () => {
+    open(workerFloorPlan)
+    await connect()
+    signal('A')
+    await settle()
+    await fillCurrent('A')
+    signal('B')
+    void flow.submit()
+    await settle()
+    await answer(last('device/add'), success({ status: 2 }))
+    expect(onResult).toHaveBeenCalledWith(expect.objectContaining({ mid: 'A' }), 2)
+    expect(last('getDeviceCheckItems2').query.did).toBe('B')
+  })
+})
+
+describe('submission', () => {
+  it('"提交" on a dialog whose items failed to load sends nothing and says so', async () => {
+    open(workerCodeTable)
+    await connect()
+    signal('A')
+    await settle()
+    await answer(last('getDeviceCheckItems2'), { status: 'FAIL', message: '无' })
+    await flow.submit()
+    expect(toasts()).toContain('检查项未加载,无法提交')
+    expect(to('device/add')).toHaveLength(0)
+  })
+
+  it('a failed photo upload sends nothing and keeps the dialog with its results and photos', async () => {
+    open(workerCodeTable)
+    await connect()
+    void flow.check({ mid: 'R1' })
+    await settle()
+    await fillCurrent('R1')
+    flow.radioClick(2)
+    flow.photos.photos.value = [{ url: 'blob:a', name: 1 }]
+    upload.mockResolvedValueOnce(null)
+    await flow.submit()
+    expect(to('device/add')).toHaveLength(0)
+    expect(flow.showPopup.value).toBe(true)
+    expect(flow.bad.value).toBe(true)
+    expect(flow.photos.photos.value).toEqual([{ url: 'blob:a', name: 1 }])
+    expect(flow.submitting.value).toBe(false)
+  })
+
+  it.each([
+    ['refused', (r: HeldRequest) => r.reply({ status: 'FAIL', message: '保存失败' })],
+    ['unanswered', (r: HeldRequest) => r.fail()],
+  ])('a %s current submission keeps the dialog for another try', async (_n, end) => {
+    open(workerCodeTable)
+    await connect()
+    void flow.check({ mid: 'R1' })
+    await settle()
+    await fillCurrent('R1')
+    flow.radioClick(1)
+    void flow.submit()
+    await settle()
+    end(last('device/add'))
+    await settle()
+    expect(flow.showPopup.value).toBe(true)
+    expect(flow.good.value).toBe(true)
+    expect(onResult).not.toHaveBeenCalled()
+    void flow.submit()
+    await settle()
+    expect(to('device/add')).toHaveLength(2)
+  })
+
+  it('one submission at a time: a second "提交" while one is out sends nothing more', async () => {
+    open(workerCodeTable)
+    await connect()
+    void flow.check({ mid: 'R1' })
+    await settle()
+    await fillCurrent('R1')
+    void flow.submit()
+    void flow.submit()
+    await settle()
+    expect(to('device/add')).toHaveLength(1)
+  })
+
+  it('a declined re-check sends nothing and serves the next queued signal', async () => {
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true })
+    open(ownerCodeTable)
+    await connect()
+    signal('A')
+    await settle()
+    await fillCurrent('A', { isChecked: true })
+    signal('B')
+    await flow.submit()
+    await settle()
+    expect(to('device/add')).toHaveLength(0)
+    expect(last('getDeviceCheckItems2').query.did).toBe('B')
+  })
+
+  it('a worker page overwrites an inspected device without asking', async () => {
+    open(workerCodeTable)
+    await connect()
+    void flow.check({ mid: 'R1' })
+    await settle()
+    await fillCurrent('R1', { isChecked: true })
+    void flow.submit()
+    await settle()
+    expect(showModal).not.toHaveBeenCalled()
+    expect(to('device/add')).toHaveLength(1)
+  })
+
+  it('a legacy submission with no item set and no batch result sends nothing and asks for a result', async () => {
+    open(legacyCodeTable)
+    await connect()
+    void flow.check({ mid: 'R1', Name: 'x' })
+    await settle()
+    await answer(last('getDeviceCheckItems'), legacyInfo())
+    await flow.submit()
+    expect(toasts()).toContain('请选择检查结果')
+    expect(flow.showPopup.value).toBe(true)
+    expect(upload).not.toHaveBeenCalled()
+  })
+})
+
+describe('legacy submission', () => {
+  async function filledLegacy() {
+    open(legacyCodeTable)
+    await connect()
+    void flow.check({ mid: 'M1', _id: 'own', Name: '烟感', Position: '走廊', Category: '10' })
+    await settle()
+    await answer(last('getDeviceCheckItems'), legacyInfo())
+    flow.radioClick(2)
+    void flow.submit()
+    await settle()
+  }
+
+  it('frees the dialog, looks up the floor and the device key, and sends the legacy body', async () => {
+    await filledLegacy()
+    expect(flow.showPopup.value).toBe(false)
+    await answer(last('getFloorByDeviceId'), success({ id: 31, buildingId: 3, floor: 2, name: '二层' }))
+    await answer(last('getDevicesByMid'), success({ _id: 'K9' }))
+    const sent = last('device/add')
+    expect(sent.path).toContain('/2.0/api/rest/v1/ctask/T1/device/add')
+    expect(sent.body).toMatchObject({ Device: 'K9', FloorId: 31, BuildingId: 3, Status: 2, Photos: [] })
+  })
+
+  it.each([
+    ['an HTTP error with a body', { message: '服务器错误' }, 500],
+    ['an empty record', {}, 200],
+  ])('%s is a failure: "检查设备失败", never success', async (_n, body, status) => {
+    await filledLegacy()
+    await answer(last('getFloorByDeviceId'), success({ id: 31 }))
+    await answer(last('getDevicesByMid'), success({ _id: 'K9' }))
+    last('device/add').reply(body, status)
+    await settle()
+    expect(toasts()).toContain('检查设备失败')
+  })
+
+  it.each([
+    ['floor', 'getFloorByDeviceId', '楼层查询失败'],
+    ['device', 'getDevicesByMid', '设备查询失败'],
+  ])('a failed %s lookup says so and sends nothing', async (_n, call, text) => {
+    await filledLegacy()
+    if (call === 'getDevicesByMid') await answer(last('getFloorByDeviceId'), success({ id: 31 }))
+    await answer(last(call), { status: 'FAIL', message: 'x' })
+    expect(toasts()).toContain(text)
+    expect(to('device/add')).toHaveLength(0)
+  })
+})
+
+describe('page lifetime', () => {
+  it('the page listens again after a reconnect, once per connection', async () => {
+    open(workerCodeTable)
+    await connect()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    FakeSocket.last()!.serverClose()
+    vi.advanceTimersByTime(5000)
+    vi.useRealTimers()
+    FakeSocket.last()!.open()
+    await settle()
+    page.hide()
+    page.show()
+    signal('A')
+    await settle()
+    expect(to('getDeviceCheckItems2')).toHaveLength(1)
+  })
+
+  it('a closed page ignores signals, stops its countdown and never submits', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    open(workerCodeTable)
+    await connect()
+    signal('A')
+    await settle()
+    await fillCurrent('A')
+    page.unload()
+    vi.advanceTimersByTime(6000)
+    signal('B')
+    await settle()
+    expect(to('device/add')).toHaveLength(0)
+    expect(to('getDeviceCheckItems2')).toHaveLength(1)
+  })
+
+  it('a page closed during the photo upload sends nothing', async () => {
+    let release: (v: PhotoEntry[]) => void = () => {}
+    open(workerCodeTable)
+    upload.mockImplementationOnce(() => new Promise((r) => (release = r)))
+    await connect()
+    void flow.check({ mid: 'R1' })
+    await settle()
+    await fillCurrent('R1')
+    void flow.submit()
+    await settle()
+    page.unload()
+    release([])
+    await settle()
+    expect(to('device/add')).toHaveLength(0)
+  })
+})

@@ -1,0 +1,494 @@
+// The inspection flow every inspection page runs, code table and floor plan
+// alike: device signals from the push socket ("weibao"), the queue of signals
+// that wait while the check dialog is busy, the dialog's device and its check
+// items, the pre-fill by `signType`, the auto-submit countdown, and the
+// submission of the result in the page's record generation.
+//
+// A page hands over how it names its task and what it does around a device
+// (a floor-plan page jumps to the signalling device's floor, a list puts a
+// stored result on its row); the flow knows nothing of lists or maps.
+//
+// Dialog states: free -> loading (a device was taken) -> filled (its items are
+// in; a signal's dialog may count down) or failed (the load failed; only
+// "取消" leaves it). Every take opens a new ticket, and a reply acts only while
+// its ticket is current, so a late answer never lands on another device.
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { $api } from '@/common/request'
+import { legacyAction } from '@/common/request2'
+import { onSubscribeSocketMessage, websocketClient, type ConnectionSubscription } from '@/common/store/websocket'
+import { $tools } from '@/common/tools'
+import { asRecord, asText, isRecord, isSuccess } from '@/common/types'
+import { logger } from '@/platform/logger'
+import { onShow, onUnload } from '@/platform/pages'
+import { showModal } from '@/platform/ui'
+import type { InspectionKind } from './kinds'
+import { createDialogPhotos, uploadDialogPhotos, type DialogPhotos } from './photos'
+import {
+  FAULT,
+  ITEM_FIELDS,
+  NORMAL,
+  readCheckInfo,
+  readPhotoList,
+  readSignal,
+  sameCode,
+  signalKey,
+  type DeviceCheckInfo,
+  type DeviceSignalMessage,
+  type DialogDevice,
+  type ItemFields,
+  type PhotoEntry,
+  type RecordShape,
+} from './records'
+import { currentBody, legacyBody, legacyHasResult, replyStatus, type FloorRecord } from './submission'
+
+export const SIGNAL_PATH = 'weibao'
+export const COUNTDOWN_TICKS = 5
+export const COUNTDOWN_TICK_MS = 1000
+
+export const TEXTS = {
+  deviceFailed: '查询单设备失败',
+  itemsFailed: '查询设备检查项失败',
+  recheck: '此设备已经检查过,是否重新检查,重新检查将覆盖之前检查结果',
+  floorFailed: '楼层查询失败',
+  deviceKeyFailed: '设备查询失败',
+  sendFailed: '检查设备失败',
+  noItems: '检查项未加载,无法提交',
+  chooseResult: '请选择检查结果',
+} as const
+
+export type DialogPhase = 'free' | 'loading' | 'filled' | 'failed'
+
+/** What a page tells the flow. */
+export interface InspectionPage {
+  /** The task id the calls carry (`checkTask.id`, or the legacy `_id`); '' until the task has loaded. */
+  taskId(): string
+  /**
+   * A signal's device is known: a floor-plan page starts its jump to the
+   * device's building and floor. Legacy pages get the device record, current
+   * ones the signal's device id; the flow does not wait for the jump.
+   */
+  onSignalDevice?(device: Record<string, any>, key: string): void
+  /** A current result was stored: the page shows `status` on the device's row or marker. */
+  onResult?(device: DialogDevice, status: unknown): void
+}
+
+export interface InspectionFlowOptions {
+  /** The dialog's photo list (tests and pages may hand their own). */
+  photos?: DialogPhotos
+  /** Uploads the new photos before a result goes; null after a failure (already told). */
+  uploadPhotos?: (list: readonly PhotoEntry[], kind: InspectionKind) => Promise<PhotoEntry[] | null>
+}
+
+export interface InspectionFlow {
+  kind: InspectionKind
+  fields: ItemFields
+  /** The dialog is busy: a device was taken and not yet freed. */
+  showPopup: Ref<boolean>
+  phase: Ref<DialogPhase>
+  currentDev: Ref<DialogDevice | null>
+  currentDevCheckInfo: Ref<DeviceCheckInfo | null>
+  photos: DialogPhotos
+  good: Ref<boolean>
+  bad: Ref<boolean>
+  /** Seconds left of the countdown; 0 when none runs. */
+  submitBtnContent: Ref<number>
+  counting: ComputedRef<boolean>
+  /** A submission of the dialog's device is under way. */
+  submitting: Ref<boolean>
+  /** Signals waiting for the dialog, oldest first. */
+  webSocketResCache: Ref<DeviceSignalMessage[]>
+  /** The listener of "weibao" frames. */
+  receive(message: unknown): void
+  /** Opens the dialog for a tapped row or marker (no pre-fill, no countdown). */
+  check(row: Record<string, any>): Promise<void>
+  cancelCheck(): void
+  radioClick(value: 1 | 2): void
+  groupChange(): void
+  autoSubmitClick(): void
+  autoRadioClick(value: 1 | 2): void
+  clearAutoTimeOutTask(): void
+  submit(): Promise<void>
+  /** The page's task record is in: signals that came before it are served now. */
+  taskReady(): void
+  /** Ends the flow: listener, countdown, queue; nothing is sent afterwards. */
+  stop(): void
+}
+
+/** A device's check information in this task, or null when the service gave none. */
+export async function loadDeviceCheckInfo(shape: RecordShape, did: unknown, tid: string): Promise<DeviceCheckInfo | null> {
+  try {
+    return readCheckInfo(await $api(shape === 'legacy' ? 'getDeviceCheckItems' : 'getDeviceCheckItems2', { did: asText(did), tid }))
+  } catch (e) {
+    logger.debug('[inspection] check items got no reply', e)
+    return null
+  }
+}
+
+export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, options: InspectionFlowOptions = {}): InspectionFlow {
+  const shape = kind.records
+  const fields = ITEM_FIELDS[shape]
+  const upload = options.uploadPhotos ?? uploadDialogPhotos
+  const photos = options.photos ?? createDialogPhotos()
+
+  const showPopup = ref(false)
+  const phase = ref<DialogPhase>('free')
+  const currentDev = ref<DialogDevice | null>(null) as Ref<DialogDevice | null>
+  const currentDevCheckInfo = shallowRef<DeviceCheckInfo | null>(null)
+  const good = ref(false)
+  const bad = ref(false)
+  const submitBtnContent = ref(0)
+  const submitting = ref(false)
+  const webSocketResCache = ref<DeviceSignalMessage[]>([]) as Ref<DeviceSignalMessage[]>
+
+  let closed = false
+  let ticket = 0
+  /** the key of the device the dialog holds (or loads) */
+  let heldKey = ''
+  let timer: ReturnType<typeof setInterval> | null = null
+  let subscription: ConnectionSubscription | null = null
+
+  const counting = computed(() => submitBtnContent.value > 0)
+  const ready = () => !closed && page.taskId() !== ''
+  const toast = (title: string) => $tools.msg({ title })
+
+  // ------------------------------------------------------------ the queue
+
+  function receive(message: unknown): void {
+    if (closed) return
+    const signal = readSignal(message)
+    const key = signal ? signalKey(shape, signal) : ''
+    if (!signal || !key) {
+      logger.debug('[inspection] signal without a device ignored')
+      return
+    }
+    if (!showPopup.value && ready()) {
+      takeSignal(signal, key)
+      return
+    }
+    // legacy-record pages drop a repeat of the device in the dialog or already waiting
+    if (shape === 'legacy') {
+      if (showPopup.value && key === heldKey) return
+      if (webSocketResCache.value.some((s) => signalKey(shape, s) === key)) return
+    }
+    webSocketResCache.value.push(signal)
+  }
+
+  function serveNext(): void {
+    if (closed || showPopup.value || !ready()) return
+    const next = webSocketResCache.value.shift()
+    if (next) takeSignal(next, signalKey(shape, next))
+  }
+
+  // ------------------------------------------------------------ taking a device
+
+  function take(key: string): number {
+    clearAutoTimeOutTask()
+    showPopup.value = true
+    phase.value = 'loading'
+    heldKey = key
+    currentDev.value = null
+    currentDevCheckInfo.value = null
+    photos.load([])
+    return ++ticket
+  }
+
+  const current = (mine: number) => !closed && mine === ticket
+
+  function fail(mine: number, text: string): void {
+    if (!current(mine)) return
+    phase.value = 'failed'
+    toast(text)
+  }
+
+  const loadCheckInfo = (did: unknown) => loadDeviceCheckInfo(shape, did, page.taskId())
+
+  /** Puts the device with its check information into the dialog. */
+  function fill(device: Record<string, any>, info: DeviceCheckInfo): void {
+    const d = device as DialogDevice
+    d.checkItems = info.checkItems
+    d.isChecked = info.isChecked
+    d.historyChecked = info.historyChecked
+    let list: PhotoEntry[] = []
+    if (shape === 'legacy') {
+      if (kind.photos !== 'none') d.photos = list = info.photos
+    } else {
+      d.checkTaskDevice = info.checkTaskDevice
+      list = readPhotoList(info.checkTaskDevice?.photos)
+    }
+    currentDev.value = d
+    currentDevCheckInfo.value = info
+    photos.load(list)
+    phase.value = 'filled'
+  }
+
+  async function takeSignal(signal: DeviceSignalMessage, key: string): Promise<void> {
+    const mine = take(key)
+    if (shape === 'legacy') {
+      let record: Record<string, any> | null = null
+      try {
+        const reply = await $api('getMongoDeviceOneByMid', { mid: key })
+        if (isSuccess(reply) && isRecord(reply.items)) record = reply.items
+      } catch (e) {
+        logger.debug('[inspection] device lookup got no reply', e)
+      }
+      if (!current(mine)) return
+      if (!record) return fail(mine, TEXTS.deviceFailed)
+      page.onSignalDevice?.(record, key)
+      const info = await loadCheckInfo(record.mid ?? key)
+      if (!current(mine)) return
+      if (!info) return fail(mine, TEXTS.itemsFailed)
+      fill(record, info)
+      return
+    }
+    page.onSignalDevice?.({ id: key }, key)
+    const info = await loadCheckInfo(key)
+    if (!current(mine)) return
+    if (!info) return fail(mine, TEXTS.itemsFailed)
+    const device: Record<string, any> = info.device ? { ...info.device } : { mid: key }
+    prefill(info.checkItems, signal)
+    fill(device, info)
+    if (kind.countdown !== 'none') startCountdown(mine)
+  }
+
+  /**
+   * Items that the signal proves read "正常"; a reading is taken only when the
+   * signal carries a value, so a stored or typed reading is never blanked.
+   */
+  function prefill(items: Record<string, any>[], signal: DeviceSignalMessage): void {
+    const { eventCode, val } = signal.signInfo
+    for (const item of items) {
+      if (!sameCode(item.signType, eventCode)) continue
+      item.status = NORMAL
+      if (item.needNumber && val !== undefined && val !== null && val !== '') item.numberValue = val
+    }
+  }
+
+  async function check(row: Record<string, any>): Promise<void> {
+    if (closed || showPopup.value) return
+    const key = asText(row.mid)
+    const mine = take(key)
+    const info = await loadCheckInfo(key)
+    if (!current(mine)) return
+    if (!info) return fail(mine, TEXTS.itemsFailed)
+    const device = kind.tapUsesReplyDevice && info.device ? { ...info.device } : row
+    fill(device, info)
+  }
+
+  // ------------------------------------------------------------ the dialog's controls
+
+  function free(): void {
+    clearAutoTimeOutTask()
+    ticket += 1
+    showPopup.value = false
+    phase.value = 'free'
+    heldKey = ''
+    submitting.value = false
+  }
+
+  function cancelCheck(): void {
+    free()
+    good.value = false
+    bad.value = false
+    serveNext()
+  }
+
+  function setAll(value: 1 | 2): void {
+    good.value = value === NORMAL
+    bad.value = value === FAULT
+    const device = currentDev.value
+    if (!device) return
+    for (const item of device.checkItems) item[fields.status] = value
+  }
+
+  function radioClick(value: 1 | 2): void {
+    clearAutoTimeOutTask()
+    setAll(value)
+    if (kind.sendsDeviceStatus && currentDev.value) currentDev.value.status = value
+  }
+
+  function autoRadioClick(value: 1 | 2): void {
+    setAll(value)
+  }
+
+  function groupChange(): void {
+    clearAutoTimeOutTask()
+  }
+
+  function autoSubmitClick(): void {
+    clearAutoTimeOutTask()
+  }
+
+  // ------------------------------------------------------------ the countdown
+
+  function clearAutoTimeOutTask(): void {
+    if (timer) clearInterval(timer)
+    timer = null
+    submitBtnContent.value = 0
+  }
+
+  function startCountdown(mine: number): void {
+    clearAutoTimeOutTask()
+    submitBtnContent.value = COUNTDOWN_TICKS
+    timer = setInterval(() => {
+      if (!current(mine)) return clearAutoTimeOutTask()
+      submitBtnContent.value -= 1
+      if (submitBtnContent.value > 0) return
+      clearAutoTimeOutTask()
+      if (kind.countdown === 'allNormalThenSubmit') autoRadioClick(NORMAL)
+      void submit()
+    }, COUNTDOWN_TICK_MS)
+  }
+
+  // ------------------------------------------------------------ submission
+
+  async function confirmRecheck(): Promise<boolean> {
+    try {
+      return (await showModal({ title: '提示', content: TEXTS.recheck })).confirm === true
+    } catch {
+      return false
+    }
+  }
+
+  async function submit(): Promise<void> {
+    if (closed || submitting.value || !showPopup.value) return
+    const device = currentDev.value
+    if (phase.value !== 'filled' || !device) return toast(TEXTS.noItems)
+    clearAutoTimeOutTask()
+    if (shape === 'legacy' && !legacyHasResult(device.checkItems, good.value, bad.value)) return toast(TEXTS.chooseResult)
+    const mine = ticket
+    submitting.value = true
+    try {
+      let sent: PhotoEntry[] = []
+      if (kind.photos !== 'none') {
+        const uploaded = await upload(photos.photos.value, kind)
+        if (!current(mine) || uploaded === null) return
+        // stored now: another try does not upload them again
+        if (kind.photos === 'whole') photos.load(uploaded)
+        sent = uploaded
+      }
+      if (kind.recheck && currentDevCheckInfo.value?.isChecked) {
+        const again = await confirmRecheck()
+        if (!current(mine)) return
+        if (!again) return cancelCheck()
+      }
+      if (shape === 'legacy') {
+        const batchFault = bad.value
+        good.value = false
+        bad.value = false
+        // the dialog is free for the next device while this result goes
+        free()
+        await sendLegacy(device, batchFault, sent)
+        serveNext()
+        return
+      }
+      await sendCurrent(mine, device, sent)
+    } finally {
+      if (current(mine)) submitting.value = false
+    }
+  }
+
+  async function sendLegacy(device: DialogDevice, batchFault: boolean, sent: PhotoEntry[]): Promise<void> {
+    let floor: FloorRecord | null = null
+    try {
+      const reply = await $api('getFloorByDeviceId', { deviceMid: asText(device.mid) })
+      if (isSuccess(reply) && isRecord(reply.items)) floor = reply.items
+    } catch (e) {
+      logger.debug('[inspection] floor lookup got no reply', e)
+    }
+    if (closed) return
+    if (!floor) return toast(TEXTS.floorFailed)
+    let deviceKey: unknown = device._id
+    if (kind.legacyDeviceKey === 'lookup') {
+      deviceKey = undefined
+      try {
+        const reply = await $api('getDevicesByMid', { mid: asText(device.mid) })
+        if (isSuccess(reply)) deviceKey = asRecord(reply.items)._id
+      } catch (e) {
+        logger.debug('[inspection] device key lookup got no reply', e)
+      }
+      if (closed) return
+      if (deviceKey === undefined || deviceKey === null || deviceKey === '') return toast(TEXTS.deviceKeyFailed)
+    }
+    const body = legacyBody({ kind, device, floor, deviceKey, bad: batchFault, photos: sent })
+    const outcome = await legacyAction('CheckTaskAddDevice', body, { tid: page.taskId() })
+    if (!outcome.ok && !closed) toast(TEXTS.sendFailed)
+  }
+
+  async function sendCurrent(mine: number, device: DialogDevice, sent: PhotoEntry[]): Promise<void> {
+    const body = currentBody(kind, device, sent)
+    let reply: unknown = null
+    try {
+      reply = await $api('CheckTaskAddDevice', body, { tid: page.taskId() })
+    } catch (e) {
+      logger.debug('[inspection] result got no reply', e)
+    }
+    if (closed) return
+    if (!isSuccess(reply)) {
+      // the dialog stays with its results and photos for another try
+      if (!isRecord(reply) || !reply.status) toast(TEXTS.sendFailed)
+      return
+    }
+    if (current(mine)) {
+      good.value = false
+      bad.value = false
+      free()
+    }
+    page.onResult?.(device, replyStatus(reply))
+    serveNext()
+  }
+
+  // ------------------------------------------------------------ page lifetime
+
+  function taskReady(): void {
+    serveNext()
+  }
+
+  function stop(): void {
+    if (closed) return
+    closed = true
+    clearAutoTimeOutTask()
+    subscription?.stop()
+    subscription = null
+    webSocketResCache.value = []
+    photos.release()
+  }
+
+  onMounted(() => {
+    if (closed) return
+    if (kind.photos !== 'none') void $tools.phoneCameraAuthority()
+    // one listener per connection, again after each reconnect
+    subscription = websocketClient.subscribePerConnection(() => onSubscribeSocketMessage(SIGNAL_PATH, receive))
+  })
+  onShow(() => {
+    subscription?.ensure()
+  })
+  onUnload(stop)
+  onBeforeUnmount(stop)
+
+  return {
+    kind,
+    fields,
+    showPopup,
+    phase,
+    currentDev,
+    currentDevCheckInfo,
+    photos,
+    good,
+    bad,
+    submitBtnContent,
+    counting,
+    submitting,
+    webSocketResCache,
+    receive,
+    check,
+    cancelCheck,
+    radioClick,
+    groupChange,
+    autoSubmitClick,
+    autoRadioClick,
+    clearAutoTimeOutTask,
+    submit,
+    taskReady,
+    stop,
+  }
+}
