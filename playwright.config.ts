@@ -37,6 +37,8 @@ export default defineConfig({
     url: E2E_BASE_URL + HEALTH_PATH,
     reuseExistingServer: !ci,
     timeout: 60_000,
+    // a signal the service handles, so it closes and removes its upload folder (the default is SIGKILL)
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -422,6 +422,29 @@ describe('test hooks', () => {
     expect((await post('/__test/push', { path: 'indexTask', message: { type: 'ctask' } })).json().delivered).toBe(0)
   })
 
+  it.each<[string, string | undefined, number]>([
+    ['no Origin (the test run\'s own calls)', undefined, 200],
+    ['the service\'s own page', 'http://127.0.0.1:8213', 200],
+    ['the own page with the default port written out', 'http://localhost:80', 200],
+    ['another site', 'https://evil.example', 403],
+    ['the own host with another scheme', 'https://127.0.0.1:8213', 403],
+    ['the own host on another port', 'http://127.0.0.1:8214', 403],
+    ['an opaque page', 'null', 403],
+  ])('answer %s with %i', async (_case, origin, status) => {
+    const guarded = await newServer({ allowedOrigins: ['http://127.0.0.1:8213', 'http://localhost'] })
+    try {
+      const headers = origin === undefined ? {} : { origin }
+      for (const [method, url] of [['POST', '/__test/reset'], ['POST', '/__test/drop-sockets'], ['GET', '/__test/requests']] as const) {
+        const res = await guarded.inject({ method, url, headers })
+        expect(res.statusCode, url).toBe(status)
+      }
+      const push = await guarded.inject({ method: 'POST', url: '/__test/push', headers, payload: { path: 'indexTask', message: {} } })
+      expect(push.statusCode).toBe(status)
+    } finally {
+      await guarded.close()
+    }
+  })
+
   it('exist only when asked for', async () => {
     const plain = await newServer({ hooks: false })
     expect((await plain.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404)

@@ -28,7 +28,11 @@ export interface ServerOptions {
   /** folder of the built app; without it only the services answer */
   distDir?: string
   uploadDir?: string
-  /** page origins besides the service's own that may open the socket */
+  /**
+   * Page origins that may open the socket and call the test hooks: the
+   * service's own addresses (origins.ts ownOrigins) and any others. Read at
+   * every check, so a caller may add its own once it knows where it listens.
+   */
   allowedOrigins?: string[]
   sessionLifetimeSeconds?: number
 }
@@ -136,10 +140,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerEndpoints(app, current, services)
   registerEndpoints(app, legacy, services)
   registerFileRoutes(app, services)
-  registerSocket(app, { ...services, allowedOrigins: opts.allowedOrigins ?? [] })
+  const allowedOrigins = opts.allowedOrigins ?? []
+  registerSocket(app, { ...services, allowedOrigins })
   app.get('/healthz', () => ({ status: 'SUCCESS' }))
   hasApp = registerAssets(app, { distDir: opts.distDir })
-  if (opts.hooks) registerTestHooks(app, services, log)
+  if (opts.hooks) registerTestHooks(app, services, log, allowedOrigins)
 
   const stopDemo = opts.demoAlarmMs ? startDemoAlarms(services, opts.demoAlarmMs) : () => {}
   app.addHook('onClose', async () => {

@@ -1,9 +1,12 @@
-// Hooks for browser tests and demos under "/__test/", a path the app never
-// calls. They exist only when the service is started with --test or --demo.
-import type { FastifyInstance } from 'fastify'
+// Hooks for browser tests under "/__test/", a path the app never calls. They
+// exist only when the service is started with --test (--demo raises its alarms
+// without them), and answer no page of an origin the service does not trust:
+// a site open in the same browser must not reset the data or push alarms.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Services } from './context'
 import type { AlarmEvent } from './model'
-import { badRequest, fields, integer, notFound, text } from './reply'
+import { originAllowed } from './origins'
+import { badRequest, fields, forbidden, integer, notFound, text } from './reply'
 import type { RequestLog } from './requestLog'
 
 /** Stores a pushed alarm as an event too, so the detail page it leads to finds it. */
@@ -32,22 +35,29 @@ function storePushedEvent(services: Services, message: Record<string, unknown>):
   })
 }
 
-export function registerTestHooks(app: FastifyInstance, services: Services, log: RequestLog): void {
-  const { store, sessions, hub } = services
+export const FOREIGN_ORIGIN_TEXT = '不接受其他站点的页面调用'
 
-  app.post('/__test/reset', () => {
+export function registerTestHooks(app: FastifyInstance, services: Services, log: RequestLog, allowedOrigins: readonly string[]): void {
+  const { store, sessions, hub } = services
+  const hook = {
+    onRequest: async (request: FastifyRequest) => {
+      if (!originAllowed(request.headers.origin, allowedOrigins)) throw forbidden(FOREIGN_ORIGIN_TEXT)
+    },
+  }
+
+  app.post('/__test/reset', hook, () => {
     store.reset()
     sessions.clear()
     return { status: 'SUCCESS', message: '数据已恢复到初始状态' }
   })
 
   // Every token becomes invalid while the data stays: the next call answers 401.
-  app.post('/__test/expire-tokens', () => {
+  app.post('/__test/expire-tokens', hook, () => {
     sessions.clear()
     return { status: 'SUCCESS' }
   })
 
-  app.post('/__test/push', (request) => {
+  app.post('/__test/push', hook, (request) => {
     const body = fields(request.body, '请求体')
     const path = text(body, 'path', { max: 64 })
     if (!path) throw badRequest('缺少参数 path')
@@ -66,9 +76,9 @@ export function registerTestHooks(app: FastifyInstance, services: Services, log:
     return { status: 'SUCCESS', delivered: hub.push(userMid, { path, message }), message }
   })
 
-  app.post('/__test/drop-sockets', () => ({ status: 'SUCCESS', closed: hub.closeAll() }))
+  app.post('/__test/drop-sockets', hook, () => ({ status: 'SUCCESS', closed: hub.closeAll() }))
 
-  app.get('/__test/requests', (request) => {
+  app.get('/__test/requests', hook, (request) => {
     const since = integer(fields(request.query), 'since', { fallback: 0, min: 0 })
     return { status: 'SUCCESS', items: log.since(since), last: log.last }
   })

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { ownOrigins } from './origins'
 import { POLICY_VIOLATION, SERVICE_RESTART, SOCKET_PATH } from './socket'
 import { API, newServer, signIn } from './testkit'
 
@@ -10,18 +11,22 @@ let base: string
 const open: WebSocket[] = []
 
 beforeEach(async () => {
-  app = await newServer()
+  // as start.ts does: the service's own pages are trusted once it knows its port
+  const origins: string[] = []
+  app = await newServer({ allowedOrigins: origins })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
-  base = `127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const port = typeof address === 'object' && address ? address.port : 0
+  origins.push(...ownOrigins('127.0.0.1', port))
+  base = `127.0.0.1:${port}`
 })
 afterEach(async () => {
   for (const ws of open.splice(0)) ws.terminate()
   await app.close()
 })
 
-function connect(query: string, origin?: string): WebSocket {
-  const ws = new WebSocket(`ws://${base}${SOCKET_PATH}?${query}`, origin ? { origin } : {})
+function connect(query: string, origin?: string, host?: string): WebSocket {
+  const ws = new WebSocket(`ws://${base}${SOCKET_PATH}?${query}`, { ...(origin ? { origin } : {}), ...(host ? { headers: { host } } : {}) })
   open.push(ws)
   return ws
 }
@@ -67,6 +72,33 @@ describe('push socket', () => {
     expect(await closed(foreign)).toMatchObject({ code: POLICY_VIOLATION, reason: 'origin not allowed' })
     const own = connect(address(access, info.mid), `http://${base}`)
     await ready(own)
+  })
+
+  it.each([
+    // a page of another site whose name points at this service sends its own name as Host
+    ['another site that names itself in Host', 'http://evil.example:4000', 'evil.example:4000'],
+    ['the own host with another scheme', 'https://{base}', undefined],
+    ['the own host on another port', 'http://127.0.0.1:1', undefined],
+    ['an opaque page', 'null', undefined],
+  ])('closes %s', async (_case, origin, host) => {
+    const { access, info } = await signIn(app)
+    const ws = connect(address(access, info.mid), origin.replace('{base}', base), host)
+    expect(await closed(ws)).toMatchObject({ code: POLICY_VIOLATION, reason: 'origin not allowed' })
+  })
+
+  it.each(['http://localhost:{port}', 'http://[::1]:{port}'])('lets the own page in at %s, and one of the configured origins', async (origin) => {
+    const { access, info } = await signIn(app)
+    await ready(connect(address(access, info.mid), origin.replace('{port}', base.split(':')[1])))
+    const other = await newServer({ allowedOrigins: ['https://app.example'] })
+    await other.listen({ port: 0, host: '127.0.0.1' })
+    try {
+      const signed = await signIn(other)
+      const ws = new WebSocket(`ws://127.0.0.1:${(other.server.address() as { port: number }).port}${SOCKET_PATH}?${address(signed.access, signed.info.mid)}`, { origin: 'https://APP.example:443' })
+      open.push(ws)
+      await ready(ws)
+    } finally {
+      await other.close()
+    }
   })
 
   it('answers "ping" with "pong", also with the token percent-encoded', async () => {

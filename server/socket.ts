@@ -1,11 +1,12 @@
 // The push socket. A browser cannot send headers on a WebSocket, so the access
 // token travels in the address ("?Authorization=Bearer<token>&userId=<mid>"); a
 // native client may send the same text as a header. The socket belongs to the
-// token's user: a userId of someone else, a bad token or a page of a foreign
-// origin is closed at once with the policy code.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+// token's user: a userId of someone else, a bad token or a page of an origin
+// the service does not trust (origins.ts) is closed at once with the policy code.
+import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Session, SessionStore } from './auth'
+import { originAllowed } from './origins'
 import type { Store } from './store'
 
 export const SOCKET_PATH = '/api/rest2/webSocket/pub/webSocket'
@@ -65,18 +66,6 @@ export class SocketHub {
   }
 }
 
-/** True when the page that opens the socket comes from this service's own address (or an allowed one). */
-export function originAllowed(request: FastifyRequest, allowedOrigins: string[]): boolean {
-  const origin = request.headers.origin
-  if (origin === undefined) return true // not a browser page: nothing to check
-  if (allowedOrigins.includes(origin)) return true
-  try {
-    return new URL(origin).host === request.headers.host
-  } catch {
-    return false
-  }
-}
-
 function first(value: unknown): string | undefined {
   if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : undefined
   return typeof value === 'string' ? value : undefined
@@ -84,13 +73,13 @@ function first(value: unknown): string | undefined {
 
 export function registerSocket(
   app: FastifyInstance,
-  deps: { hub: SocketHub; sessions: SessionStore; store: Store; allowedOrigins: string[] },
+  deps: { hub: SocketHub; sessions: SessionStore; store: Store; allowedOrigins: readonly string[] },
 ): void {
   deps.sessions.onRevoke((session) => deps.hub.closeSession(session))
 
   app.get(SOCKET_PATH, { websocket: true }, (socket, request) => {
     const query = (request.query ?? {}) as Record<string, unknown>
-    if (!originAllowed(request, deps.allowedOrigins)) return socket.close(POLICY_VIOLATION, 'origin not allowed')
+    if (!originAllowed(request.headers.origin, deps.allowedOrigins)) return socket.close(POLICY_VIOLATION, 'origin not allowed')
     const session = deps.sessions.fromBearer(first(query.Authorization) ?? request.headers.authorization)
     if (!session) return socket.close(POLICY_VIOLATION, 'invalid token')
     if (first(query.userId) !== String(session.userMid) || !deps.store.userByMid(session.userMid)) {

@@ -1,7 +1,8 @@
 // `npm start`: builds the app when needed and serves it with the local service.
-//   --build  build the app even when dist/ looks current
-//   --test   enable the "/__test/" hooks (reset, push, drop-sockets, request log)
-//   --demo   the hooks, and a fire or fault alarm now and then (DEMO_ALARM_MS, default 60000)
+//   --build     build the app even when dist/ looks current
+//   --no-build  serve dist/ as it is, without looking at the sources
+//   --test      enable the "/__test/" hooks (reset, push, drop-sockets, request log)
+//   --demo      a fire or fault alarm now and then (DEMO_ALARM_MS, default 60000); no hooks
 // PORT (default 8080) and HOST (default 127.0.0.1) choose where it listens;
 // ALLOWED_ORIGINS (comma-separated) lets pages of other origins open the socket.
 import { spawnSync } from 'node:child_process'
@@ -9,11 +10,13 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
+import { ownOrigins } from './origins'
 import { demoAccounts, demoPassword } from './seed/settings'
+import { startOptions } from './startOptions'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
-const args = new Set(process.argv.slice(2))
+const options = startOptions(process.argv.slice(2), process.env)
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0
@@ -24,12 +27,13 @@ function newest(path: string): number {
 
 function buildIfNeeded(): void {
   const built = join(dist, 'index.html')
+  if (options.build === 'never') return
   const sources = Math.max(...['src', 'index.html', 'vite.config.ts', 'build'].map((p) => newest(join(root, p))))
-  if (!args.has('--build') && existsSync(built) && statSync(built).mtimeMs >= sources) return
+  if (options.build === 'stale' && existsSync(built) && statSync(built).mtimeMs >= sources) return
   console.log('Building the app (npx vite build) ...')
   const result = spawnSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
   if (result.status === 0) return
-  if (existsSync(built) && !args.has('--build')) {
+  if (existsSync(built) && options.build !== 'always') {
     console.warn('\nThe app did not build (see above); serving the earlier build in dist/.\n')
     return
   }
@@ -49,19 +53,14 @@ function port(): number {
 
 async function main(): Promise<void> {
   buildIfNeeded()
-  const demo = args.has('--demo')
-  const hooks = demo || args.has('--test')
-  const demoAlarmMs = demo ? Number(process.env.DEMO_ALARM_MS ?? 60_000) || 60_000 : 0
-  const app = await buildServer({
-    hooks,
-    demoAlarmMs,
-    distDir: dist,
-    allowedOrigins: (process.env.ALLOWED_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
-  })
+  const { hooks, demoAlarmMs, allowedOrigins } = options
+  const app = await buildServer({ hooks, demoAlarmMs, distDir: dist, allowedOrigins })
   const host = process.env.HOST || '127.0.0.1'
   await app.listen({ port: port(), host })
   const address = app.server.address()
   const listening = typeof address === 'object' && address ? address.port : port()
+  // the pages the service serves itself, at whichever address it listens on
+  allowedOrigins.push(...ownOrigins(host, listening))
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
 
   console.log(`\nCorlinto is running: open http://${shown}:${listening}/\n`)
@@ -70,8 +69,9 @@ async function main(): Promise<void> {
   if (hooks) {
     console.log('\nTest hooks are on: POST /__test/reset, /__test/push, /__test/drop-sockets, /__test/expire-tokens; GET /__test/requests?since=')
   }
-  if (demo) console.log(`A demo alarm is raised every ${Math.round(demoAlarmMs / 1000)} s to everyone connected.`)
+  if (demoAlarmMs) console.log(`A demo alarm is raised every ${Math.round(demoAlarmMs / 1000)} s to everyone connected.`)
 
+  // closing removes the upload folder
   const stop = async () => {
     await app.close()
     process.exit(0)
