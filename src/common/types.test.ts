@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  normaliseAlarmEvent, normaliseEnvelope, normalisePageReply, normaliseStepItem, normaliseSystemTypeNode,
+  normaliseAlarmEvent, normalisePageReply, normaliseSystemTypeNode,
   normaliseUserAuthority, normaliseUserInfo, parseSocketEnvelope, tokenInfoFromLogin,
 } from './types'
 
@@ -9,9 +9,7 @@ describe('normalisers', () => {
     expect(normaliseUserInfo(raw).role.name).toBe('')
     expect(normaliseUserAuthority(raw)).toEqual({ menus: [], customizeMenu: [], buttons: [] })
     expect(normalisePageReply(raw)).toEqual({ content: [], number: 0 })
-    expect(normaliseStepItem(raw).detail).toEqual([])
     expect(normaliseSystemTypeNode(raw).children).toEqual([])
-    expect(normaliseEnvelope(raw).status).toBe('')
   })
 
   it('keep values that are present, and extra fields', () => {
@@ -19,7 +17,6 @@ describe('normalisers', () => {
       mid: 7, fullName: '李四', role: { name: '运维执行', id: 3 }, extra: 1, email: '',
     })
     expect(normalisePageReply({ content: [{ id: 1 }], number: '2' })).toEqual({ content: [{ id: 1 }], number: 2 })
-    expect(normaliseEnvelope({ status: true, items: 5, message: 'm' })).toEqual({ status: true, items: 5, message: 'm' })
   })
 
   it('drop an event device or project that is no record, and keep the event code as sent', () => {
@@ -31,10 +28,9 @@ describe('normalisers', () => {
     expect(normaliseAlarmEvent({}).status).toBeUndefined()
   })
 
-  it('build children and photo lists from the right kinds only', () => {
+  it('build children from the right kinds only', () => {
     const node = normaliseSystemTypeNode({ code: 1, name: 'A', children: [{ code: '1-1' }, 'bad'] })
     expect(node).toEqual({ code: '1', name: 'A', children: [{ code: '1-1', name: '', children: [] }, { code: '', name: '', children: [] }] })
-    expect(normaliseStepItem({ detail: ['a.png', null, 3] }).detail).toEqual(['a.png'])
   })
 })
 

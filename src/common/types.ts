@@ -54,15 +54,6 @@ export function isSuccess(reply: unknown): boolean {
   return isRecord(reply) && reply.status === 'SUCCESS'
 }
 
-/** Any body, a text or nothing included, read as an envelope; a missing status is ''. */
-export function normaliseEnvelope<T = any>(body: unknown): ResponseEnvelope<T | undefined> {
-  const r = asRecord(body)
-  const status = typeof r.status === 'string' || typeof r.status === 'boolean' ? r.status : ''
-  const out: ResponseEnvelope<T | undefined> = { status, items: r.items as T | undefined }
-  if (typeof r.message === 'string') out.message = r.message
-  return out
-}
-
 /** The `items` of a paged current-service reply; `number` counts from 0. */
 export interface PageReply<T = any> {
   content: T[]
@@ -170,13 +161,19 @@ export interface UserAuthority {
   buttons: ButtonEntry[]
 }
 
+/** The menu entries of a list: records only, each normalised, none without a name. */
+export function menuEntries(list: unknown): MenuEntry[] {
+  return asList(list).filter(isRecord).map(normaliseMenuEntry).filter((m) => m.name !== '')
+}
+
+/** The button authorities of a list: records only, each normalised, none without a name. */
+export function buttonEntries(list: unknown): ButtonEntry[] {
+  return asList(list).filter(isRecord).map(normaliseButtonEntry).filter((b) => b.name !== '')
+}
+
 export function normaliseUserAuthority(value: unknown): UserAuthority {
   const r = asRecord(value)
-  return {
-    menus: asList(r.menus).map(normaliseMenuEntry),
-    customizeMenu: asList(r.customizeMenu).map(normaliseMenuEntry),
-    buttons: asList(r.buttons).map(normaliseButtonEntry),
-  }
+  return { menus: menuEntries(r.menus), customizeMenu: menuEntries(r.customizeMenu), buttons: buttonEntries(r.buttons) }
 }
 
 // ---------------------------------------------------------------- dictionaries, projects, events
@@ -205,11 +202,6 @@ export interface Project {
   /** Id of the user's follow record; present only while the user follows the project. */
   user_id?: Id
   [field: string]: unknown
-}
-
-export function normaliseProject(value: unknown): Project {
-  const r = asRecord(value)
-  return { ...r, name: asText(r.name), fullName: asText(r.fullName), full_name: asText(r.full_name) }
 }
 
 export interface AlarmDevice {
@@ -320,11 +312,6 @@ export interface PhotoEntry {
   _id?: string
 }
 
-export function normalisePhotoEntry(value: unknown): PhotoEntry {
-  const r = asRecord(value)
-  return { ...r, url: asText(r.url) }
-}
-
 // ---------------------------------------------------------------- shared components
 
 /** One row of the `step` component. */
@@ -337,22 +324,6 @@ export interface StepItem {
   detail: string[]
   /** The step code; only the current repair pages set it. */
   step?: number
-}
-
-export function normaliseStepItem(value: unknown): StepItem {
-  const r = asRecord(value)
-  const out: StepItem = {
-    ...r,
-    title: asText(r.title),
-    time: asText(r.time),
-    name: asText(r.name),
-    remark: asText(r.remark),
-    detail: asList(r.detail).filter((d): d is string => typeof d === 'string'),
-  }
-  const step = optionalNumber(r.step)
-  if (step === undefined) delete out.step
-  else out.step = step
-  return out
 }
 
 /** A node of the fire-system type tree. */

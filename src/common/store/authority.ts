@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import type { ButtonEntry, MenuEntry } from '@/common/types'
+import { menuEntries, buttonEntries, type ButtonEntry, type MenuEntry } from '@/common/types'
 
 // In-memory copies of the last menu reply. The button test reads the stored
 // "buttonMenu", not these, so a restart without a new login keeps authorities.
@@ -10,10 +10,10 @@ export const useAuthorityStore = defineStore('authority', {
   }),
   actions: {
     setHomeMenu(list: MenuEntry[]) {
-      this.homeMenu = Array.isArray(list) ? list : []
+      this.homeMenu = menuEntries(list)
     },
     setButtonMenu(list: ButtonEntry[]) {
-      this.buttonMenu = Array.isArray(list) ? list : []
+      this.buttonMenu = buttonEntries(list)
     },
   },
 })

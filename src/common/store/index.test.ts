@@ -31,6 +31,8 @@ function restart(values: Record<string, unknown> = {}) {
 }
 
 const USER = { id: 9, mid: 21, token: 'raw', fullName: '张工' }
+/** What the store holds of a user record: the record with the texts and the role that pages read filled in. */
+const held = (user: Record<string, unknown>) => ({ role: { name: '' }, roleCode: '', fullName: '', trueName: '', loginAccount: '', mobile: '', email: '', avatar: '', ...user })
 const AUTHORITY = { menus: [{ name: 'eventInfo', title: '事件' }], customizeMenu: [], buttons: [{ name: 'repair:wbysign' }] }
 const TOKEN = { access_token: 'new-access', refresh_token: 'r' }
 
@@ -65,7 +67,7 @@ describe('start', () => {
 
   it('with a stored login holds both records and is logged in', () => {
     restart({ userInfo: USER, tokenInfo: TOKEN })
-    expect($store.state.user.userInfo).toEqual(USER)
+    expect($store.state.user.userInfo).toEqual(held(USER))
     expect($store.getters.loginFlag).toBe(true)
   })
 
@@ -98,7 +100,7 @@ describe('setTokenAndBack2', () => {
     expect(sent.map((r) => r.url.replace(/^.*rest2\//, ''))).toEqual(['pub/user/v2/user-info2', 'app/project/user/menu/menus'])
     expect(sent[0].headers.Authorization).toBe('Bearernew-access')
     expect(stored('userInfo')).toEqual(USER)
-    expect($store.state.user.userInfo).toEqual(USER)
+    expect($store.state.user.userInfo).toEqual(held(USER))
     expect(stored('homeMenu')).toEqual(AUTHORITY.menus)
     expect(stored('buttonMenu')).toEqual(AUTHORITY.buttons)
     expect($store.state.authority.buttonMenu).toEqual(AUTHORITY.buttons)
@@ -138,9 +140,25 @@ describe('setTokenAndBack2', () => {
     await $store.dispatch('setTokenAndBack2', TOKEN)
     await settle()
     expect(stored('userInfo')).toEqual({ id: 1 })
-    expect($store.state.user.userInfo).toEqual({ id: 1 })
+    expect($store.state.user.userInfo).toEqual(held({ id: 1 }))
     expect(stored('buttonMenu')).toEqual([{ name: 'repair:wbwsign' }])
     expect(router.replaceAll).toHaveBeenCalled()
+  })
+
+  it('passes malformed records through their normalisers on the way in', async () => {
+    server({
+      'user-info2': { body: { status: 'SUCCESS', items: { id: 9, fullName: null, role: 'admin', mobile: 13900000000 } } },
+      'menu/menus': {
+        body: { status: 'SUCCESS', items: { menus: [null, 'x', { title: '无名' }, { name: 'eventInfo', title: null }], buttons: [{ name: 'repair:wbysign' }, 7, { name: 5 }, {}] } },
+      },
+    })
+    await $store.dispatch('setTokenAndBack2', TOKEN)
+    await settle()
+    expect($store.state.user.userInfo).toMatchObject({ id: 9, fullName: '', role: { name: '' }, mobile: '13900000000' })
+    expect($store.state.authority.homeMenu).toEqual([{ name: 'eventInfo', title: '' }])
+    expect($store.state.authority.buttonMenu).toEqual([{ name: 'repair:wbysign' }, { name: '5' }])
+    expect(stored('homeMenu')).toEqual([{ name: 'eventInfo', title: '' }])
+    expect(stored('buttonMenu')).toEqual([{ name: 'repair:wbysign' }, { name: '5' }])
   })
 
   it('ignores a success without a user record', async () => {
@@ -178,7 +196,7 @@ describe('setters', () => {
     ['setWindowWidth', () => $store.commit('setWindowWidth', 390), () => $store.state.phoneInfo.windowWidth, 390],
     ['setHomeMenu', () => $store.commit('setHomeMenu', AUTHORITY.menus), () => $store.state.authority.homeMenu, AUTHORITY.menus],
     ['setButtonMenu', () => $store.commit('setButtonMenu', AUTHORITY.buttons), () => $store.state.authority.buttonMenu, AUTHORITY.buttons],
-    ['USER_INFO', () => $store.commit('USER_INFO', USER), () => $store.state.user.userInfo, USER],
+    ['USER_INFO', () => $store.commit('USER_INFO', USER), () => $store.state.user.userInfo, held(USER)],
     ['TOKEN_INFO', () => $store.commit('TOKEN_INFO', TOKEN), () => $store.getters.loginFlag, true],
   ])('%s replaces its state in memory only', (_name, commit, read, expected) => {
     commit()

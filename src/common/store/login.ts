@@ -3,7 +3,7 @@
 // store, so the store itself never has to import them.
 import { $api } from '@/common/request'
 import { $tools } from '@/common/tools'
-import { asList, asRecord, isRecord, isSuccess, type ButtonEntry, type MenuEntry, type ResponseEnvelope, type TokenInfo, type UserAuthority, type UserInfo } from '@/common/types'
+import { asRecord, isRecord, isSuccess, normaliseUserAuthority, type ResponseEnvelope, type TokenInfo, type UserAuthority, type UserInfo } from '@/common/types'
 import { logger } from '@/platform/logger'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { useAuthorityStore } from './authority'
@@ -14,6 +14,7 @@ export async function getUserInfo2(): Promise<ResponseEnvelope<UserInfo>> {
   const reply = await $api<UserInfo>('user.info2')
   // a success without a record is malformed: the stored user stays as it was
   if (isSuccess(reply) && isRecord(reply.items)) {
+    // the store holds the normalised record; storage keeps the record whole, as it came
     useUserStore(pinia).USER_INFO(reply.items)
     setStorageSync('userInfo', reply.items)
   }
@@ -23,8 +24,8 @@ export async function getUserInfo2(): Promise<ResponseEnvelope<UserInfo>> {
 export async function getAuthority(): Promise<ResponseEnvelope<UserAuthority>> {
   const reply = await $api<UserAuthority>('user.authority')
   if (isSuccess(reply) && isRecord(reply.items)) {
-    const menus = asList<MenuEntry>(reply.items.menus)
-    const buttons = asList<ButtonEntry>(reply.items.buttons)
+    // entries that are no record or have no name never reach the tiles or the button tests
+    const { menus, buttons } = normaliseUserAuthority(reply.items)
     const authority = useAuthorityStore(pinia)
     authority.setHomeMenu(menus)
     authority.setButtonMenu(buttons)

@@ -5,7 +5,7 @@
 // fetches is in login.ts, above the clients.
 import { defineStore } from 'pinia'
 import * as routerExports from '@/common/router'
-import { isRecord, type TokenInfo, type UserInfo } from '@/common/types'
+import { isRecord, normaliseUserInfo, type TokenInfo, type UserInfo } from '@/common/types'
 import { logger } from '@/platform/logger'
 import { getStorageSync, hasFields, removeStorageSync } from '@/platform/storage'
 import { pinia } from './pinia'
@@ -15,6 +15,11 @@ export const HOME_PAGE = '/pages/index/index'
 function storedRecord<T>(key: string): T {
   const value = getStorageSync(key)
   return (isRecord(value) ? value : {}) as T
+}
+
+/** The user record as the store holds it: filled by its normaliser, or {} for no user. */
+function userRecord(value: unknown): UserInfo {
+  return isRecord(value) && hasFields(value) ? normaliseUserInfo(value) : {}
 }
 
 // The router's guard asks the store for loginFlag and the store's login action
@@ -47,7 +52,7 @@ export function failureName(e: unknown): string {
 
 export const useUserStore = defineStore('user', {
   state: () => ({
-    userInfo: storedRecord<UserInfo>('userInfo'),
+    userInfo: userRecord(getStorageSync('userInfo')),
     tokenInfo: storedRecord<TokenInfo>('tokenInfo'),
   }),
   getters: {
@@ -55,7 +60,7 @@ export const useUserStore = defineStore('user', {
   },
   actions: {
     USER_INFO(info: UserInfo) {
-      this.userInfo = isRecord(info) ? info : {}
+      this.userInfo = userRecord(info)
     },
     TOKEN_INFO(info: TokenInfo) {
       this.tokenInfo = isRecord(info) ? info : {}

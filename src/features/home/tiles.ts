@@ -1,7 +1,7 @@
 // The home tab's tile grid: the user's own selection when there is one, else
 // the first few of every menu, always closed by the "more" tile that opens the
 // menu customisation.
-import { asList, isRecord, normaliseMenuEntry, type MenuEntry } from '@/common/types'
+import { menuEntries, type MenuEntry } from '@/common/types'
 
 export const MORE_TILE: MenuEntry = { name: 'more', title: '更多' }
 /** Custom tiles shown before "more"; a longer selection is cut. */
@@ -10,16 +10,9 @@ export const MAX_CUSTOM_TILES = 11
 export const DEFAULT_TILES = 3
 
 // Menus without a usable name open nothing and have no picture.
-function entries(value: unknown): MenuEntry[] {
-  return asList(value)
-    .filter(isRecord)
-    .map(normaliseMenuEntry)
-    .filter((m) => m.name !== '')
-}
-
 export function homeTiles(customizeMenu: unknown, menus: unknown): MenuEntry[] {
-  const custom = entries(customizeMenu)
-  if (custom.length === 0) return [...entries(menus).slice(0, DEFAULT_TILES), MORE_TILE]
+  const custom = menuEntries(customizeMenu)
+  if (custom.length === 0) return [...menuEntries(menus).slice(0, DEFAULT_TILES), MORE_TILE]
   if (custom.length > MAX_CUSTOM_TILES) return [...custom.slice(0, MAX_CUSTOM_TILES), MORE_TILE]
   if (custom[custom.length - 1].name === MORE_TILE.name) return custom
   return [...custom, MORE_TILE]

@@ -14,6 +14,7 @@ import { router } from '@/common/router'
 import { pinia, useUserStore } from '@/common/store'
 import { $tools } from '@/common/tools'
 import { storedUser, storeLogin, stubNetwork, WORKER, type Reply } from '@/features/account/testNetwork'
+import { normaliseUserInfo } from '@/common/types'
 import { setLogging } from '@/platform/logger'
 import { createPageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
@@ -91,7 +92,7 @@ describe('a change the service accepts', () => {
     expect(toasts()).toEqual([toast])
     // only the changed field is rewritten in storage; the in-memory user keeps the old value
     expect(storedUser()).toEqual({ ...WORKER, ...changed })
-    expect(useUserStore(pinia).userInfo).toEqual(WORKER)
+    expect(useUserStore(pinia).userInfo).toEqual(normaliseUserInfo(WORKER))
     // back only after 300 ms, so the toast starts on this page
     await vi.advanceTimersByTimeAsync(299)
     expect(router.back).not.toHaveBeenCalled()
