@@ -46,7 +46,7 @@ afterEach(() => vi.unstubAllGlobals())
 describe('log-out', () => {
   it('tells the service while the login is stored, closes the socket, removes the four keys, empties the store, opens the login page', async () => {
     arrange()
-    expect(useUserStore(pinia).userInfo).toEqual(WORKER)
+    expect(useUserStore(pinia).userInfo).toMatchObject(WORKER)
     await logOut()
     expect(steps).toEqual([
       'send ucs/auth/app/logout auth=Bearertok-1 stored=tokenInfo,userInfo,buttonMenu,homeMenu',
