@@ -1,4 +1,5 @@
-// Draws the tab-bar pictures, the home-tile pictures and the floor-plan marker pins as PNG files.
+// Draws the tab-bar pictures, the home-tile pictures, the floor-plan marker pins and the
+// fault-list icon as PNG files.
 // Run: npx tsx build/draw-pictures.ts   (outputs are committed; run again after a change)
 //
 // Every shape is a signed distance function in pixel units (negative inside), so
@@ -248,6 +249,15 @@ function pin(scale: number): { body: Sdf; eye: Sdf } {
   }
 }
 
+// ---- fault-list icon: 64x64, a red rounded square with a white warning sign ----
+
+const FAULT_SIZE = 64
+const faultGlyph = subtract(
+  polygon([[32, 12], [53, 50], [11, 50]]),
+  segment(32, 25, 32, 37, 2.6),
+  circle(32, 44, 2.8),
+)
+
 // ---- output ----
 
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
@@ -278,3 +288,5 @@ for (const [name, colour] of Object.entries(PIN_COLOURS)) {
     write(file, new Canvas(25 * scale, 41 * scale).fill(body, hex(colour)).fill(eye, WHITE))
   }
 }
+
+write('maintenance/faultList.png', new Canvas(FAULT_SIZE, FAULT_SIZE).fill(box(2, 2, FAULT_SIZE - 2, FAULT_SIZE - 2, 14), hex('#f56c6c')).fill(faultGlyph, WHITE))

@@ -23,6 +23,7 @@ import {
   type TaskWorker,
   workOrderRecords,
 } from '../records/workOrders'
+import { legacyPhotoFiles, signatureFile } from '../records/storedFiles'
 import { repairTaskDeviceRow } from '../records/workOrderViews'
 import { badRequest, type Fields, fields, forbidden, HttpError, integer, notFound, ok, text } from '../reply'
 import { dispatchLegacyRepair } from './dispatch'
@@ -92,24 +93,6 @@ function photoAddresses(ctx: EndpointContext, body: Fields, name: string): strin
     if (typeof v !== 'string' || v.length > 500 || !ctx.files.resolve(v)) throw badRequest('照片不存在,请重新上传')
     return v
   })
-}
-
-/** A list of file ids of stored pictures, as the legacy halves send them. */
-function legacyPhotos(ctx: EndpointContext, body: Fields, name: string): FileRef[] {
-  const value = body[name] ?? []
-  if (!Array.isArray(value) || value.length > MAX_PHOTOS) throw badRequest(`${name} 应为不超过 ${MAX_PHOTOS} 张照片的列表`)
-  return value.map((v) => {
-    const file = typeof v === 'string' ? ctx.files.byId(v) : undefined
-    if (!file) throw badRequest('照片不存在,请重新上传')
-    return ctx.files.record(file)
-  })
-}
-
-/** A signature the file server stored: a picture under "sign/". */
-function signatureFile(ctx: EndpointContext, reference: unknown): FileRef {
-  const file = typeof reference === 'string' ? ctx.files.resolve(reference) : undefined
-  if (!file || !file.Path.startsWith('sign/')) throw badRequest('签名图片不存在,请重新签名')
-  return ctx.files.record(file)
 }
 
 // ---------------------------------------------------------------- current records
@@ -197,7 +180,7 @@ const sign: Handler = (ctx) => {
   const user = userOf(ctx)
   const body = fields(ctx.body, '请求体')
   const task = repairTaskOf(ctx, user, integer(body, 'taskId'))
-  const file = signatureFile(ctx, text(body, 'path', { max: 500 }))
+  const file = signatureFile(ctx.files, text(body, 'path', { max: 500 }))
   const type = text(body, 'type', { max: 16 })
   if (type === 'worker') {
     executorOf(task, user)
@@ -289,9 +272,9 @@ const updateDeviceMaintainRecord: Handler = (ctx) => {
     task.DeviceMaintainRecord.push(entry)
   }
   if (flag === 'before') {
-    entry.MaintainBefore = { FaultDescription: text(body, 'faultDescription', { fallback: '', max: MAX_MEMO }), Photos: legacyPhotos(ctx, body, 'beforePhotos') }
+    entry.MaintainBefore = { FaultDescription: text(body, 'faultDescription', { fallback: '', max: MAX_MEMO }), Photos: legacyPhotoFiles(ctx.files, body.beforePhotos, 'beforePhotos', MAX_PHOTOS) }
   } else if (flag === 'after') {
-    entry.MaintainAfter = { Memo: text(body, 'memo', { fallback: '', max: MAX_MEMO }), Photos: legacyPhotos(ctx, body, 'afterPhotos') }
+    entry.MaintainAfter = { Memo: text(body, 'memo', { fallback: '', max: MAX_MEMO }), Photos: legacyPhotoFiles(ctx.files, body.afterPhotos, 'afterPhotos', MAX_PHOTOS) }
     entry.Status = integer(body, 'status', { min: 0, max: 1, fallback: 1 })
   } else {
     throw badRequest('flag 应为 before 或 after')
@@ -307,7 +290,7 @@ function legacySignature(field: 'Sign' | 'MaintainFinishSignature'): Handler {
     else legacyExecutor(task, user)
     if (task.Status === 0) throw conflict('任务当前状态不可签字')
     const body = fields(ctx.body, '请求体')
-    const file = signatureFile(ctx, text(body, 'Path', { max: 500 }))
+    const file = signatureFile(ctx.files, text(body, 'Path', { max: 500 }))
     if (text(body, '_id', { fallback: '', max: 64 }) !== file._id) throw badRequest('签名图片不存在,请重新签名')
     task[field] = file
     return structuredClone(task)
