@@ -60,6 +60,10 @@ describe('the reference of the face upload', () => {
   ])('%s', (_name, data, reference) => {
     expect(faceReference({ statusCode: 200, data, errMsg: '', header: {} })).toBe(reference)
   })
+
+  it.each([500, 507, 302])('HTTP %i is no stored photo, whatever the body says', (statusCode) => {
+    expect(faceReference({ statusCode, data: JSON.stringify({ status: 'SUCCESS', items: 'face/a.jpg' }), errMsg: '', header: {} })).toBeNull()
+  })
 })
 
 describe('registration', () => {

@@ -39,11 +39,14 @@ export function uploadFaceImage(file: Blob, fileName?: string): Promise<HttpRepl
 
 /**
  * The stored photo's reference from the upload's reply, or null when the
- * upload did not store one: a body that is no JSON envelope, a status other
- * than "SUCCESS", or `items` that is no non-empty text.
+ * upload did not store one: an HTTP failure status, a body that is no JSON
+ * envelope, a status other than "SUCCESS", or `items` that is no non-empty text.
+ * The face registration and the clock-in photos both read the upload with it.
  */
 export function faceReference(reply: HttpReply<unknown>): string | null {
-  let body: unknown = reply?.data
+  const status = reply?.statusCode
+  if (typeof status !== 'number' || status < 200 || status >= 300) return null
+  let body: unknown = reply.data
   if (typeof body === 'string') {
     try {
       body = JSON.parse(body)

@@ -290,6 +290,10 @@ describe('groups that take a photo or force the restricted page', () => {
     ['a refusal', { status: 415, body: { status: 'FAIL', items: null, message: '只能上传图片' } }],
     ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }],
     ['a success without a reference', { body: { status: 'SUCCESS', items: null } }],
+    // read as the face registration reads it: the reference is a text
+    ['a success with a record for a reference', { body: { status: 'SUCCESS', items: { url: 'face/p1.jpg' } } }],
+    ['a success with a blank reference', { body: { status: 'SUCCESS', items: '   ' } }],
+    ['a success envelope on an HTTP failure', { status: 500, body: { status: 'SUCCESS', items: 'face/p1.jpg' } }],
   ])('an upload that ends in %s stops the send', async (_name, upload) => {
     await openPage({ replies: { group: success({ ...PLAIN_GROUP, signInPattern: 2 }), upload } })
     cameraGives(PHOTO)
