@@ -35,6 +35,10 @@ export interface PageEntry {
 }
 
 export const entryPagePath = 'pages/login/login'
+/** The login page's address: the request clients, the router's guard and the log-out open it. */
+export const LOGIN_PAGE = '/' + entryPagePath
+/** The home tab's address, where a login, an application, a dispatch or a clock-in ends. */
+export const HOME_PAGE = '/pages/index/index'
 /** The app-upgrade check module's own popup page; the module fixes this path. */
 export const UPGRADE_POPUP_PATH = 'pages/appUpgrade/upgradePopup'
 

@@ -12,11 +12,11 @@ import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { createRequestClient, type RequestData, type UrlParams } from './client'
 import { currentEndpoints, type CurrentEndpointKey } from './endpoints'
+import { LOGIN_PAGE } from '@/pages.config'
 
 export { REFUSAL_TEXT, RequestRefused } from './client'
 export type { RequestData, UrlParams } from './client'
 
-export const LOGIN_PAGE = '/pages/login/login'
 export const LOGIN_RETURN_DELAY = 1500
 /** Shown for a failed reply that brings no message of its own. */
 export const FAILURE_FALLBACK_TEXT = '请求失败,请稍后重试'

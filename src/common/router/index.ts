@@ -5,7 +5,7 @@
 
 import type { App } from 'vue'
 import { navigateBack, navigateTo, reLaunch, switchTab } from '@/platform/pages'
-import { findPage, pages } from '@/pages.config'
+import { findPage, LOGIN_PAGE, pages } from '@/pages.config'
 import { logger } from '@/platform/logger'
 
 export interface RouteMeta {
@@ -25,7 +25,6 @@ export interface RouteRecordTarget {
 }
 export type RouteTarget = string | RouteRecordTarget
 
-export const LOGIN_PATH = '/pages/login/login'
 
 /** The upgrade popup belongs to the upgrade module and carries no meta. */
 const NO_META = new Set(['pages/appUpgrade/upgradePopup'])
@@ -83,8 +82,8 @@ export function guard(to: Resolved): Resolved {
   const route = findRoute(to.path)
   logger.debug('[router] before', to.path, route ? 'route found' : 'no route')
   if (route?.meta?.auth && !loginFlagSource()) {
-    logger.debug('[router] login required, going to', LOGIN_PATH)
-    return { path: LOGIN_PATH, query: '' }
+    logger.debug('[router] login required, going to', LOGIN_PAGE)
+    return { path: LOGIN_PAGE, query: '' }
   }
   logger.debug('[router] proceeding to', to.path)
   return to

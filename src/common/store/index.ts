@@ -9,7 +9,7 @@ import { pinia } from './pinia'
 import { useUserStore } from './user'
 
 export { pinia } from './pinia'
-export { useUserStore, loadRouter, HOME_PAGE } from './user'
+export { useUserStore, loadRouter } from './user'
 export { usePhoneInfoStore } from './phoneInfo'
 export { useAuthorityStore } from './authority'
 

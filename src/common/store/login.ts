@@ -8,7 +8,8 @@ import { logger } from '@/platform/logger'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { useAuthorityStore } from './authority'
 import { pinia } from './pinia'
-import { failureName, HOME_PAGE, loadRouter, useUserStore } from './user'
+import { failureName, loadRouter, useUserStore } from './user'
+import { HOME_PAGE } from '@/pages.config'
 
 export async function getUserInfo2(): Promise<ResponseEnvelope<UserInfo>> {
   const reply = await $api<UserInfo>('user.info2')

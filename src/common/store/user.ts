@@ -10,7 +10,6 @@ import { logger } from '@/platform/logger'
 import { getStorageSync, hasFields, removeStorageSync } from '@/platform/storage'
 import { pinia } from './pinia'
 
-export const HOME_PAGE = '/pages/index/index'
 
 function storedRecord<T>(key: string): T {
   const value = getStorageSync(key)

@@ -7,8 +7,8 @@ import { websocketClient } from '@/common/store/websocket'
 import { logger } from '@/platform/logger'
 import { redirectTo } from '@/platform/pages'
 import { removeStorageSync } from '@/platform/storage'
+import { LOGIN_PAGE } from '@/pages.config'
 
-export const LOGIN_PAGE = '/pages/login/login'
 /** What a log-out removes from storage: the login, the user and the user's menus and button authorities. */
 export const LOGOUT_KEYS = ['tokenInfo', 'userInfo', 'buttonMenu', 'homeMenu'] as const
 

@@ -33,7 +33,6 @@ export const TEXTS = {
 export const FACE_PAGE = '/pages/user/faceInfoRegistration'
 export const LIMIT_PAGE = '/pages/signIn/limitSignIn'
 export const RESULT_PAGE = '/pages/signIn/signInSucceeded'
-export const HOME_PAGE = '/pages/index/index'
 export const NEVER_STATE_KEY = 'neverState'
 
 /** The three query keys the attendance page reads; anything else in its query is ignored. */

@@ -4,7 +4,7 @@
 import { computed, ref } from 'vue'
 import { logger } from '@/platform/logger'
 import { getCurrentPages, navigateBack, reLaunch } from '@/platform/pages'
-import { HOME_PAGE } from './decisions'
+import { HOME_PAGE } from '@/pages.config'
 import { CLOCK_IN_SITUATION_NAMES, CLOCK_IN_TYPE_NAMES, ClockInType, parseClockInResult, type ClockInResult, type ClockInSituation } from './records'
 
 export interface ResultRow {

@@ -4,8 +4,8 @@ import { $tools } from '@/common/tools'
 import { logger } from '@/platform/logger'
 import { switchTab } from '@/platform/pages'
 import { showModal } from '@/platform/ui'
+import { HOME_PAGE } from '@/pages.config'
 
-export const HOME_TAB = '/pages/index/index'
 export const CHOOSE_EXECUTOR = '请选择任务执行人'
 
 export const toast = (title: string): void => $tools.msg({ title })
@@ -22,7 +22,7 @@ export async function confirmed(content: string): Promise<boolean> {
 
 /** A finished dispatch or cancellation closes the page by switching to the home tab. */
 export function backHome(): void {
-  switchTab({ url: HOME_TAB }).catch((e: unknown) => logger.warn('[dispatch] home tab did not open', e))
+  switchTab({ url: HOME_PAGE }).catch((e: unknown) => logger.warn('[dispatch] home tab did not open', e))
 }
 
 /**

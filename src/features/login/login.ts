@@ -11,7 +11,6 @@ import { logger } from '@/platform/logger'
 import { getStorageSync, hasFields } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 
-export const HOME_TAB = '/pages/index/index'
 /** After a password login the socket opens this much later, when the user record is usually in. */
 export const SOCKET_OPEN_DELAY = 2000
 /** How long past that mark a login still waits for its user record before giving up on the socket. */

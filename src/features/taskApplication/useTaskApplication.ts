@@ -13,6 +13,7 @@ import { logger } from '@/platform/logger'
 import { switchTab } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
 import { initialLeafKeys, tickedLeaves, type TreeKey } from './checkboxTree'
+import { HOME_PAGE } from '@/pages.config'
 import {
   DEFAULT_RATIO,
   buildingListOf,
@@ -35,7 +36,6 @@ import {
   type FloorRecord,
 } from './records'
 
-export const HOME_TAB = '/pages/index/index'
 /** Taps on "申请" closer than this to the last accepted one are ignored. */
 export const APPLY_THROTTLE_MS = 2000
 export const MAX_PHOTOS = 10
@@ -360,7 +360,7 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
       return
     }
     $tools.msg({ title: TEXTS.submitted, icon: 'success' })
-    await switchTab({ url: HOME_TAB }).catch((e: unknown) => logger.warn('[applyTask] home tab did not open', e))
+    await switchTab({ url: HOME_PAGE }).catch((e: unknown) => logger.warn('[applyTask] home tab did not open', e))
   }
 
   async function addCheck(): Promise<void> {
