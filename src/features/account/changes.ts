@@ -1,5 +1,6 @@
 // The one road of the mobile, e-mail and password pages: one call, one toast,
 // then back after a short delay so the success toast starts on this page.
+import { onBeforeUnmount } from 'vue'
 import { RequestRefused } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { isSuccess } from '@/common/types'
@@ -42,17 +43,25 @@ export async function sendChange(call: () => Promise<unknown>, texts: { success:
   return 'done'
 }
 
-/** Goes back one page after BACK_DELAY_MS; the timer ends with the page, so a page closed meanwhile closes nothing else. */
+/**
+ * Goes back one page after BACK_DELAY_MS. The timer belongs to the page: it
+ * ends with it, and a page already closed (a success that lands after the
+ * user left) starts none, so it never takes the app back from another page.
+ */
 export function useDelayedBack(): { schedule(): void } {
   const router = useRouter()
   let timer: ReturnType<typeof setTimeout> | null = null
-  onUnload(() => {
+  let closed = false
+  const close = () => {
+    closed = true
     if (timer) clearTimeout(timer)
     timer = null
-  })
+  }
+  onUnload(close)
+  onBeforeUnmount(close)
   return {
     schedule() {
-      if (timer) return
+      if (timer || closed) return
       timer = setTimeout(() => {
         timer = null
         void router.back()

@@ -33,9 +33,12 @@ const mobilePage = (mobile: string): PageCase => ({ route: 'pages/user/modifyMob
 const emailPage = (email: string): PageCase => ({ route: 'pages/user/modifyEmail', page: ModifyEmail, fill: { email } })
 const passwordPage = (first: string, second: string): PageCase => ({ route: 'pages/user/modifyPassword', page: ModifyPassword, fill: { first, second } })
 
+let opened: { close(): void }[] = []
+
 async function open(c: PageCase) {
   const page = createPageHarness({ route: c.route })
   const wrapper = mount(c.page, { global: { provide: page.provide } })
+  opened.push({ close: () => (page.unload(), wrapper.unmount()) })
   page.open()
   await flushPromises()
   for (const [key, text] of Object.entries(c.fill)) await wrapper.get(`[data-test="${key}"] input`).setValue(text)
@@ -56,6 +59,9 @@ beforeEach(() => {
   useUserStore(pinia).$reset()
 })
 afterEach(() => {
+  // a page left open would go back a page in the next test
+  for (const p of opened) p.close()
+  opened = []
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
@@ -106,6 +112,38 @@ describe('a change the service accepts', () => {
     const { page, submit } = await open(emailPage('a@x.cn'))
     await submit()
     page.unload()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(router.back).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, PageCase]>([
+    ['mobile', mobilePage('13912345678')],
+    ['e-mail', emailPage('a@x.cn')],
+    ['password', passwordPage('secret', 'secret')],
+  ])('%s page left before the success lands: no timer, nothing moves', async (_name, c) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let answer: (r: Response) => void = () => undefined
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))))
+    const { page, submit } = await open(c)
+    await submit()
+    page.unload()
+    answer(new Response(JSON.stringify({ status: 'SUCCESS' })))
+    await flushPromises()
+    // the request's own time-out timer has ended with its reply; no back timer took its place
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(router.back).not.toHaveBeenCalled()
+  })
+
+  it('a page taken down without its unload hook starts no timer either', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let answer: (r: Response) => void = () => undefined
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))))
+    const { wrapper, submit } = await open(mobilePage('13912345678'))
+    await submit()
+    wrapper.unmount()
+    answer(new Response(JSON.stringify({ status: 'SUCCESS' })))
+    await flushPromises()
     await vi.advanceTimersByTimeAsync(1000)
     expect(router.back).not.toHaveBeenCalled()
   })
