@@ -106,6 +106,30 @@ describe('checkUpgrade', () => {
 
   it.each<[string, Reply]>([
     ['the same build', manifest('1.0.0', 14)],
+    ['a newer build', manifest('1.0.1', 15)],
+    ['a network failure', new TypeError('Failed to fetch')],
+  ])('asked by a page that was left before the answer, %s: its overlay ends, no toast, no offer', async (_name, reply) => {
+    serveManifest(reply)
+    const asker = { hide: vi.fn(), isOpen: () => false }
+    await checkUpgrade(0, asker)
+    expect(asker.hide).toHaveBeenCalledTimes(1)
+    // the page's overlay, not whatever overlay is up now
+    expect(ui.hideLoading).not.toHaveBeenCalled()
+    expect(ui.showToast).not.toHaveBeenCalled()
+    expect(ui.showModal).not.toHaveBeenCalled()
+    expect(pages.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('asked by a page still open: its overlay ends and the user is told', async () => {
+    serveManifest(manifest('1.0.0', 14))
+    const asker = { hide: vi.fn(), isOpen: () => true }
+    await checkUpgrade(0, asker)
+    expect(asker.hide).toHaveBeenCalledTimes(1)
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: TEXT_LATEST }))
+  })
+
+  it.each<[string, Reply]>([
+    ['the same build', manifest('1.0.0', 14)],
     ['a malformed manifest', { body: '{"version": ' }],
     ['a network failure', new TypeError('Failed to fetch')],
   ])('the daily check (1) stays silent for %s', async (_name, reply) => {

@@ -228,12 +228,19 @@ export async function closeUpgradePopup(): Promise<void> {
   }
 }
 
+/** The page that asked for the check: its overlay, and whether it is still open. */
+export interface UpgradeAsker {
+  hide(): void
+  isOpen(): boolean
+}
+
 /**
  * Runs the upgrade check. `mode` 0: asked for by the user (always answers);
  * 1: the daily check of the home tab (silent unless a newer build exists).
- * Never rejects.
+ * With the page that asked, its overlay is the one taken down, and a page
+ * left before the answer came gets no toast and no offer. Never rejects.
  */
-export async function checkUpgrade(mode: number = 1): Promise<UpgradeOutcome> {
+export async function checkUpgrade(mode: number = 1, asker?: UpgradeAsker): Promise<UpgradeOutcome> {
   const asked = mode === 0
   let outcome: UpgradeOutcome = 'failed'
   let manifest: VersionManifest | null = null
@@ -247,8 +254,9 @@ export async function checkUpgrade(mode: number = 1): Promise<UpgradeOutcome> {
     logger.debug('upgrade check failed', (e as Error)?.message ?? e)
   } finally {
     // The settings page showed "检查更新中" and never hides it itself.
-    if (asked) hideLoading()
+    if (asked) asker ? asker.hide() : hideLoading()
   }
+  if (asker && !asker.isOpen()) return outcome
   try {
     if (outcome === 'newer' && manifest) await offerReload(manifest)
     else if (asked) showToast({ title: outcome === 'latest' ? TEXT_LATEST : TEXT_FAILED, icon: 'none', duration: 2000 })

@@ -8,6 +8,7 @@ import { API_URL } from '@/common/config'
 import { pinia, useUserStore } from '@/common/store'
 import { $tools } from '@/common/tools'
 import { setLogging } from '@/platform/logger'
+import { createPageLoading } from '@/platform/pageLoading'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { faceModeOf, faceReference, uploadFaceData } from './face'
 import { storedUser, storeLogin, stubNetwork, WORKER, type Reply, type Sent } from './testNetwork'
@@ -69,7 +70,7 @@ describe('the reference of the face upload', () => {
 describe('registration', () => {
   it('uploads the picture as the part "file" without Authorization, then registers the stored reference', async () => {
     const { sent } = stubNetwork((req) => (req.url === UPLOAD ? { body: { status: 'SUCCESS', items: 'face/f1.jpg' } } : { body: { status: 'SUCCESS', items: null } }))
-    await expect(uploadFaceData(photo(), 'me.jpg')).resolves.toBe('registered')
+    await expect(uploadFaceData(photo(), 'me.jpg', createPageLoading())).resolves.toBe('registered')
 
     expect(sent.map((r) => [r.method, r.url])).toEqual([
       ['POST', UPLOAD],
@@ -99,7 +100,7 @@ describe('registration', () => {
   ]
   it.each(uploadFailures)('an upload with %s stops there: "上传失败", overlay down, nothing registered or stored', async (_name, reply) => {
     const { sent } = stubNetwork((req) => (req.url === UPLOAD ? reply : { body: { status: 'SUCCESS' } }))
-    await expect(uploadFaceData(photo())).resolves.toBe('uploadFailed')
+    await expect(uploadFaceData(photo(), undefined, createPageLoading())).resolves.toBe('uploadFailed')
     expect(sent.map((r) => r.url)).toEqual([UPLOAD])
     expect($tools.msg).toHaveBeenCalledWith({ title: '上传失败', icon: 'fail' })
     expect(overlayDown()).toBe(true)
@@ -108,7 +109,7 @@ describe('registration', () => {
 
   it('a registration the service refuses leaves the stored face; the service message is the only toast', async () => {
     stubNetwork((req) => (req.url === UPLOAD ? { body: { status: 'SUCCESS', items: 'face/f1.jpg' } } : { body: { status: 'FAIL', message: '人脸照片不存在,请重新上传' } }))
-    await expect(uploadFaceData(photo())).resolves.toBe('notAccepted')
+    await expect(uploadFaceData(photo(), undefined, createPageLoading())).resolves.toBe('notAccepted')
     expect(vi.mocked(showToast).mock.calls.map(([o]) => o.title)).toEqual(['人脸照片不存在,请重新上传'])
     expect($tools.msg).not.toHaveBeenCalled()
     expect(overlayDown()).toBe(true)
@@ -122,11 +123,27 @@ describe('registration', () => {
     arrange()
     const before = storedUser()
     const { sent } = stubNetwork((req: Sent) => (req.url === UPLOAD ? { body: { status: 'SUCCESS', items: 'face/f1.jpg' } } : updateReply))
-    await expect(uploadFaceData(photo())).resolves.toBe('updateFailed')
+    await expect(uploadFaceData(photo(), undefined, createPageLoading())).resolves.toBe('updateFailed')
     expect($tools.msg).toHaveBeenCalledWith({ title, icon: 'fail' })
     expect(overlayDown()).toBe(true)
     if (title) expect(sent.map((r) => r.url)).toEqual([UPLOAD, UPDATE])
     // a refusal has logged the user out; otherwise the stored record is as it was
     expect(storedUser()).toEqual(title ? before : null)
+  })
+
+  it.each<[string, 'upload' | 'update']>([
+    ['while the upload is out: nothing is handed on', 'upload'],
+    ['while the registration is out: the stored face follows the service, nothing is told', 'update'],
+  ])('a page left %s', async (_name, leaveAt) => {
+    const loading = createPageLoading()
+    const { sent } = stubNetwork((req) => {
+      if ((req.url === UPLOAD) === (leaveAt === 'upload')) loading.close()
+      return { body: req.url === UPLOAD ? { status: 'SUCCESS', items: 'face/f1.jpg' } : { status: 'SUCCESS', items: null } }
+    })
+    await expect(uploadFaceData(photo(), 'me.jpg', loading)).resolves.toBe('left')
+    expect(sent.map((r) => r.url)).toEqual(leaveAt === 'upload' ? [UPLOAD] : [UPLOAD, UPDATE])
+    expect($tools.msg).not.toHaveBeenCalled()
+    expect(overlayDown()).toBe(true)
+    expect(storedUser()).toEqual(leaveAt === 'upload' ? WORKER : { ...WORKER, face: 1 })
   })
 })

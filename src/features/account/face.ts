@@ -9,7 +9,7 @@ import { $tools } from '@/common/tools'
 import { isRecord, isSuccess } from '@/common/types'
 import { uploadFile, type HttpReply } from '@/platform/http'
 import { logger } from '@/platform/logger'
-import { hideLoading, showLoading } from '@/platform/ui'
+import type { PageLoading } from '@/platform/pageLoading'
 import { rewriteStoredUserField } from './userRecord'
 
 export const FACE_UPLOAD_PATH = 'app/project/user/face/uploadFaceData'
@@ -59,19 +59,22 @@ export function faceReference(reply: HttpReply<unknown>): string | null {
   return typeof items === 'string' && items.trim() ? items : null
 }
 
-export type FaceOutcome = 'registered' | 'uploadFailed' | 'notAccepted' | 'updateFailed'
+export type FaceOutcome = 'registered' | 'uploadFailed' | 'notAccepted' | 'updateFailed' | 'left'
 
 function failureName(e: unknown): string {
   return e instanceof Error ? e.name : typeof e
 }
 
 /**
- * Uploads the picture and registers it. Shows the loading overlay for the whole
- * exchange and always takes it down. On 'registered' the stored record holds
- * `face` 1; on every other outcome nothing stored has changed.
+ * Uploads the picture and registers it, under the page's loading overlay,
+ * which always goes down. On 'registered' the stored record holds `face` 1;
+ * on every other outcome nothing stored has changed. A page left while the
+ * upload was out ('left') hands nothing on and tells nothing; a registration
+ * the service confirms after the page was left is still written down, as the
+ * service now holds it.
  */
-export async function uploadFaceData(file: Blob, fileName?: string): Promise<FaceOutcome> {
-  showLoading({ title: FACE_TEXTS.uploading, mask: true })
+export async function uploadFaceData(file: Blob, fileName: string | undefined, loading: PageLoading): Promise<FaceOutcome> {
+  loading.show(FACE_TEXTS.uploading)
   try {
     let reference: string | null = null
     try {
@@ -79,8 +82,9 @@ export async function uploadFaceData(file: Blob, fileName?: string): Promise<Fac
     } catch (e) {
       logger.debug('[face] upload without a reply:', failureName(e))
     }
+    if (!loading.isOpen()) return 'left'
     if (!reference) {
-      hideLoading()
+      loading.hide()
       $tools.msg({ title: FACE_TEXTS.uploadFailed, icon: 'fail' })
       return 'uploadFailed'
     }
@@ -89,20 +93,22 @@ export async function uploadFaceData(file: Blob, fileName?: string): Promise<Fac
     try {
       reply = await $api('user.updateFaceData', { faceUrl: reference })
     } catch (e) {
-      hideLoading()
+      if (!loading.isOpen()) return 'left'
+      loading.hide()
       // A refused call (no login stored) carries no message of its own; a
       // transfer that ended without a reply is told as a failed upload.
       $tools.msg({ title: e instanceof RequestRefused ? '' : FACE_TEXTS.uploadFailed, icon: 'fail' })
       return 'updateFailed'
     }
-    hideLoading()
+    loading.hide()
     // Any other status: the request client has already shown the service's message.
     if (!isSuccess(reply)) return 'notAccepted'
-    $tools.msg({ title: FACE_TEXTS.uploaded, icon: 'success' })
     rewriteStoredUserField('face', 1)
+    if (!loading.isOpen()) return 'left'
+    $tools.msg({ title: FACE_TEXTS.uploaded, icon: 'success' })
     return 'registered'
   } finally {
     // whatever went wrong above, the overlay never stays up
-    hideLoading()
+    loading.hide()
   }
 }

@@ -16,6 +16,7 @@ import { storedUser, storeLogin, stubNetwork, WORKER } from '@/features/account/
 import { setLogging } from '@/platform/logger'
 import { createPageHarness } from '@/platform/pages/testing'
 import { pickPhotos } from '@/features/photos/testing'
+import { hideLoading, showLoading } from '@/platform/ui'
 import FacePage from './faceInfoRegistration.vue'
 
 const UPLOAD = API_URL + 'app/project/user/face/uploadFaceData'
@@ -139,5 +140,27 @@ describe('submit', () => {
     vi.setSystemTime(new Date('2026-03-05T09:00:02'))
     await tap()
     expect(sent).toHaveLength(2)
+  })
+})
+
+describe('leaving while the upload is out', () => {
+  it('takes "上传中..." down at once; the late reply registers nothing and goes back from nowhere', async () => {
+    let answer: (r: Response) => void = () => undefined
+    const fetch = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)))
+    vi.stubGlobal('fetch', fetch)
+    const { page, tap, choose } = await open(0)
+    await choose()
+    await tap()
+    expect(showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '上传中...' }))
+    expect(hideLoading).not.toHaveBeenCalled()
+    page.unload()
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    answer(new Response(JSON.stringify({ status: 'SUCCESS', items: 'face/f1.jpg' })))
+    await flushPromises()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect($tools.msg).not.toHaveBeenCalled()
+    expect(router.back).not.toHaveBeenCalled()
+    expect(storedUser()).toEqual({ ...WORKER, face: 0 })
   })
 })

@@ -89,9 +89,29 @@ describe('the other cells', () => {
     expect(cell.get('.van-cell__value').text()).toBe(appSettings.versionName)
     await cell.trigger('click')
     expect(showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '检查更新中' }))
-    expect(checkUpgrade).toHaveBeenCalledWith(0)
+    expect(checkUpgrade).toHaveBeenCalledWith(0, expect.objectContaining({ hide: expect.any(Function), isOpen: expect.any(Function) }))
     expect(vi.mocked(showLoading).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(checkUpgrade).mock.invocationCallOrder[0])
     expect(hideLoading).not.toHaveBeenCalled()
+  })
+
+  it('leaving while the check is out takes "检查更新中" down, and the late answer finds the page closed', async () => {
+    let answer: (o: 'latest') => void = () => undefined
+    vi.mocked(checkUpgrade).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const { page, wrapper } = await open(WORKER)
+    await wrapper.get('[data-test="update"]').trigger('click')
+    // a second tap while it is out starts no second check
+    await wrapper.get('[data-test="update"]').trigger('click')
+    expect(checkUpgrade).toHaveBeenCalledTimes(1)
+    const asker = vi.mocked(checkUpgrade).mock.calls[0][1]!
+    expect(asker.isOpen()).toBe(true)
+    page.unload()
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(asker.isOpen()).toBe(false)
+    answer('latest')
+    await flushPromises()
+    // taking down an overlay already down does not reach another page's overlay
+    asker.hide()
+    expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it.each([
