@@ -58,7 +58,10 @@ test('face registration: the back arrow leaves under "上传中...", and the lat
   await openFromAccount(page, '个人设置', 'pages/user/personalSetting')
   await shownPage(page).getByText('人脸登记信息', { exact: true }).tap()
   await onPage(page, 'pages/user/faceInfoRegistration')
-  await shownPage(page).locator('input[type="file"]').setInputFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]) })
+  const chooser = page.waitForEvent('filechooser')
+  await shownPage(page).locator('.van-uploader__upload').tap()
+  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]) })
+  await expect(shownPage(page).locator('.van-uploader__preview')).toHaveCount(1)
   const upload = await hold(page, '**/uploadFaceData')
   await shownPage(page).getByRole('button', { name: '提交' }).tap()
   await upload.held
