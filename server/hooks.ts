@@ -76,6 +76,20 @@ export function registerTestHooks(app: FastifyInstance, services: Services, log:
     return { status: 'SUCCESS', delivered: hub.push(userMid, { path, message }), message }
   })
 
+  // A device's signal during an inspection, as the device sends it: the device
+  // with both its ids, and the signal's code and value (a value only when given).
+  app.post('/__test/device-signal', hook, (request) => {
+    const body = fields(request.body, '请求体')
+    const user = store.userByAccount(text(body, 'loginAccount', { max: 64 }))
+    if (!user) throw notFound('账号不存在')
+    const device = store.device(integer(body, 'deviceId'))
+    if (!device) throw notFound('设备不存在')
+    const signInfo: Record<string, unknown> = { eventCode: integer(body, 'eventCode') }
+    if (body.val !== undefined && body.val !== null && body.val !== '') signInfo.val = body.val
+    const message = { device: { id: device.id, mid: device.id, name: device.name, address: device.address }, signInfo }
+    return { status: 'SUCCESS', delivered: hub.push(user.mid, { path: 'weibao', message }), message }
+  })
+
   app.post('/__test/drop-sockets', hook, () => ({ status: 'SUCCESS', closed: hub.closeAll() }))
 
   app.get('/__test/requests', hook, (request) => {

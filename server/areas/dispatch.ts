@@ -16,6 +16,7 @@
 import { type Area, type EndpointContext, type Handler, userOf } from '../context'
 import type { Data, User } from '../model'
 import { taskApplications } from '../records/taskApplications'
+import { acceptLegacyCheckTask } from './checkTasks'
 import {
   type CheckTask,
   type LegacyCheckTask,
@@ -362,6 +363,8 @@ const cancelMaintainTask: Handler = (ctx) => {
  * early. Only those fields are taken; the rest of the record stays the service's.
  */
 const setCheckTask: Handler = (ctx) => {
+  // the same route carries the worker's acceptance of a legacy check task
+  if (!DISPATCH_ROLES.has(userOf(ctx).Role)) return acceptLegacyCheckTask(ctx)
   const user = dispatcherOf(ctx)
   const data = ctx.store.data
   const task = ownLegacyCheckTask(ctx, user, ctx.params.tid)

@@ -10,6 +10,7 @@ import type { Data } from '../model'
 import { createBaseSeed } from '../seed'
 import { attendanceArea } from './attendance'
 import { checkReportsArea } from './checkReports'
+import { checkTasksArea } from './checkTasks'
 import { dispatchArea } from './dispatch'
 import { floorPlansArea } from './floorPlans'
 import { repairTasksArea } from './repairTasks'
@@ -17,7 +18,7 @@ import { statisticsArea } from './statistics'
 import { taskApplicationArea } from './taskApplication'
 import { workOrdersArea } from './workOrders'
 
-export const areas: Area[] = [workOrdersArea, attendanceArea, dispatchArea, taskApplicationArea, statisticsArea, floorPlansArea, repairTasksArea, checkReportsArea]
+export const areas: Area[] = [workOrdersArea, attendanceArea, dispatchArea, taskApplicationArea, statisticsArea, floorPlansArea, repairTasksArea, checkReportsArea, checkTasksArea]
 
 /** Joins handler maps; one key answered by two areas is a mistake that must stop the service at start. */
 export function mergeHandlers<K extends string>(

@@ -1,0 +1,126 @@
+// The road of one check task against the local service: the worker opens a
+// dispatched check task from the work-order list, accepts it, is sent to sign
+// in, signs in, enters the code table; a device's signal opens the check dialog
+// pre-filled and it submits itself after five ticks; the row shows the result
+// and the service holds it; the task is completed through the sign-out gate.
+import type { Page } from '@playwright/test'
+import gcoord from 'gcoord'
+import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
+
+const DETAIL = 'pages/maintenanceRepair2/maintenanceInfo/index'
+const CODE_TABLE = 'pages/maintenanceRepair2/maintenanceInfo/codeInspection'
+const SIGN_IN = 'pages/signIn/index'
+const RESULT = 'pages/signIn/signInSucceeded'
+// the seeded task the list shows first: the worker's, waiting, at 城南花园 (1号楼, first floor B1)
+const TASK = 70001
+const SMOKE_DETECTOR = 10111
+
+// the worker stands by 滨江商务中心, whose attendance group has no time window
+const [lng, lat] = gcoord.transform([120.2107, 30.2084], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+test.use({ geolocation: { latitude: lat, longitude: lng }, permissions: ['geolocation'] })
+
+async function onTop(page: Page, route: string): Promise<void> {
+  await expect(shownPage(page)).toHaveCount(1)
+  await expect(shownPage(page)).toHaveAttribute('data-route', route)
+}
+
+async function confirmDialog(page: Page, text: string, button: string): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: button }).tap()
+  await expect(dialog).toBeHidden()
+}
+
+/** Clocks on the attendance page opened by a gate and comes back through the result page. */
+async function clock(page: Page, button: '点击签到' | '点击签退', faceReminder: boolean): Promise<void> {
+  await onTop(page, SIGN_IN)
+  const host = shownPage(page)
+  // the worker has no face photo: the reminder shows until "不再提醒" was chosen once
+  if (faceReminder) {
+    await expect(host.locator('[data-test="face-dialog"]')).toBeVisible()
+    await host.getByRole('button', { name: '不再提醒' }).tap()
+  }
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(host.locator('[data-test="project-name"]')).toHaveText('滨江商务中心写字楼')
+  await host.getByRole('button', { name: button }).tap()
+  await onTop(page, RESULT)
+  await shownPage(page).locator('[data-test="back"]').tap()
+  await onTop(page, DETAIL)
+}
+
+test('a dispatched check task from acceptance through a device signal to completion', async ({ page, service }) => {
+  await loginAs(page, 'worker')
+  await shownPage(page).locator('[data-test="tile"]').filter({ hasText: '维保维修' }).tap()
+  await shownPage(page).locator('[data-test="check-list"] [data-test="row"]').first().tap()
+  await onTop(page, DETAIL)
+  await expect(titleBar(page).getByRole('heading')).toHaveText('维保任务')
+  const detail = shownPage(page)
+  await expect(detail.locator('[data-test="task-name"]')).toHaveText(/^城南花园\d+月月检$/)
+  await expect(detail.locator('[data-test="task-type"]')).toHaveText('月检')
+  await expect(detail.locator('[data-test="task-system"]')).toHaveCount(3)
+
+  // accept: the bar turns to "进入任务" and "完成"
+  await detail.locator('[data-test="bar-accept"]').tap()
+  await confirmDialog(page, '接受任务后将无法退回任务,是否提交?', '确定')
+  await expect(detail.locator('[data-test="bar-enter"]')).toBeVisible()
+  await expect(detail.locator('[data-test="bar-complete"]')).toBeVisible()
+
+  // entering before the sign-in leads to the attendance page
+  await detail.locator('[data-test="bar-enter"]').tap()
+  await confirmDialog(page, '该维保任务尚未签到,请签到后再执行维保任务', '去签到')
+  expect(page.url()).toContain('sign_in_mid=undefined')
+  await clock(page, '点击签到', true)
+
+  // signed in: the picker leads to the code table
+  await shownPage(page).locator('[data-test="bar-enter"]').tap()
+  const picker = shownPage(page).locator('[data-test="mode-picker"]')
+  await expect(picker).toBeVisible()
+  await picker.getByText('编码表巡检').tap()
+  await picker.getByRole('button', { name: '确认' }).tap()
+  await onTop(page, CODE_TABLE)
+  const table = shownPage(page)
+  await expect(table.locator('[data-test="location"]')).toContainText('位置:1号楼——B1层')
+  const rows = table.locator('[data-test="device-row"]')
+  await expect(rows).toHaveCount(4)
+  const smoke = rows.filter({ hasText: '感烟探测器' })
+  await expect(smoke.locator('[data-test="device-tag"]')).toHaveText('未查')
+
+  // the smoke detector reports a fire signal: the dialog opens with its alarm item pre-filled
+  await expect
+    .poll(async () => (await page.request.post('/__test/device-signal', { data: { loginAccount: 'worker', deviceId: SMOKE_DETECTOR, eventCode: 11 } })).json().then((r) => r.delivered), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0)
+  const dialog = table.locator('[data-test="check-dialog"]')
+  await expect(dialog).toBeVisible()
+  await expect(dialog.locator('[data-test="check-device"]')).toHaveText('感烟探测器---1号楼B1东侧走廊')
+  const alarmItem = dialog.locator('[data-test="check-item"]').filter({ hasText: '火警报警功能' })
+  await expect(alarmItem.getByRole('radio', { name: '正常' })).toHaveAttribute('aria-checked', 'true')
+  await expect(dialog.locator('[data-test="check-countdown"]')).toHaveText(/自动提交 [1-5]/)
+
+  // five ticks later it submits itself and the row shows the stored result
+  await expect(dialog).toBeHidden({ timeout: 10_000 })
+  await expect(smoke.locator('[data-test="device-tag"]')).toHaveText('正常')
+  const sent = await service.requestsTo('CheckTaskAddDevice')
+  expect(sent.map((r) => [r.method, r.statusCode])).toEqual([['POST', 200]])
+  expect(sent[0].url).toContain(`/ctask/${TASK}/device/add`)
+
+  // the service holds it: the task's detail lists the device as checked
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tokenInfo') ?? '{}').access_token ?? '')
+  const held = await (await page.request.get(`/api/rest2/project/checkTaskNode/v1/ctask/${TASK}`, { headers: { Authorization: 'Bearer' + token } })).json()
+  expect(held.items.checkTaskDeviceList).toEqual(expect.arrayContaining([expect.objectContaining({ deviceId: SMOKE_DETECTOR, status: 1 })]))
+
+  // back on the task: completing before the sign-out leads to the attendance page, which clocks out
+  await page.goBack()
+  await onTop(page, DETAIL)
+  await shownPage(page).locator('[data-test="bar-complete"]').tap()
+  await confirmDialog(page, '该维保任务尚未签退,请签退后再提交维保任务', '去签退')
+  await clock(page, '点击签退', false)
+
+  await shownPage(page).locator('[data-test="bar-complete"]').tap()
+  await confirmDialog(page, '确认完成后不可再进入维保任务,是否确认完成', '确定')
+  await expect(page.getByText('任务完成').first()).toBeVisible()
+  await expect(shownPage(page).locator('[data-test="task-bar"]')).toHaveCount(0)
+  const completed = await service.requestsTo('completeTask')
+  expect(completed.map((r) => r.statusCode)).toEqual([200])
+})

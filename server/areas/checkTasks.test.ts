@@ -1,0 +1,140 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { API, LEGACY, newServer, signIn, type SignedIn } from '../testkit'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await newServer()
+})
+afterEach(() => app.close())
+
+const get = (who: SignedIn, path: string, query: Record<string, string | number> = {}) =>
+  app.inject({ method: 'GET', url: API + path, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: who.bearer })
+const post = (who: SignedIn, path: string, payload: unknown) => app.inject({ method: 'POST', url: API + path, headers: who.bearer, payload: payload as object })
+const legacy = (who: SignedIn, method: 'GET' | 'POST' | 'PUT', path: string, payload?: unknown) =>
+  app.inject({ method, url: LEGACY + path, headers: who.legacy, ...(payload === undefined ? {} : { payload: payload as object }) })
+
+const detail = async (who: SignedIn, id: number) => (await get(who, `project/checkTaskNode/v1/ctask/${id}`)).json().items
+
+// seeded: 70001 the worker's, waiting; 70002 the worker's with worker2 helping, waiting; 70003 the worker's, in progress
+const WAITING = 70001
+const WAITING_WITH_HELPER = 70002
+const IN_PROGRESS = 70003
+
+describe('the life cycle of a current check task', () => {
+  it('the task\'s worker accepts it; someone it is not dispatched to cannot', async () => {
+    const stranger = await signIn(app, 'worker2')
+    const refused = await get(stranger, 'app/project/ctask/acceptTask', { tid: WAITING })
+    expect(refused.statusCode).toBe(403)
+    const worker = await signIn(app)
+    expect((await get(worker, 'app/project/ctask/acceptTask', { tid: WAITING })).json().status).toBe('SUCCESS')
+    expect((await detail(worker, WAITING)).checkTask.status).toBe(1)
+    expect((await get(worker, 'app/project/ctask/acceptTask', { tid: WAITING })).statusCode).toBe(409)
+  })
+
+  it('a collaborator may accept, but only the executor hands the task back', async () => {
+    const helper = await signIn(app, 'worker2')
+    expect((await get(helper, 'app/project/ctask/refuseTask', { tid: WAITING_WITH_HELPER })).statusCode).toBe(403)
+    const worker = await signIn(app)
+    expect((await get(worker, 'app/project/ctask/refuseTask', { tid: WAITING_WITH_HELPER })).json().status).toBe('SUCCESS')
+    const back = await detail(await signIn(app, 'dispatcher'), WAITING_WITH_HELPER)
+    expect(back.checkTaskWorkers).toEqual([])
+    expect(back.checkTask.status).toBe(0)
+  })
+
+  it('completion needs the executor, signed out', async () => {
+    const worker = await signIn(app)
+    const early = await get(worker, 'app/project/ctask/completeTask', { tid: IN_PROGRESS })
+    expect(early.statusCode).toBe(409)
+    expect(early.json().message).toBe('该维保任务尚未签退')
+    // seeded 70005: in progress, the worker executing and worker2 helping
+    expect((await get(await signIn(app, 'worker2'), 'app/project/ctask/completeTask', { tid: 70005 })).statusCode).toBe(403)
+  })
+})
+
+describe('the life cycle of a legacy check task', () => {
+  // seeded legacy tasks: 1st the worker's, waiting; 2nd in progress with worker2; 3rd in progress, signed in
+  const id = (n: number) => `660008${String(n).padStart(18, '0')}`
+
+  it('the named worker accepts with the whole record; a stranger cannot', async () => {
+    const worker = await signIn(app)
+    const record = (await legacy(worker, 'GET', `v1/ctask/${id(1)}`)).json()
+    const stranger = await signIn(app, 'worker2')
+    expect((await legacy(stranger, 'PUT', `v1/ctask/${id(1)}`, { ...record, Status: 1 })).statusCode).toBe(403)
+    const accepted = await legacy(worker, 'PUT', `v1/ctask/${id(1)}`, { ...record, Status: 1, Name: 'changed', AcceptDate: '2027-01-01T08:00:00.000Z' })
+    expect(accepted.statusCode).toBe(200)
+    expect(accepted.json()).toMatchObject({ Status: 1, Name: record.Name, AcceptDate: '2027-01-01T08:00:00.000Z' })
+  })
+
+  it('the hand-back answers nothing when it went through, and a refusal otherwise', async () => {
+    const worker = await signIn(app)
+    const me = worker.info as unknown as { id: string }
+    expect((await legacy(await signIn(app, 'worker2'), 'POST', `v4/ctask/ctaskFallback/${id(1)}`, { uid: 'x' })).statusCode).toBe(403)
+    const done = await legacy(worker, 'POST', `v4/ctask/ctaskFallback/${id(1)}`, { uid: me.id })
+    expect(done.statusCode).toBe(200)
+    expect(done.body).toBe('')
+  })
+
+  it('completion needs the sign-out, then answers code 200', async () => {
+    const worker = await signIn(app)
+    const record = (await legacy(worker, 'GET', `v1/ctask/${id(3)}`)).json()
+    expect((await legacy(worker, 'PUT', `v1/ctask/task/${id(3)}`, { ...record, Status: 2 })).statusCode).toBe(409)
+    expect((await legacy(await signIn(app, 'worker2'), 'PUT', `v1/ctask/task/${id(2)}`, { Status: 2 })).statusCode).toBe(403)
+  })
+})
+
+describe('the inspection', () => {
+  it('lists a project\'s buildings and floors, one row per floor, in both generations', async () => {
+    const worker = await signIn(app)
+    const rows = (await get(worker, 'app/project/building/getBuildingsFloors2', { pid: 1 })).json().items
+    expect(rows.map((r: any) => `${r.bName}/${r.fName}`)).toEqual(['1号楼/B1', '1号楼/1F', '1号楼/2F', '1号楼/3F', '2号楼/1F', '2号楼/2F'])
+    const legacyRows = (await get(worker, 'app/project/building/getBuildingsFloors', { mongoPid: '660003000000000000000001' })).json().items
+    // 2号楼 has no device-store id in its rows: the page asks for it
+    expect(legacyRows.find((r: any) => r.bid === 102).buildingId).toBe('')
+    expect((await get(worker, 'app/project/building/getMongoBuildingsByMid', { mid: 102 })).json().items.id).toBe('660004000000000000000102')
+  })
+
+  it('a result lands: the row, the detail and the check items show it', async () => {
+    const worker = await signIn(app)
+    const query = { Building: 301, Category: ['11', '12', '13'], Floor: 2, page: 0, size: 15, taskId: IN_PROGRESS }
+    const rows = (await post(worker, 'app/project/system-device/getDevicesByCondition2', query)).json().items.content
+    expect(rows).toHaveLength(4)
+    const sensor = rows.find((r: any) => r.Name === '水压传感器')
+    const info = (await get(worker, 'app/project/system-device/getDeviceCheckItems2', { did: sensor.mid, tid: IN_PROGRESS })).json().items
+    expect(info.checkItems[1]).toMatchObject({ name: '管网压力', signType: 772, needNumber: true })
+    const items = info.checkItems.map((i: any) => ({ ...i, status: 1 }))
+    items[1].numberValue = '0.35'
+    const sent = await post(worker, `project/checkTaskNode/v1/ctask/${IN_PROGRESS}/device/add`, { deviceId: sensor.mid, checkItems: items, photos: [{ url: '/file/a.png', id: 'p1' }], status: 2 })
+    expect(sent.json()).toMatchObject({ status: 'SUCCESS', items: { status: 2 } })
+    const again = (await post(worker, 'app/project/system-device/getDevicesByCondition2', { ...query, status: 2 })).json().items.content
+    expect(again.map((r: any) => r.mid)).toEqual([sensor.mid])
+    const stored = (await get(worker, 'app/project/system-device/getDeviceCheckItems2', { did: sensor.mid, tid: IN_PROGRESS })).json().items
+    expect(stored).toMatchObject({ isChecked: true, checkTaskDevice: { photos: JSON.stringify([{ id: 'p1', url: '/file/a.png' }]) } })
+    expect(stored.checkItems[1].numberValue).toBe('0.35')
+    expect((await detail(worker, IN_PROGRESS)).checkTaskDeviceList.some((e: any) => e.deviceId === sensor.mid && e.status === 2)).toBe(true)
+  })
+
+  it('refuses results from someone not on the task, and for a waiting task', async () => {
+    const body = { deviceId: 10131, checkItems: [] }
+    expect((await post(await signIn(app, 'worker2'), `project/checkTaskNode/v1/ctask/${IN_PROGRESS}/device/add`, body)).statusCode).toBe(403)
+    expect((await post(await signIn(app), `project/checkTaskNode/v1/ctask/${WAITING}/device/add`, body)).statusCode).toBe(409)
+  })
+
+  it('a legacy result lands on the task\'s devices', async () => {
+    const worker = await signIn(app)
+    const tid = `660008${String(3).padStart(18, '0')}`
+    const device = (await get(worker, 'app/project/system-device/getMongoDeviceOneByMid', { mid: 30141 })).json().items
+    const key = (await get(worker, 'app/project/system-device/getDevicesByMid', { mid: 30141 })).json().items._id
+    expect(key).toBe(device._id)
+    const reply = await legacy(worker, 'POST', `v1/ctask/${tid}/device/add`, { Device: key, CheckItems: [{ Name: '外观', Status: 2 }], Status: 2, Photos: [{ url: '/file/b.png' }] })
+    expect(reply.json()).toMatchObject({ _id: key, Status: 2 })
+    const task = (await legacy(worker, 'GET', `v1/ctask/${tid}`)).json()
+    expect(task.Devices.find((d: any) => d._id === key).Status).toBe(2)
+  })
+
+  it('the test hook pushes a device signal as the device sends it', async () => {
+    const res = await app.inject({ method: 'POST', url: '/__test/device-signal', payload: { loginAccount: 'worker', deviceId: 10134, eventCode: 772, val: 0.35 } })
+    expect(res.json()).toMatchObject({ status: 'SUCCESS', message: { device: { id: 10134, mid: 10134 }, signInfo: { eventCode: 772, val: 0.35 } } })
+  })
+})

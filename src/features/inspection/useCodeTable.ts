@@ -1,0 +1,300 @@
+// The code-table inspection page of the three families: the task's devices of
+// one building floor, page by page, with their address codes and results; a
+// building-floor picker, and on the current pages a filter drawer by result
+// and system. Opening a row loads its check information; the check dialog and
+// the device signals are the inspection flow's.
+import { computed, reactive, ref, toRaw, type ComputedRef, type Ref } from 'vue'
+import { $api } from '@/common/request'
+import { $api2 } from '@/common/request2'
+import { $tools } from '@/common/tools'
+import { asRecord, asText, isRecord, isSuccess } from '@/common/types'
+import { usePagedList, type PagedList } from '@/features/paging/usePagedList'
+import { logger } from '@/platform/logger'
+import { onLoad, onNavigationBarButtonTap, onReachBottom } from '@/platform/pages'
+import type { PageFamily } from '@/pages.config'
+import { groupBuildings, type BuildingNode, type FloorNode } from './buildings'
+import { legacyCodeTable, ownerCodeTable, workerCodeTable, type InspectionKind } from './kinds'
+import { sameCode } from './records'
+import { loadDeviceCheckInfo, useInspectionFlow, type InspectionFlow } from './useInspectionFlow'
+
+export const CODE_TABLE_TEXTS = {
+  floorsFailed: '查询楼层失败',
+  taskFailed: '查询维保详情失败',
+  itemsFailed: '查询设备检查项失败',
+} as const
+
+export const FIRST_PAGE_SIZE = 15
+export const LATER_PAGE_SIZE = 10
+
+export interface TaskSystem {
+  code: unknown
+  name: string
+}
+
+/** What a family of the code table loads and how it asks for devices. */
+interface CodeTableFamily {
+  kind: InspectionKind
+  /** the current pages filter in a drawer; the legacy page opens the picker at once */
+  drawer: boolean
+  /** a tap on a row's tag opens the dialog (not on the owner's page) */
+  tapRows: boolean
+  loadTask(tid: string): Promise<boolean>
+  taskId(): string
+  systems(): TaskSystem[]
+  loadFloors(pid: string): Promise<unknown[] | null>
+  /** the building as the device query names it */
+  building(node: BuildingNode): string
+  fetchDevices(data: Record<string, unknown>, node: BuildingNode | null): Promise<unknown>
+}
+
+const toast = (title: string) => $tools.msg({ title })
+
+async function quietly<T>(call: () => Promise<T>): Promise<T | null> {
+  try {
+    return await call()
+  } catch (e) {
+    logger.debug('[codeTable] request got no reply', e)
+    return null
+  }
+}
+
+function currentFamily(kind: InspectionKind, tapRows: boolean): CodeTableFamily {
+  let detail: Record<string, any> = {}
+  const task = () => asRecord(detail.checkTask)
+  return {
+    kind,
+    drawer: true,
+    tapRows,
+    async loadTask(tid) {
+      const reply = await quietly(() => $api('getMaintenanceInfoById', null, { id: tid }))
+      if (!isSuccess(reply) || !isRecord(reply!.items)) return false
+      detail = reply!.items
+      return true
+    },
+    taskId: () => asText(task().id),
+    systems: () => (Array.isArray(detail.checkTaskSystems) ? detail.checkTaskSystems.filter(isRecord) : []).map((s) => ({ code: s.code, name: asText(s.name) })),
+    async loadFloors(pid) {
+      const reply = await quietly(() => $api('getBuildingsFloors2', { pid }))
+      return isSuccess(reply) && Array.isArray(reply!.items) ? reply!.items : null
+    },
+    building: (node) => node.bid,
+    fetchDevices: (data) => $api('GetDevicesByCondition2', { ...data, taskId: asText(task().id) }),
+  }
+}
+
+function legacyFamily(): CodeTableFamily {
+  let task: Record<string, any> = {}
+  // the device-store id of a building whose row had none, found once
+  const storeIds = new Map<string, string>()
+  return {
+    kind: legacyCodeTable,
+    drawer: false,
+    tapRows: true,
+    async loadTask(tid) {
+      const reply = await quietly(() => $api2('CTaskDetailGet', null, { wid: tid }))
+      if (!isRecord(reply) || !$tools.isNotEmpty(reply)) {
+        toast(CODE_TABLE_TEXTS.taskFailed)
+        return false
+      }
+      task = reply
+      return true
+    },
+    taskId: () => asText(task._id),
+    systems: () => (Array.isArray(task.Systems) ? task.Systems.filter(isRecord) : []).map((s) => ({ code: s.Category, name: asText(s.Category) })),
+    async loadFloors(pid) {
+      const reply = await quietly(() => $api('getBuildingsFloors', { mongoPid: pid }))
+      return isSuccess(reply) && Array.isArray(reply!.items) ? reply!.items : null
+    },
+    building: (node) => node.buildingId,
+    async fetchDevices(data, node) {
+      let building = asText(data.Building)
+      if (!building && node) {
+        building = storeIds.get(node.bid) ?? ''
+        if (!building) {
+          const reply = await quietly(() => $api('getMongoBuildingsByMid', { mid: node.bid }))
+          building = isSuccess(reply) ? asText(asRecord(reply!.items).id) : ''
+          if (!building) return null
+          storeIds.set(node.bid, building)
+        }
+      }
+      const { Building: _b, Category, Floor, page, size } = data
+      return $api('GetDevicesByCondition', { Building: building, Category, Floor, page, size })
+    },
+  }
+}
+
+function familyOf(name: PageFamily): CodeTableFamily {
+  if (name === 'maintenanceRepair') return legacyFamily()
+  if (name === 'maintenanceRepair2') return currentFamily(workerCodeTable, true)
+  return currentFamily(ownerCodeTable, false)
+}
+
+export type DeviceRow = Record<string, any>
+
+export interface CodeTablePage {
+  family: CodeTableFamily
+  flow: InspectionFlow
+  list: PagedList<DeviceRow, Record<string, unknown>>
+  buildings: Ref<BuildingNode[]>
+  buildingName: Ref<string>
+  floorName: Ref<string>
+  systems: Ref<TaskSystem[]>
+  show: Ref<boolean>
+  showQuery: Ref<boolean>
+  /** the open row of the accordion, '' for none */
+  opened: Ref<string | number>
+  statusChosen: ComputedRef<unknown>
+  systemChosen(system: TaskSystem): boolean
+  /** the grid icon: the drawer on the current pages, the picker on the legacy one */
+  select(): void
+  queryClose(): void
+  openPicker(): void
+  confirm(building: BuildingNode, floor: FloorNode): void
+  queryStatus(value?: 1 | 2): void
+  querySystem(system: TaskSystem): void
+  queryReset(): void
+  queryConfirm(): void
+  deviceOpen(index: number): Promise<void>
+  tapRow(row: DeviceRow): void
+  /** the `addCheck` popup's opener, set by the view */
+  addCheck: Ref<{ show(): void } | null>
+}
+
+export function useCodeTable(name: PageFamily): CodeTablePage {
+  const family = familyOf(name)
+  const buildings = ref<BuildingNode[]>([])
+  const buildingName = ref('')
+  const floorName = ref('')
+  const systems = ref<TaskSystem[]>([])
+  const show = ref(false)
+  const showQuery = ref(false)
+  const opened = ref<string | number>('')
+  const addCheck = ref<{ show(): void } | null>(null)
+  let chosen: BuildingNode | null = null
+
+  const list = usePagedList<DeviceRow, Record<string, unknown>>({
+    fetch: (data) => family.fetchDevices(data, chosen),
+    firstPage: 0,
+    pageSize: FIRST_PAGE_SIZE,
+    filters: reactive({}),
+  })
+  const query = list.query as Record<string, unknown>
+
+  const flow = useInspectionFlow(family.kind, {
+    taskId: family.taskId,
+    onResult(device, status) {
+      const rows = list.rows.value
+      const at = rows.findIndex((r) => sameCode(r.mid, device.mid))
+      if (at >= 0) rows.splice(at, 1, { ...toRaw(device), status })
+    },
+  })
+
+  const allCodes = () => systems.value.map((s) => s.code)
+
+  /** Starts the list again from its first page, with the smaller page size of every later load. */
+  function restart(): Promise<void> {
+    opened.value = ''
+    return list.reset({ size: LATER_PAGE_SIZE })
+  }
+
+  onLoad(async (q) => {
+    const tid = asText(q.tid)
+    const pid = asText(q.pid)
+    if (!(await family.loadTask(tid))) return
+    systems.value = family.systems()
+    flow.taskReady()
+    const rows = await family.loadFloors(pid)
+    if (!rows) return toast(CODE_TABLE_TEXTS.floorsFailed)
+    buildings.value = groupBuildings(rows)
+    const first = buildings.value[0]
+    const floor = first?.children[0]
+    if (!first || !floor) return
+    chosen = first
+    buildingName.value = first.name
+    floorName.value = floor.name
+    Object.assign(query, { Building: family.building(first), Category: allCodes(), Floor: floor.floor })
+    await list.reset({ size: FIRST_PAGE_SIZE })
+  })
+
+  onReachBottom(() => {
+    if (chosen) void list.next()
+  })
+
+  onNavigationBarButtonTap(() => addCheck.value?.show())
+
+  function confirm(building: BuildingNode, floor: FloorNode): void {
+    show.value = false
+    chosen = building
+    buildingName.value = building.name
+    floorName.value = floor.name
+    query.Building = family.building(building)
+    query.Floor = floor.floor
+    if (!family.drawer) query.Category = allCodes()
+    void restart()
+  }
+
+  function queryStatus(value?: 1 | 2): void {
+    if (value === undefined) delete query.status
+    else query.status = value
+    void restart()
+  }
+
+  const statusChosen = computed(() => query.status)
+
+  function systemChosen(system: TaskSystem): boolean {
+    const codes = Array.isArray(query.Category) ? query.Category : []
+    return codes.length > 0 && codes.every((c) => sameCode(c, system.code))
+  }
+
+  async function deviceOpen(index: number): Promise<void> {
+    const row = list.rows.value[index]
+    if (!row) return
+    const info = await loadDeviceCheckInfo(family.kind.records, row.mid, family.taskId())
+    if (!info) return toast(CODE_TABLE_TEXTS.itemsFailed)
+    row.checkItems = info.checkItems
+    row.isChecked = info.isChecked
+    row.historyChecked = info.historyChecked
+  }
+
+  return {
+    family,
+    flow,
+    list,
+    buildings,
+    buildingName,
+    floorName,
+    systems,
+    show,
+    showQuery,
+    opened,
+    statusChosen,
+    systemChosen,
+    select: () => (family.drawer ? (showQuery.value = true) : (show.value = true)),
+    queryClose: () => (showQuery.value = false),
+    openPicker: () => (show.value = true),
+    confirm,
+    queryStatus,
+    querySystem(system) {
+      query.Category = [system.code]
+      void restart()
+    },
+    queryReset() {
+      query.Category = allCodes()
+      query.status = ''
+      void restart()
+    },
+    // a fresh start from the first page, so no rows vanish behind the page the query stood at
+    queryConfirm: () => void restart(),
+    deviceOpen,
+    tapRow(row) {
+      if (family.tapRows) void flow.check(row)
+    },
+    addCheck,
+  }
+}
+
+/** The result tag of a row: "未查", "正常" or "故障". */
+export function resultName(status: unknown): string {
+  const n = Number(status)
+  return n === 1 ? '正常' : n === 2 ? '故障' : '未查'
+}
