@@ -242,7 +242,8 @@ describe('every endpoint key has a route', () => {
       }
     }
     expect(problems).toEqual([])
-    expect(unbuilt).toBeGreaterThan(100)
+    // the unbuilt keys shrink as the areas grow; the check above must still have met some
+    expect(unbuilt).toBeGreaterThan(0)
   })
 
   it('logs the key and masks secrets in the address', async () => {
