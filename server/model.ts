@@ -132,11 +132,6 @@ export interface FollowRecord {
   createTime: number
 }
 
-export interface TaskCounts {
-  cTaskCount: number
-  mTaskCount: number
-}
-
 /** Everything the service holds; reset puts a fresh copy of the seed in place. */
 export interface Data {
   organisations: Organisation[]
@@ -152,6 +147,5 @@ export interface Data {
   events: AlarmEvent[]
   dictionaries: Record<string, DictionaryItem[]>
   follows: FollowRecord[]
-  taskCounts: Record<number, TaskCounts>
   nextId: number
 }

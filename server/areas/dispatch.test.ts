@@ -2,8 +2,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { checkTasksOfWorker, repairTasksOfWorker, waitingTaskCounts } from '../records/workOrders'
 import { SOCKET_PATH } from '../socket'
 import { API, LEGACY, newServer, signIn, type SignedIn } from '../testkit'
+import { createSeed } from './index'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -231,5 +233,49 @@ describe('the push to the assigned worker', () => {
     } finally {
       ws.terminate()
     }
+  })
+})
+
+describe('the task badge', () => {
+  const badge = async (who: Who) => (await get(who, 'app/project/user/getAllocatedTaskCount')).json().items
+
+  it('follows dispatch, a second dispatch, acceptance and cancellation of the tasks themselves', async () => {
+    const d = await signIn(app, 'dispatcher')
+    const worker = await signIn(app, 'worker')
+    const worker2 = await signIn(app, 'worker2')
+    expect(await badge(worker)).toEqual({ cTaskCount: 2, mTaskCount: 1 })
+    const before2 = await badge(worker2)
+
+    const dispatchCheck = { taskId: WAITING_CHECK, projectId: 2, selectedWorker: WORKER, selectedBackWorkers: [] }
+    expect((await post(d, ALLOCATE_CHECK, dispatchCheck)).json().status).toBe('SUCCESS')
+    // the task moved from worker2 to the worker
+    expect(await badge(worker)).toEqual({ cTaskCount: 3, mTaskCount: 1 })
+    expect(await badge(worker2)).toEqual({ ...before2, cTaskCount: before2.cTaskCount - 1 })
+    // handed out again: still one task
+    expect((await post(d, ALLOCATE_CHECK, dispatchCheck)).json().status).toBe('SUCCESS')
+    expect(await badge(worker)).toEqual({ cTaskCount: 3, mTaskCount: 1 })
+
+    expect((await post(d, ALLOCATE_REPAIR, { taskId: UNASSIGNED_REPAIR, selectedWorker: WORKER, selectedBackWorkers: [WORKER2] })).json().status).toBe('SUCCESS')
+    expect(await badge(worker)).toEqual({ cTaskCount: 3, mTaskCount: 2 })
+    expect((await badge(worker2)).mTaskCount).toBe(before2.mTaskCount + 1)
+    // the executor accepts it: it waits for nobody any more
+    expect((await post(worker, 'app/project/mtask/maintainTaskStatus', { taskId: UNASSIGNED_REPAIR, status: 1, step: 7 })).json().status).toBe('SUCCESS')
+    expect(await badge(worker)).toEqual({ cTaskCount: 3, mTaskCount: 1 })
+    expect((await badge(worker2)).mTaskCount).toBe(before2.mTaskCount)
+
+    expect((await get(d, CANCEL_REPAIR(UNASSIGNED_REPAIR))).json().status).toBe('SUCCESS')
+    expect((await post(d, CANCEL_CHECK(WAITING_CHECK), {})).json().status).toBe('SUCCESS')
+    expect(await badge(worker)).toEqual({ cTaskCount: 2, mTaskCount: 1 })
+    expect(await badge(worker2)).toEqual({ ...before2, cTaskCount: before2.cTaskCount - 1 })
+  })
+
+  it('no longer counts a task its worker has accepted', () => {
+    const data = createSeed()
+    const worker = data.users.find((u) => u.mid === WORKER)!
+    expect(waitingTaskCounts(data, worker)).toEqual({ cTaskCount: 2, mTaskCount: 1 })
+    checkTasksOfWorker(data, worker).find((t) => t.status === 0)!.status = 1
+    const repair = repairTasksOfWorker(data, worker).find((t) => t.status === 1 && t.processes[0].step === 4)!
+    repair.processes.unshift({ step: 7, time: '2024-06-01 08:00:00', name: worker.fullName, memo: '', photos: '' })
+    expect(waitingTaskCounts(data, worker)).toEqual({ cTaskCount: 1, mTaskCount: 0 })
   })
 })

@@ -130,15 +130,9 @@ function taskWorkers(before: TaskWorker[], executor: User, collaborators: User[]
 
 const legacyRef = (u: User): LegacyUserRef => ({ _id: u.legacyId, FullName: u.fullName })
 
-/** Tells each worker put on a task of a new work order, and counts it on their badge. */
+/** Tells each worker put on a task of a new work order; their badge counts it from the task itself. */
 function notify(ctx: EndpointContext, workers: User[], type: 'ctask' | 'mtask'): void {
-  const counts = ctx.store.data.taskCounts
-  for (const u of workers) {
-    const c = (counts[u.mid] ??= { cTaskCount: 0, mTaskCount: 0 })
-    if (type === 'mtask') c.mTaskCount++
-    else c.cTaskCount++
-    ctx.hub.push(u.mid, { path: 'indexTask', message: { type } })
-  }
+  for (const u of workers) ctx.hub.push(u.mid, { path: 'indexTask', message: { type } })
 }
 
 function log(ctx: EndpointContext, entry: Omit<DispatchRecord, 'id' | 'time'>): void {

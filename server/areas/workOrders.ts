@@ -4,7 +4,17 @@
 // dispatch, attendance and task areas read and change them too.
 import { type Area, type Handler, userOf } from '../context'
 import type { User } from '../model'
-import { type CheckTask, checkTasksOfWorker, legacyCheckTasksOf, legacyRepairTasksOf, projectIdsOf, type RepairTask, repairTasksOfWorker, workOrderRecords } from '../records/workOrders'
+import {
+  type CheckTask,
+  checkTasksOfWorker,
+  legacyCheckTasksOf,
+  legacyRepairTasksOf,
+  projectIdsOf,
+  type RepairTask,
+  repairTasksOfWorker,
+  waitingTaskCounts,
+  workOrderRecords,
+} from '../records/workOrders'
 import { checkTaskRow, repairTaskRow } from '../records/workOrderViews'
 import { fields, forbidden, legacyPageOf, ok, type PageReply, pageOf, sorted } from '../reply'
 import { seedWorkOrders } from '../seed/workOrders'
@@ -78,9 +88,13 @@ const legacyRepairList: Handler = (ctx) => {
   return structuredClone(legacyPageOf(rows, fields(ctx.body, '请求体')))
 }
 
+/** The badge of the work-order tab: what waits for the caller now. */
+const allocatedTaskCount: Handler = (ctx) => ok(waitingTaskCounts(ctx.store.data, userOf(ctx)))
+
 export const workOrdersArea: Area = {
   name: 'workOrders',
   current: {
+    'user.getAllocatedTaskCount': allocatedTaskCount,
     getCTaskByUser: workerCheckList,
     getCTaskByUserOrder: ownerCheckList,
     'mTask.getMaintainTaskByUser': workerRepairList,

@@ -298,6 +298,27 @@ export function legacyRepairTasksOf(data: Data, user: User): LegacyRepairTask[] 
   return tasks.filter((t) => t.QnWorker?._id === user.legacyId)
 }
 
+export interface TaskCounts {
+  cTaskCount: number
+  mTaskCount: number
+}
+
+/** A repair task handed to its workers that none of them has accepted yet: the dispatch (4) is its newest step. */
+const repairWaiting = (task: RepairTask): boolean => task.status === 1 && task.processes[0]?.step === 4
+
+/**
+ * The badge's counts, read from the tasks themselves so a dispatch, a
+ * cancellation or an acceptance changes them at once: the current check tasks
+ * still waiting (0) and the repair tasks dispatched but not accepted that the
+ * user is on, as executor or collaborator.
+ */
+export function waitingTaskCounts(data: Data, user: User): TaskCounts {
+  return {
+    cTaskCount: checkTasksOfWorker(data, user).filter((t) => t.status === 0).length,
+    mTaskCount: repairTasksOfWorker(data, user).filter(repairWaiting).length,
+  }
+}
+
 // ---------------------------------------------------------------- look-ups for the other areas
 
 export type WorkOrderKind = 0 | 1

@@ -132,11 +132,6 @@ export const currentHandlers: Partial<Record<CurrentEndpointKey, Handler>> = {
     return ok(null, '保存成功')
   },
 
-  'user.getAllocatedTaskCount': (ctx) => {
-    const counts = ctx.store.data.taskCounts[userOf(ctx).mid] ?? { cTaskCount: 0, mTaskCount: 0 }
-    return ok({ ...counts })
-  },
-
   // The page sends the new password in the address, as the service has always taken it.
   'user.modifyPassword': (ctx) => {
     const user = userOf(ctx)

@@ -5,7 +5,7 @@ import { hashPassword } from '../auth'
 import type { Data } from '../model'
 import { dictionaries } from './dictionaries'
 import { seedEvents } from './events'
-import { buttonsByRole, follows, menus, menusByRole, organisations, taskCounts, users } from './people'
+import { buttonsByRole, follows, menus, menusByRole, organisations, users } from './people'
 import { demoPassword } from './settings'
 import { buildings, devices, drawings, projects } from './sites'
 
@@ -36,7 +36,6 @@ export function createBaseSeed(now = Date.now()): Data {
     events: seedEvents(now),
     dictionaries,
     follows,
-    taskCounts,
     nextId: 1000,
   })
 }

@@ -1,6 +1,6 @@
 // The maintenance firm, its customers and the people who sign in, with their
 // menus, button authorities, home selections, followed projects and task counts.
-import type { FollowRecord, MenuEntry, Organisation, TaskCounts, User } from '../model'
+import type { FollowRecord, MenuEntry, Organisation, User } from '../model'
 
 export const organisations: Organisation[] = [
   { id: 1, legacyId: '660001000000000000000001', name: 'Quellin消防技术服务有限公司', kind: 'firm' },
@@ -102,8 +102,3 @@ export const follows: FollowRecord[] = [
   [10001, 1], [10001, 2], [10002, 1], [10003, 1], [10003, 3], [10004, 2],
   [10005, 1], [10005, 2], [10005, 3], [10005, 4],
 ].map(([uid, pid], i) => ({ id: 501 + i, uid, pid, createTime: Date.UTC(2024, 2, 1 + i, 1, 0, 0) }))
-
-export const taskCounts: Record<number, TaskCounts> = {
-  10003: { cTaskCount: 2, mTaskCount: 1 },
-  10004: { cTaskCount: 1, mTaskCount: 0 },
-}
