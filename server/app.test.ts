@@ -289,6 +289,33 @@ describe('bad input', () => {
     expect(res.statusCode).toBe(200)
   })
 
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('knows no dictionary type "%s" (an inherited property)', async (type) => {
+    const { bearer } = await signIn(app)
+    const res = await get(`${API}pub/dictionary/items/list/${type}`, bearer)
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ status: 'FAIL', message: `字典类型不存在: ${type}` })
+  })
+
+  it.each([
+    ['a cut escape', `${API}app/project/user/getAllocatedTaskCount?x=%E0%A4%A`, 'current'],
+    ['an escape that is no hex', `${API}app/project/user/getAllocatedTaskCount?%zz=1`, 'current'],
+    ['a lone percent sign', `${API}app/project/ctask/checkTaskPage?page=0&limit=%`, 'current'],
+    ['bytes that are no UTF-8', `${LEGACY}v1/ctask/task/abc?x=%FF%FE`, 'legacy'],
+    ['a broken query to a hook', '/__test/requests?since=%1', 'hook'],
+  ])('answers a query with %s with 400', async (_case, url, service) => {
+    const { bearer, legacy } = await signIn(app)
+    const res = await get(url, service === 'legacy' ? legacy : bearer)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().message).toBe('查询参数编码错误')
+    if (service === 'current') expect(res.json().status).toBe('FAIL')
+  })
+
+  it('takes a well-encoded query, "+" and escapes of UTF-8 included', async () => {
+    const { bearer } = await signIn(app)
+    const res = await get(`${API}app/project/user/getAllocatedTaskCount?name=%E5%BC%A0+%E4%BC%9F&x=a%26b`, bearer)
+    expect(res.statusCode).toBe(200)
+  })
+
   it('answers an unknown service path with 404 and a message', async () => {
     const res = await get(`${API}no/such/thing`)
     expect(res.statusCode).toBe(404)

@@ -9,7 +9,7 @@ import { SessionStore, TOKEN_LIFETIME_SECONDS } from './auth'
 import type { Services } from './context'
 import { FileStore, MAX_UPLOAD_BYTES } from './files'
 import { registerTestHooks, startDemoAlarms } from './hooks'
-import { HttpError } from './reply'
+import { HttpError, badRequest } from './reply'
 import { type LoggedRequest, RequestLog, isServiceCall, maskUrl } from './requestLog'
 import { isAppPath, registerAssets } from './routes/assets'
 import { createSeed, mergeHandlers } from './areas'
@@ -52,6 +52,15 @@ const ERROR_TEXTS: Record<string, [number, string]> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: [415, '请以 multipart/form-data 上传文件'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度与内容不符'],
   FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求体不是有效的 JSON'],
+}
+
+function wellEncoded(query: string): boolean {
+  try {
+    decodeURIComponent(query)
+    return true
+  } catch {
+    return false
+  }
 }
 
 /** Status and user-facing text of an error; anything unexpected is a 500 without details. */
@@ -101,6 +110,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.addHook('onResponse', async (request, reply) => {
     const entry = logged.get(request)
     if (entry) entry.statusCode = reply.statusCode
+  })
+
+  // The query parser keeps a broken percent-escape as it stands; such a query
+  // cannot mean what its sender meant, so it is refused before any route sees it.
+  app.addHook('onRequest', async (request) => {
+    const start = request.url.indexOf('?')
+    if (start >= 0 && !wellEncoded(request.url.slice(start + 1))) throw badRequest('查询参数编码错误')
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -112,6 +112,23 @@ describe('file server', () => {
   })
 })
 
+describe('a form cut short', () => {
+  const head = 'Content-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'
+  const cuts: [string, Buffer][] = [
+    ['in the part\'s headers', Buffer.from('--x\r\nContent-Disposition: form-da')],
+    ['in the picture', Buffer.concat([Buffer.from(`--x\r\n${head}`), PNG.subarray(0, 20)])],
+    ['before the closing boundary', Buffer.concat([Buffer.from(`--x\r\n${head}`), PNG, Buffer.from('\r\n--x')])],
+  ]
+  const uploads = ['/file/v1/upload', `${API}app/project/user/face/uploadFaceData`, `${API}app/project/oss/uploadFile`]
+  it.each(uploads.flatMap((url) => cuts.map(([cut, payload]) => [url, cut, payload] as const)))('%s answers 400 to a form cut %s, and stores nothing', async (url, _cut, payload) => {
+    const { bearer } = await signIn(app)
+    const res = await app.inject({ method: 'POST', url, payload, headers: { ...bearer, 'content-type': 'multipart/form-data; boundary=x' } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ status: 'FAIL', message: '上传内容格式错误' })
+    expect(readdirSync(uploadDir)).toEqual([])
+  })
+})
+
 describe('bearer upload', () => {
   const url = `${API}app/project/oss/uploadFile`
   const form = (data: Buffer = PNG) =>

@@ -45,8 +45,10 @@ function userInfo(ctx: EndpointContext, user: User) {
 
 function dictionary(ctx: EndpointContext, type: string) {
   if (!/^\w{1,64}$/.test(type)) throw badRequest('字典类型格式错误')
-  const items = ctx.store.data.dictionaries[type]
-  if (!items) throw notFound(`字典类型不存在: ${type}`)
+  // own keys only: "constructor" or "__proto__" names no dictionary
+  const dictionaries = ctx.store.data.dictionaries
+  const items = Object.hasOwn(dictionaries, type) ? dictionaries[type] : undefined
+  if (!Array.isArray(items)) throw notFound(`字典类型不存在: ${type}`)
   return ok(items)
 }
 
