@@ -90,6 +90,24 @@ describe('connectSocket', () => {
     expect(task.isClosed).toBe(true)
   })
 
+  it('drop closes an open connection and reports its close at once, without waiting for the far end', () => {
+    const task = connectSocket({ url: 'ws://h/s' })
+    const closed = vi.fn()
+    const got = vi.fn()
+    task.onClose(closed)
+    task.onMessage(got)
+    last().readyState = 1
+    last().onopen?.()
+    task.drop('silent')
+    expect(last().closeCalls).toBe(1)
+    expect(closed.mock.calls).toEqual([[{ code: 1006, reason: 'silent' }]])
+    expect(task.isClosed).toBe(true)
+    last().onmessage?.({ data: 'late' })
+    last().onclose?.({ code: 1000, reason: '' })
+    expect(got).not.toHaveBeenCalled()
+    expect(closed).toHaveBeenCalledTimes(1)
+  })
+
   it('drops its listeners when the connection ends', () => {
     const task = connectSocket({ url: 'ws://h/s' })
     const got = vi.fn()

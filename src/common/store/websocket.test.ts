@@ -86,7 +86,10 @@ describe('heartbeat', () => {
     expect(last().sent).toEqual([])
     vi.advanceTimersByTime(1)
     expect(last().sent).toEqual(['ping'])
-    vi.advanceTimersByTime(20000)
+    last().push('pong')
+    vi.advanceTimersByTime(10000)
+    last().push('pong')
+    vi.advanceTimersByTime(10000)
     expect(last().sent).toEqual(['ping', 'ping', 'ping'])
   })
 
@@ -106,6 +109,79 @@ describe('heartbeat', () => {
     first.serverClose()
     expect(client.heartbeat).toBeNull()
     expect(vi.getTimerCount()).toBe(1) // only the reconnect delay is left
+  })
+})
+
+describe('a connection that stops answering', () => {
+  /** Opens a connection whose server answers each "ping" until `mute` is called. */
+  function answering() {
+    client.connectSocketInit(ADDR, HEADER)
+    const socket = last()
+    socket.open()
+    let muted = false
+    const send = socket.send.bind(socket)
+    socket.send = (data: string) => {
+      send(data)
+      if (data === 'ping' && !muted) queueMicrotask(() => socket.push('pong'))
+    }
+    return { socket, mute: () => (muted = true) }
+  }
+
+  it('stays while every heartbeat is answered', async () => {
+    answering()
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(sockets()).toHaveLength(1)
+    expect(client.state).toBe('meantOpen')
+  })
+
+  it('with no "pong" for two heartbeat intervals is closed, and reconnected 5000 ms later', async () => {
+    const { socket, mute } = answering()
+    await vi.advanceTimersByTimeAsync(10_000)
+    mute()
+    // the last answer came at 10 s: silence is tolerated up to 30 s
+    await vi.advanceTimersByTimeAsync(19_999)
+    expect(client.state).toBe('meantOpen')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(socket.readyState).toBeGreaterThanOrEqual(FakeSocket.CLOSING)
+    expect(client.state).toBe('waiting')
+    expect(client.heartbeat).toBeNull()
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(sockets()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sockets()).toHaveLength(2)
+    expect(last().url).toBe(ADDR)
+    // the browser's late close of the dropped socket starts no second reconnect
+    socket.serverClose()
+    last().open()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(sockets()).toHaveLength(2)
+  })
+
+  it('a connection that opens and never answers is given up 20 s after it opened', async () => {
+    client.connectSocketInit(ADDR, HEADER)
+    last().open()
+    await vi.advanceTimersByTimeAsync(19_999)
+    expect(client.state).toBe('meantOpen')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(client.state).toBe('waiting')
+  })
+
+  it('frames other than "pong" do not count as an answer', async () => {
+    const { socket, mute } = answering()
+    mute()
+    for (let t = 0; t < 20; t++) {
+      socket.push(frame('indexEvent', { id: t }))
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    expect(client.state).toBe('waiting')
+  })
+
+  it('closenSocket ends the watch: nothing reconnects later', async () => {
+    answering()
+    client.closenSocket()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(sockets()).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 
