@@ -38,6 +38,12 @@ export interface SocketTask {
   onError(cb: (err: SocketError) => void): void
   send(opts: SocketSendOptions): void
   close(opts?: { code?: number; reason?: string }): void
+  /**
+   * Gives the connection up at once: closes the socket and reports the close
+   * now, without waiting for the far end, which on a half-open connection
+   * never answers. A close reported later by the browser changes nothing.
+   */
+  drop(reason: string): void
   readonly isOpen: boolean
   readonly isClosed: boolean
 }
@@ -134,6 +140,11 @@ export function connectSocket(opts: ConnectSocketOptions): SocketTask {
           // already closing
         }
       }
+    },
+    drop(reason) {
+      if (closed) return
+      task.close({ code: 1000, reason })
+      finish({ code: 1006, reason })
     },
     get isOpen() {
       return opened && !closed

@@ -15,6 +15,10 @@ export type { SocketEnvelope }
 export const HEARTBEAT_TEXT = 'ping'
 export const HEARTBEAT_INTERVAL = 10000
 export const RECONNECT_DELAY = 5000
+/** The frame that answers a heartbeat. */
+export const HEARTBEAT_ANSWER = 'pong'
+/** A connection that has answered no heartbeat for this long is taken for dead. */
+export const SILENCE_LIMIT = 2 * HEARTBEAT_INTERVAL
 
 export type SocketHeader = Record<string, string>
 /** Ends one listener early, for a page that closes before its connection does. */
@@ -73,6 +77,8 @@ export class WebsocketClient {
   /** The socket is meant to be open. */
   isOpenSocket = false
   heartbeat: ReturnType<typeof setInterval> | null = null
+  /** Ends a connection that has stopped answering the heartbeat. */
+  private watchdog: ReturnType<typeof setTimeout> | null = null
   socketTask: SocketTask | null = null
   /** Counts connects in this run; identifies the current connection (0 before the first). */
   connectionId = 0
@@ -94,6 +100,7 @@ export class WebsocketClient {
         if (this.socketTask !== task) return
         logger.debug('socket connected')
         this.start(HEARTBEAT_TEXT, HEARTBEAT_INTERVAL)
+        this.watch(task)
       },
       fail: (err) => logger.debug('socket connect failed', err.errMsg),
     })
@@ -101,6 +108,9 @@ export class WebsocketClient {
     this.connectionId += 1
     if (previous && !previous.isClosed) previous.close()
     this.installSubscribeFunctions(task)
+    task.onMessage(({ data }) => {
+      if (data === HEARTBEAT_ANSWER && this.socketTask === task && this.heartbeat) this.watch(task)
+    })
     task.onClose(() => {
       // The close of a connection that a newer connect replaced changes nothing.
       if (this.socketTask !== task) return
@@ -207,9 +217,27 @@ export class WebsocketClient {
     }
   }
 
+  /**
+   * (Re)arms the watchdog of the current connection: without a "pong" within
+   * SILENCE_LIMIT, the connection is half-open (the network dropped it without
+   * a close), and would swallow every alarm. It is given up, and its close
+   * leads to the usual reconnect.
+   */
+  private watch(task: SocketTask): void {
+    if (this.watchdog) clearTimeout(this.watchdog)
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null
+      if (this.socketTask !== task) return
+      logger.debug('socket silent: no heartbeat answer, reconnecting')
+      task.drop('no heartbeat answer')
+    }, SILENCE_LIMIT)
+  }
+
   private stopHeartbeat(): void {
     if (this.heartbeat) clearInterval(this.heartbeat)
     this.heartbeat = null
+    if (this.watchdog) clearTimeout(this.watchdog)
+    this.watchdog = null
   }
 
   private cancelReconnect(): void {
