@@ -28,8 +28,8 @@ describe('floor-plan tiles', () => {
   const plan = floorPlanOf(file)
 
   it.each([2, 3, 4, 5])('zoom %i shows the outer wall and the outside where the plan has them', (z) => {
-    expect(planPixel(file, plan.outline.x0, 2000, z)).toEqual(WALL)
-    expect(planPixel(file, 400, 400, z)).toEqual(OUTSIDE)
+    expect(planPixel(file, plan.outline.x0, 1000, z)).toEqual(WALL)
+    expect(planPixel(file, 3000, 3000, z)).toEqual(OUTSIDE)
   })
 
   it('every seeded device stands inside its floor’s outline', () => {
@@ -41,7 +41,7 @@ describe('floor-plan tiles', () => {
   })
 
   it('two floors get different plans', () => {
-    const tiles = new Set(drawings.slice(0, 4).map((d) => floorPlanTile(d.mongoFile, 2, 1, 1).toString('base64')))
+    const tiles = new Set(drawings.slice(0, 4).map((d) => floorPlanTile(d.mongoFile, 2, 0, 0).toString('base64')))
     expect(tiles.size).toBeGreaterThan(1)
   })
 })

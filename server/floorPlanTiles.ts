@@ -47,9 +47,10 @@ function vWall(x: number, y0: number, y1: number): Box {
 /** The plan of one drawing; its rooms follow from the drawing's id, so no two floors look alike. */
 export function floorPlanOf(mongoFile: string): FloorPlan {
   const h = hashOf(mongoFile)
-  const outline = { x0: 1600, y0: 1200, x1: 6400, y1: 3600 }
-  const corridorTop = 2100 + (h % 5) * 50
-  const corridorBottom = corridorTop + 320
+  // a tall building that fits a phone's first view, which looks at pixel (130, 160) of the smallest zoom
+  const outline = { x0: 200, y0: 300, x1: 2400, y1: 3500 }
+  const corridorTop = 1700 + (h % 5) * 40
+  const corridorBottom = corridorTop + 280
   const walls: Box[] = [
     hWall(outline.x0, outline.x1, outline.y0),
     hWall(outline.x0, outline.x1, outline.y1),
@@ -57,7 +58,7 @@ export function floorPlanOf(mongoFile: string): FloorPlan {
     vWall(outline.x1, outline.y0, outline.y1),
   ]
   // corridor walls with a door into every room
-  const roomWidth = 600 + ((h >>> 4) % 8) * 90
+  const roomWidth = 500 + ((h >>> 4) % 8) * 60
   for (const y of [corridorTop, corridorBottom]) {
     let x = outline.x0
     while (x < outline.x1) {
@@ -69,7 +70,7 @@ export function floorPlanOf(mongoFile: string): FloorPlan {
   // room partitions, the two sides offset by half a room
   for (let x = outline.x0 + roomWidth; x < outline.x1 - 100; x += roomWidth) walls.push(vWall(x, outline.y0, corridorTop))
   for (let x = outline.x0 + roomWidth * 1.5; x < outline.x1 - 100; x += roomWidth) walls.push(vWall(x, corridorBottom, outline.y1))
-  const stairs = { x0: outline.x1 - 520, y0: corridorBottom + WALL_HALF, x1: outline.x1 - WALL_HALF, y1: outline.y1 - WALL_HALF }
+  const stairs = { x0: outline.x1 - 420, y0: corridorBottom + WALL_HALF, x1: outline.x1 - WALL_HALF, y1: outline.y1 - WALL_HALF }
   return { outline, walls, stairs }
 }
 

@@ -121,6 +121,16 @@ describe('the inspection', () => {
     expect((await post(await signIn(app), `project/checkTaskNode/v1/ctask/${WAITING}/device/add`, body)).statusCode).toBe(409)
   })
 
+  it('the legacy device query answers the bare rows of a floor, from page 1', async () => {
+    const worker = await signIn(app)
+    const query = { Building: '660004000000000000000101', Category: { $in: ['11', '12'] }, Floor: 1, page: 1, size: 10000 }
+    const rows = (await legacy(worker, 'POST', 'v1/device/getDevicesByCondition', query)).json()
+    expect(rows.map((r: any) => r.Name)).toEqual(['感烟探测器', '手动报警按钮', '消火栓按钮'])
+    expect(rows[0]).toMatchObject({ _id: expect.any(String), mid: 10131, Category: '11', X: expect.any(Number), Y: expect.any(Number) })
+    expect((await legacy(worker, 'POST', 'v1/device/getDevicesByCondition', { ...query, page: 2, size: 2 })).json()).toHaveLength(1)
+    expect((await legacy(worker, 'POST', 'v1/device/getDevicesByCondition', { ...query, Building: 'nowhere' })).json()).toEqual([])
+  })
+
   it('a legacy result lands on the task\'s devices', async () => {
     const worker = await signIn(app)
     const tid = `660008${String(3).padStart(18, '0')}`

@@ -19,7 +19,7 @@ import {
   type ResultPhoto,
 } from '../records/checkResults'
 import { type CheckTask, isOwnerSide, type LegacyCheckTask, workOrderRecords } from '../records/workOrders'
-import { badRequest, type Fields, fields, forbidden, HttpError, integer, notFound, ok, pageOf, text } from '../reply'
+import { badRequest, legacyPageOf, type Fields, fields, forbidden, HttpError, integer, notFound, ok, pageOf, text } from '../reply'
 
 const conflict = (message: string) => new HttpError(409, message)
 const MAX_ITEMS = 50
@@ -237,10 +237,20 @@ const devicesByCondition2: Handler = (ctx) => {
   return ok(pageOf(rows, body, 10))
 }
 
+function legacyFloorRows(ctx: EndpointContext, body: Fields) {
+  const building = ctx.store.data.buildings.find((b) => b.legacyId === String(body.Building ?? ''))
+  return floorDevices(ctx, body, building).map((d) => legacyRow(ctx.store.data, d))
+}
+
 const devicesByCondition: Handler = (ctx) => {
   const body = fields(ctx.body, '请求体')
-  const building = ctx.store.data.buildings.find((b) => b.legacyId === String(body.Building ?? ''))
-  return ok(pageOf(floorDevices(ctx, body, building).map((d) => legacyRow(ctx.store.data, d)), body, 10))
+  return ok(pageOf(legacyFloorRows(ctx, body), body, 10))
+}
+
+/** The legacy service's device query: the bare rows of one page, from page 1. */
+const legacyDevicesByCondition: Handler = (ctx) => {
+  const body = fields(ctx.body, '请求体')
+  return legacyPageOf(legacyFloorRows(ctx, body), body, 10)
 }
 
 const mongoDeviceOneByMid: Handler = (ctx) => {
@@ -407,6 +417,7 @@ export const checkTasksArea: Area = {
     CheckTaskAddDevice: addDevice,
   },
   legacy: {
+    GetDevicesByCondition: legacyDevicesByCondition,
     CtaskFallback: legacyFallback,
     EndCTask: legacyEnd,
     CheckTaskAddDevice: legacyAddDevice,

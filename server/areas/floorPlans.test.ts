@@ -63,7 +63,7 @@ describe('fire zones', () => {
     const corners = JSON.parse(zones[0].latlngList) as [number, number][]
     expect(corners).toHaveLength(4)
     // the zone's first corner is the plan's top-left corner at the largest zoom
-    expect(corners[0]).toEqual(drawingPixelToLatLng(1600, 1200, 5))
+    expect(corners[0]).toEqual(drawingPixelToLatLng(200, 300, 5))
   })
 
   it('a floor without zones answers an empty list', async () => {

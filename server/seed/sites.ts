@@ -42,10 +42,10 @@ export const drawings: Drawing[] = buildings.flatMap((b) =>
 
 // devices placed on every floor: [name, system code, system name, where on the floor, X, Y]
 const deviceTemplate: [string, string, string, string, number, number][] = [
-  ['感烟探测器', '11', '火灾自动报警系统', '东侧走廊', 2400, 1800],
-  ['手动报警按钮', '11', '火灾自动报警系统', '楼梯间前室', 3600, 2600],
-  ['消火栓按钮', '12', '消火栓系统', '电梯厅', 4800, 2200],
-  ['水压传感器', '13', '自动喷水灭火系统', '管道井', 5400, 3000],
+  ['感烟探测器', '11', '火灾自动报警系统', '东侧走廊', 700, 1000],
+  ['手动报警按钮', '11', '火灾自动报警系统', '楼梯间前室', 1900, 2700],
+  ['消火栓按钮', '12', '消火栓系统', '电梯厅', 1500, 1900],
+  ['水压传感器', '13', '自动喷水灭火系统', '管道井', 800, 3000],
 ]
 
 export const devices: Device[] = buildings.flatMap((b) =>

@@ -44,7 +44,7 @@ describe('building tree', () => {
 describe('floor arrows', () => {
   const cache = (floors: number, at: number): BuildingFloorCache => ({
     buildings: [],
-    floors: Array.from({ length: floors }, (_, i) => ({ name: `${i + 1}F`, fid: i, floor: i + 1 })),
+    floors: Array.from({ length: floors }, (_, i) => ({ name: `${i + 1}F`, fid: String(i), floor: i + 1 })),
     currentBuildingIndex: 0,
     currentFloorIndex: at,
   })

@@ -1,20 +1,9 @@
 // Buildings and floors of a project as the inspection pages step through them:
 // the tree grouped from the building-floor rows, the floor arrows that wrap
 // within a building, and the look-up that finds a signalled device's floor.
-import { isRecord } from '@/common/types'
+import { groupBuildings, type BuildingNode, type FloorNode } from '@/features/inspection/buildings'
 
-export interface FloorNode {
-  name: string
-  fid: unknown
-  floor: unknown
-}
-
-export interface BuildingNode {
-  name: string
-  bid: unknown
-  buildingId: unknown
-  children: FloorNode[]
-}
+export type { BuildingNode, FloorNode }
 
 /** Where the floor arrows stand. */
 export interface BuildingFloorCache {
@@ -22,10 +11,6 @@ export interface BuildingFloorCache {
   floors: FloorNode[]
   currentBuildingIndex: number
   currentFloorIndex: number
-}
-
-function label(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 /** Equal as the pages compare ids: by value, a number equal to its decimal text. */
@@ -36,24 +21,13 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /**
- * Groups building-floor rows into buildings in the order of their first row,
- * each with its floors in row order. Rows that are not records are left out.
- * With `sortFirstBuilding`, the first building's floors are sorted by number
- * (a stable sort; floors that are no number go last).
+ * The building-floor tree of the floor-plan pages: the rows grouped into
+ * buildings, and the first building's floors sorted by number (a stable sort;
+ * floors that are no number go last). The other buildings keep their rows'
+ * order, in the picker, for the arrows and after a jump.
  */
 export function buildingTree(rows: unknown, opts: { sortFirstBuilding?: boolean } = {}): BuildingNode[] {
-  const buildings: BuildingNode[] = []
-  if (!Array.isArray(rows)) return buildings
-  for (const row of rows) {
-    if (!isRecord(row)) continue
-    const name = label(row.bName)
-    let building = buildings.find((b) => b.name === name && b.bid === row.bid && b.buildingId === row.buildingId)
-    if (!building) {
-      building = { name, bid: row.bid, buildingId: row.buildingId, children: [] }
-      buildings.push(building)
-    }
-    building.children.push({ name: label(row.fName), fid: row.fid, floor: row.floor })
-  }
+  const buildings = groupBuildings(rows)
   if (opts.sortFirstBuilding && buildings.length) {
     const key = (f: FloorNode) => {
       const n = typeof f.floor === 'number' ? f.floor : typeof f.floor === 'string' && f.floor.trim() ? Number(f.floor) : NaN

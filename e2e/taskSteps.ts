@@ -1,0 +1,68 @@
+// Steps that several task roads share: which page is on top, a confirmation
+// dialog, the attendance gate, and a worker's way into a dispatched check task.
+import { expect, type Page } from '@playwright/test'
+import { shownPage } from './fixtures'
+
+export const CHECK_DETAIL = 'pages/maintenanceRepair2/maintenanceInfo/index'
+export const SIGN_IN = 'pages/signIn/index'
+export const SIGN_IN_RESULT = 'pages/signIn/signInSucceeded'
+
+export async function onTop(page: Page, route: string): Promise<void> {
+  await expect(shownPage(page)).toHaveCount(1)
+  await expect(shownPage(page)).toHaveAttribute('data-route', route)
+}
+
+export async function confirmDialog(page: Page, text: string, button: string): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: button }).tap()
+  await expect(dialog).toBeHidden()
+}
+
+/** Clocks on the attendance page opened by a gate and comes back through the result page to `back`. */
+export async function clock(page: Page, button: '点击签到' | '点击签退', faceReminder: boolean, back = CHECK_DETAIL): Promise<void> {
+  await onTop(page, SIGN_IN)
+  const host = shownPage(page)
+  // the worker has no face photo: the reminder shows until "不再提醒" was chosen once
+  if (faceReminder) {
+    await expect(host.locator('[data-test="face-dialog"]')).toBeVisible()
+    await host.getByRole('button', { name: '不再提醒' }).tap()
+  }
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(host.locator('[data-test="project-name"]')).toHaveText('滨江商务中心写字楼')
+  await host.getByRole('button', { name: button }).tap()
+  await onTop(page, SIGN_IN_RESULT)
+  await shownPage(page).locator('[data-test="back"]').tap()
+  await onTop(page, back)
+}
+
+/**
+ * From the home tab: the worker opens the first dispatched check task of the
+ * work-order list, accepts it, signs in through the gate and picks an
+ * inspection mode ("二维图设备巡检" or "编码表巡检").
+ */
+export async function enterFirstCheckTask(page: Page, mode: '二维图设备巡检' | '编码表巡检'): Promise<void> {
+  await shownPage(page).locator('[data-test="tile"]').filter({ hasText: '维保维修' }).tap()
+  await shownPage(page).locator('[data-test="check-list"] [data-test="row"]').first().tap()
+  await onTop(page, CHECK_DETAIL)
+  const detail = shownPage(page)
+  await detail.locator('[data-test="bar-accept"]').tap()
+  await confirmDialog(page, '接受任务后将无法退回任务,是否提交?', '确定')
+  await detail.locator('[data-test="bar-enter"]').tap()
+  await confirmDialog(page, '该维保任务尚未签到,请签到后再执行维保任务', '去签到')
+  await clock(page, '点击签到', true)
+  await shownPage(page).locator('[data-test="bar-enter"]').tap()
+  const picker = shownPage(page).locator('[data-test="mode-picker"]')
+  await expect(picker).toBeVisible()
+  await picker.getByText(mode).tap()
+  await picker.getByRole('button', { name: '确认' }).tap()
+}
+
+/** Pushes a device's "weibao" signal to a user until one of the user's sockets took it. */
+export async function signalDevice(page: Page, loginAccount: string, deviceId: number, eventCode: number): Promise<void> {
+  await expect
+    .poll(async () => (await page.request.post('/__test/device-signal', { data: { loginAccount, deviceId, eventCode } })).json().then((r) => r.delivered), {
+      timeout: 15_000,
+    })
+    .toBeGreaterThan(0)
+}

@@ -1,0 +1,251 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { BuildingNode, FloorNode } from './floors'
+import { useFloorPlan, type FloorPlanFamily } from './useFloorPlan'
+
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/platform/ui', () => ({ showToast: toast }))
+beforeEach(() => toast.mockReset())
+const toasted = () => toast.mock.calls.map(([o]) => (o as { title: string }).title)
+
+/** A promise the test settles later. */
+function later<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+const rows = [
+  { bName: '1号楼', bid: 101, buildingId: 'L101', fName: '2F', fid: 1012, floor: 2 },
+  { bName: '1号楼', bid: 101, buildingId: 'L101', fName: '1F', fid: 1011, floor: 1 },
+  { bName: '2号楼', bid: 102, buildingId: 'L102', fName: '1F', fid: 1021, floor: 1 },
+  { bName: '2号楼', bid: 102, buildingId: 'L102', fName: '2F', fid: 1022, floor: 2 },
+]
+const drawingOf = (b: BuildingNode, f: FloorNode) => ({ mongoFile: `d${String(b.bid)}-${String(f.floor)}`, min: 2, max: 5 })
+
+type Held = { key: string; resolve(v: unknown): void }
+
+/** A family whose every call waits until the test answers it (or answers at once with `auto`). */
+function fakeFamily(auto = true) {
+  const held: Held[] = []
+  const call = <T>(key: string, answer: () => T): Promise<T> => {
+    if (auto) return Promise.resolve(answer())
+    const l = later<T>()
+    held.push({ key, resolve: l.resolve as (v: unknown) => void })
+    return l.promise
+  }
+  const devices = vi.fn((q: Record<string, unknown>) => call('devices', () => [{ mid: `${String(q.Building)}-${String(q.Floor)}`, X: 10, Y: 10 }]))
+  const family: FloorPlanFamily<{ id: number }> = {
+    variant: 'coloured',
+    loadTask: () => call('task', () => ({ id: 7 })),
+    loadRows: () => call('rows', () => rows),
+    floorQuery: async (_t, b, f, filters) => ({ Building: b.bid, Floor: f.floor, ...filters }),
+    loadDevices: devices,
+    loadDrawing: (b, f) => call('drawing', () => drawingOf(b, f)),
+    loadZones: (b, f) => call('zones', () => [{ zoneId: `${String(b.bid)}-${String(f.fid)}`, zoneName: 'z', latlngList: '[[1,1]]' }]),
+    locateDevice: vi.fn((mid: unknown) => call('locate', () => (mid === 'lost' ? { failed: 'socket信号查询楼层失败' } : { buildingId: 102, floorId: 1022 }))),
+  }
+  return { family, held, devices, take: (key: string) => held.splice(held.findIndex((h) => h.key === key), 1)[0] }
+}
+
+describe('loading', () => {
+  it('shows the first building’s lowest floor with its drawing, pins and zones', async () => {
+    const { family } = fakeFamily()
+    const plan = useFloorPlan(family)
+    await plan.load('7', '1')
+    await flush()
+    expect([plan.buildingName.value, plan.floor.value]).toEqual(['1号楼', '1F'])
+    expect(plan.columns.value[1].map((f) => f.name)).toEqual(['1F', '2F'])
+    expect(plan.mapInfo.value).toEqual({ mongoFile: 'd101-1', min: 2, max: 5 })
+    expect(plan.markers.value).toEqual({ devList: [{ mid: '101-1', X: 10, Y: 10 }], maxZoom: 5 })
+    expect(plan.fireZoneList.value).toEqual([expect.objectContaining({ zoneId: '101-1011' })])
+  })
+
+  it('failed floor rows say so and draw nothing', async () => {
+    const { family } = fakeFamily()
+    family.loadRows = async () => null
+    const plan = useFloorPlan(family)
+    await plan.load('7', '1')
+    expect(toasted()).toContain('查询楼层失败')
+    expect(plan.mapInfo.value).toBeNull()
+    plan.upFloor()
+    expect(plan.floor.value).toBe(1)
+  })
+
+  it('without a task the drawing loads but no devices or zones are asked', async () => {
+    const { family, devices } = fakeFamily()
+    family.loadTask = async () => null
+    const zones = vi.spyOn(family, 'loadZones')
+    const plan = useFloorPlan(family)
+    await plan.load('7', '1')
+    await flush()
+    expect(plan.mapInfo.value).not.toBeNull()
+    expect(devices).not.toHaveBeenCalled()
+    expect(zones).not.toHaveBeenCalled()
+  })
+
+  it('a floor without a drawing clears the map instead of keeping the last floor’s', async () => {
+    const { family } = fakeFamily()
+    const plan = useFloorPlan(family)
+    await plan.load('7', '1')
+    family.loadDrawing = async () => null
+    plan.upFloor()
+    await flush()
+    expect(plan.floor.value).toBe('2F')
+    expect(toasted()).toContain('无二维地图')
+    expect(plan.mapInfo.value).toBeNull()
+    expect(plan.markers.value.maxZoom).toBeNull()
+  })
+
+  it('an empty device reply says "无设备" and leaves the pins as they were', async () => {
+    const { family, devices } = fakeFamily()
+    const plan = useFloorPlan(family)
+    await plan.load('7', '1')
+    await flush()
+    const before = plan.markers.value
+    devices.mockResolvedValueOnce(null as never)
+    plan.upFloor()
+    await flush()
+    expect(toasted()).toContain('无设备')
+    expect(plan.markers.value).toBe(before)
+  })
+})
+
+describe('floor changes', () => {
+  it('a reply for an older floor choice is dropped', async () => {
+    const { family, take } = fakeFamily(false)
+    const plan = useFloorPlan(family)
+    const loading = plan.load('7', '1')
+    take('task').resolve({ id: 7 })
+    await flush()
+    take('rows').resolve(rows)
+    await flush()
+    // first floor's drawing is out; the user moves on twice before it answers
+    const firstDrawing = take('drawing')
+    plan.upFloor()
+    await flush()
+    const secondDrawing = take('drawing')
+    secondDrawing.resolve(drawingOf({ bid: '101' } as BuildingNode, { floor: 2 } as FloorNode))
+    await flush()
+    firstDrawing.resolve(drawingOf({ bid: '101' } as BuildingNode, { floor: 1 } as FloorNode))
+    await loading
+    await flush()
+    expect(plan.mapInfo.value?.mongoFile).toBe('d101-2')
+    // the zones and devices of the older floor are never asked
+    const zones = take('zones')
+    zones.resolve([{ zoneId: 'second' }])
+    await flush()
+    const devices = take('devices')
+    devices.resolve([{ mid: 'second-floor' }])
+    await flush()
+    expect(plan.markers.value.devList).toEqual([{ mid: 'second-floor' }])
+    expect(plan.fireZoneList.value).toEqual([{ zoneId: 'second' }])
+  })
+
+  it('the arrows wrap within the building and never leave it', async () => {
+    const { family } = fakeFamily()
+    const plan = useFloorPlan(family)
+    await plan.load('7', '1')
+    const seen: unknown[] = []
+    for (let i = 0; i < 3; i++) {
+      plan.upFloor()
+      seen.push(`${plan.buildingName.value} ${String(plan.floor.value)}`)
+    }
+    plan.downFloor()
+    seen.push(`${plan.buildingName.value} ${String(plan.floor.value)}`)
+    expect(seen).toEqual(['1号楼 2F', '1号楼 1F', '1号楼 2F', '1号楼 1F'])
+  })
+
+  it('the picker: the floor column follows the building, a choice shows that floor', async () => {
+    const { family } = fakeFamily()
+    const plan = useFloorPlan(family)
+    await plan.load('7', '1')
+    plan.changeBuilding(1)
+    expect(plan.columns.value[1].map((f) => f.name)).toEqual(['1F', '2F'])
+    plan.choose(1, 1)
+    await flush()
+    expect([plan.buildingName.value, plan.floor.value]).toEqual(['2号楼', '2F'])
+    expect(plan.cache.value).toMatchObject({ currentBuildingIndex: 1, currentFloorIndex: 1 })
+    expect(plan.mapInfo.value?.mongoFile).toBe('d102-2')
+  })
+
+  it('a filter starts the list again on the shown floor and lasts across floors', async () => {
+    const { family, devices } = fakeFamily()
+    const plan = useFloorPlan(family)
+    await plan.load('7', '1')
+    await plan.refilter({ status: 2 })
+    expect(devices).toHaveBeenLastCalledWith({ Building: '101', Floor: 1, status: 2 })
+    plan.upFloor()
+    await flush()
+    expect(devices).toHaveBeenLastCalledWith({ Building: '101', Floor: 2, status: 2 })
+    await plan.refilter({ status: undefined })
+    expect(devices).toHaveBeenLastCalledWith({ Building: '101', Floor: 2 })
+  })
+})
+
+describe('signal jump', () => {
+  it('moves to the signalled device’s building and floor', async () => {
+    const { family } = fakeFamily()
+    const plan = useFloorPlan(family)
+    await plan.load('7', '1')
+    await plan.jumpTo(55)
+    expect([plan.buildingName.value, plan.floor.value]).toEqual(['2号楼', '2F'])
+    expect(plan.columns.value[1].map((f) => f.name)).toEqual(['1F', '2F'])
+    expect(plan.cache.value).toMatchObject({ currentBuildingIndex: 1, currentFloorIndex: 1 })
+    expect(plan.mapInfo.value?.mongoFile).toBe('d102-2')
+  })
+
+  it.each([
+    ['a failed look-up', 'lost', { failed: 'socket信号查询楼层失败' }, 'socket信号查询楼层失败'],
+    ['a building not in the picker', 55, { buildingId: 999, floorId: 1 }, '无法找到建筑'],
+    ['a floor not in the building', 55, { buildingId: 102, floorId: 1 }, '无法找到楼层'],
+  ])('%s keeps the floor shown and says so', async (_name, mid, where, text) => {
+    const { family } = fakeFamily()
+    family.locateDevice = async () => where
+    const plan = useFloorPlan(family)
+    await plan.load('7', '1')
+    await plan.jumpTo(mid)
+    expect(toasted()).toContain(text)
+    expect([plan.buildingName.value, plan.floor.value]).toEqual(['1号楼', '1F'])
+  })
+
+  it('never undoes a floor the user picked while the look-up was out', async () => {
+    const { family } = fakeFamily()
+    const plan = useFloorPlan(family)
+    await plan.load('7', '1')
+    const where = later<{ buildingId: unknown; floorId: unknown }>()
+    family.locateDevice = () => where.promise
+    const jump = plan.jumpTo(55)
+    plan.upFloor()
+    where.resolve({ buildingId: 102, floorId: 1022 })
+    await jump
+    await flush()
+    expect([plan.buildingName.value, plan.floor.value]).toEqual(['1号楼', '2F'])
+    expect(plan.mapInfo.value?.mongoFile).toBe('d101-2')
+  })
+})
+
+describe('results', () => {
+  it('a submitted device’s record replaces its row, which the pins draw from', async () => {
+    const { family } = fakeFamily()
+    const plan = useFloorPlan(family)
+    await plan.load('7', '1')
+    await flush()
+    expect(plan.replaceRow('101-1', { mid: '101-1', X: 10, Y: 10, status: 2 })).toBe(true)
+    expect(plan.markers.value.devList[0]).toMatchObject({ status: 2 })
+    expect(plan.replaceRow('elsewhere', { mid: 'elsewhere' })).toBe(false)
+  })
+
+  it('a closed page takes no late reply', async () => {
+    const { family, take } = fakeFamily(false)
+    const plan = useFloorPlan(family)
+    void plan.load('7', '1')
+    take('task').resolve({ id: 7 })
+    await flush()
+    plan.close()
+    take('rows').resolve(rows)
+    await flush()
+    expect(plan.buildings.value).toEqual([])
+  })
+})
