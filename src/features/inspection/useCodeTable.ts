@@ -43,7 +43,7 @@ interface CodeTableFamily {
   systems(): TaskSystem[]
   loadFloors(pid: string): Promise<unknown[] | null>
   /** the building as the device query names it */
-  building(node: BuildingNode): string
+  building(node: BuildingNode): unknown
   fetchDevices(data: Record<string, unknown>, node: BuildingNode | null): Promise<unknown>
 }
 
@@ -109,12 +109,13 @@ function legacyFamily(): CodeTableFamily {
     async fetchDevices(data, node) {
       let building = asText(data.Building)
       if (!building && node) {
-        building = storeIds.get(node.bid) ?? ''
+        const bid = asText(node.bid)
+        building = storeIds.get(bid) ?? ''
         if (!building) {
-          const reply = await quietly(() => $api('getMongoBuildingsByMid', { mid: node.bid }))
+          const reply = await quietly(() => $api('getMongoBuildingsByMid', { mid: bid }))
           building = isSuccess(reply) ? asText(asRecord(reply!.items).id) : ''
           if (!building) return null
-          storeIds.set(node.bid, building)
+          storeIds.set(bid, building)
         }
       }
       const { Building: _b, Category, Floor, page, size } = data

@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { unref, type Component } from 'vue'
+
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })), showLoading: vi.fn(), hideLoading: vi.fn() }))
+
+import { pinia } from '@/common/store'
+import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
+import { setLogging } from '@/platform/logger'
+import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
+import { showToast } from '@/platform/ui'
+import LegacyPage from '@/pages/maintenanceRepair/maintenanceInfo/codeInspection.vue'
+import WorkerPage from '@/pages/maintenanceRepair2/maintenanceInfo/codeInspection.vue'
+import OwnerPage from '@/pages/workOrderList/maintenanceInfo/codeInspection.vue'
+import type { CodeTablePage } from './useCodeTable'
+
+const ok = (items: unknown) => ({ body: { status: 'SUCCESS', items } })
+// rows of two buildings arrive interleaved: A1, B1, A2
+const FLOORS = [
+  { bName: 'A座', bid: 1, buildingId: 'LA', fName: '1F', fid: 11, floor: 1 },
+  { bName: 'B座', bid: 2, buildingId: '', fName: '1F', fid: 21, floor: 1 },
+  { bName: 'A座', bid: 1, buildingId: 'LA', fName: '2F', fid: 12, floor: 2 },
+]
+const TASK = ok({ checkTask: { id: 7 }, checkTaskSystems: [{ code: '11', name: '报警' }, { code: '12', name: '消火栓' }] })
+const row = (n: number, status = 0) => ({ mid: 100 + n, Name: `设备${n}`, AddrCode: `0${n}`, Position: '走廊', Floor: '1F', status })
+
+let sent: SentRequest[]
+let page: PageHarness
+let wrapper: VueWrapper
+let answers: Record<string, Answer | ((req: SentRequest) => Answer)>
+
+function serve() {
+  sent = fakeFetch((req) => {
+    const path = new URL(req.url).pathname
+    for (const [part, answer] of Object.entries(answers)) if (path.endsWith(part)) return typeof answer === 'function' ? answer(req) : answer
+    return { status: 404, body: { message: 'no route' } }
+  }).sent
+}
+
+const bodies = (part: string) => sent.filter((r) => r.url.includes(part)).map((r) => (r.body ? JSON.parse(r.body) : Object.fromEntries(new URL(r.url).searchParams)))
+const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
+const vm = () => wrapper.vm as unknown as CodeTablePage
+
+async function settle() {
+  for (let i = 0; i < 6; i++) await flushPromises()
+}
+
+async function open(Page: Component, family: string) {
+  page = createPageHarness({ route: `pages/${family}/maintenanceInfo/codeInspection`, query: { tid: '7', pid: '3' } })
+  wrapper = mount(Page, { global: { provide: page.provide, plugins: [pinia] } })
+  page.open()
+  await settle()
+}
+
+beforeEach(() => {
+  setLogging(false)
+  localStorage.clear()
+  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  localStorage.setItem('userInfo', JSON.stringify({ id: 'L-3', mid: 10003, token: 'lt' }))
+  vi.clearAllMocks()
+  answers = {
+    '/ctask/7': TASK,
+    getBuildingsFloors2: ok(FLOORS),
+    getDevicesByCondition2: (req) => ok({ content: JSON.parse(req.body!).page < 2 ? [row(1), row(2)] : [], number: 0 }),
+  }
+})
+
+afterEach(() => {
+  page?.unload()
+  wrapper?.unmount()
+  vi.unstubAllGlobals()
+})
+
+describe('the current code table', () => {
+  it('groups the buildings in the order of their first row, floors in row order, and loads the first floor', async () => {
+    serve()
+    await open(WorkerPage, 'maintenanceRepair2')
+    expect(unref(vm().buildings).map((b) => [b.name, b.children.map((f) => f.name)])).toEqual([
+      ['A座', ['1F', '2F']],
+      ['B座', ['1F']],
+    ])
+    expect(wrapper.get('[data-test="location"]').text()).toContain('位置:A座——1F层')
+    expect(bodies('getDevicesByCondition2')).toEqual([{ Building: 1, Category: ['11', '12'], Floor: 1, page: 0, size: 15, taskId: '7' }])
+    expect(wrapper.findAll('[data-test="device-title"]').map((t) => t.text())).toEqual(['设备1 01', '设备2 02'])
+  })
+
+  it('a scroll asks for the next page; a floor change starts again at page 0 with size 10 and keeps the filter', async () => {
+    serve()
+    await open(WorkerPage, 'maintenanceRepair2')
+    page.reachBottom()
+    await settle()
+    expect(bodies('getDevicesByCondition2')[1]).toMatchObject({ page: 1, size: 15 })
+    vm().queryStatus(2)
+    await settle()
+    const b = unref(vm().buildings)[1]
+    vm().confirm(b, b.children[0])
+    await settle()
+    expect(bodies('getDevicesByCondition2').at(-1)).toMatchObject({ Building: 2, Floor: 1, page: 0, size: 10, status: 2 })
+    page.reachBottom()
+    await settle()
+    expect(bodies('getDevicesByCondition2').at(-1)).toMatchObject({ page: 1, size: 10 })
+  })
+
+  it.each([
+    ['"全部" sends no status', (p: CodeTablePage) => p.queryStatus(), (body: any) => expect(body).not.toHaveProperty('status')],
+    ['"重置" sends it empty and every system', (p: CodeTablePage) => (p.querySystem(unref(p.systems)[1]), p.queryReset()), (body: any) => expect(body).toMatchObject({ status: '', Category: ['11', '12'] })],
+    ['a system tag keeps only its code', (p: CodeTablePage) => p.querySystem(unref(p.systems)[0]), (body: any) => expect(body.Category).toEqual(['11'])],
+  ])('%s', async (_n, act, check) => {
+    serve()
+    await open(WorkerPage, 'maintenanceRepair2')
+    vm().queryStatus(1)
+    await settle()
+    act(vm())
+    await settle()
+    check(bodies('getDevicesByCondition2').at(-1))
+  })
+
+  it('"确定" starts the list again from its first page, so no rows vanish', async () => {
+    serve()
+    await open(WorkerPage, 'maintenanceRepair2')
+    page.reachBottom()
+    page.reachBottom()
+    await settle()
+    vm().queryConfirm()
+    await settle()
+    expect(bodies('getDevicesByCondition2').at(-1)).toMatchObject({ page: 0, size: 10 })
+    expect(vm().list.rows.value).toHaveLength(2)
+  })
+
+  it('the chosen filters show as chosen', async () => {
+    serve()
+    await open(WorkerPage, 'maintenanceRepair2')
+    vm().queryStatus(2)
+    vm().querySystem(unref(vm().systems)[0])
+    await settle()
+    expect(unref(vm().statusChosen)).toBe(2)
+    expect(unref(vm().systems).map((s) => vm().systemChosen(s))).toEqual([true, false])
+  })
+
+  it('opening a row loads its check information; a failure says so and keeps the row', async () => {
+    answers.getDeviceCheckItems2 = (req) => (req.url.includes('did=101') ? ok({ checkItems: [{ name: '外观', status: 1 }], isChecked: true, historyChecked: [{ creationTime: new Date(2026, 2, 3).getTime() }] }) : { body: { status: 'FAIL', message: 'x' } })
+    serve()
+    await open(WorkerPage, 'maintenanceRepair2')
+    await vm().deviceOpen(0)
+    await settle()
+    expect(vm().list.rows.value[0]).toMatchObject({ isChecked: true, checkItems: [{ name: '外观' }] })
+    await vm().deviceOpen(1)
+    expect(toasts()).toContain('查询设备检查项失败')
+    expect(vm().list.rows.value[1]).not.toHaveProperty('checkItems')
+  })
+
+  it('a stored result shows on its row', async () => {
+    answers.getDeviceCheckItems2 = ok({ checkItems: [{ name: '外观', status: 0 }], isChecked: false, device: row(1) })
+    answers['/device/add'] = ok({ status: 2 })
+    serve()
+    await open(WorkerPage, 'maintenanceRepair2')
+    wrapper.findAll('[data-test="device-tag"]')[0].trigger('click')
+    await settle()
+    vm().flow.radioClick(2)
+    await vm().flow.submit()
+    await settle()
+    expect(bodies('/device/add')[0]).toMatchObject({ deviceId: 101, status: 2, checkItems: [{ status: 2 }] })
+    expect(wrapper.findAll('[data-test="device-tag"]')[0].text()).toBe('故障')
+  })
+
+  it('"查询楼层失败" when the floors fail; nothing more loads', async () => {
+    answers.getBuildingsFloors2 = { status: 500, body: '<html>x</html>' }
+    serve()
+    await open(WorkerPage, 'maintenanceRepair2')
+    expect(toasts()).toContain('查询楼层失败')
+    expect(bodies('getDevicesByCondition2')).toEqual([])
+  })
+})
+
+describe('the owner code table', () => {
+  it('a tap on a row\'s result tag opens nothing', async () => {
+    answers.getDeviceCheckItems2 = ok({ checkItems: [] })
+    serve()
+    await open(OwnerPage, 'workOrderList')
+    await wrapper.findAll('[data-test="device-tag"]')[0].trigger('click')
+    await settle()
+    expect(vm().flow.showPopup.value).toBe(false)
+    expect(bodies('getDeviceCheckItems2')).toEqual([])
+  })
+})
+
+describe('the legacy code table', () => {
+  it('asks the device store for a building without its id once, and sends the task\'s system codes', async () => {
+    answers = {
+      'v1/ctask/7': { body: { _id: 'T7', Systems: [{ Category: '11' }, { Category: '13' }] } },
+      getBuildingsFloors: ok([FLOORS[1], FLOORS[0]]),
+      getMongoBuildingsByMid: ok({ id: 'LB' }),
+      getDevicesByCondition: ok({ content: [row(1)], number: 0 }),
+    }
+    serve()
+    await open(LegacyPage, 'maintenanceRepair')
+    expect(bodies('getBuildingsFloors')[0]).toEqual({ mongoPid: '3' })
+    expect(bodies('getMongoBuildingsByMid')).toEqual([{ mid: '2' }])
+    expect(bodies('getDevicesByCondition')[0]).toEqual({ Building: 'LB', Category: ['11', '13'], Floor: 1, page: 0, size: 15 })
+    page.reachBottom()
+    await settle()
+    expect(bodies('getMongoBuildingsByMid')).toHaveLength(1)
+    expect(wrapper.get('[data-test="device-tag"]').text()).toBe('检查')
+  })
+
+  it('an empty task record says "查询维保详情失败" and loads nothing more', async () => {
+    answers = { 'v1/ctask/7': { body: '' } }
+    serve()
+    await open(LegacyPage, 'maintenanceRepair')
+    expect(toasts()).toContain('查询维保详情失败')
+    expect(sent.filter((r) => r.url.includes('getBuildingsFloors'))).toHaveLength(0)
+  })
+})
