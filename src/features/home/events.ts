@@ -104,6 +104,9 @@ const STATUS_MARKS: Record<number, StatusMark> = {
   5: { text: '月检', type: 'default' },
 }
 
+/** The event list's mark for an event whose device has been reset. */
+export const RESET_MARK: StatusMark = { text: '已复位', type: 'success' }
+
 /** Marks for the statuses 0 (or missing) to 5; any other status has none. */
 export function statusMark(status: unknown): StatusMark | null {
   if (status === undefined || status === null || status === '') return STATUS_MARKS[0]

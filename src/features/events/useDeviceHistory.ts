@@ -1,0 +1,112 @@
+// The device history: the device's alarm events, the check tasks and the repair
+// tasks that covered it, one tab each. A tab starts again at page 0 whenever it
+// is chosen; a reply for a tab left behind never joins the tab in view.
+import { computed, ref } from 'vue'
+import { $api } from '@/common/request'
+import { $tools } from '@/common/tools'
+import { asText, isRecord, type AlarmEvent } from '@/common/types'
+import { itemListRows, pageReplyRows, usePagedList, type PagedList } from '@/features/paging/usePagedList'
+import { statusMark, type StatusMark } from '@/features/home/events'
+import { onLoad, onReachBottom, onUnload } from '@/platform/pages'
+import { deviceOf, fieldOf, projectOf } from './records'
+import { queryValue } from './paths'
+
+export const HISTORY_TABS = ['事件', '维保', '维修'] as const
+export const NO_MORE = '暂无更多数据'
+const PAGE_SIZE = 15
+
+export interface HistoryRow {
+  key: string
+  title: string
+  label: string
+  tag: StatusMark | null
+}
+
+const CHECK_MARKS: StatusMark[] = [
+  { text: '待接收', type: 'danger' },
+  { text: '进行中', type: 'warning' },
+  { text: '已完成', type: 'success' },
+  { text: '已终止', type: 'default' },
+]
+
+/** Event rows show a tag for the statuses 0 to 4 only. */
+export function eventHistoryRow(e: AlarmEvent, i: number): HistoryRow {
+  const status = e.status
+  const n = status === undefined ? NaN : Number(status)
+  return {
+    key: `e:${e._id}:${i}`,
+    title: fieldOf(projectOf(e), 'fullName') + fieldOf(deviceOf(e), 'name'),
+    label: e.logTime === '' ? '' : $tools.timestampToTime(e.logTime),
+    tag: Number.isInteger(n) && n >= 0 && n <= 4 ? statusMark(n) : null,
+  }
+}
+
+/** Check-task rows: 0, 1, 2, and one tag for 3 and above. */
+export function checkHistoryRow(r: Record<string, any>, i: number): HistoryRow {
+  const n = Number(r.status)
+  return {
+    key: `c:${asText(r.id)}:${i}`,
+    title: asText(r.name),
+    label: asText(r.workerName),
+    tag: Number.isInteger(n) && n >= 0 ? CHECK_MARKS[Math.min(n, 3)] : null,
+  }
+}
+
+export function repairHistoryRow(r: Record<string, any>, i: number): HistoryRow {
+  const t = r.request_time
+  return {
+    key: `r:${asText(r.id)}:${i}`,
+    title: asText(r.name),
+    label: t === undefined || t === null || t === '' ? '' : $tools.timestampToTime(t),
+    tag: null,
+  }
+}
+
+export function useDeviceHistory() {
+  const deviceId = ref('')
+  const current = ref(0)
+  let closed = false
+
+  function tab(key: 'event2.eventsByProjectAndType' | 'checkTaskByDeviceId' | 'maintainTaskByDeviceId', rowsOf: (reply: unknown) => unknown[] | null): PagedList<unknown, { deviceId: string }> {
+    return usePagedList<unknown, { deviceId: string }>({
+      fetch: (data) => $api(key, data),
+      rowsOf: (reply) => rowsOf(reply)?.filter(isRecord) ?? null,
+      pageSize: PAGE_SIZE,
+      filters: { deviceId: '' },
+      stopAtEnd: false,
+      onRows: (rows) => {
+        if (!closed && rows.length === 0) $tools.msg({ title: NO_MORE })
+      },
+    })
+  }
+
+  const tabs = [tab('event2.eventsByProjectAndType', itemListRows), tab('checkTaskByDeviceId', pageReplyRows), tab('maintainTaskByDeviceId', pageReplyRows)]
+
+  const rows = computed<HistoryRow[]>(() => {
+    const list = tabs[current.value].rows.value as Record<string, any>[]
+    if (current.value === 0) return list.map((r, i) => eventHistoryRow(r as AlarmEvent, i))
+    if (current.value === 1) return list.map(checkHistoryRow)
+    return list.map(repairHistoryRow)
+  })
+
+  onLoad((query) => {
+    deviceId.value = queryValue(query.deviceId)
+    void select(0)
+  })
+
+  onReachBottom(() => {
+    if (!closed) void tabs[current.value].next()
+  })
+
+  onUnload(() => {
+    closed = true
+  })
+
+  function select(index: number): Promise<void> {
+    if (!tabs[index]) return Promise.resolve()
+    current.value = index
+    return tabs[index].reset({ deviceId: deviceId.value })
+  }
+
+  return { deviceId, tabs: HISTORY_TABS, current, rows, select }
+}

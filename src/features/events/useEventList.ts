@@ -1,0 +1,372 @@
+// The two event lists of the followed projects: filtered by one project and
+// one event type, paged at the end of the list, a row opens its detail. The
+// event list page adds batch mode on its title-bar button: tick events, then
+// receive them, confirm fires or false alarms together, or hand the ticked ids
+// to the batch handling result page. After a fire record, here or on the
+// detail page above, the project's phones pop up.
+import { computed, ref, shallowRef } from 'vue'
+import { $api } from '@/common/request'
+import { router } from '@/common/router'
+import { $tools } from '@/common/tools'
+import { asList, asText, isRecord, isSuccess, normaliseAlarmEvent, normaliseDictionaryItem, type AlarmEvent, type DictionaryItem } from '@/common/types'
+import { itemListRows, usePagedList } from '@/features/paging/usePagedList'
+import { logger } from '@/platform/logger'
+import { navigateTo, onLoad, onNavigationBarButtonTap, onReachBottom, onUnload } from '@/platform/pages'
+import { makePhoneCall } from '@/platform/phone'
+import { hideLoading, showLoading, showModal } from '@/platform/ui'
+import { singleFlight } from './flight'
+import { EIDS, EVENT_DETAIL_PAGE, HANDLE_RESULT_BATCH_PAGE, pageAddress, queryValue } from './paths'
+import { normaliseProjectDetails, type PhoneRow, type ProjectDetails } from './records'
+import { batchFalseAlarmBody, batchFireBody, batchReceiptBody, fireRecordOfBatch } from './requests'
+import { allCaption, choiceOf, noSelection, rowsArrived, ticked, toggleAll, type BatchMode, type Selection } from './selection'
+import { emergencyRows } from './records'
+
+export const LIST_TEXTS = {
+  noFollowed: '关注项目后才可查看项目的事件信息',
+  dictionaryFailed: '获取事件类型字典失败',
+  loading: '查询事件信息中...',
+  noMore: '该项目无更多事件信息',
+  listFailed: '请求事件信息错误',
+  chooseTypeFirst: '请先选择事件类型,再进行批量操作',
+  chooseProject: '请选择项目',
+  chooseEvents: '请选择处理事件',
+  chooseType: '请选择事件类型',
+  handling: '事件处理中...',
+  failed: '操作失败',
+  succeeded: '操作成功',
+  fireAsk: '是否确认将选中的事件处理为火情',
+  falseAsk: '是否确认将选中的事件处理为误报',
+} as const
+
+export const PAGE_SIZE = 15
+/** Pages are this long after a batch fire or a batch false alarm, for as long as the page lives. */
+export const PAGE_SIZE_AFTER_BATCH = 10
+const TYPE_CAPTIONS: Record<string, string> = { '11': '火警', '12': '故障' }
+
+export interface EventListVariant {
+  endpoint: 'event2.eventsByProjectAndType2' | 'event2.eventsByProjectAndType'
+  /** extra fields of the list query */
+  extra?: Record<string, unknown>
+  /** the title-bar button switches batch mode */
+  batch: boolean
+  /** an event whose `reset` is 1 shows the reset tag instead of its status */
+  resetTag: boolean
+}
+
+export const realTimeList: EventListVariant = { endpoint: 'event2.eventsByProjectAndType2', batch: false, resetTag: false }
+export const eventInfoList: EventListVariant = { endpoint: 'event2.eventsByProjectAndType', extra: { realTime: false }, batch: true, resetTag: true }
+
+interface Filters extends Record<string, unknown> {
+  projectIds: string
+  eventCode: string
+}
+
+function messageOf(reply: unknown): string {
+  return isRecord(reply) && typeof reply.message === 'string' && reply.message ? reply.message : LIST_TEXTS.failed
+}
+
+export function useEventList(variant: EventListVariant) {
+  // ----------------------------------------------------------- state
+  const captions = ref<string[]>(['项目', '事件类型'])
+  const projects = shallowRef<{ id: string; name: string }[]>([])
+  const signTypes = shallowRef<DictionaryItem[]>([])
+  const noProjects = ref(false)
+  const mode = ref<BatchMode>('browsing')
+  const selection = shallowRef<Selection>(noSelection())
+  const details = shallowRef<ProjectDetails>(normaliseProjectDetails({}))
+  const phonesShow = ref(false)
+  let closed = false
+
+  const list = usePagedList<AlarmEvent, Filters>({
+    fetch: (data) => {
+      showLoading({ title: LIST_TEXTS.loading, mask: true })
+      return $api(variant.endpoint, data).then(
+        (reply) => {
+          hideLoading()
+          return reply
+        },
+        (e: unknown) => {
+          hideLoading()
+          if (!closed) $tools.msg({ title: LIST_TEXTS.listFailed })
+          throw e
+        },
+      )
+    },
+    rowsOf: (reply) => {
+      const rows = itemListRows<unknown>(reply)
+      if (!rows) {
+        if (!closed) $tools.msg({ title: LIST_TEXTS.listFailed })
+        return null
+      }
+      return rows.filter(isRecord).map(normaliseAlarmEvent)
+    },
+    pageSize: PAGE_SIZE,
+    filters: { projectIds: '', eventCode: '', ...(variant.extra ?? {}) } as Filters,
+    // every arrival at the end asks for the next page, whatever came before
+    stopAtEnd: false,
+    endOnFirstPage: true,
+    onRows: (rows) => {
+      if (closed) return
+      if (rows.length === 0) $tools.msg({ title: LIST_TEXTS.noMore })
+      selection.value = rowsArrived(
+        selection.value,
+        rows.map((r) => r._id),
+      )
+    },
+  })
+
+  const loadedIds = () => list.rows.value.map((r) => r._id)
+  const options = computed(() => [projects.value.map((p) => p.name), signTypes.value.map((d) => d.name)])
+  const checkboxes = computed(() => mode.value !== 'browsing')
+  const batchBar = computed(() => mode.value === 'selecting')
+  const fireBar = computed(() => mode.value === 'fireDecision')
+  const selectAllCaption = computed(() => allCaption(selection.value))
+  const phoneRows = computed<PhoneRow[]>(() => emergencyRows(details.value))
+  const tickedIds = computed({
+    get: () => selection.value.ids,
+    set: (ids: string[]) => (selection.value = ticked(selection.value, ids)),
+  })
+
+  // ----------------------------------------------------------- load and hooks
+  onLoad((query) => {
+    const value = queryValue(query.value).trim()
+    if (TYPE_CAPTIONS[value]) captions.value = [captions.value[0], TYPE_CAPTIONS[value]]
+    list.query.eventCode = value
+    loadProjects()
+    loadSignTypes()
+  })
+
+  onReachBottom(() => {
+    if (closed || noProjects.value || projects.value.length === 0) return
+    void list.next()
+  })
+
+  onNavigationBarButtonTap(() => {
+    if (!variant.batch) return
+    if (!asText(list.query.eventCode)) {
+      $tools.msg({ title: LIST_TEXTS.chooseTypeFirst, duration: 2000 })
+      return
+    }
+    setMode(mode.value === 'browsing' ? 'selecting' : 'browsing')
+  })
+
+  onUnload(() => {
+    closed = true
+  })
+
+  // ----------------------------------------------------------- methods
+  function loadProjects(): void {
+    $api('getFocusProject').then(
+      (reply) => {
+        if (closed) return
+        const rows = isSuccess(reply)
+          ? asList(reply.items)
+              .filter(isRecord)
+              .map((p) => ({ id: asText(p.id), name: asText(p.name) }))
+              .filter((p) => p.id !== '')
+          : []
+        if (rows.length === 0) {
+          noProjects.value = true
+          if (isSuccess(reply)) $tools.msg({ title: LIST_TEXTS.noFollowed })
+          return
+        }
+        projects.value = rows
+        void list.reset()
+      },
+      (e: unknown) => {
+        if (closed) return
+        noProjects.value = true
+        logger.debug('[events] followed projects not loaded', (e as Error)?.name ?? e)
+      },
+    )
+  }
+
+  function loadSignTypes(): void {
+    $api('getDictionaryItemsByType', {}, { type: 'signType' }).then(
+      (reply) => {
+        if (closed) return
+        if (isSuccess(reply) && Array.isArray(reply.items)) signTypes.value = asList(reply.items).filter(isRecord).map(normaliseDictionaryItem)
+        else $tools.msg({ title: LIST_TEXTS.dictionaryFailed })
+      },
+      (e: unknown) => {
+        if (!closed) $tools.msg({ title: LIST_TEXTS.dictionaryFailed })
+        logger.debug('[events] dictionary not loaded', (e as Error)?.name ?? e)
+      },
+    )
+  }
+
+  /** A choice in the filter header: [column, option]. */
+  function chooseLike([column, option]: [number, number]): void {
+    if (column === 0) {
+      const project = projects.value[option]
+      if (!project) return
+      list.query.projectIds = project.id
+    } else {
+      const name = options.value[1][option]
+      const item = signTypes.value.find((d) => d.name === name)
+      if (!item) return
+      list.query.eventCode = asText(item.code)
+    }
+    const next = [...captions.value]
+    next[column] = options.value[column][option]
+    captions.value = next
+    void list.reset()
+  }
+
+  function setMode(next: BatchMode): void {
+    if (next === 'browsing') selection.value = noSelection()
+    mode.value = next
+  }
+
+  function toggleSelectAll(): void {
+    selection.value = toggleAll(selection.value, loadedIds())
+  }
+
+  function openEvent(id: string): void {
+    if (!id) return
+    void router.push(pageAddress(EVENT_DETAIL_PAGE, { id }))
+  }
+
+  async function openBatchResult(eids: string[]): Promise<void> {
+    try {
+      const { eventChannel } = await navigateTo({ url: pageAddress(HANDLE_RESULT_BATCH_PAGE, { pid: asText(list.query.projectIds) }) })
+      eventChannel.emit(EIDS, [...eids])
+    } catch (e) {
+      logger.debug('[events] batch result page not opened', (e as Error)?.message ?? e)
+    }
+  }
+
+  /** Starts the list again after a batch fire or false alarm, with shorter pages. */
+  function restartShorter(): void {
+    list.query.size = PAGE_SIZE_AFTER_BATCH
+    void list.reset()
+  }
+
+  /** "批量处理". */
+  const batchHandle = singleFlight(async () => {
+    if (!asText(list.query.projectIds)) return $tools.msg({ title: LIST_TEXTS.chooseProject })
+    if (selection.value.ids.length === 0) return $tools.msg({ title: LIST_TEXTS.chooseEvents })
+    const code = asText(list.query.eventCode)
+    if (!code) return $tools.msg({ title: LIST_TEXTS.chooseType })
+    const choice = choiceOf(selection.value, loadedIds())
+    if (code !== '11') {
+      setMode('browsing')
+      await openBatchResult(choice.eids)
+      return
+    }
+    let reply: unknown
+    try {
+      reply = await $api('event2.batchUpdate', batchReceiptBody(choice))
+    } catch (e) {
+      logger.debug('[events] batch receipt got no reply', (e as Error)?.name ?? e)
+      reply = null
+    }
+    if (closed) return
+    if (isSuccess(reply)) mode.value = 'fireDecision'
+    else $tools.msg({ title: messageOf(reply) })
+  })
+
+  /** "火情" of the fire decision: the batch set as handled, then one fire record for all. */
+  const batchFire = singleFlight(async () => {
+    const { confirm } = await showModal({ title: '提示', content: LIST_TEXTS.fireAsk })
+    if (!confirm || closed) return
+    const choice = choiceOf(selection.value, loadedIds())
+    if (choice.eids.length === 0) return $tools.msg({ title: LIST_TEXTS.chooseEvents })
+    showLoading({ title: LIST_TEXTS.handling, mask: true })
+    const fail = (title: string) => {
+      hideLoading()
+      if (!closed) $tools.msg({ title })
+    }
+    try {
+      const update = await $api('event2.batchUpdate', batchFireBody(choice))
+      if (!isSuccess(update)) return fail(LIST_TEXTS.failed)
+      const last = await $api('event2.eventDetails', { eid: choice.eids[choice.eids.length - 1] })
+      if (!isSuccess(last) || !isRecord(last.items)) return fail(LIST_TEXTS.failed)
+      const record = await $api('fire2.add', { ...fireRecordOfBatch(last.items, choice.eids) })
+      if (!isSuccess(record)) return fail(messageOf(record))
+    } catch (e) {
+      logger.debug('[events] batch fire got no reply', (e as Error)?.name ?? e)
+      return fail(LIST_TEXTS.failed)
+    }
+    if (closed) return hideLoading()
+    // the overlay stays until the project's phones have come
+    void projectDetials()
+    setMode('browsing')
+    restartShorter()
+  })
+
+  /** "误报" of the fire decision: the list starts again at once, the result page opens on success. */
+  const batchFalseAlarm = singleFlight(async () => {
+    const { confirm } = await showModal({ title: '提示', content: LIST_TEXTS.falseAsk })
+    if (!confirm || closed) return
+    const choice = choiceOf(selection.value, loadedIds())
+    if (choice.eids.length === 0) return $tools.msg({ title: LIST_TEXTS.chooseEvents })
+    const sent = $api('event2.batchUpdate', batchFalseAlarmBody(choice))
+    setMode('browsing')
+    restartShorter()
+    let reply: unknown
+    try {
+      reply = await sent
+    } catch (e) {
+      logger.debug('[events] batch false alarm got no reply', (e as Error)?.name ?? e)
+      if (!closed) $tools.msg({ title: LIST_TEXTS.failed })
+      return
+    }
+    if (!closed && isSuccess(reply)) await openBatchResult(choice.eids)
+  })
+
+  /** The project's phones, then the emergency popup; the detail page above calls it after a fire record. */
+  async function projectDetials(): Promise<void> {
+    let reply: unknown
+    try {
+      reply = await $api('getProjectDetails', { pid: asText(list.query.projectIds) })
+    } catch (e) {
+      logger.debug('[events] project details got no reply', (e as Error)?.name ?? e)
+      reply = null
+    }
+    hideLoading()
+    if (closed) return
+    if (isSuccess(reply) && isRecord((reply as { items?: unknown }).items)) {
+      $tools.msg({ title: LIST_TEXTS.succeeded })
+      details.value = normaliseProjectDetails((reply as { items: unknown }).items)
+      phonesShow.value = true
+    } else $tools.msg({ title: messageOf(reply) })
+  }
+
+  function dial(row: PhoneRow): void {
+    if (!makePhoneCall(row.dial)) logger.debug('[events] not a number to dial')
+  }
+
+  return {
+    variant,
+    captions,
+    options,
+    projects,
+    signTypes,
+    noProjects,
+    rows: list.rows,
+    query: list.query,
+    loading: list.loading,
+    mode,
+    selection,
+    tickedIds,
+    checkboxes,
+    batchBar,
+    fireBar,
+    selectAllCaption,
+    details,
+    phoneRows,
+    phonesShow,
+    chooseLike,
+    setMode,
+    toggleSelectAll,
+    openEvent,
+    batchHandle,
+    batchFire,
+    batchFalseAlarm,
+    projectDetials,
+    dial,
+  }
+}
+
+export type EventList = ReturnType<typeof useEventList>
