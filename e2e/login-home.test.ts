@@ -29,7 +29,7 @@ test('a seeded worker signs in and lands on the home tab with tiles, counters an
   // the fire counter opens the real-time list of the followed projects, filtered to fires
   await home.locator('[data-test="counter-fire"]').tap()
   await expect(titleBar(page).getByRole('heading')).toHaveText('实时数据')
-  await expect(shownPage(page).locator('[data-test="filter-type"]')).toHaveText('火警')
+  await expect(shownPage(page).locator('[data-test="choose-column-1"]')).toHaveText('火警')
   await expect(shownPage(page).locator('[data-test="event"]').first()).toBeVisible()
   const list = await service.requestsTo('event2.eventsByProjectAndType2')
   expect(list.some((r) => r.url.includes('eventCode=11') && r.url.includes('size=15'))).toBe(true)
@@ -49,7 +49,9 @@ test('a pushed fire raises its modal, and "去查看" opens the event detail', a
   await expect(modal).toHaveCount(0)
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/eventInfo/eventDetails')
   await expect(titleBar(page).getByRole('heading')).toHaveText('事件详情')
-  await expect(shownPage(page).locator('[data-test="event-fields"]')).toContainText('01-001-099')
+  // the pushed alarm names no device: its place reads "未知位置"
+  await expect(shownPage(page).locator('[data-test="event-head"]')).toContainText('城南花园小区')
+  await expect(shownPage(page).locator('[data-test="event-address"]')).toContainText('未知位置')
   const details = await service.requestsTo('event2.eventDetails')
   expect(details.some((r) => r.url.includes('eid=66000700000000000000e2e1'))).toBe(true)
 })

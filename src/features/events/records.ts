@@ -2,13 +2,12 @@
 // step that comes next, the device and project with their fallbacks, the
 // project's phones. Every reader takes the record as it came, so an event
 // without a device or project, or with a field of the wrong kind, still shows.
+import { FAULT_KIND_CODES, alarmKindOf } from '@/common/codes'
 import { FILE_URL2 } from '@/common/config'
 import { $tools } from '@/common/tools'
+import { dateTimeText } from '@/common/tools/time'
 import { asList, asRecord, asText, isRecord, type AlarmEvent, type StepItem } from '@/common/types'
 
-/** The event codes of the fault kinds: their handling result needs a fault class. */
-export const FAULT_KINDS: readonly number[] = Object.freeze([2, 12, 24, 25])
-export const FIRE_CODE = 11
 export const UNKNOWN_LOCATION = '未知位置'
 
 /**
@@ -70,7 +69,7 @@ export function stepRows(processes: unknown): StepItem[] {
     .filter(isRecord)
     .map((p) => ({
       title: $tools.getStepName(p.step),
-      time: $tools.dateFormat(p.time, 'yyyy-MM-dd hh:mm:ss'),
+      time: dateTimeText(p.time),
       name: asText(p.name),
       remark: '',
       detail: asList(p.photos).map(stepPhotoAddress).filter((a) => a !== ''),
@@ -135,12 +134,11 @@ export function eventCells(event: unknown): EventCells {
 /** Fault kinds compare as numbers, so 24 and "24" are one kind. */
 export function isFaultKind(eventCode: unknown): boolean {
   if (eventCode === null || eventCode === undefined || eventCode === '') return false
-  const n = Number(eventCode)
-  return FAULT_KINDS.includes(n)
+  return FAULT_KIND_CODES.includes(Number(eventCode))
 }
 
 export function isFire(eventCode: unknown): boolean {
-  return eventCode !== '' && eventCode !== null && Number(eventCode) === FIRE_CODE
+  return alarmKindOf(eventCode) === 'fire'
 }
 
 // ---------------------------------------------------------------- project phones

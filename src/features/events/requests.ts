@@ -2,16 +2,17 @@
 // `processes` as one record, batch requests (`event2.batchUpdate`) as a list
 // of one; the fault class goes as `FaultType` on a single fault-kind result
 // and as `faultType` on every batch result.
-import { $tools } from '@/common/tools'
+import { EventStatus as EventState, EventStepCode as EventStep, FIRE_EVENT_CODE } from '@/common/codes'
+import { dateText, dateTimeText } from '@/common/tools/time'
 import type { Id } from '@/common/types'
 import { deviceOf, fieldOf, isFaultKind, projectOf } from './records'
 
-export const EventStep = Object.freeze({ found: 1, received: 2, confirmed: 3, result: 5 } as const)
-export const EventState = Object.freeze({ received: 1, handled: 4 } as const)
+/** The `type` of the list's batch requests on fires. */
+const FIRE_TYPE = String(FIRE_EVENT_CODE)
 
 /** "yyyy-MM-dd hh:mm:ss", 24-hour, of a moment. */
 export function solveTimeOf(now: Date | number): string {
-  return $tools.dateFormat(now, 'yyyy-MM-dd hh:mm:ss')
+  return dateTimeText(now)
 }
 
 /** The receipt a new event gets when its detail page shows it. */
@@ -148,15 +149,15 @@ export interface BatchChoice {
  * false-alarm requests do, so that with select-all on they are not received.
  */
 export function batchReceiptBody(c: BatchChoice) {
-  return { eids: [...c.eids], status: EventState.received, type: '11', all: c.all, unDealEventIds: [...c.unDealEventIds], processes: [{ step: EventStep.received }] }
+  return { eids: [...c.eids], status: EventState.received, type: FIRE_TYPE, all: c.all, unDealEventIds: [...c.unDealEventIds], processes: [{ step: EventStep.received }] }
 }
 
 export function batchFireBody(c: BatchChoice) {
-  return { eids: [...c.eids], status: EventState.handled, type: '11', processes: [{ step: EventStep.confirmed }], all: c.all, unDealEventIds: [...c.unDealEventIds] }
+  return { eids: [...c.eids], status: EventState.handled, type: FIRE_TYPE, processes: [{ step: EventStep.confirmed }], all: c.all, unDealEventIds: [...c.unDealEventIds] }
 }
 
 export function batchFalseAlarmBody(c: BatchChoice) {
-  return { eids: [...c.eids], all: c.all, unDealEventIds: [...c.unDealEventIds], status: EventState.handled, type: '11' }
+  return { eids: [...c.eids], all: c.all, unDealEventIds: [...c.unDealEventIds], status: EventState.handled, type: FIRE_TYPE }
 }
 
 // ---------------------------------------------------------------- repair request
@@ -183,7 +184,7 @@ export function repairName(event: unknown, today: Date): string {
 
 /** Tomorrow's date as "yyyy-MM-dd". */
 export function tomorrowOf(now: number): string {
-  return $tools.dateFormat(now + 86_400_000, 'yyyy-MM-dd')
+  return dateText(now + 86_400_000)
 }
 
 export function repairRequestOf(s: { repairName: string; event: unknown; eids: string[]; eventId: string; time: string; remark: string }): RepairRequest {

@@ -5,6 +5,7 @@
 // to the batch handling result page. After a fire record, here or on the
 // detail page above, the project's phones pop up.
 import { computed, ref, shallowRef } from 'vue'
+import { FAULT_EVENT_CODE, FIRE_EVENT_CODE } from '@/common/codes'
 import { $api } from '@/common/request'
 import { router } from '@/common/router'
 import { $tools } from '@/common/tools'
@@ -14,12 +15,11 @@ import { logger } from '@/platform/logger'
 import { navigateTo, onLoad, onNavigationBarButtonTap, onReachBottom, onUnload } from '@/platform/pages'
 import { makePhoneCall } from '@/platform/phone'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
-import { singleFlight } from './flight'
+import { singleFlight } from '@/common/tools/tap'
 import { EIDS, EVENT_DETAIL_PAGE, HANDLE_RESULT_BATCH_PAGE, pageAddress, queryValue } from './paths'
-import { normaliseProjectDetails, type PhoneRow, type ProjectDetails } from './records'
+import { emergencyRows, isFire, normaliseProjectDetails, type PhoneRow, type ProjectDetails } from './records'
 import { batchFalseAlarmBody, batchFireBody, batchReceiptBody, fireRecordOfBatch } from './requests'
 import { allCaption, choiceOf, noSelection, rowsArrived, ticked, toggleAll, type BatchMode, type Selection } from './selection'
-import { emergencyRows } from './records'
 
 export const LIST_TEXTS = {
   noFollowed: '关注项目后才可查看项目的事件信息',
@@ -41,7 +41,7 @@ export const LIST_TEXTS = {
 export const PAGE_SIZE = 15
 /** Pages are this long after a batch fire or a batch false alarm, for as long as the page lives. */
 export const PAGE_SIZE_AFTER_BATCH = 10
-const TYPE_CAPTIONS: Record<string, string> = { '11': '火警', '12': '故障' }
+const TYPE_CAPTIONS: Record<string, string> = { [FIRE_EVENT_CODE]: '火警', [FAULT_EVENT_CODE]: '故障' }
 
 export interface EventListVariant {
   endpoint: 'event2.eventsByProjectAndType2' | 'event2.eventsByProjectAndType'
@@ -249,7 +249,7 @@ export function useEventList(variant: EventListVariant) {
     const code = asText(list.query.eventCode)
     if (!code) return $tools.msg({ title: LIST_TEXTS.chooseType })
     const choice = choiceOf(selection.value, loadedIds())
-    if (code !== '11') {
+    if (!isFire(code)) {
       setMode('browsing')
       await openBatchResult(choice.eids)
       return

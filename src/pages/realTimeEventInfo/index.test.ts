@@ -3,12 +3,13 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { pinia } from '@/common/store'
 import { router } from '@/common/router'
 import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
+import { holdingFetch, success } from '@/features/paging/fakeService'
 import { setLogging } from '@/platform/logger'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 import RealTime from './index.vue'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), hideToast: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/common/router', () => ({
   router: { push: vi.fn(() => Promise.resolve(true)), replaceAll: vi.fn(), back: vi.fn() },
   setLoginFlagSource: vi.fn(),
@@ -16,16 +17,19 @@ vi.mock('@/common/router', () => ({
 }))
 
 const FOLLOWED = { body: { status: 'SUCCESS', items: [{ id: 1, name: '城南广场' }, { id: 3, name: '东港仓库' }] } }
+const SIGN_TYPES = { body: { status: 'SUCCESS', items: [{ code: 11, name: '火警' }, { code: 24, name: '主电故障' }, { code: 25, name: '主电故障' }] } }
 const rowsOf = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ _id: `e${from + i}`, eventCode: 11, eventAddr: 'A', device: { name: `设备${from + i}` } }))
 
 let page: PageHarness
 let wrapper: VueWrapper
 
 /** Pages of events by page number; anything past them is empty. */
-function service(followed: Answer, pages: unknown[][] = []) {
+function service(followed: Answer, pages: unknown[][] = [], list?: Answer) {
   return fakeFetch((req: SentRequest) => {
     if (req.url.includes('getFocusProject')) return followed
+    if (req.url.includes('items/list/signType')) return SIGN_TYPES
     if (req.url.includes('events-by-project-and-type2')) {
+      if (list) return list
       const n = Number(new URL(req.url).searchParams.get('page'))
       return { body: { status: 'SUCCESS', items: pages[n] ?? [] } }
     }
@@ -34,7 +38,7 @@ function service(followed: Answer, pages: unknown[][] = []) {
 }
 
 async function settle() {
-  for (let i = 0; i < 5; i++) await flushPromises()
+  for (let i = 0; i < 6; i++) await flushPromises()
 }
 
 async function open(query: Record<string, string>) {
@@ -46,6 +50,7 @@ async function open(query: Record<string, string>) {
 
 const listCalls = (sent: SentRequest[]) =>
   sent.filter((r) => r.url.includes('events-by-project-and-type2')).map((r) => Object.fromEntries(new URL(r.url).searchParams))
+const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 
 beforeEach(() => {
   setLogging(false)
@@ -63,11 +68,11 @@ describe('real-time event list', () => {
     [{ value: '12' }, '故障', '12'],
     [{ value: '' }, '事件类型', ''],
     [{}, '事件类型', ''],
-  ])('query %j: filter label %s, event code "%s", 15 per page from 0', async (query, label, code) => {
+  ])('query %j: type caption %s, event code "%s", 15 per page from 0', async (query, label, code) => {
     const { sent } = service(FOLLOWED, [rowsOf(2)])
     await open(query)
-    expect(wrapper.get('[data-test="filter-type"]').text()).toBe(label)
-    expect(listCalls(sent)).toEqual([{ page: '0', size: '15', projectIds: '1,3', eventCode: code }])
+    expect(wrapper.get('[data-test="choose-column-1"]').text()).toBe(label)
+    expect(listCalls(sent)).toEqual([{ page: '0', size: '15', projectIds: '', eventCode: code }])
     expect(wrapper.findAll('[data-test="event"]')).toHaveLength(2)
   })
 
@@ -78,26 +83,74 @@ describe('real-time event list', () => {
     const { sent } = service(followed)
     await open({ value: '11' })
     expect(vi.mocked(showToast)).toHaveBeenCalledWith(expect.objectContaining({ title: '关注项目后才可查看项目的事件信息', duration: 1000 }))
-    expect(listCalls(sent)).toEqual([])
     page.reachBottom()
     await settle()
     expect(listCalls(sent)).toEqual([])
     expect(wrapper.find('[data-test="empty"]').exists()).toBe(true)
   })
 
-  it('pages on at the end of the list and shows the end divider when a later page is empty', async () => {
+  it('asks for the next page at every arrival at the end, and toasts each empty one', async () => {
     const { sent } = service(FOLLOWED, [rowsOf(15), rowsOf(3, 15)])
     await open({ value: '12' })
-    expect(wrapper.find('[data-test="end"]').exists()).toBe(false)
     page.reachBottom()
     await settle()
     expect(wrapper.findAll('[data-test="event"]')).toHaveLength(18)
     page.reachBottom()
     await settle()
-    expect(wrapper.find('[data-test="end"]').exists()).toBe(true)
     page.reachBottom()
     await settle()
-    expect(listCalls(sent).map((q) => q.page)).toEqual(['0', '1', '2'])
+    expect(listCalls(sent).map((q) => q.page)).toEqual(['0', '1', '2', '3'])
+    expect(toasts().filter((t) => t === '该项目无更多事件信息')).toHaveLength(2)
+  })
+
+  it.each<[string, Answer]>([
+    ['a refusal', { body: { status: 'FAIL', message: 'x' } }],
+    ['an HTML page', { status: 500, body: '<html></html>' }],
+    ['a record in place of the rows', { body: { status: 'SUCCESS', items: {} } }],
+    ['no reply', 'network-error'],
+  ])('%s of a page: "请求事件信息错误" and nothing appended', async (_name, answer) => {
+    service(FOLLOWED, [], answer)
+    await open({})
+    expect(toasts()).toContain('请求事件信息错误')
+    expect(wrapper.findAll('[data-test="event"]')).toHaveLength(0)
+  })
+
+  it('a filter choice sends the project id or the first dictionary code of the name, from page 0', async () => {
+    const { sent } = service(FOLLOWED, [rowsOf(2)])
+    await open({})
+    await wrapper.get('[data-test="choose-column-0"]').trigger('click')
+    await wrapper.findAll('[data-test="choose-option"]')[1].trigger('click')
+    await settle()
+    expect(wrapper.get('[data-test="choose-column-0"]').text()).toBe('东港仓库')
+    expect(wrapper.find('[data-test="choose-options"]').exists()).toBe(false)
+    await wrapper.get('[data-test="choose-column-1"]').trigger('click')
+    await wrapper.findAll('[data-test="choose-option"]')[1].trigger('click')
+    await settle()
+    expect(listCalls(sent).slice(1)).toEqual([
+      { page: '0', size: '15', projectIds: '3', eventCode: '' },
+      { page: '0', size: '15', projectIds: '3', eventCode: '24' },
+    ])
+    expect(wrapper.findAll('[data-test="event"]')).toHaveLength(2)
+  })
+
+  it('a page of the old filter that answers late does not join the new list', async () => {
+    const net = holdingFetch()
+    page = createPageHarness({ route: 'pages/realTimeEventInfo/index', query: {} })
+    wrapper = mount(RealTime, { global: { provide: page.provide, plugins: [pinia] } })
+    page.open()
+    await settle()
+    net.to('getFocusProject')[0].reply(success([{ id: 1, name: '城南广场' }]))
+    net.to('signType')[0].reply(success([]))
+    await settle()
+    await wrapper.get('[data-test="choose-column-0"]').trigger('click')
+    await wrapper.findAll('[data-test="choose-option"]')[0].trigger('click')
+    await settle()
+    const [old, fresh] = net.to('events-by-project-and-type2')
+    fresh.reply(success(rowsOf(1, 50)))
+    await settle()
+    old.reply(success(rowsOf(3)))
+    await settle()
+    expect(wrapper.findAll('[data-test="event"]').map((r) => r.text())).toEqual([expect.stringContaining('设备50')])
   })
 
   it('a row opens its event detail', async () => {
@@ -105,5 +158,13 @@ describe('real-time event list', () => {
     await open({})
     await wrapper.get('[data-test="event"]').trigger('click')
     expect(router.push).toHaveBeenCalledWith('/pages/eventInfo/eventDetails?id=e0')
+  })
+
+  it('has no batch mode: the title-bar button does nothing', async () => {
+    service(FOLLOWED, [rowsOf(1)])
+    await open({ value: '11' })
+    page.tapTitleButton()
+    await settle()
+    expect(wrapper.find('[data-test="event-tick"]').exists()).toBe(false)
   })
 })
