@@ -137,6 +137,14 @@ export function avatarPng(): Buffer {
   return r.png()
 }
 
+/** The still of the live video player before its stream has a picture: a play mark on grey. */
+export function posterPng(): Buffer {
+  const r = new Raster(320, 180, [48, 52, 60])
+  r.disc(160, 90, 34, [90, 96, 108])
+  for (let i = 0; i < 36; i++) r.rect(146 + i, 72 + Math.floor(i / 2), 1, 36 - i, [230, 232, 236])
+  return r.png()
+}
+
 /**
  * A short two-tone siren as 16-bit mono WAV. Browsers pick the decoder from the
  * data, so it plays under the ".mp3" name the app asks for as well.

@@ -98,7 +98,8 @@ export interface FileRef {
 
 export interface ProcessEntry {
   step: number
-  time: string
+  /** milliseconds since the epoch (the seed writes date-time texts) */
+  time: number | string
   name: string
   memo: string
   photos: FileRef[]
@@ -117,6 +118,10 @@ export interface AlarmEvent {
   processes: ProcessEntry[]
   projectId: number
   deviceId: number | null
+  /** "yyyy-MM-dd hh:mm:ss" of a false alarm */
+  solveTime?: string
+  /** the fault class of a handled fault */
+  faultType?: string | number
 }
 
 export interface DictionaryItem {

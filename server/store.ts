@@ -3,6 +3,7 @@
 // together by the list of areas above.
 import { randomBytes } from 'node:crypto'
 import type { AlarmEvent, Data, Device, MenuEntry, Project, User } from './model'
+import { eventRecords } from './records/events'
 
 export class Store {
   data: Data
@@ -64,11 +65,27 @@ export class Store {
     const { projectId, deviceId, ...rest } = event
     const project = this.project(projectId)
     const device = this.device(deviceId)
+    const floor = device ? this.data.buildings.flatMap((b) => b.floors).find((f) => f.id === device.floorId) : undefined
     return {
       ...rest,
-      project: project ? { mid: project.id, id: project.id, fullName: project.fullName, name: project.name, address: project.address } : undefined,
+      project: project
+        ? { mid: project.id, id: project.id, fullName: project.fullName, name: project.name, Name: project.name, address: project.address }
+        : undefined,
       device: device
-        ? { mid: device.id, id: device.id, name: device.name, address: device.address, category: device.category, categoryName: device.categoryName }
+        ? {
+            mid: device.id,
+            id: device.id,
+            name: device.name,
+            address: device.address,
+            category: device.category,
+            categoryName: device.categoryName,
+            addressCode: event.eventAddr,
+            deviceId: device.legacyId,
+            floor: floor?.floor ?? '',
+            Floor: floor?.name ?? '',
+            Position: device.address,
+            bindCamera: eventRecords(this.data).cameras.some((c) => c.deviceId === device.id) ? 1 : 0,
+          }
         : undefined,
     }
   }

@@ -25,3 +25,16 @@ export async function signIn(app: FastifyInstance, account = 'worker', password 
   const info = (await app.inject({ url: `${API}pub/user/v2/user-info2`, headers: bearer })).json().items
   return { access, bearer, legacy: { authorization: info.token }, info }
 }
+
+/** A multipart body by hand, so each case can send exactly the parts it wants. */
+export function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
+  const boundary = '----corlintoTestBoundary'
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename !== undefined ? `; filename="${p.filename}"` : ''}`
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

@@ -12,13 +12,14 @@ import { attendanceArea } from './attendance'
 import { checkReportsArea } from './checkReports'
 import { checkTasksArea } from './checkTasks'
 import { dispatchArea } from './dispatch'
+import { eventsArea } from './events'
 import { floorPlansArea } from './floorPlans'
 import { repairTasksArea } from './repairTasks'
 import { statisticsArea } from './statistics'
 import { taskApplicationArea } from './taskApplication'
 import { workOrdersArea } from './workOrders'
 
-export const areas: Area[] = [workOrdersArea, attendanceArea, dispatchArea, taskApplicationArea, statisticsArea, floorPlansArea, repairTasksArea, checkReportsArea, checkTasksArea]
+export const areas: Area[] = [workOrdersArea, attendanceArea, dispatchArea, taskApplicationArea, statisticsArea, floorPlansArea, repairTasksArea, checkReportsArea, checkTasksArea, eventsArea]
 
 /** Joins handler maps; one key answered by two areas is a mistake that must stop the service at start. */
 export function mergeHandlers<K extends string>(

@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { floorPlanTile } from '../floorPlanTiles'
-import { alarmWav, avatarPng, mapTile } from '../media'
+import { LIVE_CLIP_PATH, SEGMENT_COUNT, clipPlaylist, clipSegment } from '../liveClip'
+import { alarmWav, avatarPng, mapTile, posterPng } from '../media'
 
 const DOCS_DIR = fileURLToPath(new URL('../docs/', import.meta.url))
 // the documents are ours and plain: they may style themselves and nothing else
@@ -46,6 +47,7 @@ function sendPng(reply: FastifyReply, png: Buffer) {
 export function registerAssets(app: FastifyInstance, opts: { distDir?: string }): boolean {
   const sound = alarmWav()
   const avatar = avatarPng()
+  const poster = posterPng()
   const docs = {
     service: readFileSync(join(DOCS_DIR, 'service.html')),
     privacy: readFileSync(join(DOCS_DIR, 'privacy.html')),
@@ -57,6 +59,18 @@ export function registerAssets(app: FastifyInstance, opts: { distDir?: string })
     app.get(path, (_request, reply) => reply.header('content-type', 'audio/wav').header('cache-control', 'public, max-age=86400').send(sound))
   }
   app.get('/media/avatar.png', (_request, reply) => sendPng(reply, avatar))
+  app.get('/media/poster.png', (_request, reply) => sendPng(reply, poster))
+
+  // the camera clip: made once, on its first request
+  let segments: Buffer[] | null = null
+  app.get(LIVE_CLIP_PATH, (_request, reply) => reply.header('content-type', 'application/vnd.apple.mpegurl').header('cache-control', 'no-cache').send(clipPlaylist()))
+  app.get('/media/live/:segment', (request, reply) => {
+    const m = /^clip(\d)\.ts$/.exec((request.params as { segment: string }).segment)
+    const index = m ? Number(m[1]) : -1
+    if (index < 0 || index >= SEGMENT_COUNT) return reply.code(404).send({ status: 'FAIL', items: null, message: '视频不存在' })
+    segments ??= Array.from({ length: SEGMENT_COUNT }, (_, i) => clipSegment(i))
+    return reply.header('content-type', 'video/mp2t').header('cache-control', 'public, max-age=86400').send(segments[index])
+  })
 
   for (const [name, body] of Object.entries(docs)) {
     app.get(`/docs/${name}.html`, (_request, reply) =>

@@ -187,27 +187,6 @@ export const currentHandlers: Partial<Record<CurrentEndpointKey, Handler>> = {
     return ok({ fire, faults, total: events.length - fire - faults })
   },
 
-  // The event lists get the rows of the page themselves, not a page record.
-  'event2.eventsByProjectAndType2': (ctx) => {
-    let events = ctx.store.eventsOf(userOf(ctx))
-    const code = text(ctx.query, 'eventCode', { fallback: '', max: 16 })
-    if (code) events = events.filter((e) => String(e.eventCode) === code)
-    // the real-time list names its projects as `projectIds`, a comma-joined list
-    const projectIds = text(ctx.query, ctx.query.projectIds !== undefined ? 'projectIds' : 'projectId', { fallback: '', max: 2000 })
-    if (projectIds) {
-      const wanted = new Set(projectIds.split(',').map((s) => s.trim()))
-      events = events.filter((e) => wanted.has(String(e.projectId)))
-    }
-    return ok(pageOf(events, ctx.query).content.map((e) => ctx.store.eventView(e)))
-  },
-
-  'event2.eventDetails': (ctx) => {
-    const eid = text(ctx.query, 'eid', { max: 64 })
-    const event = ctx.store.eventsOf(userOf(ctx)).find((e) => e._id === eid)
-    if (!event) throw notFound('事件不存在')
-    return ok(ctx.store.eventView(event))
-  },
-
   getLinkProjectByOidPage: (ctx) => {
     const user = userOf(ctx)
     const name = text(ctx.query, 'projectName', { fallback: '', max: 100 }).trim()
