@@ -4,16 +4,15 @@ import { asText, isRecord } from '@/common/types'
 
 export interface FloorNode {
   name: string
-  fid: unknown
+  fid: string
   /** the floor number as the service sent it */
   floor: unknown
 }
 
-/** Ids stay as the service sent them, so they go back in the same type. */
 export interface BuildingNode {
   name: string
-  bid: unknown
-  buildingId: unknown
+  bid: string
+  buildingId: string
   children: FloorNode[]
 }
 
@@ -27,16 +26,16 @@ export function groupBuildings(rows: unknown): BuildingNode[] {
   for (const row of Array.isArray(rows) ? rows : []) {
     if (!isRecord(row)) continue
     const name = asText(row.bName)
-    const bid = row.bid
-    const buildingId = row.buildingId
-    const key = JSON.stringify([name, asText(bid), asText(buildingId)])
+    const bid = asText(row.bid)
+    const buildingId = asText(row.buildingId)
+    const key = JSON.stringify([name, bid, buildingId])
     let node = byKey.get(key)
     if (!node) {
       node = { name, bid, buildingId, children: [] }
       byKey.set(key, node)
       nodes.push(node)
     }
-    node.children.push({ name: asText(row.fName), fid: row.fid, floor: row.floor })
+    node.children.push({ name: asText(row.fName), fid: asText(row.fid), floor: row.floor })
   }
   return nodes
 }

@@ -80,7 +80,7 @@ describe('the current code table', () => {
       ['B座', ['1F']],
     ])
     expect(wrapper.get('[data-test="location"]').text()).toContain('位置:A座——1F层')
-    expect(bodies('getDevicesByCondition2')).toEqual([{ Building: 1, Category: ['11', '12'], Floor: 1, page: 0, size: 15, taskId: '7' }])
+    expect(bodies('getDevicesByCondition2')).toEqual([{ Building: '1', Category: ['11', '12'], Floor: 1, page: 0, size: 15, taskId: '7' }])
     expect(wrapper.findAll('[data-test="device-title"]').map((t) => t.text())).toEqual(['设备1 01', '设备2 02'])
   })
 
@@ -95,7 +95,7 @@ describe('the current code table', () => {
     const b = unref(vm().buildings)[1]
     vm().confirm(b, b.children[0])
     await settle()
-    expect(bodies('getDevicesByCondition2').at(-1)).toMatchObject({ Building: 2, Floor: 1, page: 0, size: 10, status: 2 })
+    expect(bodies('getDevicesByCondition2').at(-1)).toMatchObject({ Building: '2', Floor: 1, page: 0, size: 10, status: 2 })
     page.reachBottom()
     await settle()
     expect(bodies('getDevicesByCondition2').at(-1)).toMatchObject({ page: 1, size: 10 })
