@@ -7,7 +7,7 @@ import { currentEndpoints, flattenEndpoints } from '../src/common/request/endpoi
 import { legacyEndpoints } from '../src/common/request2/endpoints'
 import { SessionStore, TOKEN_LIFETIME_SECONDS } from './auth'
 import type { Services } from './context'
-import { FileStore, MAX_UPLOAD_BYTES } from './files'
+import { ANONYMOUS_UPLOAD_QUOTA_BYTES, FileStore, MAX_UPLOAD_BYTES, UploadQuota } from './files'
 import { registerTestHooks, startDemoAlarms } from './hooks'
 import { HttpError, badRequest } from './reply'
 import { type LoggedRequest, RequestLog, isServiceCall, maskUrl } from './requestLog'
@@ -35,6 +35,8 @@ export interface ServerOptions {
    */
   allowedOrigins?: string[]
   sessionLifetimeSeconds?: number
+  /** the bytes the uploads without a token may store in all; ANONYMOUS_UPLOAD_QUOTA_BYTES by default */
+  anonymousUploadQuotaBytes?: number
 }
 
 export const CURRENT_PREFIX = '/api/rest2/'
@@ -121,7 +123,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const [status, message] = describeError(error)
-    if (status >= 500) console.error(`${request.method} ${maskUrl(request.url)} failed:`, error)
+    // a refusal of our own (a full upload quota: 507) is no failure of the service
+    if (status >= 500 && !(error instanceof HttpError)) console.error(`${request.method} ${maskUrl(request.url)} failed:`, error)
     return reply.code(status).send(isLegacyCall(request.url) ? { message } : { status: 'FAIL', items: null, message })
   })
 
@@ -155,7 +158,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   }
   registerEndpoints(app, current, services)
   registerEndpoints(app, legacy, services)
-  registerFileRoutes(app, services)
+  registerFileRoutes(app, services, new UploadQuota(opts.anonymousUploadQuotaBytes ?? ANONYMOUS_UPLOAD_QUOTA_BYTES))
   const allowedOrigins = opts.allowedOrigins ?? []
   registerSocket(app, { ...services, allowedOrigins })
   app.get('/healthz', () => ({ status: 'SUCCESS' }))

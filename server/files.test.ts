@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MAX_UPLOAD_BYTES, detectImage } from './files'
+import { MAX_UPLOAD_BYTES, UPLOAD_QUOTA_TEXT, detectImage } from './files'
 import { Raster } from './media'
 import { API, multipart, newServer, signIn } from './testkit'
 
@@ -96,6 +96,35 @@ describe('file server', () => {
     await app.inject({ method: 'POST', url: '/file/v1/upload', ...photo() })
     await app.close()
     expect(existsSync(uploadDir)).toBe(false)
+  })
+})
+
+describe('the quota of the uploads without a token', () => {
+  const faceUrl = `${API}app/project/user/face/uploadFaceData`
+  const imgbase = () => ({ method: 'POST' as const, url: '/file/v1/imgbase', payload: { imgData: PNG.toString('base64'), flag: 'svg' } })
+
+  it('is shared by the face and the two file-server uploads; a full one answers 507 and stores nothing', async () => {
+    const small = await newServer({ uploadDir, anonymousUploadQuotaBytes: PNG.length * 2 })
+    try {
+      // refused pictures take nothing of it
+      expect((await small.inject({ method: 'POST', url: faceUrl, ...photo(Buffer.from('plain text')) })).statusCode).toBe(415)
+      expect((await small.inject({ method: 'POST', url: faceUrl, ...photo() })).statusCode).toBe(200)
+      expect((await small.inject({ method: 'POST', url: '/file/v1/upload', ...photo() })).statusCode).toBe(200)
+      for (const full of [imgbase(), { method: 'POST' as const, url: '/file/v1/upload', ...photo() }, { method: 'POST' as const, url: faceUrl, ...photo() }]) {
+        const res = await small.inject(full)
+        expect(res.statusCode, full.url).toBe(507)
+        expect(res.json()).toMatchObject({ status: 'FAIL', message: UPLOAD_QUOTA_TEXT })
+      }
+      expect(readdirSync(uploadDir)).toHaveLength(2)
+
+      // the bearer upload belongs to a signed-in user and is not held by it
+      const { bearer } = await signIn(small)
+      const body = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG }])
+      const own = await small.inject({ method: 'POST', url: `${API}app/project/oss/uploadFile`, payload: body.payload, headers: { ...body.headers, ...bearer } })
+      expect(own.json().status).toBe('SUCCESS')
+    } finally {
+      await small.close()
+    }
   })
 })
 

@@ -9,6 +9,28 @@ import type { FileRef } from './model'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
+/** What the uploads sent without a token (face, file server) may store in all, per process. */
+export const ANONYMOUS_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024
+export const UPLOAD_QUOTA_TEXT = '上传空间已满,请稍后再试'
+
+/**
+ * A total of bytes that uploads may take. Anyone can send the uploads that
+ * carry no token, so they share one: once it is used up they are refused,
+ * and a stranger cannot fill the disk.
+ */
+export class UploadQuota {
+  private used = 0
+
+  constructor(readonly limit: number) {}
+
+  /** Counts `bytes` against the quota; false, counting nothing, when they do not fit. */
+  take(bytes: number): boolean {
+    if (this.used + bytes > this.limit) return false
+    this.used += bytes
+    return true
+  }
+}
+
 export interface ImageKind {
   ext: string
   mime: string

@@ -4,7 +4,7 @@
 import { createReadStream } from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Services } from '../context'
-import { detectImage, type FileFolder, MAX_UPLOAD_BYTES, type StoredFile } from '../files'
+import { detectImage, type FileFolder, MAX_UPLOAD_BYTES, type StoredFile, UPLOAD_QUOTA_TEXT, type UploadQuota } from '../files'
 import { HttpError, UNAUTHORIZED_MESSAGE, badRequest, fields, ok, text } from '../reply'
 
 interface Upload {
@@ -33,11 +33,13 @@ async function readUpload(request: FastifyRequest): Promise<Upload> {
   return { ...file, fields: values }
 }
 
-function storeImage(services: Services, buf: Buffer, folder: FileFolder, name: string): StoredFile {
+/** Checks and stores a picture; one sent without a token counts against `quota` (507 once it is used up). */
+function storeImage(services: Services, buf: Buffer, folder: FileFolder, name: string, quota?: UploadQuota): StoredFile {
   if (buf.length === 0) throw badRequest('上传的文件为空')
   if (buf.length > MAX_UPLOAD_BYTES) throw new HttpError(413, '文件过大,最大 10MB')
   const kind = detectImage(buf)
   if (!kind) throw new HttpError(415, '只能上传图片(png、jpg、gif、webp)')
+  if (quota && !quota.take(buf.length)) throw new HttpError(507, UPLOAD_QUOTA_TEXT)
   return services.files.save(buf, kind, folder, name)
 }
 
@@ -57,10 +59,11 @@ function sendStored(reply: FastifyReply, file: StoredFile | undefined) {
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
 
-export function registerFileRoutes(app: FastifyInstance, services: Services): void {
+/** `anonymousQuota` is shared by the three uploads that come without a token. */
+export function registerFileRoutes(app: FastifyInstance, services: Services, anonymousQuota: UploadQuota): void {
   app.post('/file/v1/upload', { config: { service: 'file' } }, async (request) => {
     const upload = await readUpload(request)
-    return services.files.record(storeImage(services, upload.buf, 'file', upload.filename))
+    return services.files.record(storeImage(services, upload.buf, 'file', upload.filename, anonymousQuota))
   })
 
   // Signatures arrive as Base64 text without the data-address prefix; a prefix is tolerated.
@@ -71,7 +74,7 @@ export function registerFileRoutes(app: FastifyInstance, services: Services): vo
       .replace(/\s+/g, '')
     if (!raw || raw.length % 4 === 1 || !BASE64.test(raw)) throw badRequest('imgData 不是有效的 Base64 图片')
     const buf = Buffer.from(raw, 'base64')
-    return services.files.record(storeImage(services, buf, 'sign', `signature.${detectImage(buf)?.ext ?? 'png'}`))
+    return services.files.record(storeImage(services, buf, 'sign', `signature.${detectImage(buf)?.ext ?? 'png'}`, anonymousQuota))
   })
 
   app.post('/api/rest2/app/project/oss/uploadFile', { config: { service: 'current' } }, async (request, reply) => {
@@ -89,7 +92,7 @@ export function registerFileRoutes(app: FastifyInstance, services: Services): vo
   // user's face through the signed-in call that names it.
   app.post('/api/rest2/app/project/user/face/uploadFaceData', { config: { service: 'current' } }, async (request) => {
     const upload = await readUpload(request)
-    return ok(storeImage(services, upload.buf, 'face', upload.filename).Path)
+    return ok(storeImage(services, upload.buf, 'face', upload.filename, anonymousQuota).Path)
   })
 
   app.get('/file/*', (request, reply) => sendStored(reply, services.files.get((request.params as { '*': string })['*'])))

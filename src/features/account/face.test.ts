@@ -93,6 +93,7 @@ describe('registration', () => {
 
   const uploadFailures: [string, Reply][] = [
     ['an HTTP error with an error page', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['the upload quota used up (507)', { status: 507, body: { status: 'FAIL', items: null, message: '上传空间已满,请稍后再试' } }],
     ['no reply at all', 'network-error'],
     ['a reply whose status is not SUCCESS', { body: { status: 'FAIL', items: 'face/f1.jpg', message: '文件过大' } }],
     ['a SUCCESS reply without a reference', { body: { status: 'SUCCESS', items: null } }],
