@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { $api, FAILURE_FALLBACK_TEXT } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { isRecord, isSuccess } from '@/common/types'
-import { showLoading, hideLoading } from '@/platform/ui'
+import { usePageLoading } from '@/platform/pageLoading'
 import { logger } from '@/platform/logger'
 import { locateGcj02 } from './fix'
 import { positionMarker, type MapMarker, type MapPoint } from './mapMarker'
@@ -65,6 +65,9 @@ export function usePositionCorrection(opts: { focusField: () => void }) {
   // project while the correction stores another.
   let chosenName = ''
   let alive = true
+  // taps on the map so far: a fix asked for before the latest one is stale
+  let taps = 0
+  const loading = usePageLoading()
   // only the newest candidate load may fill the drop-down
   let loadSeq = 0
 
@@ -108,22 +111,29 @@ export function usePositionCorrection(opts: { focusField: () => void }) {
 
   /** A tap on the map: the tapped point becomes the one marker and the position. */
   function mapTap(p: MapPoint): void {
+    taps += 1
     markers.value = [positionMarker(p)]
     setPosition(p)
   }
 
-  /** Each show: one fix, which adds a marker beside the earlier ones. */
+  /**
+   * Each show: one fix, which adds a marker beside the earlier ones. A fix
+   * asked for before the user's latest tap (it may take seconds, and a show
+   * after a system dialog asks again) lands on a choice already made: the
+   * tapped point stays the one marker and the position.
+   */
   function init(): void {
-    showLoading({ title: LOCATING_TEXT })
+    const tapsAtAsk = taps
+    loading.show(LOCATING_TEXT)
     locateGcj02().then(
       (p) => {
-        hideLoading()
-        if (!alive) return
+        loading.hide()
+        if (!alive || taps !== tapsAtAsk) return
         markers.value = [...markers.value, positionMarker(p)]
         setPosition(p)
       },
       (e: unknown) => {
-        hideLoading()
+        loading.hide()
         logger.warn('[positioningCorrection] fix failed', e)
         if (alive) toast(FIX_FAILED_TEXT)
       },

@@ -124,7 +124,7 @@ describe('opening the page', () => {
   it('shows "定位中..." and, on a fix, one marker with its callout and the tags', async () => {
     fixes(FIX)
     await openPage()
-    expect(showLoading).toHaveBeenCalledWith({ title: '定位中...' })
+    expect(showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '定位中...' }))
     expect(hideLoading).toHaveBeenCalled()
     expect(markers()).toEqual([
       {
@@ -159,6 +159,33 @@ describe('the map and the fixes', () => {
     expect(markers().map((m) => [m.latitude, m.longitude])).toEqual([[TAP.latitude, TAP.longitude]])
     expect(wrapper.get('[data-test="latitude"]').text()).toBe('当前纬度30.3')
     expect(wrapper.get('[data-test="longitude"]').text()).toBe('当前经度120.2')
+  })
+
+  it('a tap while a fix is still out wins: the late fix adds no marker and moves nothing', async () => {
+    let land: (p: typeof FIX) => void = () => undefined
+    vi.mocked(locateGcj02).mockImplementationOnce(() => new Promise((resolve) => (land = resolve)))
+    await openPage()
+    map().vm.$emit('tap', TAP)
+    await settle()
+    land(FIX)
+    await settle()
+    expect(markers().map((m) => [m.latitude, m.longitude])).toEqual([[TAP.latitude, TAP.longitude]])
+    expect(wrapper.get('[data-test="latitude"]').text()).toBe('当前纬度30.3')
+    expect(wrapper.get('[data-test="longitude"]').text()).toBe('当前经度120.2')
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaving while locating takes "定位中..." down once; the late fix changes nothing', async () => {
+    let land: (p: typeof FIX) => void = () => undefined
+    vi.mocked(locateGcj02).mockImplementationOnce(() => new Promise((resolve) => (land = resolve)))
+    await openPage()
+    harness.unload()
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    land(FIX)
+    await settle()
+    // the overlay now up belongs to another page: this one takes nothing down
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(markers()).toEqual([])
   })
 
   it('a new show adds a marker at the new fix beside the tapped one, and the tags show the fix', async () => {
