@@ -164,13 +164,14 @@ describe('paging with limit', () => {
     expect(divider(1).exists()).toBe(false)
   })
 
-  it.each(versions)('%s: a page that fails or gets no reply adds nothing and is not asked again', async (_n, v) => {
-    await open(v, [pageReply([v.checkRow(1)]), failure(), noReply, pageReply([v.checkRow(4)])])
+  it.each(versions)('%s: a page that fails or gets no reply adds nothing and is asked again at the next end of the list', async (_n, v) => {
+    await open(v, [pageReply([v.checkRow(1)]), failure(), noReply, pageReply([v.checkRow(4)]), pageReply([v.checkRow(5)])])
     await scrollToEnd()
     await scrollToEnd()
     await scrollToEnd()
-    expect(pages(v.check)).toEqual(['0', '1', '2', '3'])
-    expect(titles(0)).toEqual(['城南花园小区1', '城南花园小区4'])
+    await scrollToEnd()
+    expect(pages(v.check)).toEqual(['0', '1', '1', '1', '2'])
+    expect(titles(0)).toEqual(['城南花园小区1', '城南花园小区4', '城南花园小区5'])
     expect(divider(0).exists()).toBe(false)
   })
 

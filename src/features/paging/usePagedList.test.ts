@@ -113,6 +113,54 @@ describe('replies', () => {
     expect(l.finished.value).toBe(false)
   })
 
+  it.each([
+    ['a reply that is not SUCCESS', (h: Held) => h.resolve({ status: 'FAIL', message: 'x' })],
+    ['no reply at all', (h: Held) => h.reject(new Error('network down'))],
+  ])('after %s the page number stays, and the next end of the list asks that page again', async (_name, answer) => {
+    const { l, calls } = list({ firstPage: 1 })
+    const first = l.load()
+    calls[0].resolve(page('a'))
+    await first
+    const failed = l.next()
+    answer(calls[1])
+    await failed
+    expect(l.query.page).toBe(1)
+    const again = l.next()
+    calls[2].resolve(page('b'))
+    await again
+    expect(calls.map((c) => c.data.page)).toEqual([1, 2, 2])
+    expect(l.query.page).toBe(2)
+    expect(names(l.rows.value)).toEqual(['a', 'b'])
+  })
+
+  it('a second end of the list while a page is out asks nothing more, and the rows come once', async () => {
+    const { l, calls } = list()
+    const first = l.load()
+    calls[0].resolve(page('a'))
+    await first
+    const one = l.next()
+    const two = l.next()
+    expect(calls).toHaveLength(2)
+    calls[1].resolve(page('b'))
+    await Promise.all([one, two])
+    expect(names(l.rows.value)).toEqual(['a', 'b'])
+    void l.next()
+    expect(calls.map((c) => c.data.page)).toEqual([0, 1, 2])
+  })
+
+  it('a next() of an earlier start does not move the page of a newer one', async () => {
+    const { l, calls } = list()
+    const old = l.next()
+    const fresh = l.reset({ q: '中学' })
+    calls[0].resolve(page('old'))
+    await old
+    expect(l.query.page).toBe(0)
+    calls[1].resolve(page('new'))
+    await fresh
+    void l.next()
+    expect(calls[2].data).toMatchObject({ page: 1, q: '中学' })
+  })
+
   it('a transfer without a reply changes nothing and does not reject', async () => {
     const { l, calls } = list()
     const first = l.load()

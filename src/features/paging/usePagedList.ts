@@ -55,7 +55,12 @@ export interface PagedList<Row, F extends Record<string, unknown>> {
   finished: Ref<boolean>
   /** Asks for the page the query names and appends its rows. */
   load(): Promise<void>
-  /** One page further, then load (nothing when the list has ended and `stopAtEnd` is set). */
+  /**
+   * Asks for the page after the one the query names (nothing when the list
+   * has ended and `stopAtEnd` is set). The query's page number moves on only
+   * when that page came back, so after a failed page the next call asks for
+   * it again; a call while one is out waits for it instead of asking twice.
+   */
   next(): Promise<void>
   /** Starts the list again: rows emptied, filters changed, first page loaded. */
   reset(filters?: Partial<F>): Promise<void>
@@ -89,28 +94,33 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
   let generation = 0
   let pending = 0
 
+  // the next() that is out, with the start of the list it belongs to
+  let nextOut: { generation: number; done: Promise<void> } | null = null
+
   async function load(): Promise<void> {
-    return send(false)
+    await send(false, Number(query[pageKey]))
   }
 
-  async function send(start: boolean): Promise<void> {
+  /** Asks for `page`; true when its reply came back with rows to show (none at the end). */
+  async function send(start: boolean, page: number): Promise<boolean> {
     const mine = generation
-    const page = Number(query[pageKey])
     pending += 1
     loading.value = true
     try {
-      const reply = await options.fetch({ ...query })
-      if (mine !== generation) return
+      const reply = await options.fetch({ ...query, [pageKey]: page })
+      if (mine !== generation) return false
       const got = rowsOf(reply)
-      if (!got) return
+      if (!got) return false
       if (start && options.startReplacesRows) rows.value = []
       if (got.length === 0) {
         if (page !== firstPage || options.endOnFirstPage !== false) finished.value = true
       } else rows.value.push(...got)
       options.onRows?.(got, page)
+      return true
     } catch (err) {
       // a transfer without a reply changes nothing; the request client has said what it had to
       if (mine === generation) logger.debug('[paging] page request failed', page, err)
+      return false
     } finally {
       if (mine === generation) {
         pending -= 1
@@ -121,19 +131,27 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
 
   function next(): Promise<void> {
     if (options.stopAtEnd && finished.value) return Promise.resolve()
-    ;(query as Record<string, unknown>)[pageKey] = Number(query[pageKey]) + 1
-    return load()
+    if (nextOut && nextOut.generation === generation) return nextOut.done
+    const mine = generation
+    const page = Number(query[pageKey]) + 1
+    const done = send(false, page).then((ok) => {
+      if (ok && mine === generation) (query as Record<string, unknown>)[pageKey] = page
+      if (nextOut?.done === done) nextOut = null
+    })
+    nextOut = { generation: mine, done }
+    return done
   }
 
-  function reset(filters?: Partial<F>): Promise<void> {
+  async function reset(filters?: Partial<F>): Promise<void> {
     generation += 1
     pending = 0
+    nextOut = null
     loading.value = false
     finished.value = false
     rows.value = []
     if (filters) Object.assign(query, filters)
     ;(query as Record<string, unknown>)[pageKey] = firstPage
-    return send(true)
+    await send(true, firstPage)
   }
 
   return { rows, query, loading, finished, load, next, reset }

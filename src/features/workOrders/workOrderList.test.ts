@@ -220,6 +220,19 @@ describe('paging', () => {
     expect(sent(last(family.checkCall)).page).toBe(pageValue(family, family.first + 2))
   })
 
+  it.each(each)('%s: a page that failed is asked again at the next end of the list, and its rows show', async (_n, family) => {
+    await openList(family)
+    await answerOpening(family, Array.from({ length: 15 }, (_, i) => family.checkRow(i)))
+    await scrollToEnd()
+    await failTransfer(last(family.checkCall))
+    await scrollToEnd()
+    expect(calls(family.checkCall).map((r) => sent(r).page)).toEqual([family.first, family.first + 1, family.first + 1].map((n) => pageValue(family, n)))
+    await answer(last(family.checkCall), family.rows([family.checkRow(99)], 1))
+    expect(titles(0)).toHaveLength(16)
+    await scrollToEnd()
+    expect(sent(last(family.checkCall)).page).toBe(pageValue(family, family.first + 2))
+  })
+
   it.each(each)('%s: an empty first page shows no rows and no divider, and its tab says so when tapped', async (_n, family) => {
     await openList(family)
     await answerOpening(family, [family.checkRow(1)], [])
