@@ -5,11 +5,10 @@
 // Every shape is a signed distance function in pixel units (negative inside), so
 // edges come out anti-aliased by taking a pixel's coverage as 0.5 - distance.
 
-import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
-import { chunk } from './png'
+import { encodePng } from './png'
 
 type Sdf = (x: number, y: number) => number
 type Point = [number, number]
@@ -116,30 +115,14 @@ class Canvas {
   }
 
   png(): Buffer {
-    const row = this.width * 4 + 1
-    const raw = Buffer.alloc(row * this.height)
-    for (let y = 0; y < this.height; y++) {
-      raw[y * row] = 0 // filter: none
-      for (let x = 0; x < this.width; x++) {
-        const i = (y * this.width + x) * 4
-        const o = y * row + 1 + x * 4
-        raw[o] = Math.round(this.data[i])
-        raw[o + 1] = Math.round(this.data[i + 1])
-        raw[o + 2] = Math.round(this.data[i + 2])
-        raw[o + 3] = Math.round(this.data[i + 3] * 255)
-      }
+    const pixels = new Uint8Array(this.width * this.height * 4)
+    for (let i = 0; i < pixels.length; i += 4) {
+      pixels[i] = Math.round(this.data[i])
+      pixels[i + 1] = Math.round(this.data[i + 1])
+      pixels[i + 2] = Math.round(this.data[i + 2])
+      pixels[i + 3] = Math.round(this.data[i + 3] * 255)
     }
-    const header = Buffer.alloc(13)
-    header.writeUInt32BE(this.width, 0)
-    header.writeUInt32BE(this.height, 4)
-    header[8] = 8 // bit depth
-    header[9] = 6 // colour type: RGBA
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ])
+    return encodePng(this.width, this.height, pixels, { colour: 'rgba', level: 9 })
   }
 }
 

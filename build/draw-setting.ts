@@ -3,11 +3,10 @@
 //
 // The gear is a signed distance function in pixel units (negative inside); a
 // pixel's coverage is 0.5 - distance, averaged over 4x4 samples.
-import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
-import { chunk } from './png'
+import { encodePng } from './png'
 
 const SIZE = 64
 const COLOR = [0x37, 0x6c, 0xff] as const
@@ -43,11 +42,9 @@ const hole = circle(8.5)
 const gear: Sdf = (x, y) => Math.max(Math.min(body(x, y), ...teeth.map((t) => t(x, y))), -hole(x, y))
 
 function png(shape: Sdf): Buffer {
-  const row = SIZE * 4 + 1
-  const raw = Buffer.alloc(row * SIZE)
+  const pixels = new Uint8Array(SIZE * SIZE * 4)
   const n = 4
   for (let y = 0; y < SIZE; y++) {
-    raw[y * row] = 0 // filter: none
     for (let x = 0; x < SIZE; x++) {
       let cover = 0
       for (let sy = 0; sy < n; sy++) {
@@ -55,24 +52,14 @@ function png(shape: Sdf): Buffer {
           cover += Math.min(1, Math.max(0, 0.5 - shape(x + (sx + 0.5) / n, y + (sy + 0.5) / n)))
         }
       }
-      const o = y * row + 1 + x * 4
-      raw[o] = COLOR[0]
-      raw[o + 1] = COLOR[1]
-      raw[o + 2] = COLOR[2]
-      raw[o + 3] = Math.round((cover / (n * n)) * 255)
+      const o = (y * SIZE + x) * 4
+      pixels[o] = COLOR[0]
+      pixels[o + 1] = COLOR[1]
+      pixels[o + 2] = COLOR[2]
+      pixels[o + 3] = Math.round((cover / (n * n)) * 255)
     }
   }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(SIZE, 0)
-  header.writeUInt32BE(SIZE, 4)
-  header[8] = 8 // bit depth
-  header[9] = 6 // colour type: RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(SIZE, SIZE, pixels, { colour: 'rgba', level: 9 })
 }
 
 const file = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'setting', 'setting.png')
