@@ -3,6 +3,7 @@
 // clock state of the day, and the clock-ins and clock-outs themselves.
 import type { Area, EndpointContext, Handler } from '../context'
 import { userOf } from '../context'
+import { greatCircleMetres } from '../geo'
 import type { Data, Project, User } from '../model'
 import { badRequest, decimal, type Fields, fields, forbidden, integer, notFound, ok, text } from '../reply'
 import { type FoundWorkOrder, findWorkOrder, markAttendance, worksOn } from '../records/workOrders'
@@ -79,13 +80,6 @@ export function timeText(ms: number): string {
 
 function sameDay(a: number, b: number): boolean {
   return timeText(a).slice(0, 10) === timeText(b).slice(0, 10)
-}
-
-/** Great-circle distance in metres. */
-export function haversine(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
 const metres = (d: number) => Math.round(d * 10) / 10
@@ -239,7 +233,7 @@ export const attendanceArea: Area = {
       const lat = decimal(body, 'lat', -90, 90)
       attendance(ctx.store.data).attendancePositions[user.mid] = { lat, lng }
       const rows = groupProjects(ctx.store.data, user)
-        .map((p) => ({ id: p.id, name: p.fullName, address: p.address, distance: metres(haversine(lat, lng, p.lat, p.lng)) }))
+        .map((p) => ({ id: p.id, name: p.fullName, address: p.address, distance: metres(greatCircleMetres(lat, lng, p.lat, p.lng)) }))
         .sort((a, b) => a.distance - b.distance)
       return ok(rows)
     },
@@ -252,7 +246,7 @@ export const attendanceArea: Area = {
         groupProjects(ctx.store.data, user).map((p) => ({
           id: p.id,
           NAME: p.fullName,
-          distance: at ? metres(haversine(at.lat, at.lng, p.lat, p.lng)) : null,
+          distance: at ? metres(greatCircleMetres(at.lat, at.lng, p.lat, p.lng)) : null,
         })),
       )
     },

@@ -13,6 +13,7 @@
 // ModifyCTask. Their writes serve the dispatch only, until the task pages'
 // areas add theirs. POST v1/mtask/status/:id is the repair-task area's, which
 // hands the dispatch step to `dispatchLegacyRepair`.
+import { WorkOrderKind } from '../../src/common/codes'
 import { type Area, type EndpointContext, type Handler, userOf } from '../context'
 import type { Data, User } from '../model'
 import { taskApplications } from '../records/taskApplications'
@@ -130,8 +131,10 @@ function taskWorkers(before: TaskWorker[], executor: User, collaborators: User[]
 
 const legacyRef = (u: User): LegacyUserRef => ({ _id: u.legacyId, FullName: u.fullName })
 
+type TaskNoticeKind = typeof WorkOrderKind.socketRepair | typeof WorkOrderKind.socketCheck
+
 /** Tells each worker put on a task of a new work order; their badge counts it from the task itself. */
-function notify(ctx: EndpointContext, workers: User[], type: 'ctask' | 'mtask'): void {
+function notify(ctx: EndpointContext, workers: User[], type: TaskNoticeKind): void {
   for (const u of workers) ctx.hub.push(u.mid, { path: 'indexTask', message: { type } })
 }
 
@@ -307,7 +310,7 @@ const allocateCheckTask: Handler = (ctx) => {
   task.workers = taskWorkers(task.workers, chosen.executor, chosen.collaborators)
   // the task stays waiting (0) until its executor accepts or returns it
   log(ctx, { action: 'dispatch', kind: 'check', generation: 'current', taskId: String(task.id), by: user.mid, executor: chosen.executor.mid, collaborators: chosen.collaborators.map((u) => u.mid), memo })
-  notify(ctx, [chosen.executor, ...chosen.collaborators], 'ctask')
+  notify(ctx, [chosen.executor, ...chosen.collaborators], WorkOrderKind.socketCheck)
   return ok(null, '派发成功')
 }
 
@@ -335,7 +338,7 @@ const allocateMaintainTask: Handler = (ctx) => {
   task.status = 1
   task.processes.unshift({ step: 4, time: timeText(Date.now()), name: user.fullName, memo, photos: '' })
   log(ctx, { action: 'dispatch', kind: 'repair', generation: 'current', taskId: String(task.id), by: user.mid, executor: chosen.executor.mid, collaborators: chosen.collaborators.map((u) => u.mid), memo })
-  notify(ctx, [chosen.executor, ...chosen.collaborators], 'mtask')
+  notify(ctx, [chosen.executor, ...chosen.collaborators], WorkOrderKind.socketRepair)
   return ok(null, '派发成功')
 }
 
@@ -380,7 +383,7 @@ const setCheckTask: Handler = (ctx) => {
   task.BackWorkers = chosen.collaborators.map(legacyRef)
   if (body.FinishTime !== undefined && body.FinishTime !== null && body.FinishTime !== '') task.FinishTime = integer(body, 'FinishTime', { min: 0 })
   log(ctx, { action: 'dispatch', kind: 'check', generation: 'legacy', taskId: task._id, by: user.mid, executor: chosen.executor.mid, collaborators: chosen.collaborators.map((u) => u.mid), memo: '' })
-  notify(ctx, [chosen.executor, ...chosen.collaborators], 'ctask')
+  notify(ctx, [chosen.executor, ...chosen.collaborators], WorkOrderKind.socketCheck)
   return structuredClone(task)
 }
 
@@ -410,7 +413,7 @@ export const dispatchLegacyRepair: Handler = (ctx) => {
   // the step names the signed-in dispatcher, whatever `Man` the body claims
   task.Processes.push({ Step: 12, Time: Date.now(), Man: legacyRef(user), Memo: memo, Photos: [] })
   log(ctx, { action: 'dispatch', kind: 'repair', generation: 'legacy', taskId: task._id, by: user.mid, executor: chosen.executor.mid, collaborators: chosen.collaborators.map((u) => u.mid), memo })
-  notify(ctx, [chosen.executor, ...chosen.collaborators], 'mtask')
+  notify(ctx, [chosen.executor, ...chosen.collaborators], WorkOrderKind.socketRepair)
   return structuredClone(task)
 }
 

@@ -1,8 +1,10 @@
 // Handlers of the current service by endpoint key. A key missing here answers
 // the "not open yet" failure envelope; later areas add their keys.
+import { FAULT_EVENT_CODE, FIRE_EVENT_CODE } from '../../src/common/codes'
 import type { CurrentEndpointKey } from '../../src/common/request/endpoints'
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../auth'
 import { type EndpointContext, type Handler, userOf } from '../context'
+import { greatCircleMetres } from '../geo'
 import type { MenuEntry, Project, User } from '../model'
 import { badRequest, decimal, type Fields, fields, forbidden, integer, notFound, ok, fail, pageOf, text } from '../reply'
 import type { Store } from '../store'
@@ -65,14 +67,6 @@ function ownProject(ctx: EndpointContext, user: User, id: unknown): Project {
 
 const MOBILE = /^\+?\d{11,15}$/
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/
-
-/** Great-circle distance in metres. */
-function distance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(a))
-}
 
 const NEARBY_METRES = 50_000
 
@@ -181,8 +175,8 @@ export const currentHandlers: Partial<Record<CurrentEndpointKey, Handler>> = {
 
   'event2.fireFaultCount2': (ctx) => {
     const events = ctx.store.eventsOf(userOf(ctx))
-    const fire = events.filter((e) => e.eventCode === 11).length
-    const faults = events.filter((e) => e.eventCode === 12).length
+    const fire = events.filter((e) => e.eventCode === FIRE_EVENT_CODE).length
+    const faults = events.filter((e) => e.eventCode === FAULT_EVENT_CODE).length
     // the home tab shows `total` as its "other events" counter
     return ok({ fire, faults, total: events.length - fire - faults })
   },
@@ -248,7 +242,7 @@ export const currentHandlers: Partial<Record<CurrentEndpointKey, Handler>> = {
     const lng = decimal(ctx.query, 'lng', -180, 180)
     const lat = decimal(ctx.query, 'lat', -90, 90)
     const near = projects
-      .map((p) => ({ id: p.id, name: p.fullName, address: p.address, distance: Math.round(distance(lat, lng, p.lat, p.lng)) }))
+      .map((p) => ({ id: p.id, name: p.fullName, address: p.address, distance: Math.round(greatCircleMetres(lat, lng, p.lat, p.lng)) }))
       .filter((p) => p.distance <= NEARBY_METRES)
       .sort((a, b) => a.distance - b.distance)
     return ok(near)
