@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connectSocket } from './websocket'
 import { setLogging } from './logger'
+import { FakeSocket, installFakeSocket } from './fakeSocket'
 
 // the connect time-out is the app's configured one
 const CONNECT_TIMEOUT = 20000
@@ -8,30 +9,6 @@ vi.mock('@/pages.config', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/pages.config')>()),
   networkTimeout: { request: 30000, uploadFile: 45000, downloadFile: 50000, connectSocket: 20000 },
 }))
-
-class FakeSocket {
-  static instances: FakeSocket[] = []
-  static throwOn: string | null = null
-  readyState = 0
-  binaryType = 'blob'
-  sent: string[] = []
-  closeCalls = 0
-  onopen: (() => void) | null = null
-  onmessage: ((ev: { data: unknown }) => void) | null = null
-  onclose: ((ev: { code: number; reason: string }) => void) | null = null
-  onerror: (() => void) | null = null
-  constructor(public url: string) {
-    if (FakeSocket.throwOn === url) throw new SyntaxError('invalid url')
-    FakeSocket.instances.push(this)
-  }
-  send(d: string) {
-    if (this.readyState !== 1) throw new Error('InvalidStateError')
-    this.sent.push(d)
-  }
-  close() {
-    this.closeCalls++
-  }
-}
 
 const last = () => FakeSocket.instances[FakeSocket.instances.length - 1]
 
@@ -57,8 +34,7 @@ describe('connectSocket', () => {
     const failed = vi.fn()
     task.send({ data: 'early', fail: failed })
     expect(failed).toHaveBeenCalledTimes(1)
-    last().readyState = 1
-    last().onopen?.()
+    last().open()
     expect(success).toHaveBeenCalledTimes(1)
     expect(opened).toHaveBeenCalledTimes(1)
     task.send({ data: 'ping' })
@@ -69,8 +45,8 @@ describe('connectSocket', () => {
     const task = connectSocket({ url: 'ws://h/s' })
     const got = vi.fn()
     task.onMessage(got)
-    last().onmessage?.({ data: 'a' })
-    last().onmessage?.({ data: new TextEncoder().encode('{"path":"b"}').buffer })
+    last().receive('a')
+    last().receive(new TextEncoder().encode('{"path":"b"}').buffer)
     expect(got.mock.calls.map((c) => c[0].data)).toEqual(['a', '{"path":"b"}'])
   })
 
@@ -85,7 +61,7 @@ describe('connectSocket', () => {
     expect(fail).toHaveBeenCalledTimes(1)
     expect(closed).toHaveBeenCalledTimes(1)
     expect(last().closeCalls).toBe(1)
-    last().onclose?.({ code: 1006, reason: '' }) // the browser's own late report
+    last().serverClose(1006) // the browser's own late report
     expect(closed).toHaveBeenCalledTimes(1)
     expect(task.isClosed).toBe(true)
   })
@@ -96,14 +72,13 @@ describe('connectSocket', () => {
     const got = vi.fn()
     task.onClose(closed)
     task.onMessage(got)
-    last().readyState = 1
-    last().onopen?.()
+    last().open()
     task.drop('silent')
     expect(last().closeCalls).toBe(1)
     expect(closed.mock.calls).toEqual([[{ code: 1006, reason: 'silent' }]])
     expect(task.isClosed).toBe(true)
-    last().onmessage?.({ data: 'late' })
-    last().onclose?.({ code: 1000, reason: '' })
+    last().receive('late')
+    last().serverClose(1000)
     expect(got).not.toHaveBeenCalled()
     expect(closed).toHaveBeenCalledTimes(1)
   })
@@ -113,8 +88,8 @@ describe('connectSocket', () => {
     const got = vi.fn()
     task.onMessage(got)
     const s = last()
-    s.onclose?.({ code: 1000, reason: '' })
-    s.onmessage?.({ data: 'late' })
+    s.serverClose(1000)
+    s.receive('late')
     expect(got).not.toHaveBeenCalled()
   })
 

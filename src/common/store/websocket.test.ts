@@ -9,49 +9,7 @@ import {
   SocketNotConnectedError,
 } from './websocket'
 import { setLogging } from '@/platform/logger'
-
-// A stand-in for the browser WebSocket: the test decides when it opens, what
-// arrives and when it closes, the way a real server and network would.
-class FakeSocket {
-  static instances: FakeSocket[] = []
-  static readonly CONNECTING = 0
-  static readonly OPEN = 1
-  static readonly CLOSING = 2
-  static readonly CLOSED = 3
-  readyState = FakeSocket.CONNECTING
-  binaryType = 'blob'
-  sent: string[] = []
-  onopen: ((ev: Event) => void) | null = null
-  onmessage: ((ev: MessageEvent) => void) | null = null
-  onclose: ((ev: CloseEvent) => void) | null = null
-  onerror: ((ev: Event) => void) | null = null
-  constructor(public url: string) {
-    FakeSocket.instances.push(this)
-  }
-  send(data: string) {
-    if (this.readyState !== FakeSocket.OPEN) throw new Error('InvalidStateError')
-    this.sent.push(data)
-  }
-  close() {
-    if (this.readyState >= FakeSocket.CLOSING) return
-    this.readyState = FakeSocket.CLOSING
-    // Browsers report the close later, never inside close() itself.
-    queueMicrotask(() => this.serverClose(1000))
-  }
-  // test side
-  open() {
-    this.readyState = FakeSocket.OPEN
-    this.onopen?.(new Event('open'))
-  }
-  push(data: string) {
-    this.onmessage?.({ data } as MessageEvent)
-  }
-  serverClose(code = 1006) {
-    if (this.readyState === FakeSocket.CLOSED) return
-    this.readyState = FakeSocket.CLOSED
-    this.onclose?.({ code, reason: '' } as CloseEvent)
-  }
-}
+import { FakeSocket, installFakeSocket } from '@/platform/fakeSocket'
 
 const sockets = () => FakeSocket.instances
 const last = () => sockets()[sockets().length - 1]
@@ -64,8 +22,7 @@ let client: WebsocketClient
 beforeEach(() => {
   vi.useFakeTimers()
   setLogging(false)
-  FakeSocket.instances = []
-  vi.stubGlobal('WebSocket', FakeSocket)
+  installFakeSocket()
   delete (globalThis as any).onSubscribeSocketMessage
   delete (globalThis as any).onSubscribeSocketMessageMultipath
   client = new WebsocketClient()
@@ -86,9 +43,9 @@ describe('heartbeat', () => {
     expect(last().sent).toEqual([])
     vi.advanceTimersByTime(1)
     expect(last().sent).toEqual(['ping'])
-    last().push('pong')
+    last().receive('pong')
     vi.advanceTimersByTime(10000)
-    last().push('pong')
+    last().receive('pong')
     vi.advanceTimersByTime(10000)
     expect(last().sent).toEqual(['ping', 'ping', 'ping'])
   })
@@ -122,7 +79,7 @@ describe('a connection that stops answering', () => {
     const send = socket.send.bind(socket)
     socket.send = (data: string) => {
       send(data)
-      if (data === 'ping' && !muted) queueMicrotask(() => socket.push('pong'))
+      if (data === 'ping' && !muted) queueMicrotask(() => socket.receive('pong'))
     }
     return { socket, mute: () => (muted = true) }
   }
@@ -170,7 +127,7 @@ describe('a connection that stops answering', () => {
     const { socket, mute } = answering()
     mute()
     for (let t = 0; t < 20; t++) {
-      socket.push(frame('indexEvent', { id: t }))
+      socket.receive(frame('indexEvent', { id: t }))
       await vi.advanceTimersByTimeAsync(1000)
     }
     expect(client.state).toBe('waiting')
@@ -309,8 +266,8 @@ describe('subscriptions', () => {
     last().open()
     const got = vi.fn()
     onSubscribeSocketMessage('weibao', got)
-    last().push(frame('indexEvent', { _id: 'e1' }))
-    last().push(frame('weibao', { device: { mid: 'd1' } }))
+    last().receive(frame('indexEvent', { _id: 'e1' }))
+    last().receive(frame('weibao', { device: { mid: 'd1' } }))
     expect(got.mock.calls).toEqual([[{ device: { mid: 'd1' } }]])
   })
 
@@ -318,8 +275,8 @@ describe('subscriptions', () => {
     client.connectSocketInit(ADDR, HEADER)
     const got = vi.fn()
     onSubscribeSocketMessageMultipath(['indexEvent', 'indexTask'], got)
-    last().push(frame('indexTask', { type: 'mtask' }))
-    last().push(frame('weibao', { val: 1 }))
+    last().receive(frame('indexTask', { type: 'mtask' }))
+    last().receive(frame('weibao', { val: 1 }))
     expect(got.mock.calls).toEqual([[{ type: 'mtask', path: 'indexTask' }]])
   })
 
@@ -337,8 +294,8 @@ describe('subscriptions', () => {
     const multi = vi.fn()
     onSubscribeSocketMessage('indexEvent', single)
     onSubscribeSocketMessageMultipath(['indexEvent'], multi)
-    expect(() => last().push(text)).not.toThrow()
-    last().push(frame('indexEvent', { _id: 'after' }))
+    expect(() => last().receive(text)).not.toThrow()
+    last().receive(frame('indexEvent', { _id: 'after' }))
     expect(single).toHaveBeenCalledTimes(1)
     expect(multi).toHaveBeenCalledTimes(1)
   })
@@ -348,7 +305,7 @@ describe('subscriptions', () => {
     const got = vi.fn()
     onSubscribeSocketMessage('indexEvent', got)
     onSubscribeSocketMessage('indexEvent', got)
-    last().push(frame('indexEvent', {}))
+    last().receive(frame('indexEvent', {}))
     expect(got).toHaveBeenCalledTimes(2)
   })
 
@@ -359,7 +316,7 @@ describe('subscriptions', () => {
       throw new Error('page fault')
     })
     onSubscribeSocketMessage('indexEvent', got)
-    expect(() => last().push(frame('indexEvent', {}))).not.toThrow()
+    expect(() => last().receive(frame('indexEvent', {}))).not.toThrow()
     expect(got).toHaveBeenCalledTimes(1)
   })
 
@@ -370,7 +327,7 @@ describe('subscriptions', () => {
     last().serverClose()
     vi.advanceTimersByTime(5000)
     last().open()
-    last().push(frame('indexEvent', {}))
+    last().receive(frame('indexEvent', {}))
     expect(got).not.toHaveBeenCalled()
   })
 
@@ -379,7 +336,7 @@ describe('subscriptions', () => {
     const got = vi.fn()
     const off = onSubscribeSocketMessage('indexEvent', got)
     off()
-    last().push(frame('indexEvent', {}))
+    last().receive(frame('indexEvent', {}))
     expect(got).not.toHaveBeenCalled()
   })
 })
@@ -395,7 +352,7 @@ describe('subscribePerConnection', () => {
     expect(sub.connectionId).toBe(0)
     client.connectSocketInit(ADDR, HEADER)
     expect(sub.connectionId).toBe(client.connectionId)
-    last().push(frame('indexEvent', { _id: 'a' }))
+    last().receive(frame('indexEvent', { _id: 'a' }))
     expect(got).toHaveBeenCalledTimes(1)
   })
 
@@ -404,7 +361,7 @@ describe('subscribePerConnection', () => {
     const got = vi.fn()
     const sub = client.subscribePerConnection(subscribeHome(got))
     for (let i = 0; i < 5; i++) expect(sub.ensure()).toBe(true)
-    last().push(frame('indexEvent', { _id: 'a' }))
+    last().receive(frame('indexEvent', { _id: 'a' }))
     expect(got).toHaveBeenCalledTimes(1)
   })
 
@@ -426,7 +383,7 @@ describe('subscribePerConnection', () => {
     expect(subscribe).toHaveBeenCalledTimes(4)
     expect(sub.connectionId).toBe(client.connectionId)
     last().open()
-    last().push(frame('indexEvent', { _id: 'after reconnects' }))
+    last().receive(frame('indexEvent', { _id: 'after reconnects' }))
     expect(got.mock.calls).toEqual([[{ _id: 'after reconnects' }]])
   })
 
@@ -435,10 +392,10 @@ describe('subscribePerConnection', () => {
     const got = vi.fn()
     const sub = client.subscribePerConnection(subscribeHome(got))
     sub.stop()
-    last().push(frame('indexEvent', {}))
+    last().receive(frame('indexEvent', {}))
     client.closenSocket()
     client.connectSocketInit(ADDR, HEADER)
-    last().push(frame('indexEvent', {}))
+    last().receive(frame('indexEvent', {}))
     expect(sub.ensure()).toBe(false)
     expect(got).not.toHaveBeenCalled()
   })
