@@ -27,17 +27,12 @@ import {
 } from './upgrade'
 import { getStorageSync, setStorageSync, removeStorageSync } from './storage'
 import { setLogging } from './logger'
+import { fakeFetch, type Answer } from '@/common/request/fakeNetwork'
 
 const TODAY = new Date(2024, 2, 15, 9, 30) // 15 March 2024
 
-type Reply = { status?: number; body: string } | Error
-function serveManifest(reply: Reply) {
-  const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => {
-    if (reply instanceof Error) throw reply
-    return new Response(reply.body, { status: reply.status ?? 200 })
-  })
-  vi.stubGlobal('fetch', fetchMock)
-  return fetchMock
+function serveManifest(reply: Answer) {
+  return fakeFetch(reply).fetch
 }
 const manifest = (version: string, versionCode: number) =>
   ({ body: JSON.stringify({ version, versionCode, builtAt: '2024-03-15T00:00:00Z' }) })
@@ -88,14 +83,14 @@ describe('checkUpgrade', () => {
     expect(pages.navigateTo).toHaveBeenCalledTimes(1)
   })
 
-  it.each<[string, Reply, 'latest' | 'failed', string]>([
+  it.each<[string, Answer, 'latest' | 'failed', string]>([
     ['the same build', manifest('1.0.0', 14), 'latest', TEXT_LATEST],
     ['an older code', manifest('2.0.0', 13), 'latest', TEXT_LATEST],
     ['a manifest that is not JSON', { body: '<html>' }, 'failed', TEXT_FAILED],
     ['a manifest without version', { body: JSON.stringify({ versionCode: 99 }) }, 'failed', TEXT_FAILED],
     ['a version code of the wrong type', { body: JSON.stringify({ version: '9.0.0', versionCode: '99' }) }, 'failed', TEXT_FAILED],
     ['a 404', { status: 404, body: 'missing' }, 'failed', TEXT_FAILED],
-    ['a network failure', new TypeError('Failed to fetch'), 'failed', TEXT_FAILED],
+    ['a network failure', 'network-error', 'failed', TEXT_FAILED],
   ])('on request (0), %s: no offer, the overlay ends, the user is told', async (_name, reply, outcome, text) => {
     serveManifest(reply)
     await expect(checkUpgrade(0)).resolves.toBe(outcome)
@@ -104,10 +99,10 @@ describe('checkUpgrade', () => {
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: text, icon: 'none' }))
   })
 
-  it.each<[string, Reply]>([
+  it.each<[string, Answer]>([
     ['the same build', manifest('1.0.0', 14)],
     ['a newer build', manifest('1.0.1', 15)],
-    ['a network failure', new TypeError('Failed to fetch')],
+    ['a network failure', 'network-error'],
   ])('asked by a page that was left before the answer, %s: its overlay ends, no toast, no offer', async (_name, reply) => {
     serveManifest(reply)
     const asker = { hide: vi.fn(), isOpen: () => false }
@@ -128,10 +123,10 @@ describe('checkUpgrade', () => {
     expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: TEXT_LATEST }))
   })
 
-  it.each<[string, Reply]>([
+  it.each<[string, Answer]>([
     ['the same build', manifest('1.0.0', 14)],
     ['a malformed manifest', { body: '{"version": ' }],
-    ['a network failure', new TypeError('Failed to fetch')],
+    ['a network failure', 'network-error'],
   ])('the daily check (1) stays silent for %s', async (_name, reply) => {
     serveManifest(reply)
     await checkUpgrade(1)
@@ -140,9 +135,9 @@ describe('checkUpgrade', () => {
     expect(pages.navigateTo).not.toHaveBeenCalled()
   })
 
-  it.each<[string, Reply, unknown]>([
+  it.each<[string, Answer, unknown]>([
     ['a completed check records today', manifest('1.0.0', 14), { year: 2024, month: 3, date: 15 }],
-    ['a failed check records nothing, so the next start retries', new TypeError('offline'), ''],
+    ['a failed check records nothing, so the next start retries', 'network-error', ''],
   ])('%s under "version"', async (_name, reply, stored) => {
     serveManifest(reply)
     await checkUpgrade(1)

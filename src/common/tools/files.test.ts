@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { localPathOf } from '@/platform/camera'
+import { fakeFetch as fakeNetwork, type Answer } from '@/common/request/fakeNetwork'
 import { setLogging } from '@/platform/logger'
 import { UploadError, filePath, uploadBase64, uploadFile, uploadMongoFile } from './files'
 
@@ -7,33 +8,8 @@ vi.mock('@/common/config', () => ({ API_URL: 'http://api.test/rest/', FILE_URL: 
 
 const FILE_URL = 'http://files.test/file'
 
-// ---------------------------------------------------------------- a fake network at fetch
-
-interface Sent {
-  url: string
-  method: string
-  headers: Record<string, string>
-  body: unknown
-}
-type Answer = { status?: number; body?: unknown } | 'network-error' | 'hang'
-
-function fakeFetch(answer: Answer) {
-  const sent: Sent[] = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((input: string, init: RequestInit = {}) => {
-      sent.push({ url: String(input), method: String(init.method ?? 'GET'), headers: { ...((init.headers as Record<string, string>) ?? {}) }, body: init.body })
-      if (answer === 'network-error') return Promise.reject(new TypeError('network down'))
-      if (answer === 'hang') {
-        // a request without an answer ends only by its abort signal, as in a browser
-        return new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
-      }
-      const text = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)
-      return Promise.resolve(new Response(text, { status: answer.status ?? 200 }))
-    }),
-  )
-  return sent
-}
+// the one fake fetch, handing back only what was sent
+const fakeFetch = (answer: Answer) => fakeNetwork(answer).sent
 
 const picture = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'photo.png', { type: 'image/png' })
 const record = { _id: 'f1', Path: 'upload/2024/a.png', OriginalName: 'photo.png', Thumbnail: 'upload/2024/a_s.png' }
@@ -79,7 +55,7 @@ describe('uploadMongoFile', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({ url: 'http://api.test/rest/app/project/oss/uploadFile', method: 'POST' })
     expect(sent[0].headers.Authorization).toBe('Bearertok-1')
-    const form = sent[0].body as FormData
+    const form = sent[0].form!
     expect(form.get('path')).toBe('weixiu/1')
     expect(form.get('name')).toBe('a.png')
     expect((form.get('file') as File).name).toBe('a.png')
@@ -99,7 +75,7 @@ describe('uploadMongoFile', () => {
     const file = picture()
     const sent = fakeFetch({ body: stored })
     await uploadMongoFile(localPathOf(file), 'f', 'n')
-    expect(await ((sent[0].body as FormData).get('file') as File).arrayBuffer()).toEqual(await file.arrayBuffer())
+    expect(await ((sent[0].form!).get('file') as File).arrayBuffer()).toEqual(await file.arrayBuffer())
   })
 })
 
@@ -110,7 +86,7 @@ describe('uploadFile', () => {
     const reply = await uploadFile(picture())
     expect(sent[0].url).toBe(FILE_URL + '/v1/upload')
     expect(Object.keys(sent[0].headers).map((k) => k.toLowerCase())).not.toContain('authorization')
-    expect([...(sent[0].body as FormData).keys()]).toEqual(['file'])
+    expect([...(sent[0].form!).keys()]).toEqual(['file'])
     expect(JSON.parse(reply.data)).toEqual(record)
   })
 })
@@ -127,7 +103,7 @@ describe('uploadBase64', () => {
     expect(sent[0]).toMatchObject({ url: FILE_URL + '/v1/imgbase', method: 'POST' })
     expect(sent[0].headers['Content-Type']).toBe('application/json')
     expect(Object.keys(sent[0].headers).map((k) => k.toLowerCase())).not.toContain('authorization')
-    expect(JSON.parse(sent[0].body as string)).toEqual({ imgData, flag: 'svg' })
+    expect(sent[0].json).toEqual({ imgData, flag: 'svg' })
     expect(reply.data).toEqual(record)
   })
 })

@@ -12,6 +12,7 @@ import { logger, setLogging } from '@/platform/logger'
 import { redirectTo } from '@/platform/pages'
 import { logOut } from './logout'
 import { storeLogin, stubNetwork, WORKER, type Reply } from './testNetwork'
+import { fakeFetch } from '@/common/request/fakeNetwork'
 
 const KEYS = ['tokenInfo', 'userInfo', 'buttonMenu', 'homeMenu']
 const stored = () => KEYS.filter((k) => localStorage.getItem(k) !== null)
@@ -72,7 +73,7 @@ describe('log-out', () => {
   })
 
   it('never waits for the service: the login page opens while the call is still out', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => undefined)))
+    fakeFetch('hang')
     await logOut()
     expect(redirectTo).toHaveBeenCalledTimes(1)
     expect(stored()).toEqual([])

@@ -1,33 +1,13 @@
-// Test helper of the account pages: a fake fetch that answers per request and
-// keeps what was sent, multipart bodies included. Only tests import it.
-import { vi } from 'vitest'
+// Test helper of the account pages: the fake fetch answering per request, and
+// the stored login of a signed-in worker. Only tests import it.
+import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
 
-export interface Sent {
-  url: string
-  method: string
-  headers: Record<string, string>
-  /** a JSON body, parsed */
-  json?: unknown
-  /** a multipart body */
-  form?: FormData
-}
+export type Sent = SentRequest
+export type Reply = Exclude<Answer, 'hang'>
 
-export type Reply = { status?: number; body?: unknown } | 'network-error'
-
+/** The fake fetch, answering each request by the test's function. */
 export function stubNetwork(answer: (req: Sent) => Reply) {
-  const sent: Sent[] = []
-  const fetch = vi.fn(async (input: string, init: RequestInit = {}) => {
-    const req: Sent = { url: String(input), method: String(init.method ?? 'GET'), headers: { ...((init.headers as Record<string, string>) ?? {}) } }
-    if (typeof init.body === 'string') req.json = JSON.parse(init.body)
-    if (init.body instanceof FormData) req.form = init.body
-    sent.push(req)
-    const a = answer(req)
-    if (a === 'network-error') throw new TypeError('network down')
-    const text = a.body === undefined ? '' : typeof a.body === 'string' ? a.body : JSON.stringify(a.body)
-    return new Response(text, { status: a.status ?? 200 })
-  })
-  vi.stubGlobal('fetch', fetch)
-  return { sent, fetch }
+  return fakeFetch(answer)
 }
 
 /** The stored login and user of a signed-in worker. */

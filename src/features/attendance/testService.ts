@@ -1,7 +1,8 @@
-// Test helper of the clock-in pages: a fake attendance service at the fetch
-// boundary that answers per endpoint, and what each call carried. Only tests import it.
+// Test helper of the clock-in pages: the fake fetch routed to the attendance
+// endpoints, answering each from a table the test sets, and what each call
+// carried. Only tests import it.
 import { API_URL } from '@/common/config'
-import { vi } from 'vitest'
+import { fakeFetch } from '@/common/request/fakeNetwork'
 import type { Reply, Sent } from '@/features/account/testNetwork'
 
 /** A reply, or one computed per request; a promise holds the reply back until it settles. */
@@ -55,20 +56,11 @@ function endpointOf(url: string): Endpoint | null {
 
 export function attendanceService(replies: AttendanceReplies = {}) {
   const answers = { ...DEFAULTS, ...replies }
-  const sent: Sent[] = []
-  const fetch = vi.fn(async (input: string, init: RequestInit = {}) => {
-    const req: Sent = { url: String(input), method: String(init.method ?? 'GET'), headers: { ...((init.headers as Record<string, string>) ?? {}) } }
-    if (typeof init.body === 'string') req.json = JSON.parse(init.body)
-    if (init.body instanceof FormData) req.form = init.body
-    sent.push(req)
+  const { sent, fetch } = fakeFetch((req) => {
     const endpoint = endpointOf(req.url)
     const a = endpoint ? answers[endpoint] : { status: 404, body: { status: 'FAIL', items: null, message: 'no such path' } }
-    const reply = await (typeof a === 'function' ? a(req) : a)
-    if (reply === 'network-error') throw new TypeError('network down')
-    const text = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body)
-    return new Response(text, { status: reply.status ?? 200 })
+    return typeof a === 'function' ? a(req) : a
   })
-  vi.stubGlobal('fetch', fetch)
   const calls = (endpoint: Endpoint) => sent.filter((r) => endpointOf(r.url) === endpoint)
   return {
     sent,

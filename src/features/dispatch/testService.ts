@@ -1,8 +1,8 @@
-// Test helper of the dispatch pages: a fake fetch that knows the dispatch
-// endpoints of both services by address, answers each from a table the test
+// Test helper of the dispatch pages: the fake fetch routed to the dispatch
+// endpoints of both services by address, answering each from a table the test
 // sets (a body, an HTTP status with a body, no reply at all, or a promise the
 // test settles later) and keeps what was sent. Only tests import it.
-import { vi } from 'vitest'
+import { fakeFetch } from '@/common/request/fakeNetwork'
 import { API_URL, API_URL2 } from '@/common/config'
 
 const CURRENT: [name: string, method: string, path: RegExp][] = [
@@ -80,27 +80,24 @@ function match(url: URL, method: string): { name: string; path: string } | null 
 export function fakeDispatchService(answers: Record<string, Answer> = {}) {
   const sent: Sent[] = []
   const table: Record<string, Answer> = { ...answers }
-  const fetch = vi.fn(async (input: string, init: RequestInit = {}) => {
-    const url = new URL(String(input))
-    const method = String(init.method ?? 'GET')
-    const found = match(url, method)
+  const { fetch } = fakeFetch(async (wire) => {
+    const url = new URL(wire.url)
+    const found = match(url, wire.method)
     const req: Sent = {
       name: found?.name ?? 'unknown',
-      method,
+      method: wire.method,
       path: found?.path ?? url.pathname,
-      query: Object.fromEntries(url.searchParams),
-      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+      query: wire.query,
+      body: wire.json,
     }
     sent.push(req)
     let a: Answer = Object.prototype.hasOwnProperty.call(table, req.name) ? table[req.name] : failure('no answer for ' + req.name)
     if (typeof a === 'function') a = (a as (r: Sent) => unknown)(req)
     a = await a
-    if (a && typeof a === 'object' && (a as NoReply).noReply) throw new TypeError('network down')
+    if (a && typeof a === 'object' && (a as NoReply).noReply) return 'network-error'
     const reply = a && typeof a === 'object' && 'http' in (a as object) ? (a as WithStatus) : { http: 200, body: a }
-    const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body))
-    return new Response(text, { status: reply.http })
+    return { status: reply.http, body: reply.text ?? (reply.body === undefined ? undefined : JSON.stringify(reply.body)) }
   })
-  vi.stubGlobal('fetch', fetch)
   return {
     sent,
     fetch,

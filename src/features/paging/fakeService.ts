@@ -1,6 +1,6 @@
-// Test helper: a fake fetch whose replies the test hands out one by one, in
+// Test helper: the fake fetch with replies the test hands out one by one, in
 // any order, so late and out-of-order replies can be staged. Only tests import it.
-import { vi } from 'vitest'
+import { fakeFetch, type Answer } from '@/common/request/fakeNetwork'
 
 export interface HeldRequest {
   path: string
@@ -15,20 +15,19 @@ export interface HeldRequest {
 
 export function holdingFetch(): { requests: HeldRequest[]; to(part: string): HeldRequest[] } {
   const requests: HeldRequest[] = []
-  const fetch = vi.fn((input: string, init: RequestInit = {}) => {
-    const url = new URL(String(input))
-    return new Promise<Response>((resolve, reject) => {
-      requests.push({
-        path: url.pathname,
-        method: String(init.method ?? 'GET'),
-        query: Object.fromEntries(url.searchParams.entries()),
-        body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-        reply: (body, status = 200) => resolve(new Response(JSON.stringify(body), { status })),
-        fail: () => reject(new TypeError('network down')),
-      })
-    })
-  })
-  vi.stubGlobal('fetch', fetch)
+  fakeFetch(
+    (req) =>
+      new Promise<Answer>((resolve) => {
+        requests.push({
+          path: req.path,
+          method: req.method,
+          query: req.query,
+          body: req.json,
+          reply: (body, status = 200) => resolve({ status, body: JSON.stringify(body) }),
+          fail: () => resolve('network-error'),
+        })
+      }),
+  )
   return { requests, to: (part) => requests.filter((r) => r.path.includes(part)) }
 }
 

@@ -18,6 +18,7 @@ import { createPageHarness } from '@/platform/pages/testing'
 import { pickPhotos } from '@/features/photos/testing'
 import { hideLoading, showLoading } from '@/platform/ui'
 import FacePage from './faceInfoRegistration.vue'
+import { fakeFetch, heldAnswer } from '@/common/request/fakeNetwork'
 
 const UPLOAD = API_URL + 'app/project/user/face/uploadFaceData'
 
@@ -145,9 +146,8 @@ describe('submit', () => {
 
 describe('leaving while the upload is out', () => {
   it('takes "上传中..." down at once; the late reply registers nothing and goes back from nowhere', async () => {
-    let answer: (r: Response) => void = () => undefined
-    const fetch = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)))
-    vi.stubGlobal('fetch', fetch)
+    const held = heldAnswer()
+    const { fetch } = fakeFetch(() => held.answer)
     const { page, tap, choose } = await open(0)
     await choose()
     await tap()
@@ -155,7 +155,7 @@ describe('leaving while the upload is out', () => {
     expect(hideLoading).not.toHaveBeenCalled()
     page.unload()
     expect(hideLoading).toHaveBeenCalledTimes(1)
-    answer(new Response(JSON.stringify({ status: 'SUCCESS', items: 'face/f1.jpg' })))
+    held.settle({ body: { status: 'SUCCESS', items: 'face/f1.jpg' } })
     await flushPromises()
     expect(fetch).toHaveBeenCalledTimes(1)
     expect(hideLoading).toHaveBeenCalledTimes(1)

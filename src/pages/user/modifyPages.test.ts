@@ -21,6 +21,7 @@ import { showToast } from '@/platform/ui'
 import ModifyEmail from './modifyEmail.vue'
 import ModifyMobile from './modifyMobile.vue'
 import ModifyPassword from './modifyPassword.vue'
+import { fakeFetch, heldAnswer } from '@/common/request/fakeNetwork'
 
 interface PageCase {
   route: string
@@ -122,12 +123,12 @@ describe('a change the service accepts', () => {
     ['password', passwordPage('secret', 'secret')],
   ])('%s page left before the success lands: no timer, nothing moves', async (_name, c) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    let answer: (r: Response) => void = () => undefined
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))))
+    const held = heldAnswer()
+    fakeFetch(() => held.answer)
     const { page, submit } = await open(c)
     await submit()
     page.unload()
-    answer(new Response(JSON.stringify({ status: 'SUCCESS' })))
+    held.settle({ body: { status: 'SUCCESS' } })
     await flushPromises()
     // the request's own time-out timer has ended with its reply; no back timer took its place
     expect(vi.getTimerCount()).toBe(0)
@@ -137,26 +138,25 @@ describe('a change the service accepts', () => {
 
   it('a page taken down without its unload hook starts no timer either', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    let answer: (r: Response) => void = () => undefined
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))))
+    const held = heldAnswer()
+    fakeFetch(() => held.answer)
     const { wrapper, submit } = await open(mobilePage('13912345678'))
     await submit()
     wrapper.unmount()
-    answer(new Response(JSON.stringify({ status: 'SUCCESS' })))
+    held.settle({ body: { status: 'SUCCESS' } })
     await flushPromises()
     await vi.advanceTimersByTimeAsync(1000)
     expect(router.back).not.toHaveBeenCalled()
   })
 
   it('a second tap while the change is out sends nothing more', async () => {
-    let answer: (r: Response) => void = () => undefined
-    const fetch = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)))
-    vi.stubGlobal('fetch', fetch)
+    const held = heldAnswer()
+    const { fetch } = fakeFetch(() => held.answer)
     const { submit } = await open(mobilePage('13912345678'))
     await submit()
     await submit()
     expect(fetch).toHaveBeenCalledTimes(1)
-    answer(new Response(JSON.stringify({ status: 'SUCCESS' })))
+    held.settle({ body: { status: 'SUCCESS' } })
     await flushPromises()
     expect(toasts()).toEqual(['手机号修改成功'])
   })
