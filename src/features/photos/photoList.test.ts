@@ -3,9 +3,12 @@ import { effectScope } from 'vue'
 import { mount } from '@vue/test-utils'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/imagePreview', () => ({ previewImage: vi.fn() }))
 
 import { fakeFetch, type Answer } from '@/common/request/fakeNetwork'
+import { FILE_URL } from '@/common/config'
 import { localFile } from '@/platform/camera'
+import { previewImage } from '@/platform/imagePreview'
 import { setLogging } from '@/platform/logger'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import PhotoUploader from './PhotoUploader.vue'
@@ -96,6 +99,15 @@ describe('PhotoUploader', () => {
     await wrapper.setProps({ disabled: true })
     expect(wrapper.find('.van-uploader__preview-delete').exists()).toBe(false)
     expect(wrapper.find('.van-uploader__upload').exists() && wrapper.get('.van-uploader__upload').isVisible()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('a tap on a photo opens the full-size preview over the list; stored paths are shown from the file server', async () => {
+    const list = usePhotoList()
+    list.load([{ url: 'file/a.jpg', name: 'a', id: 'a' }, stored(2)])
+    const wrapper = mount(PhotoUploader, { props: { list }, attachTo: document.body })
+    await wrapper.findAll('.van-uploader__preview-image')[1].trigger('click')
+    expect(previewImage).toHaveBeenCalledWith({ urls: [FILE_URL + '/file/a.jpg', 'http://files/p2.jpg'], current: 1 })
     wrapper.unmount()
   })
 })
