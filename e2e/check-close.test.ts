@@ -1,0 +1,133 @@
+// The close of a check task against the local service: the worker signs the
+// report with a drawn stroke and finds the stored picture on reopening; the
+// print strips are stored, three at most; the owner rates a completed task.
+// The detail page opens these pages by path with `tid`; here the test opens
+// them the same way, through the app's page framework.
+import type { APIRequestContext, Page } from '@playwright/test'
+import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
+import { demoPassword } from '../server/seed/settings'
+
+// seeded: 70003 is 张伟's task in progress (photos still open), 70008 one of his completed tasks, both on the owner's projects
+const IN_PROGRESS = 70003
+const COMPLETED = 70008
+// a 1x1 PNG, a stand-in for a camera picture
+const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** Pushes a page the way a detail page does: by its path with the query. */
+async function openByPath(page: Page, url: string): Promise<void> {
+  await page.evaluate(async (address) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__
+    const provides = app._context.provides
+    const fw = Object.getOwnPropertySymbols(provides)
+      .map((s) => provides[s] as { navigateTo?: (o: { url: string }) => Promise<unknown> })
+      .find((v) => v && typeof v.navigateTo === 'function')
+    if (!fw?.navigateTo) throw new Error('no page framework in the app')
+    await fw.navigateTo({ url: address })
+  }, url)
+  await expect(shownPage(page)).toHaveAttribute('data-route', url.split('?')[0].replace(/^\//, ''))
+}
+
+/** A drawn stroke of real touch events across the pad's canvas. */
+async function drawStroke(page: Page): Promise<void> {
+  const canvas = page.locator('[data-test="signature-pad"] canvas')
+  await expect(canvas).toBeVisible()
+  // the pad slides up first; a stroke begun on the way would land beside the canvas
+  await expect(page.locator('[data-test="signature-pad"]')).toHaveAttribute('data-ready', 'true')
+  const box = (await canvas.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const at = (fx: number, fy: number) => [{ x: box.x + box.width * fx, y: box.y + box.height * fy }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.2, 0.5) })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.2 + i * 0.05, 0.5 + Math.sin(i / 2) * 0.25) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** The current record of a check task, read with a login of its own. */
+async function checkTaskOnService(request: APIRequestContext, account: string, id: number): Promise<Record<string, any>> {
+  const login = await request.post('/api/rest2/ucs/auth/login', { data: { username: account, password: demoPassword() } })
+  const token = (await login.json()).items.accessToken as string
+  const reply = await request.get(`/api/rest2/project/checkTaskNode/v1/ctask/${id}`, { headers: { authorization: 'Bearer' + token } })
+  return (await reply.json()).items.checkTask
+}
+
+test('the worker signs party B with a drawn stroke and sees the stored picture on reopening', async ({ page, service, request }) => {
+  await loginAs(page, 'worker')
+  await openByPath(page, `/pages/maintenanceRepair2/maintenanceInfo/report?tid=${IN_PROGRESS}`)
+  const report = shownPage(page)
+  await expect(titleBar(page).getByRole('heading')).toHaveText('维保报告')
+  await expect(report.getByText('消防设施维保记录')).toBeVisible()
+  await expect(report.locator('[data-test="sheet-row"]').first()).toContainText('项目名称')
+
+  await report.locator('[data-test="worker-sign"]').tap()
+  await drawStroke(page)
+  await page.locator('[data-test="signature-pad"]').getByRole('button', { name: '确认' }).tap()
+  await expect(page.getByText('签名成功')).toBeVisible()
+  await expect(report.locator('[data-test="worker-sign-img"]')).toBeVisible()
+  expect((await service.requestsTo('CheckFinishSignature')).map((r) => r.statusCode)).toEqual([200])
+
+  // leave and come back: the picture is the stored one, and it loads
+  await page.goBack()
+  await expect(shownPage(page)).not.toHaveAttribute('data-route', 'pages/maintenanceRepair2/maintenanceInfo/report')
+  await openByPath(page, `/pages/maintenanceRepair2/maintenanceInfo/report?tid=${IN_PROGRESS}`)
+  const img = shownPage(page).locator('[data-test="worker-sign-img"]')
+  await expect(img).toHaveAttribute('src', /\/file\/sign\/[0-9a-f]+\.png$/)
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  const stored = await checkTaskOnService(request, 'worker', IN_PROGRESS)
+  expect(stored.checkFinishSignature.Path).toMatch(/^sign\//)
+  expect(stored.sign).toBeNull()
+})
+
+test('three print-strip photos are stored and a fourth cannot be added', async ({ page, request }) => {
+  await loginAs(page, 'worker')
+  await openByPath(page, `/pages/maintenanceRepair2/maintenanceInfo/printBar?tid=${IN_PROGRESS}`)
+  const bar = shownPage(page)
+  await expect(titleBar(page).getByRole('heading')).toHaveText('打印条/复位拍照')
+  const prints = bar.locator('[data-test="print-photos"]')
+  for (const n of [1, 2, 3]) {
+    const chooser = page.waitForEvent('filechooser')
+    await prints.locator('.van-uploader__upload').tap()
+    await (await chooser).setFiles({ name: `strip${n}.png`, mimeType: 'image/png', buffer: PHOTO })
+    await expect(prints.locator('.van-uploader__preview')).toHaveCount(n)
+  }
+  await expect(prints.locator('.van-uploader__upload')).toBeHidden()
+  const chooser = page.waitForEvent('filechooser')
+  await bar.locator('[data-test="reset-photos"] .van-uploader__upload').tap()
+  await (await chooser).setFiles({ name: 'reset.png', mimeType: 'image/png', buffer: PHOTO })
+
+  await bar.locator('[data-test="submit"]').tap()
+  await expect(page.getByText('添加打印条/复位照片成功.')).toBeVisible()
+  await expect(shownPage(page)).not.toHaveAttribute('data-route', 'pages/maintenanceRepair2/maintenanceInfo/printBar')
+
+  await openByPath(page, `/pages/maintenanceRepair2/maintenanceInfo/printBar?tid=${IN_PROGRESS}`)
+  const again = shownPage(page)
+  await expect(again.locator('[data-test="print-photos"] .van-uploader__preview')).toHaveCount(3)
+  await expect(again.locator('[data-test="reset-photos"] .van-uploader__preview')).toHaveCount(1)
+  await expect(again.locator('[data-test="print-photos"] .van-uploader__upload')).toBeHidden()
+  const stored = await checkTaskOnService(request, 'worker', IN_PROGRESS)
+  expect(JSON.parse(stored.print).map((p: { name: string }) => p.name)).toEqual(['strip1.png', 'strip2.png', 'strip3.png'])
+  expect(JSON.parse(stored.reset)).toHaveLength(1)
+})
+
+test('the owner rates a completed task and the rating is on the service', async ({ page, service, request }) => {
+  await loginAs(page, 'owner')
+  await openByPath(page, `/pages/workOrderList/maintenanceInfo/ownerEvaluate?tid=${COMPLETED}`)
+  const form = shownPage(page)
+  await expect(titleBar(page).getByRole('heading')).toHaveText('维保满意度评价')
+
+  // no stars: nothing goes out
+  await form.getByRole('button', { name: '提价评价' }).tap()
+  await expect(page.getByText('请选择评分')).toBeVisible()
+  expect(await service.requestsTo('AddCTaskEvaluate')).toHaveLength(0)
+
+  await form.locator('[data-test="rate"] .van-rate__item').nth(3).tap()
+  await form.locator('[data-test="memo"] textarea').fill('响应及时,处理到位')
+  await form.getByRole('button', { name: '提价评价' }).tap()
+  await expect(page.getByText('提交成功')).toBeVisible()
+  await expect(shownPage(page)).not.toHaveAttribute('data-route', 'pages/workOrderList/maintenanceInfo/ownerEvaluate')
+  expect((await service.requestsTo('AddCTaskEvaluate')).map((r) => r.statusCode)).toEqual([200])
+
+  const stored = await checkTaskOnService(request, 'owner', COMPLETED)
+  expect([stored.satisRate, stored.satisMemo]).toEqual([4, '响应及时,处理到位'])
+})
