@@ -3,6 +3,7 @@
 // without them), and answer no page of an origin the service does not trust:
 // a site open in the same browser must not reset the data or push alarms.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { FAULT_EVENT_CODE, FIRE_EVENT_CODE } from '../src/common/codes'
 import type { Services } from './context'
 import type { AlarmEvent } from './model'
 import { originAllowed } from './origins'
@@ -99,8 +100,8 @@ export function registerTestHooks(app: FastifyInstance, services: Services, log:
 }
 
 const DEMO_ALARMS: [number, string][] = [
-  [11, '感烟探测器报火警'],
-  [12, '设备故障'],
+  [FIRE_EVENT_CODE, '感烟探测器报火警'],
+  [FAULT_EVENT_CODE, '设备故障'],
 ]
 
 /**

@@ -1,25 +1,21 @@
 // A handful of alarm events of the last days, newest first, in every state a
 // page has to show: new, received and handled, with and without a device.
+import { FAULT_EVENT_CODE as FAULT, FIRE_EVENT_CODE as FIRE } from '../../src/common/codes'
+import { dateTimeText as text } from '../../src/common/tools/time'
 import type { AlarmEvent } from '../model'
 
 const MINUTE = 60_000
 
-function text(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 // [id suffix, code, address code, status, minutes ago, project, device or null, description]
 const rows: [number, number, string, number, number, number, number | null, string][] = [
-  [1, 11, '01-001-003', 0, 12, 1, 10121, '1号楼1F东侧走廊感烟探测器报火警'],
-  [2, 12, '01-002-011', 1, 45, 1, 10132, '1号楼2F楼梯间前室手动报警按钮故障'],
+  [1, FIRE, '01-001-003', 0, 12, 1, 10121, '1号楼1F东侧走廊感烟探测器报火警'],
+  [2, FAULT, '01-002-011', 1, 45, 1, 10132, '1号楼2F楼梯间前室手动报警按钮故障'],
   [3, 13, '02-001-004', 0, 90, 2, 20131, '主楼1F感烟探测器启动'],
-  [4, 12, '03-001-020', 0, 160, 3, null, '地址编码03-001-020通讯故障'],
-  [5, 11, '03-002-007', 4, 26 * 60, 3, 30141, '教学楼2F东侧走廊感烟探测器报火警,现场确认为误报'],
+  [4, FAULT, '03-001-020', 0, 160, 3, null, '地址编码03-001-020通讯故障'],
+  [5, FIRE, '03-002-007', 4, 26 * 60, 3, 30141, '教学楼2F东侧走廊感烟探测器报火警,现场确认为误报'],
   [6, 24, '04-001-001', 4, 30 * 60, 4, 40131, '仓库A主电故障'],
   [7, 15, '01-001-009', 0, 50 * 60, 1, 10123, '1号楼1F电梯厅消火栓按钮反馈'],
-  [8, 12, '02-003-002', 4, 72 * 60, 2, 20154, '主楼3F管道井水压传感器故障'],
+  [8, FAULT, '02-003-002', 4, 72 * 60, 2, 20154, '主楼3F管道井水压传感器故障'],
 ]
 
 export function seedEvents(now: number): AlarmEvent[] {
