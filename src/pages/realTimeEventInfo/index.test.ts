@@ -168,3 +168,26 @@ describe('real-time event list', () => {
     expect(wrapper.find('[data-test="event-tick"]').exists()).toBe(false)
   })
 })
+
+describe('real-time event list: a page that fails', () => {
+  it('is asked again at the next end of the list, and its rows then join', async () => {
+    let failNext = true
+    const { sent } = fakeFetch((req: SentRequest) => {
+      if (req.url.includes('getFocusProject')) return FOLLOWED
+      if (req.url.includes('items/list/signType')) return SIGN_TYPES
+      const n = Number(new URL(req.url).searchParams.get('page'))
+      if (n === 1 && failNext) {
+        failNext = false
+        return { status: 500, body: '<html>busy</html>' }
+      }
+      return { body: { status: 'SUCCESS', items: n === 0 ? rowsOf(15) : n === 1 ? rowsOf(2, 15) : [] } }
+    })
+    await open({})
+    page.reachBottom()
+    await settle()
+    page.reachBottom()
+    await settle()
+    expect(listCalls(sent).map((q) => q.page)).toEqual(['0', '1', '1'])
+    expect(wrapper.findAll('[data-test="event"]')).toHaveLength(17)
+  })
+})
