@@ -57,3 +57,5 @@ export const MAP_TILE_URL = setting('VITE_MAP_TILE_URL', origin + '/maptiles/{z}
 export const FLOOR_PLAN_TILE_URL = DRAWING_TILE_URL
 /** The map container's tile server, without a closing "/". */
 export const LCHNOGRAPHY_URL = setting('VITE_LCHNOGRAPHY_URL', DRAWING_TILE_URL.replace(/\/+$/, ''))
+/** The drawing file of the tile server that the map container shows as its base layer. */
+export const EQUIPMENT_DRAWING_ID = setting('VITE_EQUIPMENT_DRAWING_ID', '65a1f3c2b7d94e0012c0ffee')

@@ -61,23 +61,3 @@ export function usePageLife(): PageLife {
     },
   }
 }
-
-/**
- * One submission at a time: a call while the previous one runs is dropped.
- * The flag is there for the view to disable its button.
- */
-export function oneAtATime<A extends unknown[]>(run: (...args: A) => Promise<unknown>): { (...args: A): Promise<void>; busy(): boolean } {
-  let running = false
-  const fn = async (...args: A) => {
-    if (running) return
-    running = true
-    try {
-      await run(...args)
-    } catch (e) {
-      logger.warn('[repair] action failed', e)
-    } finally {
-      running = false
-    }
-  }
-  return Object.assign(fn, { busy: () => running })
-}

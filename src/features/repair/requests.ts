@@ -74,12 +74,13 @@ export interface ActionResult {
 /**
  * Sends one action; a transfer that brings no reply is a failure, never a
  * throw. The current client toasts a refusal itself; a legacy action is
- * sent quietly, so its failure gets the toast "操作失败" here.
+ * sent quietly, so its failure gets a toast here ("操作失败" unless the
+ * page names its own text).
  */
-export async function sendAction(action: RepairAction): Promise<ActionResult> {
+export async function sendAction(action: RepairAction, failText: string = FAILED_TEXT): Promise<ActionResult> {
   if (action.service === 'legacy') {
     const outcome = await legacyAction(action.key, action.data, action.urlParams, { emptyIsSuccess: action.emptyIsSuccess })
-    if (!outcome.ok) $tools.msg({ title: FAILED_TEXT })
+    if (!outcome.ok) $tools.msg({ title: failText })
     return { done: outcome.ok, reply: outcome.body }
   }
   try {

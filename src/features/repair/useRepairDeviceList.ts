@@ -5,9 +5,10 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { $api } from '@/common/request'
 import { $api2 } from '@/common/request2'
 import { asList, asText, isSuccess } from '@/common/types'
+import { singleFlight } from '@/common/tools/tap'
 import { logger } from '@/platform/logger'
 import { onLoad, onShow } from '@/platform/pages'
-import { confirmed, currentUser, oneAtATime, open, usePageLife } from './feedback'
+import { confirmed, currentUser, open, usePageLife } from './feedback'
 import { legacySignOutAddress, repairPages, signOutAddress, type RepairFamily } from './families'
 import {
   codeOf,
@@ -55,7 +56,7 @@ export interface RepairDeviceList {
   showSign: ComputedRef<boolean>
   load(): Promise<void>
   toDetail(index: number): void
-  signConfirm(): Promise<void>
+  signConfirm(): Promise<unknown>
 }
 
 const cardLabel = (building: string, floor: string, position: string) => `${building}-${floor}层-${position}`
@@ -161,7 +162,7 @@ export function useRepairDeviceList(family: RepairFamily): RepairDeviceList {
     if (row) open(repairPages.deviceRecord(family, row.id, task.value?.status))
   }
 
-  const signConfirm = oneAtATime(async () => {
+  const signConfirm = singleFlight(async () => {
     if (family.side === 'owner') return open(repairPages.report(family, id.value))
     const signedOut = family.shape === 'legacy' ? legacyTask.value?.sign_out_mid ?? '' : ownExecutorEntry(workers.value, user.mid)?.sign_out_id ?? ''
     if (signedOut) return open(repairPages.report(family, id.value))

@@ -7,9 +7,10 @@ import { $api } from '@/common/request'
 import { $api2 } from '@/common/request2'
 import { $tools } from '@/common/tools'
 import { asList, asText, isSuccess, type StepItem } from '@/common/types'
+import { singleFlight } from '@/common/tools/tap'
 import { logger } from '@/platform/logger'
 import { onLoad, onNavigationBarButtonTap, onShow } from '@/platform/pages'
-import { confirmed, currentUser, DONE_TEXT, goBack, maskedToast, oneAtATime, open, replaceWith, usePageLife } from './feedback'
+import { confirmed, currentUser, DONE_TEXT, goBack, maskedToast, open, replaceWith, usePageLife } from './feedback'
 import { repairPages, signInAddress, type RepairFamily } from './families'
 import {
   legacyPhotoAddresses,
@@ -59,10 +60,10 @@ export interface RepairTaskPage {
   /** the cell "业主评价" shows */
   showEvaluation: ComputedRef<boolean>
   getMTaskById(): Promise<void>
-  acceptTask(): Promise<void>
-  refuseTask(): Promise<void>
-  startRepair(): Promise<void>
-  toRepair(): Promise<void>
+  acceptTask(): Promise<unknown>
+  refuseTask(): Promise<unknown>
+  startRepair(): Promise<unknown>
+  toRepair(): Promise<unknown>
   viewDetails(): void
   ownerEvaluate(): void
   toReport(): void
@@ -188,14 +189,14 @@ export function useRepairTask(family: RepairFamily): RepairTaskPage {
     maskedToast(DONE_TEXT)
   }
 
-  const acceptTask = oneAtATime(async () => {
+  const acceptTask = singleFlight(async () => {
     if (!(await confirmed(TEXTS.acceptQuestion)) || !life.isOpen()) return
     await moveOn(actions.accept(id.value, user.value.id))
   })
 
-  const startRepair = oneAtATime(async () => moveOn(actions.start(id.value, user.value.id)))
+  const startRepair = singleFlight(async () => moveOn(actions.start(id.value, user.value.id)))
 
-  const refuseTask = oneAtATime(async () => {
+  const refuseTask = singleFlight(async () => {
     if (!(await confirmed(TEXTS.refuseQuestion)) || !life.isOpen()) return
     const sent = sendAction(actions.refuse(id.value, user.value.id))
     // the page closes at once; the answer shows over the page below
@@ -206,7 +207,7 @@ export function useRepairTask(family: RepairFamily): RepairTaskPage {
     if (message) maskedToast(message)
   })
 
-  const toRepair = oneAtATime(async () => {
+  const toRepair = singleFlight(async () => {
     const signInId = family.shape === 'legacy' ? legacyTask.value?.sign_in_mid ?? '' : ownExecutorEntry(workers.value, user.value.mid)?.sign_in_id ?? ''
     if (signInId) return open(repairPages.deviceList(family, id.value))
     if (await confirmed(TEXTS.notSignedIn, TEXTS.toSignIn)) {

@@ -1,0 +1,193 @@
+// Repair tasks against the local service: a dispatched task walked by the
+// worker from the list through accept, start, the sign-in, the device record
+// with a photo, the sign-out and the report's signature, then signed and rated
+// by the owner; the legacy family's road to its report; and the equipment map
+// with its marker over served tiles.
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import gcoord from 'gcoord'
+import { Raster } from '../server/media'
+import { demoPassword } from '../server/seed/settings'
+import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
+
+// seeded: a repair task of 滨江商务中心 that waits for dispatch
+const TASK_ID = 80007
+const WORKER_MID = 10003
+const PHOTO = new Raster(8, 8, [30, 140, 90]).png()
+// the phone reports WGS-84 beside 滨江商务中心 (a plain attendance group), stored in GCJ-02
+const [lng, lat] = gcoord.transform([120.2107, 30.2084], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+
+test.use({ geolocation: { latitude: lat, longitude: lng }, permissions: ['geolocation', 'camera'] })
+
+async function bearerOf(request: APIRequestContext, account: string): Promise<string> {
+  const login = await request.post('/api/rest2/ucs/auth/login', { data: { username: account, password: demoPassword() } })
+  return 'Bearer' + (await login.json()).items.accessToken
+}
+
+async function on(page: Page, route: string): Promise<Locator> {
+  const host = shownPage(page)
+  await expect(host).toHaveAttribute('data-route', route)
+  return host
+}
+
+/** Confirms the "提示" dialog on top with its confirm button. */
+async function confirmDialog(page: Page, text: string, confirm = '确定'): Promise<void> {
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText(text)
+  await dialog.getByRole('button', { name: confirm }).tap()
+  await expect(dialog).toBeHidden()
+}
+
+/** Draws a stroke on the open signature pad with real touches and confirms it. */
+async function signOnPad(page: Page): Promise<void> {
+  const pad = page.locator('[data-test="signature-pad"]')
+  await expect(pad).toBeVisible()
+  const canvas = pad.locator('canvas')
+  const box = (await canvas.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const at = (fx: number, fy: number) => [{ x: box.x + box.width * fx, y: box.y + box.height * fy }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.2, 0.3) })
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.2 + i * 0.07, 0.3 + (i % 2) * 0.3) })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  await pad.getByRole('button', { name: '确认' }).tap()
+  await expect(pad).toBeHidden()
+}
+
+/**
+ * The attendance page opened by a gate: clock with its one button and come
+ * back from the result. The gate's query decides whether that clocks in or
+ * out; the button's label follows the project's own clock state.
+ */
+async function clockAndReturn(page: Page): Promise<void> {
+  const host = await on(page, 'pages/signIn/index')
+  const face = host.locator('[data-test="face-dialog"]')
+  if (await face.isVisible().catch(() => false)) await host.getByRole('button', { name: '不再提醒' }).tap()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  const button = host.getByRole('button', { name: /^点击签[到退]$/ })
+  await expect(button).toBeVisible()
+  await button.tap()
+  const result = await on(page, 'pages/signIn/signInSucceeded')
+  await result.locator('[data-test="back"]').tap()
+}
+
+test('a dispatched repair task goes from the worker\'s list to the owner\'s rating', async ({ page, browser, service, request }) => {
+  test.setTimeout(90_000)
+  const dispatched = await request.post('/api/rest2/app/project/mtask/allocateMaintainTask', {
+    headers: { Authorization: await bearerOf(request, 'dispatcher') },
+    data: { taskId: TASK_ID, selectedWorker: WORKER_MID, selectedBackWorkers: [], memo: '尽快处理' },
+  })
+  expect((await dispatched.json()).status).toBe('SUCCESS')
+
+  await loginAs(page, 'worker')
+  await shownPage(page).locator('[data-test="tile"]').filter({ hasText: '维保维修' }).filter({ hasNotText: '旧版' }).tap()
+  const list = await on(page, 'pages/maintenanceRepair2/index')
+  await list.locator('[data-test="tab-1"]').tap()
+  await list.locator('[data-test="repair-list"] [data-test="row"]').filter({ hasText: '滨江商务中心写字楼' }).filter({ hasText: '处理中' }).first().tap()
+
+  let task = await on(page, 'pages/maintenanceRepair2/repairInfo/index')
+  await expect(titleBar(page).getByRole('heading')).toHaveText('维修任务')
+  await expect(task.locator('[data-test="task-name"]')).toHaveText('主楼2F消火栓按钮破损')
+  await expect(task.locator('[data-test="status-tag"]')).toHaveText('处理中')
+  await expect(task.locator('.step-title').first()).toHaveText('分配任务')
+  await task.locator('[data-test="accept"]').tap()
+  await confirmDialog(page, '接受任务后将无法退回任务,是否提交?')
+
+  // the fresh page for the same task offers the next step
+  task = await on(page, 'pages/maintenanceRepair2/repairInfo/index')
+  await expect(task.locator('.step-title').first()).toHaveText('接受任务')
+  await task.locator('[data-test="start"]').tap()
+  task = await on(page, 'pages/maintenanceRepair2/repairInfo/index')
+  await expect(task.locator('.step-title').first()).toHaveText('开始维修')
+
+  // not signed in yet: the gate sends the worker to clock in for the task
+  await task.locator('[data-test="to-repair"]').tap()
+  await confirmDialog(page, '该维修任务尚未签到,请签到后再执行维修任务', '去签到')
+  await clockAndReturn(page)
+  const signIn = (await service.requestsTo('signIn.index')).at(-1)!
+  expect(signIn.statusCode).toBe(200)
+
+  task = await on(page, 'pages/maintenanceRepair2/repairInfo/index')
+  await task.locator('[data-test="to-repair"]').tap()
+  let devices = await on(page, 'pages/maintenanceRepair2/repairInfo/taskList')
+  await expect(devices.locator('[data-test="device"]')).toHaveCount(1)
+  await expect(devices.locator('[data-test="device-state"]')).toHaveText('未完成')
+  await devices.locator('[data-test="device"]').tap()
+
+  const record = await on(page, 'pages/maintenanceRepair2/repairInfo/equipmentRepair')
+  const chooser = page.waitForEvent('filechooser')
+  await record.locator('[data-test="before-photos"] .van-uploader__upload').tap()
+  await (await chooser).setFiles({ name: 'before.png', mimeType: 'image/png', buffer: PHOTO })
+  await expect(record.locator('[data-test="before-photos"] .van-uploader__preview')).toHaveCount(1)
+  await record.locator('[data-test="fault-description"] textarea').fill('按钮外壳破损')
+  await record.locator('[data-test="remark"] textarea').fill('已更换按钮')
+  await record.locator('[data-test="submit-record"]').tap()
+
+  devices = await on(page, 'pages/maintenanceRepair2/repairInfo/taskList')
+  await expect(devices.locator('[data-test="device-state"]')).toHaveText('已完成')
+  const posted = (await service.requestsTo('mTask.maintainTaskDeviceRecord')).at(-1)!
+  expect(posted.statusCode).toBe(200)
+  const upload = await service.requestsTo('app/project/oss/uploadFile')
+  expect(upload).toHaveLength(1)
+
+  // before the report: the sign-out gate
+  await devices.locator('[data-test="sign-confirm"]').tap()
+  await confirmDialog(page, '该维修任务尚未签退,请签退后签字确认', '去签退')
+  await clockAndReturn(page)
+  devices = await on(page, 'pages/maintenanceRepair2/repairInfo/taskList')
+  const workers = await request.get('/api/rest2/app/project/mtask/getMaintainTaskWorkers', { params: { taskId: String(TASK_ID) }, headers: { Authorization: await bearerOf(request, 'worker') } })
+  const executor = (await workers.json()).items.find((w: { uid: number }) => w.uid === WORKER_MID)
+  expect(executor.sign_in_id).not.toBe('')
+  expect(executor.sign_out_id).not.toBe('')
+  await devices.locator('[data-test="sign-confirm"]').tap()
+
+  const report = await on(page, 'pages/maintenanceRepair2/repairInfo/report')
+  await expect(report.locator('[data-test="report-devices"]')).not.toBeEmpty()
+  await expect(report.locator('[data-test="before-line"] img')).toHaveCount(1)
+  await report.locator('[data-test="worker-sign-button"]').tap()
+  await signOnPad(page)
+  await expect(report.locator('[data-test="worker-sign"]')).toBeVisible()
+  await expect(report.locator('[data-test="worker-sign-button"]')).toHaveCount(0)
+  await expect(report.locator('[data-test="report-status"]')).toHaveText('待验收')
+  const statuses = (await service.requestsTo('mTask.maintainTaskStatus')).map((r) => r.statusCode)
+  expect(statuses).toEqual([200, 200, 200])
+
+  // the owner signs the report and rates the repair
+  const ownerContext = await browser.newContext({ geolocation: { latitude: lat, longitude: lng }, permissions: ['geolocation', 'camera'] })
+  await ownerContext.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' })
+  const owner = await ownerContext.newPage()
+  await loginAs(owner, 'owner')
+  await shownPage(owner).locator('[data-test="tile"]').filter({ hasText: '工单列表' }).tap()
+  const ownerList = await on(owner, 'pages/workOrderList/index')
+  await ownerList.locator('[data-test="tab-1"]').tap()
+  await ownerList.locator('[data-test="repair-list"] [data-test="row"]').filter({ hasText: '滨江商务中心写字楼' }).first().tap()
+  const ownerTask = await on(owner, 'pages/workOrderList/repairInfo/index')
+  await expect(ownerTask.locator('[data-test="task-name"]')).toHaveText('主楼2F消火栓按钮破损')
+  await expect(ownerTask.locator('[data-test="status-tag"]')).toHaveText('处理完成')
+  await expect(ownerTask.locator('[data-test="evaluation-tag"]')).toHaveText('未评价')
+  await expect(ownerTask.locator('[data-test="accept"], [data-test="start"], [data-test="to-repair"]')).toHaveCount(0)
+
+  await titleBar(owner).locator('.title-bar__button').tap()
+  const ownerReport = await on(owner, 'pages/workOrderList/repairInfo/report')
+  await expect(ownerReport.locator('[data-test="worker-sign"]')).toBeVisible()
+  await ownerReport.locator('[data-test="owner-sign-button"]').tap()
+  await signOnPad(owner)
+  await expect(ownerReport.locator('[data-test="owner-sign"]')).toBeVisible()
+  await expect(ownerReport.locator('[data-test="owner-sign-button"]')).toHaveCount(0)
+  await titleBar(owner).getByRole('button', { name: '返回' }).tap()
+
+  const back = await on(owner, 'pages/workOrderList/repairInfo/index')
+  await back.locator('[data-test="owner-evaluate"]').tap()
+  const rating = await on(owner, 'pages/workOrderList/repairInfo/ownerEvaluate')
+  await expect(rating.locator('[data-test="handler"]')).toContainText('张伟')
+  await rating.locator('[data-test="rate"] .van-rate__item').nth(3).tap()
+  await rating.locator('[data-test="memo"] textarea').fill('处理及时')
+  await rating.locator('[data-test="submit"]').tap()
+  await expect(owner.getByText('提交成功')).toBeVisible()
+  await expect(rating.locator('[data-test="submit"]')).toHaveCount(0)
+  const evaluation = (await service.requestsTo('mTask.evaluate')).at(-1)!
+  expect(evaluation.statusCode).toBe(200)
+
+  const detail = await request.get('/api/rest2/app/project/mtask/maintainTaskDetails', { params: { taskId: String(TASK_ID) }, headers: { Authorization: await bearerOf(request, 'owner') } })
+  expect((await detail.json()).items).toMatchObject({ status: 2, satisRate: 4, satisMemo: '处理及时' })
+  await ownerContext.close()
+})
