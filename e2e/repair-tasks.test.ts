@@ -41,7 +41,10 @@ async function confirmDialog(page: Page, text: string, confirm = '确定'): Prom
 async function signOnPad(page: Page): Promise<void> {
   const pad = page.locator('[data-test="signature-pad"]')
   await expect(pad).toBeVisible()
+  // the canvas takes its size once the popup has slid in
+  await expect(page.locator('.van-slide-up-enter-active')).toHaveCount(0)
   const canvas = pad.locator('canvas')
+  await expect.poll(async () => (await canvas.boundingBox())?.height ?? 0).toBeGreaterThan(50)
   const box = (await canvas.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const at = (fx: number, fy: number) => [{ x: box.x + box.width * fx, y: box.y + box.height * fy }]

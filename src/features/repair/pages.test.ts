@@ -55,7 +55,10 @@ function fakeNetwork(answers: Record<string, Answer>) {
     let a = Object.prototype.hasOwnProperty.call(answers, key) ? answers[key] : refused('no answer for ' + key)
     a = await a
     if (a && typeof a === 'object' && 'noReply' in a) throw new TypeError('network down')
-    if (a && typeof a === 'object' && 'http' in a) return new Response((a as { text: string }).text, { status: (a as { http: number }).http })
+    if (a && typeof a === 'object' && 'http' in a) {
+      const raw = a as unknown as { http: number; text: string }
+      return new Response(raw.text, { status: raw.http })
+    }
     return new Response(a === undefined ? '' : JSON.stringify(a), { status: 200 })
   })
   vi.stubGlobal('fetch', fetch)
