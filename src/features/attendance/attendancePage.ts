@@ -31,7 +31,7 @@ import {
   type OrderQuery,
 } from './decisions'
 import { uploadClockPhoto } from './faceUpload'
-import { loadClockState, loadGroupInfo, type ProjectRulesTarget } from './projectRules'
+import { loadClockState, loadGroupInfo, type ClockStateLoad, type ProjectRulesTarget } from './projectRules'
 import { attendanceToast, createOverlay, replyMessage } from './feedback'
 import {
   ClockInSituation,
@@ -93,7 +93,12 @@ export function useAttendancePage() {
 
   const clock = useClock()
   const overlay = createOverlay()
-  const signStatus = computed(() => signStatusText(query.value, status.value))
+  const stateLoad = ref<ClockStateLoad>('none')
+  const signStatus = computed(() => {
+    if (stateLoad.value === 'waiting') return TEXTS.stateWaiting
+    if (stateLoad.value === 'failed') return TEXTS.stateRetry
+    return signStatusText(query.value, status.value)
+  })
 
   let alive = true
   /** a photo or a send is under way: a second tap must not clock twice */
@@ -192,6 +197,7 @@ export function useAttendancePage() {
     param.attendanceGroupId = ''
     const rules = rulesFor(++choice)
     loadGroupInfo(projectId.value, rules)
+    stateLoad.value = 'waiting'
     loadClockState(projectId.value, rules)
     getAddress(false)
   }
@@ -204,7 +210,11 @@ export function useAttendancePage() {
         groupInfo.value = group
         param.attendanceGroupId = group.id
       },
-      state: (state) => (status.value = state),
+      state: (state) => {
+        status.value = state
+        stateLoad.value = 'known'
+      },
+      stateFailed: () => (stateLoad.value = 'failed'),
     }
   }
 
@@ -214,10 +224,14 @@ export function useAttendancePage() {
     tipShow.value = true
   }
 
-  /** Runs the window's verdict; `proceed` is the send or the photo, by the group's pattern. */
+  /**
+   * Runs the window's verdict; `proceed` is the send or the photo, by the
+   * group's pattern. A clock the user confirmed as field work stays field work
+   * (2): the window's situation does not overwrite it.
+   */
   function byTimeTable(proceed: () => void): void {
     const row = timeTable(isSignInState(status.value), judgmentTime(groupInfo.value))
-    if (row.situation !== null) param.clockInSituation = row.situation
+    if (row.situation !== null && param.clockInSituation !== ClockInSituation.outOfRange) param.clockInSituation = row.situation
     if (row.next === 'proceed') proceed()
     else if (row.next === 'earlyLeave') tip(1)
   }
@@ -226,6 +240,9 @@ export function useAttendancePage() {
   function signIn(): void {
     if (busy) return
     if (!projectChosen.value) return attendanceToast(TEXTS.chooseFirst)
+    // no clock before the clock state is known; a failed read is asked again
+    if (stateLoad.value === 'waiting') return
+    if (stateLoad.value === 'failed') return retryClockState()
     if (outOfRange(distance.value, param.clockInSituation)) return tip(2)
     switch (groupAction(groupInfo.value)) {
       case 'timeTable':
@@ -248,6 +265,11 @@ export function useAttendancePage() {
       default:
         return
     }
+  }
+
+  function retryClockState(): void {
+    stateLoad.value = 'waiting'
+    loadClockState(projectId.value, rulesFor(choice))
   }
 
   function handleConfirm(): void {
@@ -363,6 +385,7 @@ export function useAttendancePage() {
     hms: clock.hms,
     today: clock.today,
     signStatus,
+    stateLoad,
     withOrder: computed(() => hasOrder(query.value)),
     clockRunning: clock.running,
     load,

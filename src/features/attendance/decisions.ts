@@ -19,6 +19,8 @@ export const TEXTS = {
   projectsFailed: '项目信息获取失败',
   groupFailed: '考勤组信息获取失败',
   stateFailed: '获取信息失败',
+  stateWaiting: '获取打卡状态中...',
+  stateRetry: '点击重新获取打卡状态',
   checkingFace: '人脸信息校验中...',
   uploadFailed: '图片上传失败',
   succeeded: '签到成功',

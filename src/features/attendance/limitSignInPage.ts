@@ -11,7 +11,7 @@ import { redirectTo } from '@/platform/pages'
 import { TEXTS, earlyLeaveText, isSignInState, judgmentTime, outOfRange, resultPageUrl, timeTable } from './decisions'
 import { uploadClockPhoto } from './faceUpload'
 import { attendanceToast, createOverlay, replyMessage } from './feedback'
-import { loadClockState, loadGroupInfo, type ProjectRulesTarget } from './projectRules'
+import { loadClockState, loadGroupInfo, type ClockStateLoad, type ProjectRulesTarget } from './projectRules'
 import {
   ClockInSituation,
   ClockInType,
@@ -47,8 +47,9 @@ export function useLimitSignInPage() {
   const columns = ref<AttendanceProject[]>([])
 
   const groupInfo = ref<AttendanceGroup | null>(null)
-  /** a sign-out until the clock state arrives */
+  /** the clock state; a tap waits for it (see stateLoad) */
   const status = ref<number>(1)
+  const stateLoad = ref<ClockStateLoad>('none')
   const param = reactive<ClockInRecord & { num: number; images: unknown[] }>({
     attendanceGroupId: '',
     projectId: '',
@@ -137,22 +138,31 @@ export function useLimitSignInPage() {
     loadProject()
   }
 
-  /** The group, the clock state and a position for the project now given or chosen. */
-  function loadProject(): void {
-    const mine = ++choice
-    const rules: ProjectRulesTarget = {
+  function rulesFor(mine: number): ProjectRulesTarget {
+    return {
       tag: 'limitSignIn',
       current: () => alive && mine === choice,
       group: (group) => {
         groupInfo.value = group
         param.attendanceGroupId = group.id
       },
-      state: (state) => (status.value = state),
+      state: (state) => {
+        status.value = state
+        stateLoad.value = 'known'
+      },
+      stateFailed: () => (stateLoad.value = 'failed'),
     }
+  }
+
+  /** The group, the clock state and a position for the project now given or chosen. */
+  function loadProject(): void {
+    const rules = rulesFor(++choice)
     loadGroupInfo(projectId.value, rules)
+    stateLoad.value = 'waiting'
     loadClockState(projectId.value, rules)
-    // a plain WGS-84 fix: no overlay, and a failure keeps the last position
-    getLocation({ type: 'wgs84' }).then(
+    // a plain fix, no overlay, and a failure keeps the last position; sent in
+    // GCJ-02, converted from the browser's WGS-84 fix as on the attendance page
+    getLocation({ type: 'gcj02' }).then(
       (fix) => {
         const lat = Number(fix?.latitude)
         const lng = Number(fix?.longitude)
@@ -173,6 +183,12 @@ export function useLimitSignInPage() {
   function submit(): void {
     if (busy) return
     if (!projectChosen.value) return attendanceToast(TEXTS.chooseFirst)
+    // no clock before the clock state is known; a failed read is asked again
+    if (stateLoad.value === 'waiting') return
+    if (stateLoad.value === 'failed') {
+      stateLoad.value = 'waiting'
+      return loadClockState(projectId.value, rulesFor(choice))
+    }
     if (outOfRange(distance.value, param.clockInSituation)) return tip(2)
     const row = timeTable(isSignInState(status.value), judgmentTime(groupInfo.value))
     // the normal rows keep the situation as it is: a confirmed field-work clock stays field work
@@ -255,6 +271,7 @@ export function useLimitSignInPage() {
     columns,
     groupInfo,
     status,
+    stateLoad,
     param,
     photos,
     fileList,

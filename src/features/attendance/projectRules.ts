@@ -14,7 +14,16 @@ export interface ProjectRulesTarget {
   current: () => boolean
   group: (group: AttendanceGroup) => void
   state: (state: number) => void
+  /** the clock state did not come (a refusal, a reply without one, no reply) */
+  stateFailed?: () => void
 }
+
+/**
+ * Where the clock state of the chosen project stands. Until it is known a tap
+ * must not clock: with the state of before, a tap could sign in where the
+ * user meant to sign out.
+ */
+export type ClockStateLoad = 'none' | 'waiting' | 'known' | 'failed'
 
 export function loadGroupInfo(projectId: Id, to: ProjectRulesTarget): void {
   $api('signIn.getGroupInfo', { projectId }).then(
@@ -36,15 +45,23 @@ export function loadClockState(projectId: Id, to: ProjectRulesTarget): void {
   $api('signIn.recordIsExist', { projectId }).then(
     (reply) => {
       if (!to.current()) return
-      if (!isSuccess(reply)) return attendanceToast(replyMessage(reply, TEXTS.stateFailed))
+      if (!isSuccess(reply)) {
+        to.stateFailed?.()
+        return attendanceToast(replyMessage(reply, TEXTS.stateFailed))
+      }
       const state = normaliseClockState(reply.items)
       // a reply without a state keeps the one the page has
-      if (state === null) return attendanceToast(TEXTS.stateFailed)
+      if (state === null) {
+        to.stateFailed?.()
+        return attendanceToast(TEXTS.stateFailed)
+      }
       to.state(state)
     },
     (e: unknown) => {
       logger.warn(`[${to.tag}] clock state did not load`, e)
-      if (to.current()) attendanceToast(TEXTS.stateFailed)
+      if (!to.current()) return
+      to.stateFailed?.()
+      attendanceToast(TEXTS.stateFailed)
     },
   )
 }

@@ -16,7 +16,7 @@ vi.mock('@/platform/pages', async (importOriginal) => ({
 
 import { API_URL } from '@/common/config'
 import { $tools } from '@/common/tools'
-import { storeLogin, WORKER } from '@/features/account/testNetwork'
+import { storeLogin, WORKER, type Reply } from '@/features/account/testNetwork'
 import { CameraError, chooseImage } from '@/platform/camera'
 import { getLocation } from '@/platform/location'
 import { setLogging } from '@/platform/logger'
@@ -246,12 +246,16 @@ describe('the distance limit', () => {
     expect(service.records()[0]).toMatchObject({ clockInSituation: 2, projectId: 11 })
   })
 
-  it('after field work is confirmed, a windowed group still goes through the window, which overwrites the situation', async () => {
-    await openPage({ at: '08:00:00', replies: { distance: rows(1500), group: success(WINDOW_GROUP) } })
+  it.each([
+    ['before the window', '08:00:00'],
+    ['late', '09:30:00'],
+  ])('after field work is confirmed, a windowed group still goes through the window, and the clock stays field work (2): %s', async (_n, at) => {
+    await openPage({ at, replies: { distance: rows(1500), group: success(WINDOW_GROUP) } })
     await tap()
     expect(byId('tip-text').text()).toBe('当前项目为项目1,在此打卡为外勤状态,是否继续打卡')
     await tap('tip-confirm')
-    expect(service.records()[0]).toMatchObject({ clockInSituation: 1 })
+    expect(service.records()).toHaveLength(1)
+    expect(service.records()[0]).toMatchObject({ clockInSituation: 2, clockInType: 1 })
   })
 
   it('asks even before the group has come, and then does nothing without one', async () => {
@@ -260,6 +264,54 @@ describe('the distance limit', () => {
     expect(byId('tip-text').text()).toBe('当前项目为项目1,在此打卡为外勤状态,是否继续打卡')
     await tap('tip-confirm')
     expect(service.records()).toHaveLength(0)
+  })
+})
+
+describe('the clock state', () => {
+  it('until it has come the button says it waits and a tap sends nothing; then the tap signs out', async () => {
+    let answer: (r: Reply) => void = () => undefined
+    await openPage({ replies: { state: () => new Promise((resolve) => (answer = resolve)) } })
+    expect(byId('sign-button').text()).toBe('获取打卡状态中...')
+    expect(byId('sign-button').attributes('aria-busy')).toBe('true')
+    await tap()
+    expect(service.records()).toHaveLength(0)
+    answer(success(1))
+    await settle()
+    expect(byId('sign-button').text()).toBe('点击签退')
+    await tap()
+    expect(service.records()).toEqual([expect.objectContaining({ clockInType: 2 })])
+  })
+
+  it.each([
+    ['no reply', 'network-error' as const],
+    ['a refusal', failure('查询失败')],
+    ['a reply without a state', success(null)],
+  ])('after %s the button offers to ask again, and a tap asks instead of clocking', async (_n, first) => {
+    const answers = [first, success(1)]
+    await openPage({ replies: { state: () => answers.shift() ?? success(1) } })
+    expect(byId('sign-button').text()).toBe('点击重新获取打卡状态')
+    await tap()
+    expect(service.records()).toHaveLength(0)
+    expect(service.calls('state')).toHaveLength(2)
+    expect(byId('sign-button').text()).toBe('点击签退')
+    await tap()
+    expect(service.records()).toEqual([expect.objectContaining({ clockInType: 2 })])
+  })
+
+  it('choosing another project waits again for its own state', async () => {
+    let answer: (r: Reply) => void = () => undefined
+    let asked = 0
+    await openPage({ replies: { state: () => (++asked === 2 ? new Promise<Reply>((resolve) => (answer = resolve)) : success(0)) } })
+    expect(byId('sign-button').text()).toBe('点击签到')
+    await tap('project-row')
+    wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: [1], selectedIndexes: [1] })
+    await settle()
+    expect(byId('sign-button').text()).toBe('获取打卡状态中...')
+    await tap()
+    expect(service.records()).toHaveLength(0)
+    answer(success(0))
+    await settle()
+    expect(byId('sign-button').text()).toBe('点击签到')
   })
 })
 
@@ -329,8 +381,8 @@ describe('failing, empty or malformed replies', () => {
     expect(ownToasts().map((t) => [t.title, t.icon])).toEqual(toast ? [[toast, 'error']] : [])
   })
 
-  it('a tap without a group sends nothing; a missing clock state keeps 0', async () => {
-    await openPage({ replies: { group: success(null), state: 'network-error' } })
+  it('a tap without a group sends nothing', async () => {
+    await openPage({ replies: { group: success(null) } })
     expect(byId('sign-button').text()).toBe('点击签到')
     await tap()
     expect(service.records()).toHaveLength(0)

@@ -8,7 +8,7 @@ vi.mock('@/platform/pages', async (importOriginal) => ({
   redirectTo: vi.fn(() => Promise.resolve()),
 }))
 
-import { storeLogin, WORKER, type Sent } from '@/features/account/testNetwork'
+import { storeLogin, WORKER, type Reply, type Sent } from '@/features/account/testNetwork'
 import { getLocation } from '@/platform/location'
 import { setLogging } from '@/platform/logger'
 import { redirectTo } from '@/platform/pages'
@@ -80,13 +80,14 @@ afterEach(() => {
 })
 
 describe('opening', () => {
-  it('takes the project from the query and loads its group, clock state and one plain fix at once', async () => {
+  it('takes the project from the query and loads its group, clock state and one plain GCJ-02 fix at once', async () => {
     await openPage()
     expect(byId('project-name').text()).toBe('杭州市明德中学')
     expect(byId('project-name').classes()).toContain('row__value--chosen')
     expect(service.query(service.calls('group')[0])).toEqual({ projectId: '3' })
     expect(service.query(service.calls('state')[0])).toEqual({ projectId: '3' })
-    expect(getLocation).toHaveBeenCalledWith({ type: 'wgs84' })
+    // the service keeps positions in GCJ-02, as the attendance page sends them
+    expect(getLocation).toHaveBeenCalledWith({ type: 'gcj02' })
     expect(showLoading).not.toHaveBeenCalled()
     // the picker offers the rows by NAME, and none is chosen by itself
     expect(service.calls('queryItem')).toHaveLength(1)
@@ -182,10 +183,29 @@ describe('the submission', () => {
     expect(service.calls('upload')).toHaveLength(0)
   })
 
-  it('while the clock state is missing the record goes out as a sign-out', async () => {
-    await openPage({ at: '18:00:00', replies: { state: 'network-error' } })
-    expect(lastOwnToast()?.title).toBe('获取信息失败')
+  it('while the clock state is out the button waits and a tap sends nothing; then it clocks by that state', async () => {
+    let answer: (r: Reply) => void = () => undefined
+    await openPage({ at: '08:00:00', replies: { state: () => new Promise((resolve) => (answer = resolve)) } })
     await fill('巡查', 'a.jpg')
+    expect(byId('submit').classes()).toContain('van-button--loading')
+    expect(byId('submit').text()).toBe('获取打卡状态中...')
+    await tap('submit')
+    expect(service.records()).toHaveLength(0)
+    answer(success(0))
+    await settle()
+    await tap('submit')
+    expect(service.records()[0]).toMatchObject({ clockInType: 1, lat: FIX.latitude, lng: FIX.longitude })
+  })
+
+  it('a clock state that did not come is asked again at the next tap, which sends nothing', async () => {
+    const answers = ['network-error' as const, success(1)]
+    await openPage({ at: '18:00:00', replies: { state: () => answers.shift() ?? success(1) } })
+    expect(lastOwnToast()?.title).toBe('获取信息失败')
+    expect(byId('submit').text()).toBe('点击重新获取打卡状态')
+    await fill('巡查', 'a.jpg')
+    await tap('submit')
+    expect(service.calls('state')).toHaveLength(2)
+    expect(service.records()).toHaveLength(0)
     await tap('submit')
     expect(service.records()[0]).toMatchObject({ clockInType: 2, clockInSituation: 1 })
   })
