@@ -266,8 +266,8 @@ const cameraLive: Handler = (ctx) => {
   if (!device || !ctx.store.projectsOf(user).some((p) => p.id === device.projectId)) throw notFound('设备不存在')
   const camera = eventRecords(ctx.store.data).cameras.find((c) => c.deviceId === id)
   if (!camera) throw notFound('该设备未绑定摄像头')
-  const host = ctx.request.headers.host ?? 'localhost'
-  return ok(`${ctx.request.protocol}://${host}${camera.stream}`)
+  // on the origin the call came to, as the uploads answer their addresses
+  return ok(`${ctx.request.protocol}://${ctx.request.host}${camera.stream}`)
 }
 
 /** The device's check tasks (those that list it among their devices), newest first. */
