@@ -15,9 +15,7 @@ const last = () => FakeSocket.instances[FakeSocket.instances.length - 1]
 beforeEach(() => {
   vi.useFakeTimers()
   setLogging(false)
-  FakeSocket.instances = []
-  FakeSocket.throwOn = null
-  vi.stubGlobal('WebSocket', FakeSocket)
+  installFakeSocket()
 })
 
 afterEach(() => {
