@@ -62,7 +62,7 @@ export const ENDED_STATUS_NAME = '已终止'
 export const EventStatus = Object.freeze({ new: 0, received: 1, handled: 4 } as const)
 
 /** The step codes of an alarm event's handling. */
-export const EventStepCode = Object.freeze({ found: 1, received: 2, confirmed: 3, result: 5, toSupervisor: 7, applyRepair: 9 } as const)
+export const EventStepCode = Object.freeze({ found: 1, received: 2, confirmed: 3, result: 5 } as const)
 
 /** Event codes of the fault kinds, whose handling result names a fault class. */
 export const FAULT_KIND_CODES: readonly number[] = Object.freeze([2, 12, 24, 25])

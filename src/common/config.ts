@@ -37,8 +37,6 @@ export const DRAWING_TILE_URL = setting('VITE_DRAWING_TILE_URL', origin + '/tile
 /** The sound the home tab plays for a fire alarm. */
 export const ALARM_SOUND_URL = setting('VITE_ALARM_SOUND_URL', origin + '/media/alarm.mp3')
 
-/** The still the live video player shows before its stream has a picture. */
-export const LIVE_VIDEO_POSTER_URL = setting('VITE_LIVE_VIDEO_POSTER_URL', origin + '/media/poster.png')
 /** Picture shown when the user record has no `avatar`. */
 export const DEFAULT_AVATAR_URL = setting('VITE_DEFAULT_AVATAR_URL', origin + '/media/avatar.png')
 /** The service agreement, a web page. */

@@ -4,6 +4,15 @@
 // back as one text, the player's own.
 import { logger } from '@/platform/logger'
 
+/**
+ * The still the player shows before its stream has a picture: a deployment
+ * setting read at build time like those of common/config, kept here so that
+ * only the player's chunk carries it.
+ */
+export const LIVE_VIDEO_POSTER_URL: string =
+  (typeof import.meta.env.VITE_LIVE_VIDEO_POSTER_URL === 'string' && import.meta.env.VITE_LIVE_VIDEO_POSTER_URL.trim()) ||
+  (globalThis.location?.origin && globalThis.location.origin !== 'null' ? globalThis.location.origin : '') + '/media/poster.png'
+
 /** The toast of a player error begins with this, then the player's own text. */
 export const PLAY_ERROR_PREFIX = '视频播放错误信息:'
 
