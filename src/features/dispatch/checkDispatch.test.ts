@@ -288,14 +288,27 @@ describe('the worker choice', () => {
     expect(boxTicked()).toEqual([false, false, true])
   })
 
-  it('second version: the preset collaborators show ticked; a detail landing after ticks adds its keys to them', async () => {
+  it('second version: the preset collaborators show ticked', async () => {
+    await open(second, second.opening(1))
+    await tap('collaborators')
+    expect(boxTicked()).toEqual([false, false, true])
+  })
+
+  it('second version: a detail landing after the dispatcher ticked and chose leaves the ticks and the executor as chosen', async () => {
     const held = later()
     await open(second, { ...second.opening(), checkDetail: held.promise })
-    await tickCollaborators(0)
-    held.settle(success(detail(1)))
+    await chooseExecutor(0)
+    await tickCollaborators(1)
+    // a waiting task that already names workers
+    held.settle(success({ ...detail(1), checkTask: { ...detail(1).checkTask, status: 0 } }))
     await settle()
+    expect(executorCell()).toBe('张伟')
     await tap('collaborators')
-    expect(boxTicked()).toEqual([true, false, true])
+    expect(boxTicked()).toEqual([false, true, false])
+    await closePopup()
+    net.answer('allocateCheck', success(null))
+    await tap('dispatch')
+    expect(net.calls('allocateCheck')[0].body).toMatchObject({ selectedWorker: 10003, selectedBackWorkers: [10004] })
   })
 
   it('without candidates the picker is empty and a confirm changes nothing', async () => {

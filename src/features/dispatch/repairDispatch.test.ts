@@ -217,6 +217,32 @@ describe('second version', () => {
     expect(memo().value).toBe('带梯子')
   })
 
+  it('a reload on show keeps the executor, collaborators and memo the dispatcher chose and typed over the task\'s own', async () => {
+    await openSecond(0, { repairProcesses: success(DISPATCHED_TWICE), repairWorkers: success(WORKERS) })
+    expect([executorCell(), memo().value]).toEqual(['刘洋', '第一次派工'])
+    await chooseExecutor(0)
+    await tickCollaborators(2)
+    await el('memo').find('textarea').setValue('带梯子')
+    await showAgain()
+    await showAgain()
+    expect(net.calls('repairWorkers')).toHaveLength(3)
+    expect([executorCell(), memo().value]).toEqual(['张伟', '带梯子'])
+    expect(wrapper.vm.choice.chosenKeys.value).toEqual([10007])
+    net.answer('allocateRepair', success(null))
+    await tap('dispatch')
+    expect(net.calls('allocateRepair')[0].body).toEqual({ taskId: '80006', selectedWorker: 10003, selectedBackWorkers: [10007], memo: '带梯子' })
+  })
+
+  it('a reload on show still presets what the dispatcher left alone', async () => {
+    await openSecond(0)
+    await showAgain()
+    net.answer('repairProcesses', success(DISPATCHED_TWICE))
+    net.answer('repairWorkers', success(WORKERS))
+    await showAgain()
+    expect([executorCell(), memo().value]).toEqual(['刘洋', '第一次派工'])
+    expect(wrapper.vm.choice.chosenKeys.value).toEqual([10007])
+  })
+
   it.each([
     ['refused', failure('无权查看')],
     ['without a record', success(null)],

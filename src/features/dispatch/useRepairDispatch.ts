@@ -1,7 +1,7 @@
 // The repair-task dispatch page of both versions: hands one repair task to an
 // executor and collaborators with a memo, or cancels it. It loads each time it
-// is shown and keeps the user's choices across shows, except where the task's
-// own workers and dispatch memo set them.
+// is shown and keeps the user's choices across shows: the task's own workers
+// and dispatch memo preset what the dispatcher has not chosen or typed.
 import { computed, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
 import { pinia } from '@/common/store/pinia'
 import { useUserStore } from '@/common/store/user'
@@ -70,9 +70,17 @@ export function useRepairDispatch(version: RepairDispatchVersion): RepairDispatc
   onUnload(end)
   onBeforeUnmount(end)
 
+  // the memo the last preset wrote: once the dispatcher has typed another, presets leave it
+  let presetMemo = ''
+  function setMemo(text: string): void {
+    if (memo.value !== presetMemo) return
+    memo.value = text
+    presetMemo = text
+  }
+
   function load(): void {
     const sink = { failed: toast, open: isOpen }
-    version.load(taskId.value, state, choice, sink, (text) => (memo.value = text))
+    version.load(taskId.value, state, choice, sink, setMemo)
     void choice.loadCandidates(() => toast(CANDIDATES_FAILED))
   }
 

@@ -51,9 +51,15 @@ export function useWorkerChoice(key: CandidateKey, isClosed: () => boolean = () 
   // A preset key from the task's workers may be a number where the candidate
   // list has its text, or the other way round; the boxes compare texts and
   // the body sends the values as they came.
+  // What the dispatcher chose on the page is never overwritten by a preset
+  // from the task's workers, however late or often (a reload on each show) it lands.
+  let executorChosen = false
+  let collaboratorsChosen = false
+
   const checkedNames = computed<string[]>({
     get: () => chosenKeys.value.map(String),
     set: (names) => {
+      collaboratorsChosen = true
       chosenKeys.value = names.map(
         (name) => chosenKeys.value.find((k) => String(k) === name) ?? candidates.value.find((c) => String(c[key]) === name)?.[key] ?? name,
       )
@@ -84,11 +90,16 @@ export function useWorkerChoice(key: CandidateKey, isClosed: () => boolean = () 
     else onFailure()
   }
 
-  /** The executor from the worker marked "1"; every other worker's `uid` is ticked once. */
+  /**
+   * The executor from the worker marked "1"; every other worker's `uid` is
+   * ticked once. An executor or collaborators the dispatcher has chosen on the
+   * page stay as they are.
+   */
   function presetFromWorkers(workers: TaskWorkerRef[]): void {
     for (const w of workers) {
-      if (w.responsibility === '1') executor.value = { id: w.uid, name: w.name }
-      else if (!chosenKeys.value.some((k) => same(k, w.uid))) chosenKeys.value = [...chosenKeys.value, w.uid]
+      if (w.responsibility === '1') {
+        if (!executorChosen) executor.value = { id: w.uid, name: w.name }
+      } else if (!collaboratorsChosen && !chosenKeys.value.some((k) => same(k, w.uid))) chosenKeys.value = [...chosenKeys.value, w.uid]
     }
   }
 
@@ -104,6 +115,9 @@ export function useWorkerChoice(key: CandidateKey, isClosed: () => boolean = () 
   function confirmExecutor(index: unknown): void {
     const chosen = typeof index === 'number' ? candidates.value[index] : undefined
     if (chosen) {
+      executorChosen = true
+      // a new executor empties the collaborators: that, too, is the dispatcher's choice
+      collaboratorsChosen = true
       executor.value = chosen
       candidates.value = candidates.value.map((c, i) => ({ ...c, disabled: i === index }))
       chosenKeys.value = []
@@ -127,6 +141,7 @@ export function useWorkerChoice(key: CandidateKey, isClosed: () => boolean = () 
     const tag = tags.value[index]
     if (!tag) return
     tags.value = tags.value.filter((_, i) => i !== index)
+    collaboratorsChosen = true
     chosenKeys.value = chosenKeys.value.filter((k) => !same(k, tag[key]))
   }
 
