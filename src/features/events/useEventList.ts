@@ -210,6 +210,8 @@ export function useEventList(variant: EventListVariant) {
     const next = [...captions.value]
     next[column] = options.value[column][option]
     captions.value = next
+    // ticks belong to the rows in view: a new list starts without them (select-all ticks its rows as they come)
+    selection.value = selection.value.all ? { all: true, ids: [] } : noSelection()
     void list.reset()
   }
 

@@ -224,3 +224,14 @@ describe('event list: batch mode', () => {
     expect(clicks).toEqual(['tel:05711', 'tel:119'])
   })
 })
+
+describe('event list: a new filter in batch mode', () => {
+  it('drops the ticks of the rows that left the view', async () => {
+    const { sent } = await batchMode(0)
+    await tick(0)
+    await choose(1, 0)
+    await tap('batch-handle')
+    expect(toasts()).toContain('请选择处理事件')
+    expect(bodies(sent, 'batchUpdate')).toEqual([])
+  })
+})
