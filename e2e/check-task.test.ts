@@ -17,7 +17,8 @@ const SMOKE_DETECTOR = 10111
 
 // the worker stands by 滨江商务中心, whose attendance group has no time window
 const [lng, lat] = gcoord.transform([120.2107, 30.2084], gcoord.GCJ02, gcoord.WGS84) as [number, number]
-test.use({ geolocation: { latitude: lat, longitude: lng }, permissions: ['geolocation'] })
+// camera granted: the inspection pages check it when they open, for the dialog's photos
+test.use({ geolocation: { latitude: lat, longitude: lng }, permissions: ['geolocation', 'camera'] })
 
 async function onTop(page: Page, route: string): Promise<void> {
   await expect(shownPage(page)).toHaveCount(1)
@@ -123,4 +124,86 @@ test('a dispatched check task from acceptance through a device signal to complet
   await expect(shownPage(page).locator('[data-test="task-bar"]')).toHaveCount(0)
   const completed = await service.requestsTo('completeTask')
   expect(completed.map((r) => r.statusCode)).toEqual([200])
+})
+
+/** Pushes a device's signal, as the device sends it, until the user's socket takes it. */
+async function signal(page: Page, loginAccount: string, deviceId: number, eventCode: number): Promise<void> {
+  await expect
+    .poll(async () => (await (await page.request.post('/__test/device-signal', { data: { loginAccount, deviceId, eventCode } })).json()).delivered, { timeout: 15_000 })
+    .toBeGreaterThan(0)
+}
+
+test('the owner enters without a gate; at the countdown\'s end every item goes as "正常"', async ({ page, service }) => {
+  await loginAs(page, 'owner')
+  await shownPage(page).locator('[data-test="tile"]').filter({ hasText: '工单列表' }).tap()
+  await shownPage(page).locator('[data-test="check-list"] [data-test="row"]').first().tap()
+  await onTop(page, 'pages/workOrderList/maintenanceInfo/index')
+  await expect(shownPage(page).locator('[data-test="task-name"]')).toHaveText(/^城南花园\d+月月检$/)
+  await expect(shownPage(page).locator('[data-test="task-bar"] button')).toHaveText(['进入任务'])
+  await shownPage(page).locator('[data-test="bar-enter"]').tap()
+  const picker = shownPage(page).locator('[data-test="mode-picker"]')
+  await picker.getByText('编码表巡检').tap()
+  await picker.getByRole('button', { name: '确认' }).tap()
+  await onTop(page, 'pages/workOrderList/maintenanceInfo/codeInspection')
+  const table = shownPage(page)
+  const smoke = table.locator('[data-test="device-row"]').filter({ hasText: '感烟探测器' })
+  await expect(smoke.locator('[data-test="device-tag"]')).toHaveText('未查')
+  // the owner's rows open no dialog: only a signal does
+  await smoke.locator('[data-test="device-tag"]').tap()
+  await expect(table.locator('[data-test="check-dialog"]')).toBeHidden()
+
+  await signal(page, 'owner', SMOKE_DETECTOR, 11)
+  const dialog = table.locator('[data-test="check-dialog"]')
+  await expect(dialog.locator('[data-test="check-countdown"]')).toBeVisible()
+  await expect(dialog).toBeHidden({ timeout: 10_000 })
+  await expect(smoke.locator('[data-test="device-tag"]')).toHaveText('正常')
+  const [sent] = await service.requestsTo('CheckTaskAddDevice')
+  expect(sent.statusCode).toBe(200)
+  const held = await page.request.get(`/api/rest2/app/project/system-device/getDeviceCheckItems2?did=${SMOKE_DETECTOR}&tid=${TASK}`, {
+    headers: { Authorization: 'Bearer' + (await page.evaluate(() => JSON.parse(localStorage.getItem('tokenInfo') ?? '{}').access_token)) },
+  })
+  const items = (await held.json()).items.checkItems as { status: number }[]
+  expect(items.map((i) => i.status)).toEqual([1, 1])
+})
+
+test('a legacy task: a result needs a choice, and "故障" for all goes as the legacy body', async ({ page, service }) => {
+  await loginAs(page, 'worker')
+  // the legacy list is no home tile of the worker's: it opens from the menu page
+  await shownPage(page).locator('[data-test="tile"]').filter({ hasText: '更多' }).tap()
+  await shownPage(page).locator('.menu-tile[data-name="maintenanceRepair"]').tap()
+  await onTop(page, 'pages/maintenanceRepair/index')
+  // the worker's legacy task at 明德中学, in progress and signed in
+  await shownPage(page).locator('[data-test="check-list"] [data-test="row"]').filter({ hasText: '明德中学' }).first().tap()
+  await onTop(page, 'pages/maintenanceRepair/maintenanceInfo/index')
+  const detail = shownPage(page)
+  await expect(detail.locator('[data-test="task-number"]')).toContainText('流水号')
+  await expect(detail.locator('[data-test="task-workers"]')).toContainText('张伟')
+  await detail.locator('[data-test="bar-enter"]').tap()
+  const picker = detail.locator('[data-test="mode-picker"]')
+  await picker.getByText('编码表巡检').tap()
+  await picker.getByRole('button', { name: '确认' }).tap()
+  await onTop(page, 'pages/maintenanceRepair/maintenanceInfo/codeInspection')
+  const table = shownPage(page)
+  const rows = table.locator('[data-test="device-row"]')
+  await expect(rows).toHaveCount(4)
+  // the first three devices of the floor have their results already; the fourth has none
+  await rows.nth(3).locator('[data-test="device-tag"]').tap()
+  const dialog = table.locator('[data-test="check-dialog"]')
+  await expect(dialog.locator('[data-test="check-item"]')).toHaveCount(2)
+  await dialog.locator('[data-test="check-submit"]').tap()
+  await expect(page.getByText('请选择检查结果').first()).toBeVisible()
+  expect(await service.requestsTo('device/add')).toHaveLength(0)
+
+  await dialog.locator('[data-test="batch-fault"]').tap()
+  await dialog.locator('[data-test="check-submit"]').tap()
+  await expect(dialog).toBeHidden()
+  await expect.poll(async () => (await service.requestsTo('device/add')).length).toBe(1)
+  const [sent] = await service.requestsTo('device/add')
+  expect(sent.url).toContain('/2.0/api/rest/v1/ctask/')
+  expect(sent.statusCode).toBe(200)
+  // the service holds the fault on the task's devices
+  const tid = /v1\/ctask\/([^/]+)\/device\/add/.exec(sent.url)![1]
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token)
+  const task = await (await page.request.get(`/2.0/api/rest/v1/ctask/${tid}`, { headers: { Authorization: token } })).json()
+  expect(task.Devices).toEqual(expect.arrayContaining([expect.objectContaining({ DeviceName: '水压传感器', Status: 2 })]))
 })
