@@ -1,10 +1,8 @@
-// First contentful paint of a build, served from loopback to headless chromium
-// with the CPU slowed down, each run in a fresh context with an empty cache.
+// Serves a static build (the bare shell) from loopback to the benchmark's browser.
 import { createServer, type Server } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import type { Browser } from '@playwright/test'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,8 +19,8 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 }
 
-/** A blank page on the served origin, so that throttling is set before the measured load. */
-const BLANK = '/__bench_blank__'
+/** A blank page on the served origin, so that throttling is set before the measured load (the service's health check is one too). */
+export const BLANK = '/healthz'
 
 export interface StaticSite {
   url: string
@@ -52,34 +50,5 @@ export async function serveStatic(dir: string): Promise<StaticSite> {
   return {
     url: `http://127.0.0.1:${port}/`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  }
-}
-
-// A string, not a function: the page must not see helpers a TypeScript compiler may add.
-const READ_FCP = `new Promise((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error('no first contentful paint within 20 s')), 20000)
-  new PerformanceObserver((list, observer) => {
-    const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint')
-    if (entry) { clearTimeout(timer); observer.disconnect(); resolve(entry.startTime) }
-  }).observe({ type: 'paint', buffered: true })
-})`
-
-export async function firstContentfulPaint(browser: Browser, url: string, cpuSlowdown: number): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  try {
-    const page = await context.newPage()
-    await page.goto(new URL(BLANK, url).href)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
-    await page.goto(url, { waitUntil: 'load' })
-    return (await page.evaluate(READ_FCP)) as number
-  } finally {
-    await context.close()
   }
 }

@@ -1,31 +1,216 @@
 // `npm run bench`: the app beside a bare shell of the same stack, built and
-// measured in one run. It reports; it does not fail on a missed target.
-import { mkdtempSync, rmSync } from 'node:fs'
+// measured in one run: first load, first paint, the first push of two pages,
+// the alarm modal and the long work-order lists. It prints a table and writes
+// the same figures as JSON (BENCH_OUT, default bench-results.json). It reports;
+// it does not fail on a missed goal.
+//   BENCH_RUNS     runs per figure (default 5, at least 5 for the medians)
+//   BENCH_APP_DIR  measure an app built before (e.g. of an earlier commit) instead of building this one
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium } from '@playwright/test'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
+import { buildServer } from '../server/app'
 import { buildApp, buildShell, repoRoot, type ChunkModules } from './build'
-import { firstContentfulPaint, serveStatic } from './paint'
-import { firstLoad, htmlSize, withModule, type LoadSize } from './first-load'
+import { serveStatic } from './paint'
+import {
+  CPU_SLOWDOWN,
+  LOGIN_FIELD,
+  firstLoadRun,
+  oneReplyRun,
+  pagingRun,
+  pushedPagesRun,
+  serviceAt,
+  type FirstLoadRun,
+  type Service,
+} from './journeys'
 
-const TARGET = 1.15
-const RUNS = 5
-const CPU_SLOWDOWN = 4
-/** Source module of the entry page (the page configuration's entry path, pages/login/login). */
-const ENTRY_PAGE = 'src/pages/login/login.vue'
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5)
+const OUT = resolve(process.env.BENCH_OUT || join(repoRoot, 'bench-results.json'))
+const SHELL_READY = '.van-cell'
 
 const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`
-const ms = (t: number): string => `${t.toFixed(0)} ms`
+const ms = (t: number): string => `${Math.round(t)} ms`
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b)
   const mid = s.length >> 1
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
 }
+const sum = (files: { gzip: number }[]): number => files.reduce((n, f) => n + f.gzip, 0)
 
-function row(label: string, app: string, shell: string, ratio?: number): string {
-  const verdict = ratio === undefined ? '' : `${ratio.toFixed(2)}x ${ratio <= TARGET ? 'within' : 'OVER'} ${TARGET}x`
-  return `${label.padEnd(30)}${app.padEnd(26)}${shell.padEnd(26)}${verdict}`
+/** One line of the table and of the JSON. */
+interface Figure {
+  figure: string
+  app: string
+  shell: string
+  ratio: string
+  goal: string
+  met: boolean | null
+  values: Record<string, number | string[] | null>
+}
+
+/**
+ * Further figures join here, each with its own journey; a figure whose page
+ * is not built yet answers null and shows as not measured. The floor-plan
+ * figure (drawing a floor of 2000 devices at 4x) is such a slot.
+ */
+type ExtraFigure = (browser: Browser, service: Service, runs: number) => Promise<Figure | null>
+const extraFigures: { name: string; run: ExtraFigure }[] = [
+  { name: 'floor plan of 2000 devices drawn at 4x', run: async () => null },
+]
+
+function firstLoadFigures(app: FirstLoadRun[], shell: FirstLoadRun[]): Figure[] {
+  const pick = (runs: FirstLoadRun[], f: (r: FirstLoadRun) => number) => median(runs.map(f))
+  const js = (r: FirstLoadRun) => sum(r.js)
+  const all = (r: FirstLoadRun) => sum(r.js) + sum(r.css)
+  const files = (r: FirstLoadRun) => r.js.length + r.css.length
+  const [appJs, shellJs] = [pick(app, js), pick(shell, js)]
+  const [appAll, shellAll] = [pick(app, all), pick(shell, all)]
+  const [appFcp, shellFcp] = [pick(app, (r) => r.fcp), pick(shell, (r) => r.fcp)]
+  const range = (runs: FirstLoadRun[]) => `${ms(Math.min(...runs.map((r) => r.fcp)))}-${ms(Math.max(...runs.map((r) => r.fcp)))}`
+  const last = app[app.length - 1]
+  return [
+    {
+      figure: 'first-load JS (before the login form is ready)',
+      app: `${kB(appJs)} in ${pick(app, (r) => r.js.length)}`,
+      shell: `${kB(shellJs)} in ${pick(shell, (r) => r.js.length)}`,
+      ratio: `${(appJs / shellJs).toFixed(2)}x`,
+      goal: '<= 1.25x',
+      met: appJs / shellJs <= 1.25,
+      values: { appBytes: appJs, shellBytes: shellJs, appFiles: last.js.map((f) => f.file) },
+    },
+    {
+      figure: 'first-load JS + CSS',
+      app: `${kB(appAll)} in ${pick(app, files)}`,
+      shell: `${kB(shellAll)} in ${pick(shell, files)}`,
+      ratio: `${(appAll / shellAll).toFixed(2)}x`,
+      goal: '<= 1.15x',
+      met: appAll / shellAll <= 1.15,
+      values: { appBytes: appAll, shellBytes: shellAll, appFiles: last.css.map((f) => f.file) },
+    },
+    {
+      figure: `first contentful paint at ${CPU_SLOWDOWN}x`,
+      app: `${ms(appFcp)} (${range(app)})`,
+      shell: `${ms(shellFcp)} (${range(shell)})`,
+      ratio: `${(appFcp / shellFcp).toFixed(2)}x`,
+      goal: '<= 1.05x',
+      met: appFcp / shellFcp <= 1.05,
+      values: { appMs: appFcp, shellMs: shellFcp },
+    },
+  ]
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'corlinto-bench-'))
+  const shellDir = join(work, 'shell')
+  const appDir = process.env.BENCH_APP_DIR ? resolve(process.env.BENCH_APP_DIR) : join(work, 'app')
+  let service: Awaited<ReturnType<typeof buildServer>> | null = null
+  try {
+    console.log(process.env.BENCH_APP_DIR ? `building the bare shell; the app is the build in ${appDir} ...` : 'building the app and the bare shell ...')
+    const appModules: ChunkModules | null = process.env.BENCH_APP_DIR ? null : await buildApp(appDir)
+    await buildShell(shellDir)
+
+    // the app with its local service and test hooks, on a port of its own
+    service = await buildServer({ hooks: true, distDir: appDir })
+    await service.listen({ port: 0, host: '127.0.0.1' })
+    const address = service.server.address()
+    const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+    const hooks = serviceAt(origin)
+    const shellSite = await serveStatic(shellDir)
+
+    const executablePath = findChromium()
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
+    const figures: Figure[] = []
+    try {
+      // one warm-up load each, not counted: the first launch of a renderer is slow for whoever goes first
+      await firstLoadRun(browser, origin, appDir, LOGIN_FIELD)
+      await firstLoadRun(browser, shellSite.url, shellDir, SHELL_READY)
+      const loads = { app: [] as FirstLoadRun[], shell: [] as FirstLoadRun[] }
+      // alternate the two so that a busy moment of the machine hits both alike
+      for (let i = 0; i < RUNS; i++) {
+        loads.app.push(await firstLoadRun(browser, origin, appDir, LOGIN_FIELD))
+        loads.shell.push(await firstLoadRun(browser, shellSite.url, shellDir, SHELL_READY))
+      }
+      figures.push(...firstLoadFigures(loads.app, loads.shell))
+      console.log('  first load and paint measured')
+
+      const pushed = []
+      for (let i = 0; i < RUNS; i++) pushed.push(await pushedPagesRun(browser, hooks))
+      const [workOrders, attendance, alarm] = [median(pushed.map((r) => r.workOrders)), median(pushed.map((r) => r.attendance)), median(pushed.map((r) => r.alarm))]
+      figures.push({
+        figure: 'tap to pushed title, first open: work-order list, attendance',
+        app: `${ms(workOrders)}, ${ms(attendance)}`,
+        shell: '',
+        ratio: '',
+        goal: '<= 80 ms',
+        met: workOrders <= 80 && attendance <= 80,
+        values: { workOrdersMs: workOrders, attendanceMs: attendance },
+      })
+      figures.push({
+        figure: 'alarm frame arriving to its modal painted',
+        app: ms(alarm),
+        shell: '',
+        ratio: '',
+        goal: '<= 25 ms',
+        met: alarm <= 25,
+        values: { ms: alarm },
+      })
+      console.log('  pushed pages and alarm measured')
+
+      const paging = []
+      for (let i = 0; i < RUNS; i++) paging.push(await pagingRun(browser, hooks))
+      const [count, total, longest] = [median(paging.map((r) => r.count)), median(paging.map((r) => r.total)), median(paging.map((r) => r.longest))]
+      figures.push({
+        figure: 'work-order list paged to 1000 rows, scrolled to its end',
+        app: `${count} long tasks, ${(total / 1000).toFixed(2)} s in all, longest ${ms(longest)}`,
+        shell: '',
+        ratio: '',
+        goal: 'no long task',
+        met: count === 0,
+        values: { longTasks: count, totalMs: total, longestMs: longest },
+      })
+      console.log('  paged list measured')
+
+      const once = []
+      for (let i = 0; i < RUNS; i++) once.push(await oneReplyRun(browser, hooks))
+      const [paint, task, elements] = [median(once.map((r) => r.paint)), median(once.map((r) => r.longest)), median(once.map((r) => r.elements))]
+      figures.push({
+        figure: '1000 rows in one reply',
+        app: `${ms(paint)} to paint, longest task ${ms(task)}, ${elements} elements`,
+        shell: '',
+        ratio: '',
+        goal: 'no long task, under 1500 elements',
+        met: task === 0 && elements < 1500,
+        values: { paintMs: paint, longestMs: task, elements },
+      })
+
+      for (const extra of extraFigures) {
+        const figure = await extra.run(browser, hooks, RUNS)
+        figures.push(figure ?? { figure: extra.name, app: 'not measured', shell: '', ratio: '', goal: '', met: null, values: {} })
+      }
+    } finally {
+      await shellSite.close()
+      await browser.close()
+    }
+
+    const widths = [58, 52, 18, 8, 34]
+    const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' ')
+    console.log('')
+    console.log(`kB of 1024 bytes gzip -9; ${CPU_SLOWDOWN}x CPU slowdown, headless ${executablePath}; medians of ${RUNS} runs, each in a fresh context`)
+    console.log('')
+    console.log(line(['figure', 'app', 'bare shell', 'ratio', 'goal']))
+    for (const f of figures) console.log(line([f.figure, f.app, f.shell, f.ratio, f.met === null ? f.goal : `${f.goal} ${f.met ? 'met' : 'MISSED'}`]))
+    console.log('')
+    const firstFiles = figures[0].values.appFiles as string[]
+    console.log(`app first load: ${[...firstFiles, ...(figures[1].values.appFiles as string[])].join(', ')}`)
+    if (appModules) console.log(`  largest parts of its JS (tree-shaken, before minifying and gzip): ${largestParts(appModules, firstFiles)}`)
+
+    writeFileSync(OUT, JSON.stringify({ when: new Date().toISOString(), runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, figures }, null, 2) + '\n')
+    console.log(`\nwritten to ${OUT}`)
+  } finally {
+    await service?.close()
+    rmSync(work, { recursive: true, force: true })
+  }
 }
 
 /** Groups the modules of the given chunks by package (or by source folder) and names the biggest. */
@@ -42,67 +227,11 @@ function largestParts(modules: ChunkModules, files: string[], count = 8): string
   return [...parts]
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
-    .map(([part, bytes]) => `${part} ${kB(bytes)}`)
+    .map(([part, bytes]) => `${part} ${(bytes / 1024).toFixed(1)} kB`)
     .join(', ')
 }
 
-async function main(): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'corlinto-bench-'))
-  const appDir = join(work, 'app')
-  const shellDir = join(work, 'shell')
-  try {
-    console.log('building the app and the bare shell ...')
-    const appModules = await buildApp(appDir)
-    await buildShell(shellDir)
-
-    const app = firstLoad(appDir)
-    const shell = firstLoad(shellDir)
-    const appWithEntry: LoadSize | null = withModule(appDir, app, ENTRY_PAGE)
-
-    const executablePath = findChromium()
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
-    const appSite = await serveStatic(appDir)
-    const shellSite = await serveStatic(shellDir)
-    const paints = { app: [] as number[], shell: [] as number[] }
-    try {
-      // one warm-up load each, not counted: the first launch of a renderer is slow for whoever goes first
-      await firstContentfulPaint(browser, appSite.url, CPU_SLOWDOWN)
-      await firstContentfulPaint(browser, shellSite.url, CPU_SLOWDOWN)
-      // alternate the two so that a busy moment of the machine hits both alike
-      for (let i = 0; i < RUNS; i++) {
-        paints.app.push(await firstContentfulPaint(browser, appSite.url, CPU_SLOWDOWN))
-        paints.shell.push(await firstContentfulPaint(browser, shellSite.url, CPU_SLOWDOWN))
-      }
-    } finally {
-      await Promise.all([appSite.close(), shellSite.close()])
-      await browser.close()
-    }
-
-    const paint = (xs: number[]): string => `${ms(median(xs))} (${ms(Math.min(...xs))}-${ms(Math.max(...xs))})`
-    console.log('')
-    console.log(`first load = the entry HTML's scripts, style sheets and module preloads, gzip -9; lazy chunks not counted`)
-    console.log(`paint = first contentful paint, headless ${executablePath}, ${CPU_SLOWDOWN}x CPU slowdown, median (min-max) of ${RUNS}`)
-    console.log('')
-    console.log(row('', 'app', 'shell', undefined) + 'app/shell, target')
-    console.log(row('first-load JS', kB(app.js), kB(shell.js), app.js / shell.js))
-    console.log(row('first-load CSS', kB(app.css), kB(shell.css), app.css / shell.css))
-    console.log(row('first-load JS + CSS', kB(app.js + app.css), kB(shell.js + shell.css), (app.js + app.css) / (shell.js + shell.css)))
-    console.log(row('entry HTML', kB(htmlSize(appDir)), kB(htmlSize(shellDir))))
-    if (appWithEntry) {
-      const extra = appWithEntry.js + appWithEntry.css
-      console.log(row('first load + entry page chunk', kB(extra), '-', extra / (shell.js + shell.css)))
-    }
-    console.log(row('first contentful paint', paint(paints.app), paint(paints.shell), median(paints.app) / median(paints.shell)))
-    console.log('')
-    console.log(`app first load: ${app.files.join(', ')}`)
-    console.log(`  largest parts of its JS (tree-shaken, before minifying and gzip): ${largestParts(appModules, app.files)}`)
-    console.log(`shell first load: ${shell.files.join(', ')}`)
-  } finally {
-    rmSync(work, { recursive: true, force: true })
-  }
-}
-
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error)
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error)
   process.exitCode = 1
 })
