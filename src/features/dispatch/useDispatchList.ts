@@ -2,10 +2,11 @@
 // ("维修"), each paged on its own with `limit` 10, loaded once when the page
 // mounts. Coming back from a dispatch page keeps the rows as they were; a
 // finished dispatch switches to the home tab, so the next visit loads afresh.
-import { computed, onBeforeUnmount, onMounted, ref, type ComputedRef, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref, type ComputedRef, type Ref } from 'vue'
 import { $api } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { asRecord } from '@/common/types'
+import { useShownRows } from '@/components/windowedList/windowedList'
 import { usePagedList, type PagedList } from '@/features/paging/usePagedList'
 import { logger } from '@/platform/logger'
 import { navigateTo, onReachBottom, onUnload } from '@/platform/pages'
@@ -59,13 +60,12 @@ export function useDispatchList(version: DispatchVersion, now: () => Date = () =
   const checkList = list(version.check)
   const repairList = list(version.repair)
 
+  // each record's row is built once, so an appended page leaves the others alone
   function shown(source: ListSource<any>, rows: Ref<unknown[]>, tab: string): ComputedRef<ShownDispatchRow[]> {
-    return computed(() =>
-      rows.value.map((row, index) => {
-        const r = asRecord(row)
-        return { key: `${tab}:${String(r.id ?? r._id ?? '')}:${index}`, view: source.view(row), open: () => openRow(source.url(row)) }
-      }),
-    )
+    return useShownRows(rows, (row, key) => ({ key, view: source.view(row), open: () => openRow(source.url(row)) }), {
+      idOf: (row) => asRecord(row).id ?? asRecord(row)._id,
+      prefix: `${tab}:`,
+    })
   }
 
   onMounted(() => {

@@ -3,12 +3,13 @@
 // the other is shown. The family adapter says which service each tab asks and
 // how its rows look; the worker's family also keeps badges of the allocated
 // tasks and listens for newly dispatched ones on the push socket.
-import { computed, onBeforeUnmount, onMounted, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { WorkOrderKind } from '@/common/codes'
 import { $api } from '@/common/request'
 import { onSubscribeSocketMessage, websocketClient, type ConnectionSubscription } from '@/common/store/websocket'
 import { $tools } from '@/common/tools'
 import { asList, asRecord, isRecord, isSuccess, normaliseDictionaryItem, normaliseTaskNotice } from '@/common/types'
+import { useShownRows } from '@/components/windowedList/windowedList'
 import { usePagedList, type PagedList } from '@/features/paging/usePagedList'
 import { logger } from '@/platform/logger'
 import { navigateTo, onReachBottom, onShow, onUnload } from '@/platform/pages'
@@ -89,16 +90,12 @@ export function useWorkOrderList(family: WorkOrderFamily): WorkOrderList {
   // a badge reply of an earlier show that arrives after a later one's is dropped
   let badgeCall = 0
 
+  // each record's row is built once (again only when the status names arrive), so an appended page leaves the others alone
   function shown(source: TabSource<any>, rows: Ref<unknown[]>, tab: string): ComputedRef<ShownRow[]> {
-    return computed(() =>
-      rows.value.map((row, index) => {
-        const r = asRecord(row)
-        return {
-          key: `${tab}:${String(r.id ?? r._id ?? '')}:${index}`,
-          view: source.view(row, statusObj.value),
-          open: () => openTask(source.url(row)),
-        }
-      }),
+    return useShownRows(
+      rows,
+      (row, key) => ({ key, view: source.view(row, statusObj.value), open: () => openTask(source.url(row)) }),
+      { idOf: (row) => asRecord(row).id ?? asRecord(row)._id, prefix: `${tab}:`, deps: () => statusObj.value },
     )
   }
 

@@ -4,6 +4,7 @@ import type { Component } from 'vue'
 import { pinia } from '@/common/store'
 import { websocketClient } from '@/common/store/websocket'
 import { FakeSocket, installFakeSocket } from '@/platform/fakeSocket'
+import { legacyFamily, ownerFamily, workerFamily } from '@/features/workOrders/families'
 import { failure, holdingFetch, success, type HeldRequest } from '@/features/paging/fakeService'
 import { setLogging } from '@/platform/logger'
 import { navigateTo } from '@/platform/pages'
@@ -170,6 +171,8 @@ async function pushTask(message: unknown) {
 }
 
 beforeEach(() => {
+  // the document has no layout: the windowed list draws a screen of rows, and this screen holds every row of these lists
+  ;(window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({ width: 390, height: 6000 })
   setLogging(false)
   localStorage.clear()
   localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
@@ -205,6 +208,24 @@ describe('paging', () => {
     await scrollToEnd()
     expect(sent(last(family.repairCall))).toEqual({ ...family.repairData, page: pageValue(family, family.first + 1) })
     expect(calls(family.checkCall)).toHaveLength(2)
+  })
+
+  it.each(each)('%s: rows already shown keep their element and their view when a page is appended', async (_n, family) => {
+    const source = [workerFamily, ownerFamily, legacyFamily][families.indexOf(family)].check
+    const view = vi.spyOn(source, 'view')
+    await openList(family)
+    await answerOpening(family, Array.from({ length: 15 }, (_, i) => family.checkRow(i)))
+    const before = list(0).findAll('[data-test="row"]').map((r) => r.element)
+    expect(before).toHaveLength(15)
+    expect(view).toHaveBeenCalledTimes(15)
+
+    await scrollToEnd()
+    await answer(last(family.checkCall), family.rows(Array.from({ length: 15 }, (_, i) => family.checkRow(15 + i)), 1))
+    const after = list(0).findAll('[data-test="row"]').map((r) => r.element)
+    expect(after).toHaveLength(30)
+    after.slice(0, 15).forEach((el, i) => expect(el).toBe(before[i]))
+    // only the appended records had their view built
+    expect(view).toHaveBeenCalledTimes(30)
   })
 
   it.each(each)('%s: the end divider shows when a later page comes back empty, and a further scroll still asks', async (_n, family) => {
