@@ -271,6 +271,27 @@ describe('subscriptions', () => {
     expect(got.mock.calls).toEqual([[{ device: { mid: 'd1' } }]])
   })
 
+  it('parse each frame once for all listeners, and the next frame anew even with the same text', async () => {
+    client.connectSocketInit(ADDR, HEADER)
+    last().open()
+    const home = vi.fn()
+    const list = vi.fn()
+    onSubscribeSocketMessageMultipath(['indexEvent', 'indexTask'], home)
+    onSubscribeSocketMessage('indexEvent', list)
+    onSubscribeSocketMessage('indexTask', list)
+    const parse = vi.spyOn(JSON, 'parse')
+    last().push(frame('indexEvent', { _id: 'e1' }))
+    expect(parse).toHaveBeenCalledTimes(1)
+    expect(home.mock.calls).toEqual([[{ _id: 'e1', path: 'indexEvent' }]])
+    expect(list).toHaveBeenCalledTimes(1)
+
+    await Promise.resolve()
+    last().push(frame('indexEvent', { _id: 'e1' }))
+    expect(parse).toHaveBeenCalledTimes(2)
+    // each frame brings a message of its own
+    expect(home.mock.calls[1][0]).not.toBe(home.mock.calls[0][0])
+  })
+
   it('multipath writes the matched path into the message and calls once', () => {
     client.connectSocketInit(ADDR, HEADER)
     const got = vi.fn()

@@ -246,9 +246,23 @@ export class WebsocketClient {
   }
 
   private installSubscribeFunctions(task: SocketTask): void {
+    // Every listener of a connection hears the same frame: it is parsed once,
+    // by the first of them, and the others take that envelope (the message
+    // is shared; listeners copy what they keep). The next frame is parsed
+    // anew, even when its text is the same.
+    let frame: { data: unknown; env: SocketEnvelope | null } | null = null
+    const envelopeOf = (data: unknown): SocketEnvelope | null => {
+      if (frame && frame.data === data) return frame.env
+      const current = { data, env: parseEnvelope(data) }
+      frame = current
+      queueMicrotask(() => {
+        if (frame === current) frame = null
+      })
+      return current.env
+    }
     const listen = (handler: (env: SocketEnvelope) => void): Unsubscribe => {
       const onFrame: MessageHandler = ({ data }) => {
-        const env = parseEnvelope(data)
+        const env = envelopeOf(data)
         if (env) handler(env)
       }
       task.onMessage(onFrame)
@@ -264,8 +278,8 @@ export class WebsocketClient {
         if (!message || typeof message !== 'object') return
         for (const p of paths) {
           if (p !== env.path) continue
-          message.path = p
-          callback(message)
+          // the parsed message is shared by every listener of the frame: the path goes on a copy of its own
+          callback(Array.isArray(message) ? Object.assign([...message], { path: p }) : { ...message, path: p })
         }
       })
   }

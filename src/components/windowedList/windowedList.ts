@@ -13,10 +13,23 @@ export interface ShownRowsOptions<R> {
 }
 
 /**
- * The rows of a list, each built by `build` once per record and key. A record
- * whose id came before in the list gets the id with its turn ("7#2"), so a
- * record sent twice does not share a key, and keys never follow a place in
- * the list: appending rows changes no earlier row's key.
+ * A key per record from its own id. A record whose id came before in the list
+ * gets the id with its turn ("7#2"), so a record sent twice does not share a
+ * key; keys never follow a place in the list, so appending rows changes no
+ * earlier row's key.
+ */
+export function stableKeys<R>(records: readonly R[], idOf: (record: R) => unknown, prefix = ''): string[] {
+  const seen = new Map<string, number>()
+  return records.map((record) => {
+    const id = String(idOf(record) ?? '')
+    const turn = (seen.get(id) ?? 0) + 1
+    seen.set(id, turn)
+    return `${prefix}${id}${turn > 1 ? `#${turn}` : ''}`
+  })
+}
+
+/**
+ * The rows of a list, each built by `build` once per record and key (see stableKeys).
  */
 export function useShownRows<R, S>(
   records: Ref<readonly R[]>,
@@ -31,12 +44,9 @@ export function useShownRows<R, S>(
     if (started && deps !== lastDeps) cache = new WeakMap()
     started = true
     lastDeps = deps
-    const seen = new Map<string, number>()
-    return records.value.map((record) => {
-      const id = String(options.idOf(record) ?? '')
-      const turn = (seen.get(id) ?? 0) + 1
-      seen.set(id, turn)
-      const key = `${options.prefix ?? ''}${id}${turn > 1 ? `#${turn}` : ''}`
+    const keys = stableKeys(records.value, options.idOf, options.prefix)
+    return records.value.map((record, i) => {
+      const key = keys[i]
       if (typeof record !== 'object' || record === null) return build(record, key)
       const cached = cache.get(record)
       if (cached && cached.key === key) return cached.shown

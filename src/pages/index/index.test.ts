@@ -227,6 +227,14 @@ describe('home tab: pushed frames', () => {
     expect(text()).not.toContain('设备10')
   })
 
+  it('a pushed event joins the top without drawing the rows already shown again', async () => {
+    const before = rows().map((r) => r.element)
+    await push('indexEvent', event(9, { eventCode: 11, _id: 'pushed' }))
+    const after = rows().map((r) => r.element)
+    expect(after).toHaveLength(before.length + 1)
+    after.slice(1).forEach((el, i) => expect(el).toBe(before[i]))
+  })
+
   it('two fires: two sounds, and each modal stops only its own', async () => {
     await push('indexEvent', event(1, { eventCode: 11, _id: 'a', eventAddr: 'A' }))
     await push('indexEvent', event(2, { eventCode: 11, _id: 'b', eventAddr: 'B' }))
