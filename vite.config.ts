@@ -8,6 +8,12 @@ import { rpxPlugin } from './build/rpx.ts'
 import { versionManifest } from './build/version-manifest.ts'
 import { entryPagePreload } from './build/entry-preload.ts'
 
+// The first screen comes in one chunk and one stylesheet beside the main
+// ones: the entry page with the parts of the control kit it shows and the
+// code it needs to run (the framework's core with it). Its request client,
+// store and socket load on the first tap that needs them.
+const ENTRY_PAGE = /\/src\/pages\/login\/login\.vue/
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -18,7 +24,11 @@ export default defineConfig({
   ],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'login', test: ENTRY_PAGE }] } } },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],

@@ -6,6 +6,7 @@ interface ChunkLike {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  moduleIds?: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -31,7 +32,9 @@ export function entryPagePreload(): Plugin {
         if (!ctx.bundle) return html
         const chunks = new Map<string, ChunkLike>()
         for (const item of Object.values(ctx.bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item as unknown as ChunkLike)
-        const page = [...chunks.values()].find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + sourceFile))
+        // the page's own chunk, or the chunk its group was put in (its parts of the control kit with it)
+        const isPage = (id: string | null | undefined) => !!id && id.replace(/\\/g, '/').endsWith('/' + sourceFile)
+        const page = [...chunks.values()].find((c) => isPage(c.facadeModuleId)) ?? [...chunks.values()].find((c) => c.moduleIds?.some(isPage))
         if (!page) throw new Error(`entry page ${sourceFile} is not among the built chunks`)
 
         const scripts: string[] = []
@@ -64,8 +67,8 @@ export function entryPagePreload(): Plugin {
  * the configuration module needs the build's environment to run.
  */
 export function entryPageSource(root: string): string {
-  const config = readFileSync(join(root, 'src/pages.config.ts'), 'utf8')
+  const config = readFileSync(join(root, 'src/pages.entry.ts'), 'utf8')
   const path = /export const entryPagePath\s*=\s*['"]([^'"]+)['"]/.exec(config)?.[1]
-  if (!path) throw new Error('src/pages.config.ts names no entryPagePath')
+  if (!path) throw new Error('src/pages.entry.ts names no entryPagePath')
   return `src/${path}.vue`
 }

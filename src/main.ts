@@ -1,24 +1,27 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { pinia } from './common/store'
-import { installHandles } from './common/handles'
-import { installPageFramework, pageFramework } from './platform/pages'
+import { logger } from './platform/logger'
+import { whenIdle } from './platform/idle'
+import { installPageFramework, pageFramework, setRestOfPages } from './platform/pages'
 import { preloadUiKit } from './platform/ui'
 
-// 1. the state store (its user module builds the router)
+// 1. the root; the state store comes with the rest of the page table (the
+// entry page reads none of it), which also brings the other pages and the
+// app-wide handles
 const app = createApp(App)
-app.use(pinia)
-// 2.-3. $store, $api, $api2, $tools and the unconnected $websocket
-installHandles(app)
-// 4. the control kit is on demand; the page framework opens the entry page
+// 2. the page framework opens the entry page; the control kit is on demand
+setRestOfPages((installedIn) => import('./appRest').then((rest) => rest.installRest(installedIn)))
 installPageFramework(app)
-// 5. mount the root
+// 3. mount the root
 app.mount('#app')
 
-// Once the entry page is drawn and the browser is idle, fetch the toasts and
-// dialogs its first taps may need; they are not in the first load.
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
-  else setTimeout(run, 200)
-}
-pageFramework.idle().then(() => whenIdle(() => void preloadUiKit()))
+// Once the entry page is drawn and the browser is idle: the rest of the page
+// table with the store, $store, $api, $api2, $tools, $websocket and $Router (a
+// page beyond the entry page asks for them itself if it comes first), and the
+// toasts and dialogs the first taps may need. None of it is in the first load.
+pageFramework.idle().then(() =>
+  whenIdle(() => {
+    pageFramework.loadRest().catch((e: unknown) => logger.debug('[start] page table not preloaded', (e as Error)?.name ?? e))
+    void preloadUiKit()
+  }),
+)

@@ -4,41 +4,12 @@
 // The page framework reads it once at start; the router builds one route per
 // entry, in the same order.
 
-export interface TitleButton {
-  /** Code point of the glyph, as hex text ("e62a"); kept as the button's identifier. */
-  glyph: string
-  /** 'kit' draws from the control kit's icon set, 'iconfont' from the app's own font. */
-  font: 'kit' | 'iconfont'
-  color?: string
-  /**
-   * Name of the control kit's icon that draws this glyph in the browser
-   * (<van-icon :name="icon">). The glyph stays the identifier; this is only its look.
-   */
-  icon?: string
-}
-
-export interface PageEntry {
-  path: string
-  title?: string
-  customNavigation?: boolean
-  titleButton?: TitleButton
-  tab?: boolean
-  root?: boolean
-  pullDownRefresh: false | 'default'
-  transparent?: boolean
-  fadeInMs?: number
-  noScroll?: boolean
-  /** No title bar at all, and the page draws no header of its own either (the upgrade popup). */
-  noTitleBar?: boolean
-  /** Hide the scroll indicator. */
-  noScrollIndicator?: boolean
-}
-
-export const entryPagePath = 'pages/login/login'
-/** The login page's address: the request clients, the router's guard and the log-out open it. */
-export const LOGIN_PAGE = '/' + entryPagePath
-/** The home tab's address, where a login, an application, a dispatch or a clock-in ends. */
-export const HOME_PAGE = '/pages/index/index'
+export type { PageEntry, TitleButton } from './pages.entry'
+// The entry page, the home tab's address, the tab bar and the window defaults
+// live in pages.entry.ts: the first screen is drawn from them alone, and this
+// module loads after it.
+export { entryPage, entryPagePath, HOME_PAGE, LOGIN_PAGE, tabBar, windowDefaults } from './pages.entry'
+import { entryPage, type PageEntry, type TitleButton } from './pages.entry'
 /** The app-upgrade check module's own popup page; the module fixes this path. */
 export const UPGRADE_POPUP_PATH = 'pages/appUpgrade/upgradePopup'
 
@@ -98,7 +69,7 @@ function area(folder: string, list: [string, string?, Partial<PageEntry>?][]): P
 
 export const pages: PageEntry[] = [
   // 1-8
-  page('login/login', undefined, { customNavigation: true, root: true }),
+  entryPage,
   // the home tab leaves pull-down refresh at the framework's default, which is off
   page('index/index', '首页', { customNavigation: true, tab: true, root: true, pullDownRefresh: 'default' }),
   page('more/index', '菜单管理', { titleButton: SAVE }),
@@ -212,28 +183,6 @@ export function findPage(path: string): PageEntry | undefined {
   const bare = path.split('?')[0].replace(/^\/+/, '')
   return byPath.get(bare)
 }
-
-export const tabBar = {
-  color: '#C0C4CC',
-  selectedColor: '#376cff',
-  backgroundColor: '#ffffff',
-  borderStyle: 'black',
-  height: '55px',
-  fontSize: '12px',
-  iconWidth: '28px',
-  list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/toolbar/home_n.png', selectedIconPath: 'static/toolbar/home_a.png' },
-    { pagePath: 'pages/management/management', text: '管理', iconPath: 'static/toolbar/management_n.png', selectedIconPath: 'static/toolbar/management_a.png' },
-    { pagePath: 'pages/monitor/monitor', text: '监测', iconPath: 'static/toolbar/monitoring_n.png', selectedIconPath: 'static/toolbar/monitoring_a.png' },
-    { pagePath: 'pages/user/user', text: '我的', iconPath: 'static/toolbar/setting_n.png', selectedIconPath: 'static/toolbar/setting_a.png' },
-  ],
-} as const
-
-export const windowDefaults = {
-  navigationBarBackgroundColor: '#ffffff',
-  navigationBarTextStyle: 'black',
-  backgroundColor: '#F8F8F8',
-} as const
 
 export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
 

@@ -8,7 +8,7 @@ import { WEBSOCKET_NEW } from '@/common/config'
 import { $tools } from '@/common/tools'
 import { asText, isRecord, isSuccess, tokenInfoFromLogin, type TokenInfo, type UserInfo } from '@/common/types'
 import { logger } from '@/platform/logger'
-import { getStorageSync, hasFields } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 
 /** After a password login the socket opens this much later, when the user record is usually in. */
@@ -54,10 +54,7 @@ export function openSocket(): boolean {
   return true
 }
 
-/** A stored login resumes only with both its user record and its tokens. */
-export function canResumeLogin(): boolean {
-  return hasFields(getStorageSync('userInfo')) && hasFields(getStorageSync('tokenInfo'))
-}
+export { canResumeLogin } from './resume'
 
 // One pending opening for the whole app: it outlives the login page, which the
 // first page replaces right away. A newer login supersedes an older one's.

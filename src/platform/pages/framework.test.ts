@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import type { PageEntry } from '@/pages.config'
-import { createPageFramework, LOAD_FAILED_TEXT, NOT_OPEN_TEXT, type PageFramework, type TabBarStyle } from './framework'
+import { createPageFramework, LOAD_FAILED_TEXT, NOT_OPEN_TEXT, type PageFramework, type PageFrameworkOptions, type PageTable, type TabBarStyle } from './framework'
 import type { HistoryEntryState, HistoryPort } from './history'
 import { getOpenerEventChannel, onBackPress, onHide, onLoad, onNavigationBarButtonTap, onReachBottom, onShow, onUnload } from './hooks'
 import { setNavigationBarTitle, setTitleButtonColor } from './index'
@@ -145,7 +145,14 @@ interface Booted {
 
 let booted: Booted | null = null
 
-async function boot(extra: { transitionMs?: number; reducedMotion?: boolean } = {}): Promise<Booted> {
+interface BootOptions {
+  transitionMs?: number
+  reducedMotion?: boolean
+  /** Start with the entry page alone; the other pages come from this. */
+  rest?: PageFrameworkOptions['rest']
+}
+
+async function boot(extra: BootOptions = {}): Promise<Booted> {
   const history = fakeHistory()
   const toast = vi.fn()
   const removeStartScreen = vi.fn()
@@ -153,8 +160,9 @@ async function boot(extra: { transitionMs?: number; reducedMotion?: boolean } = 
   const visibility = { state: 'visible' as DocumentVisibilityState, target }
   Object.defineProperty(target, 'visibilityState', { get: () => visibility.state })
   const fw = createPageFramework({
-    pages: entries,
-    loaders,
+    pages: extra.rest ? entries.slice(0, 1) : entries,
+    loaders: extra.rest ? { '/src/pages/login/login.vue': loaders['/src/pages/login/login.vue'] } : loaders,
+    rest: extra.rest,
     entryPagePath: 'pages/login/login',
     tabBar,
     history,
@@ -594,6 +602,63 @@ describe('pages that are not open', () => {
     await fw.navigateTo({ url: '/pages/unbuilt/unbuilt' }).catch(() => undefined)
     await fw.navigateTo({ url: '/pages/b/b' })
     expect(routes()).toEqual(['pages/login/login', 'pages/b/b'])
+  })
+})
+
+describe('the rest of the page table', () => {
+  const table: PageTable = { pages: entries, loaders }
+
+  it('the entry page opens without it; the first other page loads it once, with the app, and opens', async () => {
+    const rest = vi.fn(() => Promise.resolve(table))
+    const { fw, routes } = await boot({ rest })
+    expect(routes()).toEqual(['pages/login/login'])
+    expect(rest).not.toHaveBeenCalled()
+    await fw.navigateTo({ url: '/pages/a/a?id=1' })
+    await fw.navigateTo({ url: '/pages/b/b' })
+    expect(routes()).toEqual(['pages/login/login', 'pages/a/a', 'pages/b/b'])
+    expect(rest).toHaveBeenCalledTimes(1)
+    expect((rest.mock.calls[0] as unknown[])[0]).toBeTruthy()
+  })
+
+  it('navigations made while it loads wait for it and open in their order', async () => {
+    let arrive!: (t: PageTable) => void
+    const rest = vi.fn(() => new Promise<PageTable>((resolve) => (arrive = resolve)))
+    const { fw, routes, settle } = await boot({ rest })
+    const first = fw.navigateTo({ url: '/pages/a/a' })
+    const second = fw.navigateTo({ url: '/pages/b/b' })
+    await flushPromises()
+    expect(routes()).toEqual(['pages/login/login'])
+    arrive(table)
+    await Promise.all([first, second])
+    await settle()
+    expect(routes()).toEqual(['pages/login/login', 'pages/a/a', 'pages/b/b'])
+    expect(rest).toHaveBeenCalledTimes(1)
+  })
+
+  it('loadRest fetches it ahead, once', async () => {
+    const rest = vi.fn(() => Promise.resolve(table))
+    const { fw } = await boot({ rest })
+    await Promise.all([fw.loadRest(), fw.loadRest()])
+    await fw.switchTab({ url: '/pages/index/index' })
+    expect(rest).toHaveBeenCalledTimes(1)
+  })
+
+  it('when it fails to load: the load-failed toast, nothing changes, and the next navigation tries again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const rest = vi.fn<() => Promise<PageTable>>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValueOnce(table)
+    const { fw, routes, toast } = await boot({ rest })
+    await expect(fw.navigateTo({ url: '/pages/a/a' })).rejects.toBeInstanceOf(Error)
+    expect(toast).toHaveBeenCalledExactlyOnceWith({ title: LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+    expect(routes()).toEqual(['pages/login/login'])
+    await fw.navigateTo({ url: '/pages/a/a' })
+    expect(routes()).toEqual(['pages/login/login', 'pages/a/a'])
+  })
+
+  it('a page it does not hold either is "not open"', async () => {
+    const rest = vi.fn(() => Promise.resolve(table))
+    const { fw, toast } = await boot({ rest })
+    await expect(fw.navigateTo({ url: '/pages/nowhere/index' })).rejects.toBeInstanceOf(Error)
+    expect(toast).toHaveBeenCalledExactlyOnceWith({ title: NOT_OPEN_TEXT, icon: 'none', duration: 2000 })
   })
 })
 

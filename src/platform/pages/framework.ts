@@ -85,6 +85,18 @@ export interface PageFrameworkOptions {
   removeStartScreen?: () => void
   /** For the foreground/background hooks; null: none. */
   document?: Document | null
+  /**
+   * The rest of the page table, when `pages` and `loaders` hold only what the
+   * first screen needs. Loaded once: by `loadRest`, or at the first address
+   * outside them. It gets the app the framework is installed in, to set up
+   * what the other pages expect of it.
+   */
+  rest?: (app: App | null) => Promise<PageTable>
+}
+
+export interface PageTable {
+  pages: readonly PageEntry[]
+  loaders: Record<string, PageLoader>
 }
 
 export interface PageFramework {
@@ -111,6 +123,8 @@ export interface PageFramework {
   setButtonColor(rec: PageRecord, color: string): void
   /** Resolves when no navigation, slide or history move is pending. */
   idle(): Promise<void>
+  /** Loads the rest of the page table (see the `rest` option) unless it is in; a failed load may be tried again. */
+  loadRest(): Promise<void>
   dispose(): void
 }
 
@@ -163,6 +177,21 @@ function defaultReducedMotion(): boolean {
 export function createPageFramework(options: PageFrameworkOptions): PageFramework {
   const entries = new Map(options.pages.map((p) => [p.path, p]))
   const loaders = new Map(Object.entries(options.loaders).map(([k, v]) => [fileToRoute(k), v]))
+  let installedIn: App | null = null
+  let restLoad: Promise<void> | null = options.rest ? null : Promise.resolve()
+  function loadRest(): Promise<void> {
+    if (restLoad) return restLoad
+    const load = options.rest!(installedIn).then((table) => {
+      // what the first table holds stays as it is: the entry page may be open already
+      for (const p of table.pages) if (!entries.has(p.path)) entries.set(p.path, p)
+      for (const [k, v] of Object.entries(table.loaders)) if (!loaders.has(fileToRoute(k))) loaders.set(fileToRoute(k), v)
+    })
+    restLoad = load
+    load.catch(() => {
+      if (restLoad === load) restLoad = null
+    })
+    return load
+  }
   const components = new Map<string, Component>()
   const toast = options.toast ?? showToast
   const transitionMs = options.transitionMs ?? TRANSITION_MS
@@ -294,6 +323,15 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
 
   async function prepare(url: string): Promise<Target> {
     const address = parseAddress(url, top()?.route)
+    if (address && !(entries.has(address.route) && loaders.has(address.route))) {
+      try {
+        await loadRest()
+      } catch (err) {
+        logger.warn(`[pages] the page table did not load for ${address.route}`, err)
+        toast({ title: LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+        throw new Error(`page did not load: ${address.route}`)
+      }
+    }
     const entry = address && entries.get(address.route)
     const loader = address && loaders.get(address.route)
     if (!address || !entry || !loader) {
@@ -523,6 +561,7 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
     alive,
     stack,
     install(app: App) {
+      installedIn = app
       app.provide(FRAMEWORK_KEY, fw)
       active = fw
       unlisten = history ? history.listen(onPop) : noop
@@ -578,6 +617,7 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
       rec.buttonColor = color
     },
     idle: () => tail.then(noop),
+    loadRest,
     dispose() {
       if (recentPush) clearTimeout(recentPush.timer)
       recentPush = null

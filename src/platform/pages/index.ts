@@ -2,8 +2,8 @@
 // page files under src/pages (each its own lazy chunk). Pages import the verbs
 // and hooks from here; tests build their own with createPageFramework.
 import type { App } from 'vue'
-import { entryPagePath, pages, tabBar, windowDefaults } from '@/pages.config'
-import { activeFramework, createPageFramework, type NavigateBackOptions, type NavigateOptions, type NavigateToOptions, type NavigateToResult, type PageFramework } from './framework'
+import { entryPage, entryPagePath, tabBar, windowDefaults } from '@/pages.entry'
+import { activeFramework, createPageFramework, type PageFrameworkOptions, type NavigateBackOptions, type NavigateOptions, type NavigateToOptions, type NavigateToResult, type PageFramework } from './framework'
 import { browserHistory } from './history'
 import { currentPageRecord } from './hooks'
 import { currentHookPage, type PageInstance, type PageRecord } from './record'
@@ -30,6 +30,7 @@ export type {
   TabItem,
   WindowStyle,
   PageLoader,
+  PageTable,
 } from './framework'
 export type { EventChannel, ChannelListener } from './eventChannel'
 export type { PageInstance, BackPressEvent, TitleButtonTapEvent } from './record'
@@ -37,9 +38,25 @@ export type { PageQuery } from './query'
 export { parseQuery, parseAddress } from './query'
 export type { HistoryPort } from './history'
 
+type RestOfPages = NonNullable<PageFrameworkOptions['rest']>
+let restOfPages: RestOfPages | null = null
+
+/**
+ * Where the rest of the page table comes from: the app's start-up names the
+ * module that holds it (see main.ts), so that this module does not import it.
+ */
+export function setRestOfPages(load: RestOfPages): void {
+  restOfPages = load
+}
+
+// The first screen needs the entry page alone, found by its path like every
+// page. The other pages, the whole page configuration and what their code
+// expects of the app (the app-wide handles) come with the rest, after that
+// screen is drawn or at the first page outside it.
 export const pageFramework: PageFramework = createPageFramework({
-  pages,
-  loaders: import.meta.glob('/src/pages/**/*.vue'),
+  pages: [entryPage],
+  loaders: import.meta.glob('/src/pages/login/login.vue'),
+  rest: (app) => (restOfPages ? restOfPages(app) : Promise.reject(new Error('no page table beyond the entry page'))),
   entryPagePath,
   tabBar,
   windowStyle: windowDefaults,

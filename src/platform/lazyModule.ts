@@ -1,0 +1,33 @@
+// A module that is fetched on first use instead of with the code that calls
+// it. Calls made while it is on its way wait for it and then run in the order
+// they were made, so a request issued before its module arrived still goes
+// out, and goes out in turn.
+
+export interface LazyModule<M> {
+  /** Starts the fetch (once) without using the module; a failure is left for the next use. */
+  preload(): void
+  /** Runs `use` with the module as soon as it is in; rejects when it cannot be fetched. */
+  run<R>(use: (module: M) => R): Promise<Awaited<R>>
+}
+
+export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
+  let loading: Promise<M> | null = null
+  function get(): Promise<M> {
+    if (loading) return loading
+    const attempt = load()
+    loading = attempt
+    // a failed fetch is tried again at the next use
+    attempt.catch(() => {
+      if (loading === attempt) loading = null
+    })
+    return attempt
+  }
+  return {
+    preload() {
+      get().catch(() => undefined)
+    },
+    run<R>(use: (module: M) => R): Promise<Awaited<R>> {
+      return get().then(use) as Promise<Awaited<R>>
+    },
+  }
+}
