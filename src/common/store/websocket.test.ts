@@ -280,13 +280,13 @@ describe('subscriptions', () => {
     onSubscribeSocketMessage('indexEvent', list)
     onSubscribeSocketMessage('indexTask', list)
     const parse = vi.spyOn(JSON, 'parse')
-    last().push(frame('indexEvent', { _id: 'e1' }))
+    last().receive(frame('indexEvent', { _id: 'e1' }))
     expect(parse).toHaveBeenCalledTimes(1)
     expect(home.mock.calls).toEqual([[{ _id: 'e1', path: 'indexEvent' }]])
     expect(list).toHaveBeenCalledTimes(1)
 
     await Promise.resolve()
-    last().push(frame('indexEvent', { _id: 'e1' }))
+    last().receive(frame('indexEvent', { _id: 'e1' }))
     expect(parse).toHaveBeenCalledTimes(2)
     // each frame brings a message of its own
     expect(home.mock.calls[1][0]).not.toBe(home.mock.calls[0][0])
