@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { websocketClient } from '@/common/store/websocket'
-import { FakeSocket, installFakeSocket } from '@/features/home/testFakes'
+import { FakeSocket, installFakeSocket } from '@/platform/fakeSocket'
 import { setLogging } from '@/platform/logger'
 import { createPageHarness } from '@/platform/pages/testing'
 import Login from './login.vue'
