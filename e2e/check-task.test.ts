@@ -3,14 +3,11 @@
 // in, signs in, enters the code table; a device's signal opens the check dialog
 // pre-filled and it submits itself after five ticks; the row shows the result
 // and the service holds it; the task is completed through the sign-out gate.
-import type { Page } from '@playwright/test'
 import gcoord from 'gcoord'
 import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
+import { CHECK_DETAIL as DETAIL, clock, confirmDialog, onTop, signalDevice } from './taskSteps'
 
-const DETAIL = 'pages/maintenanceRepair2/maintenanceInfo/index'
 const CODE_TABLE = 'pages/maintenanceRepair2/maintenanceInfo/codeInspection'
-const SIGN_IN = 'pages/signIn/index'
-const RESULT = 'pages/signIn/signInSucceeded'
 // the seeded task the list shows first: the worker's, waiting, at 城南花园 (1号楼, first floor B1)
 const TASK = 70001
 const SMOKE_DETECTOR = 10111
@@ -19,35 +16,6 @@ const SMOKE_DETECTOR = 10111
 const [lng, lat] = gcoord.transform([120.2107, 30.2084], gcoord.GCJ02, gcoord.WGS84) as [number, number]
 // camera granted: the inspection pages check it when they open, for the dialog's photos
 test.use({ geolocation: { latitude: lat, longitude: lng }, permissions: ['geolocation', 'camera'] })
-
-async function onTop(page: Page, route: string): Promise<void> {
-  await expect(shownPage(page)).toHaveCount(1)
-  await expect(shownPage(page)).toHaveAttribute('data-route', route)
-}
-
-async function confirmDialog(page: Page, text: string, button: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: button }).tap()
-  await expect(dialog).toBeHidden()
-}
-
-/** Clocks on the attendance page opened by a gate and comes back through the result page. */
-async function clock(page: Page, button: '点击签到' | '点击签退', faceReminder: boolean): Promise<void> {
-  await onTop(page, SIGN_IN)
-  const host = shownPage(page)
-  // the worker has no face photo: the reminder shows until "不再提醒" was chosen once
-  if (faceReminder) {
-    await expect(host.locator('[data-test="face-dialog"]')).toBeVisible()
-    await host.getByRole('button', { name: '不再提醒' }).tap()
-  }
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
-  await expect(host.locator('[data-test="project-name"]')).toHaveText('滨江商务中心写字楼')
-  await host.getByRole('button', { name: button }).tap()
-  await onTop(page, RESULT)
-  await shownPage(page).locator('[data-test="back"]').tap()
-  await onTop(page, DETAIL)
-}
 
 test('a dispatched check task from acceptance through a device signal to completion', async ({ page, service }) => {
   await loginAs(page, 'worker')
@@ -87,11 +55,7 @@ test('a dispatched check task from acceptance through a device signal to complet
   await expect(smoke.locator('[data-test="device-tag"]')).toHaveText('未查')
 
   // the smoke detector reports a fire signal: the dialog opens with its alarm item pre-filled
-  await expect
-    .poll(async () => (await page.request.post('/__test/device-signal', { data: { loginAccount: 'worker', deviceId: SMOKE_DETECTOR, eventCode: 11 } })).json().then((r) => r.delivered), {
-      timeout: 15_000,
-    })
-    .toBeGreaterThan(0)
+  await signalDevice(page, 'worker', SMOKE_DETECTOR, 11)
   const dialog = table.locator('[data-test="check-dialog"]')
   await expect(dialog).toBeVisible()
   await expect(dialog.locator('[data-test="check-device"]')).toHaveText('感烟探测器---1号楼B1东侧走廊')
@@ -126,13 +90,6 @@ test('a dispatched check task from acceptance through a device signal to complet
   expect(completed.map((r) => r.statusCode)).toEqual([200])
 })
 
-/** Pushes a device's signal, as the device sends it, until the user's socket takes it. */
-async function signal(page: Page, loginAccount: string, deviceId: number, eventCode: number): Promise<void> {
-  await expect
-    .poll(async () => (await (await page.request.post('/__test/device-signal', { data: { loginAccount, deviceId, eventCode } })).json()).delivered, { timeout: 15_000 })
-    .toBeGreaterThan(0)
-}
-
 test('the owner enters without a gate; at the countdown\'s end every item goes as "正常"', async ({ page, service }) => {
   await loginAs(page, 'owner')
   await shownPage(page).locator('[data-test="tile"]').filter({ hasText: '工单列表' }).tap()
@@ -152,7 +109,7 @@ test('the owner enters without a gate; at the countdown\'s end every item goes a
   await smoke.locator('[data-test="device-tag"]').tap()
   await expect(table.locator('[data-test="check-dialog"]')).toBeHidden()
 
-  await signal(page, 'owner', SMOKE_DETECTOR, 11)
+  await signalDevice(page, 'owner', SMOKE_DETECTOR, 11)
   const dialog = table.locator('[data-test="check-dialog"]')
   await expect(dialog.locator('[data-test="check-countdown"]')).toBeVisible()
   await expect(dialog).toBeHidden({ timeout: 10_000 })
