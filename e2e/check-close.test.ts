@@ -4,7 +4,7 @@
 // The detail page opens these pages by path with `tid`; here the test opens
 // them the same way, through the app's page framework.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
+import { test, expect, loginAs, openByPath, shownPage, titleBar } from './fixtures'
 import { demoPassword } from '../server/seed/settings'
 
 // seeded: 70003 is 张伟's task in progress (photos still open), 70008 one of his completed tasks, both on the owner's projects
@@ -12,20 +12,6 @@ const IN_PROGRESS = 70003
 const COMPLETED = 70008
 // a 1x1 PNG, a stand-in for a camera picture
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
-
-/** Pushes a page the way a detail page does: by its path with the query. */
-async function openByPath(page: Page, url: string): Promise<void> {
-  await page.evaluate(async (address) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__
-    const provides = app._context.provides
-    const fw = Object.getOwnPropertySymbols(provides)
-      .map((s) => provides[s] as { navigateTo?: (o: { url: string }) => Promise<unknown> })
-      .find((v) => v && typeof v.navigateTo === 'function')
-    if (!fw?.navigateTo) throw new Error('no page framework in the app')
-    await fw.navigateTo({ url: address })
-  }, url)
-  await expect(shownPage(page)).toHaveAttribute('data-route', url.split('?')[0].replace(/^\//, ''))
-}
 
 /** A drawn stroke of real touch events across the pad's canvas. */
 async function drawStroke(page: Page): Promise<void> {

@@ -130,3 +130,20 @@ export { expect }
 export async function pushWhenConnected(service: Service, frame: PushFrame, timeout = 15_000): Promise<void> {
   await expect.poll(() => service.push(frame), { timeout, intervals: [250, 500, 1000] }).toBeGreaterThan(0)
 }
+
+/**
+ * Pushes a page the way a page of the app does: by its path with the query,
+ * through the app's page framework (for pages no tile or row of a test leads to).
+ */
+export async function openByPath(page: Page, url: string): Promise<void> {
+  await page.evaluate(async (address) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__
+    const provides = app._context.provides
+    const fw = Object.getOwnPropertySymbols(provides)
+      .map((s) => provides[s] as { navigateTo?: (o: { url: string }) => Promise<unknown> })
+      .find((v) => v && typeof v.navigateTo === 'function')
+    if (!fw?.navigateTo) throw new Error('no page framework in the app')
+    await fw.navigateTo({ url: address })
+  }, url)
+  await expect(shownPage(page)).toHaveAttribute('data-route', url.split('?')[0].replace(/^\//, ''))
+}

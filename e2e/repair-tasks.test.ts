@@ -7,7 +7,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import gcoord from 'gcoord'
 import { Raster } from '../server/media'
 import { demoPassword } from '../server/seed/settings'
-import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
+import { test, expect, loginAs, openByPath, shownPage, titleBar } from './fixtures'
 
 // seeded: a repair task of 滨江商务中心 that waits for dispatch
 const TASK_ID = 80007
@@ -41,10 +41,9 @@ async function confirmDialog(page: Page, text: string, confirm = '确定'): Prom
 async function signOnPad(page: Page): Promise<void> {
   const pad = page.locator('[data-test="signature-pad"]')
   await expect(pad).toBeVisible()
-  // the canvas takes its size once the popup has slid in
-  await expect(page.locator('.van-slide-up-enter-active')).toHaveCount(0)
+  // the pad slides up first; a stroke begun on the way would land beside the canvas
+  await expect(pad).toHaveAttribute('data-ready', 'true')
   const canvas = pad.locator('canvas')
-  await expect.poll(async () => (await canvas.boundingBox())?.height ?? 0).toBeGreaterThan(50)
   const box = (await canvas.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const at = (fx: number, fy: number) => [{ x: box.x + box.width * fx, y: box.y + box.height * fy }]
@@ -193,4 +192,116 @@ test('a dispatched repair task goes from the worker\'s list to the owner\'s rati
   const detail = await request.get('/api/rest2/app/project/mtask/maintainTaskDetails', { params: { taskId: String(TASK_ID) }, headers: { Authorization: await bearerOf(request, 'owner') } })
   expect((await detail.json()).items).toMatchObject({ status: 2, satisRate: 4, satisMemo: '处理及时' })
   await ownerContext.close()
+})
+
+// seeded: the legacy repair task of 城南花园 dispatched to 张伟, not accepted yet
+const LEGACY_ID = '660009000000000000000001'
+const LEGACY_PROJECT = { id: 1, group: 801 }
+
+/** Clocks the worker in or out for the legacy task through the service, with the face photo its group asks for. */
+async function clockForTask(request: APIRequestContext, bearer: string, clockInType: 1 | 2): Promise<void> {
+  const face = await request.post('/api/rest2/app/project/user/face/uploadFaceData', { multipart: { file: { name: 'face.png', mimeType: 'image/png', buffer: PHOTO } } })
+  const facePic = (await face.json()).items
+  const clock = await request.post('/api/rest2/app/project/attendance/attendance', {
+    headers: { Authorization: bearer },
+    data: { attendanceGroupId: LEGACY_PROJECT.group, projectId: LEGACY_PROJECT.id, clockInType, clockInSituation: 1, facePic, remarks: '', lat: 30.2741, lng: 120.1551, cid: LEGACY_ID, type: '1' },
+  })
+  expect((await clock.json()).status).toBe('SUCCESS')
+}
+
+test('the legacy family walks its repair task from the list to the signed report', async ({ page, service, request }) => {
+  test.setTimeout(90_000)
+  await loginAs(page, 'worker')
+  // the worker's home selection has no tile of the legacy list: open its menu page as a tile would
+  await openByPath(page, '/pages/maintenanceRepair/index')
+  const list = await on(page, 'pages/maintenanceRepair/index')
+  await list.locator('[data-test="tab-1"]').tap()
+  await list.locator('[data-test="repair-list"] [data-test="row"]').filter({ hasText: '城南花园' }).first().tap()
+
+  let task = await on(page, 'pages/maintenanceRepair/repairInfo/index')
+  await expect(task.locator('[data-test="task-name"]')).toHaveText('1号楼B1感烟探测器故障')
+  await expect(task.locator('[data-test="status-tag"]')).toHaveText('处理中')
+  // oldest first: the application, then the dispatch
+  await expect(task.locator('.step-title')).toHaveText(['申请维修', '分配任务'])
+  await task.locator('[data-test="accept"]').tap()
+  await confirmDialog(page, '接受任务后将无法退回任务,是否提交?')
+  task = await on(page, 'pages/maintenanceRepair/repairInfo/index')
+  await expect(task.locator('.step-title').last()).toHaveText('接受任务')
+  await task.locator('[data-test="start"]').tap()
+  task = await on(page, 'pages/maintenanceRepair/repairInfo/index')
+  await expect(task.locator('.step-title').last()).toHaveText('开始维修')
+  expect((await service.requestsTo('maintenance.submitMTask')).map((r) => r.statusCode)).toEqual([200, 200])
+
+  // the gate opens the attendance page for this task; the worker clocks in there (here through the service)
+  await task.locator('[data-test="to-repair"]').tap()
+  await confirmDialog(page, '该维修任务尚未签到,请签到后再执行维修任务', '去签到')
+  await on(page, 'pages/signIn/index')
+  expect(page.url()).toContain(`id=${LEGACY_ID}&sign_in_mid=undefined&type=1`)
+  const bearer = await bearerOf(request, 'worker')
+  await clockForTask(request, bearer, 1)
+  await titleBar(page).getByRole('button', { name: '返回' }).tap()
+
+  task = await on(page, 'pages/maintenanceRepair/repairInfo/index')
+  await task.locator('[data-test="to-repair"]').tap()
+  let devices = await on(page, 'pages/maintenanceRepair/repairInfo/taskList')
+  await expect(devices.locator('[data-test="device-state"]')).toHaveText('未完成')
+  await devices.locator('[data-test="device"]').tap()
+
+  const record = await on(page, 'pages/maintenanceRepair/repairInfo/equipmentRepair')
+  const chooser = page.waitForEvent('filechooser')
+  await record.locator('[data-test="after-photos"] .van-uploader__upload').tap()
+  await (await chooser).setFiles({ name: 'after.png', mimeType: 'image/png', buffer: PHOTO })
+  await record.locator('[data-test="fault-description"] textarea').fill('探测器误报')
+  await record.locator('[data-test="submit-record"]').tap()
+  devices = await on(page, 'pages/maintenanceRepair/repairInfo/taskList')
+  await expect(devices.locator('[data-test="device-state"]')).toHaveText('已完成')
+  expect((await service.requestsTo('maintenance.UpdateDeviceMaintainRecord')).map((r) => r.statusCode)).toEqual([200, 200])
+
+  // not signed out: the gate holds the report back until the worker has
+  await devices.locator('[data-test="sign-confirm"]').tap()
+  const gate = page.locator('.van-dialog:visible')
+  await expect(gate).toContainText('该维修任务尚未签退,请签退后签字确认')
+  await gate.getByRole('button', { name: '取消' }).tap()
+  await clockForTask(request, bearer, 2)
+  await titleBar(page).getByRole('button', { name: '返回' }).tap()
+  // every device repaired: the task page offers no step button, its title bar leads to the report
+  task = await on(page, 'pages/maintenanceRepair/repairInfo/index')
+  await expect(task.locator('.step-title').last()).toHaveText('开始维修')
+  await expect(task.locator('[data-test="to-repair"]')).toHaveCount(0)
+  await titleBar(page).locator('.title-bar__button').tap()
+
+  const report = await on(page, 'pages/maintenanceRepair/repairInfo/report')
+  await expect(report.locator('[data-test="project-name"]')).toHaveText('城南花园')
+  await expect(report.locator('[data-test="report-process"]')).toHaveCount(4)
+  await expect(report.locator('[data-test="after-line"] img')).toHaveCount(1)
+  // the worker holds "repair:wbwsign" only: one "签字"
+  await expect(report.locator('[data-test="owner-sign-button"]')).toHaveCount(0)
+  await report.locator('[data-test="worker-sign-button"]').tap()
+  await signOnPad(page)
+  await expect(report.locator('[data-test="worker-sign"]')).toBeVisible()
+  await expect(report.locator('[data-test="report-status"]')).toHaveText('待验收')
+  await expect(report.locator('[data-test="report-process"]').last()).toContainText('维修完成 :')
+  const record31 = await page.request.get(`/2.0/api/rest/v1/mtask/${LEGACY_ID}`, { headers: { Authorization: await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token) } })
+  expect(await record31.json()).toMatchObject({ Status: 3, MaintainFinishSignature: { Path: expect.stringMatching(/^sign\//) } })
+})
+
+test('the equipment map shows its one marker over served tiles, and a tap names the place', async ({ page }) => {
+  const tiles: { url: string; status: number }[] = []
+  page.on('response', (r) => {
+    if (r.url().includes('/tiles/maps/')) tiles.push({ url: new URL(r.url()).pathname, status: r.status() })
+  })
+  await loginAs(page, 'worker')
+  // no control of the app opens the page: the app's router pushes it
+  await openByPath(page, '/pages/maintenanceRepair2/repairInfo/equipmentLocation')
+  const host = await on(page, 'pages/maintenanceRepair2/repairInfo/equipmentLocation')
+  await expect(titleBar(page).getByRole('heading')).toHaveText('查看地图')
+  const map = host.locator('[data-test="map-container"]')
+  await expect(map.locator('.leaflet-marker-icon')).toHaveCount(1)
+  await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible()
+  expect(tiles.length).toBeGreaterThan(0)
+  expect(tiles.every((t) => t.status === 200)).toBe(true)
+  expect(tiles[0].url).toMatch(/^\/tiles\/maps\/[0-9a-f]{24}\/\d+\/\d+\/\d+\.png$/)
+  await expect(map.locator('.leaflet-popup')).toHaveCount(0)
+  await map.locator('.leaflet-marker-icon').tap()
+  await expect(page.getByText('右侧电梯')).toBeVisible()
 })
