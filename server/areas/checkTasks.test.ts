@@ -15,6 +15,13 @@ const post = (who: SignedIn, path: string, payload: unknown) => app.inject({ met
 const legacy = (who: SignedIn, method: 'GET' | 'POST' | 'PUT', path: string, payload?: unknown) =>
   app.inject({ method, url: LEGACY + path, headers: who.legacy, ...(payload === undefined ? {} : { payload: payload as object }) })
 
+/** The worker clocks in at 滨江商务中心 for the task, as the attendance gate does. */
+async function signInFor(who: SignedIn, id: number) {
+  const record = { attendanceGroupId: 802, projectId: 2, clockInType: 1, facePic: null, clockInSituation: 1, remarks: '', lat: 30.2085, lng: 120.2107, cid: String(id), type: '0' }
+  const res = await post(who, 'app/project/attendance/attendance', record)
+  expect(res.json().status, res.body).toBe('SUCCESS')
+}
+
 const detail = async (who: SignedIn, id: number) => (await get(who, `project/checkTaskNode/v1/ctask/${id}`)).json().items
 
 // seeded: 70001 the worker's, waiting; 70002 the worker's with worker2 helping, waiting; 70003 the worker's, in progress
@@ -97,6 +104,7 @@ describe('the inspection', () => {
 
   it('a result lands: the row, the detail and the check items show it', async () => {
     const worker = await signIn(app)
+    await signInFor(worker, IN_PROGRESS)
     const query = { Building: 301, Category: ['11', '12', '13'], Floor: 2, page: 0, size: 15, taskId: IN_PROGRESS }
     const rows = (await post(worker, 'app/project/system-device/getDevicesByCondition2', query)).json().items.content
     expect(rows).toHaveLength(4)
@@ -115,10 +123,16 @@ describe('the inspection', () => {
     expect((await detail(worker, IN_PROGRESS)).checkTaskDeviceList.some((e: any) => e.deviceId === sensor.mid && e.status === 2)).toBe(true)
   })
 
-  it('refuses results from someone not on the task, and for a waiting task', async () => {
-    const body = { deviceId: 10131, checkItems: [] }
-    expect((await post(await signIn(app, 'worker2'), `project/checkTaskNode/v1/ctask/${IN_PROGRESS}/device/add`, body)).statusCode).toBe(403)
-    expect((await post(await signIn(app), `project/checkTaskNode/v1/ctask/${WAITING}/device/add`, body)).statusCode).toBe(409)
+  it('refuses results from someone not on the task, for a waiting task, and before the sign-in', async () => {
+    const body = { deviceId: 30141, checkItems: [] }
+    const add = (who: SignedIn, id: number) => post(who, `project/checkTaskNode/v1/ctask/${id}/device/add`, body)
+    expect((await add(await signIn(app, 'worker2'), IN_PROGRESS)).statusCode).toBe(403)
+    const worker = await signIn(app)
+    expect((await add(worker, WAITING)).statusCode).toBe(409)
+    const early = await add(worker, IN_PROGRESS)
+    expect([early.statusCode, early.json().message]).toEqual([409, '该维保任务尚未签到'])
+    // the owner side of the project records without a gate
+    expect((await add(await signIn(app, 'owner'), IN_PROGRESS)).json().status).toBe('SUCCESS')
   })
 
   it('the legacy device query answers the bare rows of a floor, from page 1', async () => {

@@ -5,7 +5,8 @@
 //
 // Only the task's own people act on it: an acceptance comes from someone the
 // task is dispatched to, a hand-back or a completion from its executor. Results
-// come from the task's workers, or from the owner side of the task's project.
+// come from the task's workers once signed in for it, or from the owner side
+// of the task's project.
 import { type Area, type EndpointContext, type Handler, userOf } from '../context'
 import type { Building, Data, Device, User } from '../model'
 import {
@@ -341,9 +342,11 @@ function mayRecord(ctx: EndpointContext, onTask: boolean): void {
 const addDevice: Handler = (ctx) => {
   const user = userOf(ctx)
   const task = checkTaskFor(ctx, ctx.params.tid)
-  const onTask = task.workers.some((w) => w.uid === user.mid)
-  mayRecord(ctx, onTask)
-  if (onTask && task.status !== 1) throw conflict('任务当前状态不可检查')
+  const mine = task.workers.find((w) => w.uid === user.mid)
+  mayRecord(ctx, !!mine)
+  if (mine && task.status !== 1) throw conflict('任务当前状态不可检查')
+  // a worker enters the inspection only once signed in for the task
+  if (mine && !mine.sign_in_id) throw conflict('该维保任务尚未签到')
   const body = fields(ctx.body, '请求体')
   const device = deviceFor(ctx, body.deviceId)
   if (device.projectId !== task.projectId) throw badRequest('设备不属于该任务的项目')
@@ -375,6 +378,7 @@ const legacyAddDevice: Handler = (ctx) => {
   const onTask = isNamedOn(task, user)
   mayRecord(ctx, onTask)
   if (onTask && task.Status !== 1) throw conflict('任务当前状态不可检查')
+  if (onTask && !task.sign_in_mid) throw conflict('该维保任务尚未签到')
   const body = fields(ctx.body, '请求体')
   const key = text(body, 'Device', { max: 64 })
   const device = ctx.store.data.devices.find((d) => d.legacyId === key)
