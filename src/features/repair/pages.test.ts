@@ -27,6 +27,9 @@ import CurrentDevices from '@/pages/maintenanceRepair2/repairInfo/taskList.vue'
 import LegacyTask from '@/pages/maintenanceRepair/repairInfo/index.vue'
 import CurrentReport from '@/pages/maintenanceRepair2/repairInfo/report.vue'
 import LegacyReport from '@/pages/maintenanceRepair/repairInfo/report.vue'
+import CurrentTask from '@/pages/maintenanceRepair2/repairInfo/index.vue'
+import OwnerEvaluation from '@/pages/workOrderList/repairInfo/ownerEvaluate.vue'
+import LegacyEvaluation from '@/pages/maintenanceRepair/repairInfo/ownerEvaluate.vue'
 
 interface Sent {
   service: 'current' | 'legacy' | 'file'
@@ -36,7 +39,7 @@ interface Sent {
   body: any
 }
 
-type Answer = unknown | { http: number; text: string } | { noReply: true } | Promise<unknown>
+type Answer = unknown | { http: number; text: string } | { noReply: true } | Promise<unknown> | ((sent: Sent) => unknown)
 
 const ok = (items: unknown) => ({ status: 'SUCCESS', items, message: '' })
 const refused = (message = '不可提交') => ({ status: 'FAIL', items: null, message })
@@ -53,6 +56,7 @@ function fakeNetwork(answers: Record<string, Answer>) {
     sent.push({ service, method, path, query: Object.fromEntries(url.searchParams), body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body })
     const key = `${method} ${path}`
     let a = Object.prototype.hasOwnProperty.call(answers, key) ? answers[key] : refused('no answer for ' + key)
+    if (typeof a === 'function') a = (a as (sent: Sent) => unknown)(sent[sent.length - 1])
     a = await a
     if (a && typeof a === 'object' && 'noReply' in a) throw new TypeError('network down')
     if (a && typeof a === 'object' && 'http' in a) {
@@ -374,5 +378,74 @@ describe('report signatures', () => {
     expect(await padStore('worker')(IMAGE)).toBe(true)
     expect(net.to('POST', 'MaintainFinishSignature')[0].body).toMatchObject({ _id: 'sig-1', Path: 'sign/sig-1.png' })
     expect(net.to('POST', 'v1/mtask/status')).toHaveLength(stepPosts)
+  })
+})
+
+// ---------------------------------------------------------------- task page and evaluation
+
+
+describe('current task page', () => {
+  const answers = (over: Record<string, Answer> = {}) => ({
+    'GET app/project/mtask/maintainTaskDetails': ok({ id: 80007, name: '消火栓按钮破损', status: 1 }),
+    'GET app/project/mtask/getMaintainTaskProcesses': ok([{ step: 1, photos: '["https://oss.example/p.png"]' }, { step: 7, photos: '[broken' }, { step: 4 }]),
+    'GET app/project/mtask/getMaintainTaskWorkers': ok([{ uid: 10003, responsibility: '1', sign_in_id: '' }]),
+    ...over,
+  })
+
+  it('the buttons wait for the whole chain: a refused worker list leaves none', async () => {
+    await open(CurrentTask, 'pages/maintenanceRepair2/repairInfo/index', { id: '80007' }, answers({ 'GET app/project/mtask/getMaintainTaskWorkers': refused() }))
+    expect(wrapper.findAll('.step-row')).toHaveLength(3)
+    expect(wrapper.find('[data-test="to-repair"]').exists()).toBe(false)
+  })
+
+  it('rows take photos from guarded JSON text, and the sign-in gate opens the attendance page', async () => {
+    await open(CurrentTask, 'pages/maintenanceRepair2/repairInfo/index', { id: '80007' }, answers())
+    expect(wrapper.findAll('.step-row')[0].findAll('.step-thumb')).toHaveLength(1)
+    expect(wrapper.findAll('.step-row')[1].findAll('.step-thumb')).toHaveLength(0)
+    await tap('to-repair')
+    expect(vi.mocked(showModal).mock.calls[0][0]).toMatchObject({ content: '该维修任务尚未签到,请签到后再执行维修任务', confirmText: '去签到' })
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/signIn/index?id=80007&sign_in_mid=undefined&type=1' })
+  })
+
+  it.each([
+    ['an HTML page', { http: 500, text: '<html></html>' }],
+    ['null', null],
+    ['items of the wrong kind', ok('nothing')],
+  ])('a detail answered with %s shows no buttons and throws nothing', async (_name, reply) => {
+    await open(CurrentTask, 'pages/maintenanceRepair2/repairInfo/index', { id: '80007' }, answers({ 'GET app/project/mtask/maintainTaskDetails': reply }))
+    expect(wrapper.find('[data-test="accept"], [data-test="start"], [data-test="to-repair"], [data-test="view-details"]').exists()).toBe(false)
+  })
+})
+
+describe('evaluation', () => {
+  it('the owner rates once; the reload makes the page read-only', async () => {
+    let rated = false
+    await open(OwnerEvaluation, 'pages/workOrderList/repairInfo/ownerEvaluate', { id: '80007' }, {
+      'GET app/project/mtask/maintainTaskDetails': () => ok({ id: 80007, status: 2, workerName: '张伟', satisRate: rated ? 4 : null, satisMemo: rated ? '及时' : '' }),
+      'POST app/project/mtask/evaluate': () => {
+        rated = true
+        return ok(null)
+      },
+    })
+    expect(wrapper.get('[data-test="handler"]').text()).toContain('张伟')
+    await wrapper.findAll('[data-test="rate"] .van-rate__item')[3].trigger('click')
+    await wrapper.get('[data-test="memo"] textarea').setValue('及时')
+    await tap('submit')
+    expect(net.to('POST', 'evaluate')[0].body).toEqual({ taskId: '80007', satisMemo: '及时', satisRate: 4, memo: '及时' })
+    expect(toasts()).toContain('提交成功')
+    expect(net.to('GET', 'maintainTaskDetails')).toHaveLength(2)
+    expect(wrapper.find('[data-test="submit"]').exists()).toBe(false)
+  })
+
+  it('legacy: an error body is "评价失败" alone, and the page stays', async () => {
+    await open(LegacyEvaluation, 'pages/maintenanceRepair/repairInfo/ownerEvaluate', { id: LEGACY_ID }, {
+      [`GET v1/mtask/${LEGACY_ID}`]: legacyTask({ SatisRate: 3, SatisMemo: '一般', Status: 3 }),
+      [`POST v1/mtask/status/${LEGACY_ID}`]: { http: 409, text: JSON.stringify({ message: '任务尚未完成,不可评价' }) },
+    })
+    expect((wrapper.get('[data-test="memo"] textarea').element as HTMLTextAreaElement).value).toBe('一般')
+    await tap('submit')
+    expect(net.to('POST', 'v1/mtask/status')[0].body).toEqual({ Status: 2, Process: { Step: 36, Man: 'L-3', Memo: '一般' }, SatisRate: 3, SatisMemo: '一般' })
+    expect(toasts()).toEqual(['评价失败'])
+    expect(navigateBack).not.toHaveBeenCalled()
   })
 })
