@@ -10,6 +10,7 @@ import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showModal, showToast } from '@/platform/ui'
 import { legacyCodeTable, legacyFloorPlan, ownerCodeTable, workerCodeTable, workerFloorPlan, type InspectionKind } from './kinds'
 import type { PhotoEntry } from './records'
+import CheckDialog from './CheckDialog.vue'
 import { useInspectionFlow, type InspectionFlow } from './useInspectionFlow'
 
 vi.mock('@/platform/ui', () => ({
@@ -34,18 +35,18 @@ async function settle() {
   for (let i = 0; i < 5; i++) await flushPromises()
 }
 
-function open(kind: InspectionKind, taskId = 'T1') {
+function open(kind: InspectionKind, taskId = 'T1', withDialog = false) {
   onResult = vi.fn<(device: Record<string, any>, status: unknown) => void>()
   onSignalDevice = vi.fn<(device: Record<string, any>, key: string) => void>()
   upload = vi.fn(async (list: readonly PhotoEntry[]) => list.map((p) => ({ url: p.url, id: 'stored' })))
   const Host = defineComponent({
     setup() {
       flow = useInspectionFlow(kind, { taskId: () => taskId, onResult, onSignalDevice }, { uploadPhotos: upload })
-      return () => h('div')
+      return () => (withDialog ? h(CheckDialog, { flow }) : h('div'))
     },
   })
   page = createPageHarness({ route: 'pages/test/inspection' })
-  wrapper = mount(Host, { global: { provide: page.provide, plugins: [pinia] } })
+  wrapper = mount(Host, { global: { provide: page.provide, plugins: [pinia] }, attachTo: document.body })
   page.open()
 }
 
@@ -301,6 +302,44 @@ describe('pre-fill and the countdown', () => {
     expect(row).toHaveProperty('checkItems')
     expect(flow.photos.photos.value).toEqual([{ url: 'http://x/1.png', id: 'p1' }])
     expect(flow.counting.value).toBe(false)
+  })
+})
+
+describe('the dialog', () => {
+  async function counting() {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    open(workerCodeTable, 'T1', true)
+    await connect()
+    signal('A', 772)
+    await settle()
+    await fillCurrent('A')
+    vi.advanceTimersByTime(2000)
+    await settle()
+  }
+  const dialog = () => document.body.querySelector('[data-test="check-dialog"]') as HTMLElement
+
+  it('shows the device, its items with the reading field, and the seconds left', async () => {
+    await counting()
+    expect(dialog().querySelector('[data-test="check-device"]')!.textContent).toBe('设备A---一层')
+    expect(dialog().querySelectorAll('[data-test="check-item"]')).toHaveLength(2)
+    const reading = dialog().querySelector('[data-test="check-reading"] input') as HTMLInputElement
+    expect(reading.placeholder).toBe('数值(MPa)')
+    expect(dialog().querySelector('[data-test="check-countdown"]')!.textContent).toBe('自动提交 3')
+  })
+
+  it('typing a reading keeps the countdown; a tap on a radio stops it', async () => {
+    await counting()
+    const reading = dialog().querySelector('[data-test="check-reading"] input') as HTMLInputElement
+    reading.value = '0.5'
+    reading.dispatchEvent(new Event('input'))
+    await settle()
+    expect(flow.currentDev.value!.checkItems[0].numberValue).toBe('0.5')
+    expect(flow.counting.value).toBe(true)
+    ;(dialog().querySelectorAll('[data-test="check-item"] .van-radio')[3] as HTMLElement).click()
+    await settle()
+    expect(flow.currentDev.value!.checkItems[1].status).toBe(2)
+    expect(flow.counting.value).toBe(false)
+    expect(dialog().querySelector('[data-test="check-submit"]')).not.toBeNull()
   })
 })
 
