@@ -2,6 +2,7 @@
 // tasks that covered it, one tab each. A tab starts again at page 0 whenever it
 // is chosen; a reply for a tab left behind never joins the tab in view.
 import { computed, ref } from 'vue'
+import { stableKeys } from '@/components/windowedList/windowedList'
 import { $api } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { asText, isRecord, type AlarmEvent } from '@/common/types'
@@ -30,11 +31,11 @@ const CHECK_MARKS: StatusMark[] = [
 ]
 
 /** Event rows show a tag for the statuses 0 to 4 only. */
-export function eventHistoryRow(e: AlarmEvent, i: number): HistoryRow {
+export function eventHistoryRow(e: AlarmEvent, key: string): HistoryRow {
   const status = e.status
   const n = status === undefined ? NaN : Number(status)
   return {
-    key: `e:${e._id}:${i}`,
+    key,
     title: fieldOf(projectOf(e), 'fullName') + fieldOf(deviceOf(e), 'name'),
     label: e.logTime === '' ? '' : $tools.timestampToTime(e.logTime),
     tag: Number.isInteger(n) && n >= 0 && n <= 4 ? statusMark(n) : null,
@@ -42,20 +43,20 @@ export function eventHistoryRow(e: AlarmEvent, i: number): HistoryRow {
 }
 
 /** Check-task rows: 0, 1, 2, and one tag for 3 and above. */
-export function checkHistoryRow(r: Record<string, any>, i: number): HistoryRow {
+export function checkHistoryRow(r: Record<string, any>, key: string): HistoryRow {
   const n = Number(r.status)
   return {
-    key: `c:${asText(r.id)}:${i}`,
+    key,
     title: asText(r.name),
     label: asText(r.workerName),
     tag: Number.isInteger(n) && n >= 0 ? CHECK_MARKS[Math.min(n, 3)] : null,
   }
 }
 
-export function repairHistoryRow(r: Record<string, any>, i: number): HistoryRow {
+export function repairHistoryRow(r: Record<string, any>, key: string): HistoryRow {
   const t = r.request_time
   return {
-    key: `r:${asText(r.id)}:${i}`,
+    key,
     title: asText(r.name),
     label: t === undefined || t === null || t === '' ? '' : $tools.timestampToTime(t),
     tag: null,
@@ -84,9 +85,11 @@ export function useDeviceHistory() {
 
   const rows = computed<HistoryRow[]>(() => {
     const list = tabs[current.value].rows.value as Record<string, any>[]
-    if (current.value === 0) return list.map((r, i) => eventHistoryRow(r as AlarmEvent, i))
-    if (current.value === 1) return list.map(checkHistoryRow)
-    return list.map(repairHistoryRow)
+    // keys stay with their records, so rows already drawn stay as they are when a page joins
+    const keys = stableKeys(list, (r) => r._id ?? r.id, `${current.value}:`)
+    if (current.value === 0) return list.map((r, i) => eventHistoryRow(r as AlarmEvent, keys[i]))
+    if (current.value === 1) return list.map((r, i) => checkHistoryRow(r, keys[i]))
+    return list.map((r, i) => repairHistoryRow(r, keys[i]))
   })
 
   onLoad((query) => {

@@ -50,6 +50,8 @@ async function open(query: Record<string, string>) {
 
 const listCalls = (sent: SentRequest[]) =>
   sent.filter((r) => r.url.includes('events-by-project-and-type2')).map((r) => Object.fromEntries(new URL(r.url).searchParams))
+/** The events the list holds; only those near the view are drawn. */
+const loaded = () => (wrapper.vm as unknown as { rows: unknown[] }).rows.length
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 
 beforeEach(() => {
@@ -94,7 +96,7 @@ describe('real-time event list', () => {
     await open({ value: '12' })
     page.reachBottom()
     await settle()
-    expect(wrapper.findAll('[data-test="event"]')).toHaveLength(18)
+    expect(loaded()).toBe(18)
     page.reachBottom()
     await settle()
     page.reachBottom()
@@ -188,6 +190,17 @@ describe('real-time event list: a page that fails', () => {
     page.reachBottom()
     await settle()
     expect(listCalls(sent).map((q) => q.page)).toEqual(['0', '1', '1'])
-    expect(wrapper.findAll('[data-test="event"]')).toHaveLength(17)
+    expect(loaded()).toBe(17)
+  })
+})
+
+describe('real-time event list: a long list', () => {
+  it('holds every event but draws only those near the view', async () => {
+    service(FOLLOWED, [rowsOf(2000)])
+    await open({})
+    expect(loaded()).toBe(2000)
+    const drawn = wrapper.findAll('[data-test="event"]').length
+    expect(drawn).toBeGreaterThan(0)
+    expect(drawn).toBeLessThan(60)
   })
 })
