@@ -5,12 +5,22 @@ describe('the default range of the work-order statistics', () => {
   it.each<[string, Date, string, string, string]>([
     ['the 6th of May', new Date(2026, 4, 6), '2026-4-6', '2026-05-6', '2025-05-6'],
     ['January: the start goes back to December of the year before', new Date(2026, 0, 15), '2025-12-15', '2026-01-15', '2025-01-15'],
-    ['the 31st after a 30-day month keeps its day', new Date(2026, 4, 31), '2026-4-31', '2026-05-31', '2025-05-31'],
-    ['the 30th of March names a 30th of February', new Date(2026, 2, 30), '2026-2-30', '2026-03-30', '2025-03-30'],
-    ['the 29th of March outside a leap year', new Date(2026, 2, 29), '2026-2-29', '2026-03-29', '2025-03-29'],
+    ['the 31st after a 30-day month starts on the 30th', new Date(2026, 4, 31), '2026-4-30', '2026-05-31', '2025-05-31'],
+    ['the 30th of March starts on the last day of February', new Date(2026, 2, 30), '2026-2-28', '2026-03-30', '2025-03-30'],
+    ['the 29th of March outside a leap year', new Date(2026, 2, 29), '2026-2-28', '2026-03-29', '2025-03-29'],
+    ['the 30th of March of a leap year', new Date(2028, 2, 30), '2028-2-29', '2028-03-30', '2027-03-30'],
+    ['the 31st of December starts on the 30th of November', new Date(2026, 11, 31), '2026-11-30', '2026-12-31', '2025-12-31'],
+    ['the 29th of February: a year back there is only the 28th', new Date(2028, 1, 29), '2028-1-29', '2028-02-29', '2027-02-28'],
+    ['the 31st of January: the start in December keeps it', new Date(2026, 0, 31), '2025-12-31', '2026-01-31', '2025-01-31'],
     ['a two-digit month and day', new Date(2026, 10, 12), '2026-10-12', '2026-11-12', '2025-11-12'],
   ])('%s', (_case, today, startTime, endTime, minDate) => {
-    expect(workOrderDefaults(today)).toEqual({ startTime, endTime, minDate })
+    const range = workOrderDefaults(today)
+    expect(range).toEqual({ startTime, endTime, minDate })
+    // every text names a day that exists: read back, it is the same day
+    for (const t of [range.startTime, range.minDate]) {
+      const [yy, mm, dd] = t.split('-').map(Number)
+      expect(new Date(yy, mm - 1, dd).getDate()).toBe(dd)
+    }
   })
 })
 

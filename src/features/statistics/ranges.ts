@@ -1,8 +1,9 @@
 // Date texts of the statistics requests. The work-order page's default range
-// is written without zero-filling except for the end month, and its start
-// keeps today's day number even where the previous month has no such day:
-// the service reads the texts as they are. The report periods are plain
-// "yyyy-MM-dd" texts.
+// is written without zero-filling except for the end month, as the service
+// reads the texts as they are; its start keeps today's day number where the
+// previous month has one, and takes that month's last day where it has not
+// (30 March starts on 28 February, never "2026-2-30"). The report periods are
+// plain "yyyy-MM-dd" texts.
 import { dateFormat } from '@/common/tools/time'
 
 export interface DateRange {
@@ -19,10 +20,16 @@ export function workOrderDefaults(today: Date): DateRange & { minDate: string } 
   const d = today.getDate()
   const [startYear, startMonth] = m === 1 ? [y - 1, 12] : [y, m - 1]
   return {
-    startTime: `${startYear}-${startMonth}-${d}`,
+    startTime: `${startYear}-${startMonth}-${Math.min(d, daysIn(startYear, startMonth))}`,
     endTime: `${y}-${pad2(m)}-${d}`,
-    minDate: `${y - 1}-${pad2(m)}-${d}`,
+    // a year back from 29 February is 28 February
+    minDate: `${y - 1}-${pad2(m)}-${Math.min(d, daysIn(y - 1, m))}`,
   }
+}
+
+/** The number of days of a month (1 to 12). */
+function daysIn(year: number, month: number): number {
+  return new Date(year, month, 0).getDate()
 }
 
 export const PERIODS = [
