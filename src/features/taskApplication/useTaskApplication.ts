@@ -49,6 +49,8 @@ export const TEXTS = {
   chooseFloor: '请选择建筑楼层',
   chooseSystem: '请选择设备系统',
   fillRatio: '请填写巡检比例',
+  badRatio: '巡检比例应为0到100之间的数字',
+  floorWithoutBuilding: '所选楼层缺少所属建筑,请重新选择',
   chooseDevice: '请选择设备',
   submitted: '提交成功',
   submitFailed: '提交失败',
@@ -259,16 +261,29 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
   async function cascaderConfirem(payload: CascaderPayload): Promise<void> {
     const tree = isRecord(payload) ? payload.select_tree : undefined
     buildingFloorList.value = chosenFloors(tree)
+    keepDevicesOnChosenFloors()
     const asked = ++devicesAsked
     const reply = await call('project.getDeviceByBuildingFloor', { bids: deviceQuery(tree) })
     if (asked !== devicesAsked) return
-    if (isSuccess(reply) && Array.isArray(reply?.items)) equipmentList.value = groupDevices(normaliseDeviceRows(reply.items))
-    else toast(TEXTS.devicesFailed)
+    if (!isSuccess(reply) || !Array.isArray(reply?.items)) return toast(TEXTS.devicesFailed)
+    // the devices still chosen show ticked, so a tap unticks them rather than choosing them twice
+    const chosen = new Set(equipmentCheckedList.value.map((d) => String(d.id)))
+    const rows = normaliseDeviceRows(reply.items)
+    for (const row of rows) if (chosen.has(String(row.id))) row.checked = true
+    equipmentList.value = groupDevices(rows)
   }
 
   function cancelBuildingFloor(floor: FloorRecord): void {
     buildingFloorList.value = buildingFloorList.value.filter((f) => String(f.id) !== String(floor.id))
+    keepDevicesOnChosenFloors()
     opts.cascader.value?.checkThree(floor.id, false)
+  }
+
+  /** Devices of floors no longer chosen leave the choice and the device list, so they are never sent. */
+  function keepDevicesOnChosenFloors(): void {
+    const floors = new Set(buildingFloorList.value.map((f) => String(f.id)))
+    equipmentCheckedList.value = equipmentCheckedList.value.filter((d) => floors.has(String(d.floor)))
+    equipmentList.value = equipmentList.value.filter((g) => floors.has(String(g.fid)))
   }
 
   // ---------------------------------------------------------------- systems
@@ -367,13 +382,13 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
     if (!hasProject()) return toast(TEXTS.chooseProject)
     if (buildingFloorList.value.length === 0) return toast(TEXTS.chooseFloor)
     if (selectedSystemType.value.length === 0) return toast(TEXTS.chooseSystem)
-    // a ratio that is no number is as good as none: its counts would go out empty
-    if (!Number.isFinite(ratioNumber(inspectProportion.value))) return toast(TEXTS.fillRatio)
+    const ratioText = inspectProportion.value
+    if (ratioText === '' || (typeof ratioText === 'string' && ratioText.trim() === '')) return toast(TEXTS.fillRatio)
+    // a percentage: anything else would send counts that mean nothing
+    const ratio = ratioNumber(ratioText)
+    if (!Number.isFinite(ratio) || ratio < 0 || ratio > 100) return toast(TEXTS.badRatio)
     const buildingList = buildingListOf(buildingFloorList.value)
-    if (!buildingList) {
-      logger.debug('[applyTask] a chosen floor names no building; nothing sent')
-      return
-    }
+    if (!buildingList) return toast(TEXTS.floorWithoutBuilding)
     const body = checkApplicationBody({
       project: currentProject.value,
       ratio: inspectProportion.value,

@@ -267,17 +267,46 @@ describe('project, floors and devices', () => {
     expect(calls('devices').at(-1)!.json).toEqual({ bids: [{ bid: 102, floors: [1021] }] })
   })
 
-  it('keeps devices chosen on floors no longer chosen, and a tag closes a device everywhere', async () => {
-    await openPage()
+  /** The service's answer: the devices of the floors asked for. */
+  const devicesOfAskedFloors = (req: { json: any }) => {
+    const floors = new Set((req.json?.bids ?? []).flatMap((b: { floors: number[] }) => b.floors))
+    return ok(DEVICES.filter((d) => floors.has(d.floor)))
+  }
+  const checkedIds = () => vm().equipmentCheckedList.map((d: { id: number }) => d.id)
+  const listedIds = () => vm().equipmentList.flatMap((g: { deviceList: { id: number; checked?: boolean }[] }) => g.deviceList.map((d) => [d.id, !!d.checked]))
+
+  it('drops devices of a floor no longer chosen from the choice, the popup and what is sent', async () => {
+    await openPage({ devices: devicesOfAskedFloors })
     await chooseProject()
-    await chooseFloors(['1号楼', '1F'])
-    const [first, second] = vm().equipmentList[0].deviceList
-    vm().deviceCheck(first)
-    vm().deviceCheck(second)
     await chooseFloors(['1号楼', '1F'], ['1号楼', '2F'])
-    expect(vm().equipmentCheckedList.map((d: { id: number }) => d.id)).toEqual([1, 2])
-    vm().cancelEquipment(second)
-    expect(vm().equipmentCheckedList.map((d: { id: number }) => d.id)).toEqual([1])
+    const [one, , three] = vm().equipmentList.flatMap((g: { deviceList: unknown[] }) => g.deviceList)
+    vm().deviceCheck(one)
+    vm().deviceCheck(three)
+    // 1F unticked in the cascader
+    await chooseFloors(['1号楼', '1F'])
+    expect(checkedIds()).toEqual([3])
+    // the still chosen device shows ticked in the rebuilt list, so a tap unticks it
+    expect(listedIds()).toEqual([[3, true]])
+    await el('fault').find('textarea').setValue('烟感误报')
+    await tap('apply')
+    expect(calls('repair')[0].json.DeviceList).toEqual([3])
+  })
+
+  it('closing a floor tag drops its devices at once; a tag closes a device everywhere', async () => {
+    await openPage({ devices: devicesOfAskedFloors })
+    await chooseProject()
+    await chooseFloors(['1号楼', '1F'], ['1号楼', '2F'])
+    const [one, two, three] = vm().equipmentList.flatMap((g: { deviceList: unknown[] }) => g.deviceList)
+    for (const d of [one, two, three]) vm().deviceCheck(d)
+    vm().cancelEquipment(two)
+    expect(checkedIds()).toEqual([1, 3])
+    vm().cancelBuildingFloor(vm().buildingFloorList[1])
+    await settle()
+    expect(checkedIds()).toEqual([1])
+    expect(listedIds()).toEqual([
+      [1, true],
+      [2, false],
+    ])
   })
 
   it('lets only the newest device reply fill the popup', async () => {
@@ -404,7 +433,10 @@ describe('a check application', () => {
     ['no floor', (w) => (w.vm.buildingFloorList = []), '请选择建筑楼层'],
     ['no system', (w) => (w.vm.selectedSystemType = []), '请选择设备系统'],
     ['an empty ratio', (w) => (w.vm.inspectProportion = ''), '请填写巡检比例'],
-    ['a ratio that is no number', (w) => (w.vm.inspectProportion = '.'), '请填写巡检比例'],
+    ['a ratio of blanks', (w) => (w.vm.inspectProportion = '  '), '请填写巡检比例'],
+    ['a ratio that is no number', (w) => (w.vm.inspectProportion = '.'), '巡检比例应为0到100之间的数字'],
+    ['a ratio above 100', (w) => (w.vm.inspectProportion = '150'), '巡检比例应为0到100之间的数字'],
+    ['a negative ratio', (w) => (w.vm.inspectProportion = '-5'), '巡检比例应为0到100之间的数字'],
   ])('stops at %s with its toast', async (_case, spoil, text) => {
     await readyCheck()
     spoil(wrapper)
@@ -414,13 +446,23 @@ describe('a check application', () => {
     expect(calls('check')).toHaveLength(0)
   })
 
-  it('sends nothing and says nothing when a floor names no building', async () => {
+  it('sends nothing and says why when a floor names no building', async () => {
     await readyCheck()
     vm().buildingFloorList = [...vm().buildingFloorList, floorOf(9, undefined, 3, '3F')]
-    const before = toasts().length
     await tap('apply')
     expect(calls('check')).toHaveLength(0)
-    expect(toasts()).toHaveLength(before)
+    expect(lastOwnToast()).toBe('所选楼层缺少所属建筑,请重新选择')
+  })
+
+  it.each([
+    ['0', '0'],
+    ['100', '100'],
+  ])('takes a ratio of %s', async (_n, ratio) => {
+    await readyCheck()
+    vm().inspectProportion = ratio
+    await settle()
+    await tap('apply')
+    expect(calls('check')).toHaveLength(1)
   })
 
   it('keeps everything after a refusal, telling the service\'s message and then "提交失败"', async () => {
