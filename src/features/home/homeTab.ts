@@ -12,7 +12,8 @@ import { $tools } from '@/common/tools'
 import { asList, asText, isRecord, isSuccess, normaliseAlarmEvent, normaliseDictionaryItem, normaliseTaskNotice, type AlarmEvent, type DictionaryItem, type MenuEntry } from '@/common/types'
 import { createLoopingPlayer, type SoundPlayer } from '@/platform/audio'
 import { logger } from '@/platform/logger'
-import { onLoad, onShow, onUnload } from '@/platform/pages'
+import { whenIdle } from '@/platform/idle'
+import { onLoad, onShow, onUnload, preloadPages } from '@/platform/pages'
 import { runDailyUpgradeCheck } from '@/platform/upgrade'
 import { alarmNotice, countedEvent, eventRows, withNewEvent, type Counters, type OpenAlarm } from './events'
 import { homeTiles, tilePath } from './tiles'
@@ -22,6 +23,8 @@ export const SOCKET_PATHS = ['indexEvent', 'indexTask']
 export const EVENT_DETAIL = '/pages/eventInfo/eventDetails?id='
 export const REAL_TIME_LIST = '/pages/realTimeEventInfo/index'
 export const TEXT_DICTIONARY_FAILED = '获取事件类型字典失败'
+/** The account tab and the pages it opens, fetched ahead with the tiles' pages. */
+export const ACCOUNT_PAGES = ['/pages/user/user', '/pages/user/personalSetting', '/pages/user/systemSetting', '/pages/user/workOrderStatistics']
 
 export type CounterKind = 'fire' | 'fault' | 'other'
 const COUNTER_VALUES: Record<CounterKind, string> = { fire: String(FIRE_EVENT_CODE), fault: String(FAULT_EVENT_CODE), other: '' }
@@ -114,7 +117,23 @@ export function useHomeTab() {
     $api('user.authority').then((reply) => {
       if (!current() || !isSuccess(reply) || !isRecord(reply.items)) return
       tiles.value = homeTiles(reply.items.customizeMenu, reply.items.menus)
+      preloadNextPages()
     }, quiet('tiles'))
+  }
+
+  /**
+   * Once the tiles are drawn and the browser is idle, the pages they open and
+   * the account tab's are fetched with their styles, so a first tap waits
+   * for no file. Tiles of a later show add their own pages.
+   */
+  const preloaded = new Set<string>()
+  function preloadNextPages(): void {
+    const urls = [...tiles.value.map(tilePath), ...ACCOUNT_PAGES].filter((url) => !preloaded.has(url))
+    if (urls.length === 0) return
+    for (const url of urls) preloaded.add(url)
+    whenIdle(() => {
+      if (!closed) preloadPages(urls).catch((e: unknown) => logger.debug('[home] pages not preloaded', (e as Error)?.name ?? e))
+    })
   }
 
   function loadCounters(): void {

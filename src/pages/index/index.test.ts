@@ -8,6 +8,7 @@ import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeN
 import { FakeAudio, installFakeAudio } from '@/platform/fakeAudio'
 import { FakeSocket, installFakeSocket } from '@/platform/fakeSocket'
 import { setLogging } from '@/platform/logger'
+import { preloadPages } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 import { runDailyUpgradeCheck } from '@/platform/upgrade'
@@ -15,6 +16,10 @@ import Home from './index.vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), hideToast: vi.fn() }))
 vi.mock('@/platform/upgrade', () => ({ runDailyUpgradeCheck: vi.fn(() => Promise.resolve('skipped')) }))
+vi.mock('@/platform/pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/pages')>()),
+  preloadPages: vi.fn(() => Promise.resolve()),
+}))
 vi.mock('@/common/router', () => ({
   router: { push: vi.fn(() => Promise.resolve(true)), replaceAll: vi.fn(() => Promise.resolve(true)), back: vi.fn() },
   setLoginFlagSource: vi.fn(),
@@ -123,6 +128,31 @@ afterEach(() => {
 })
 
 describe('home tab: load and show', () => {
+  it('once the tiles are drawn and the browser is idle, fetches the pages they open and the account tab\'s, once', async () => {
+    service()
+    await openHome()
+    expect(preloadPages).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(2000)
+    expect(vi.mocked(preloadPages).mock.calls).toEqual([
+      [
+        [
+          '/pages/maintenanceRepair2/index',
+          '/pages/eventInfo/index',
+          '/pages/more/index',
+          '/pages/user/user',
+          '/pages/user/personalSetting',
+          '/pages/user/systemSetting',
+          '/pages/user/workOrderStatistics',
+        ],
+      ],
+    ])
+    page.hide()
+    page.show()
+    await settle()
+    vi.advanceTimersByTime(2000)
+    expect(preloadPages).toHaveBeenCalledTimes(1)
+  })
+
   it('fills tiles, counters, latest events and the badge from the service', async () => {
     const { sent } = service()
     await openHome()

@@ -25,6 +25,8 @@ import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { PLAIN_GROUP, RESULT, attendanceService, failure, success, type AttendanceReplies } from '@/features/attendance/testService'
 import Page from './index.vue'
+// the picker sheet loads at the first tap that opens it; here it is in the module cache already, so it is drawn within the tap's settle
+import '@/components/pickerPopup/pickerPopup.vue'
 
 const FIX = { type: 'gcj02', latitude: 30.2084, longitude: 120.2107, accuracy: 10, altitude: null, speed: null }
 const WINDOW_GROUP = { id: 804, signInType: 1, signInPattern: 1, forceAction: 0, signInTime: '09:00:00', signOutTime: '18:00:00' }
@@ -141,6 +143,8 @@ describe('opening', () => {
   it('opens the picker from the row, points the arrow right while open, and confirming chooses again', async () => {
     await openPage()
     expect(byId('project-arrow').classes()).toContain('van-icon-arrow-down')
+    // the sheet and its picker come with the first tap that opens them
+    expect(document.querySelector('.van-popup, .van-picker')).toBeNull()
     await tap('project-row')
     expect(byId('project-arrow').classes()).toContain('van-icon-arrow')
     expect(document.querySelectorAll('.van-picker-column__item')).toHaveLength(2)

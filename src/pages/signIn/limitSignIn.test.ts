@@ -17,6 +17,8 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { RESULT, attendanceService, failure, success, type AttendanceReplies } from '@/features/attendance/testService'
 import { picture, pickPhotos } from '@/features/photos/testing'
 import Page from './limitSignIn.vue'
+// the picker sheet loads at the first tap that opens it; here it is in the module cache already, so it is drawn within the tap's settle
+import '@/components/pickerPopup/pickerPopup.vue'
 
 const FIX = { type: 'wgs84', latitude: 30.2876, longitude: 120.1302, accuracy: 20, altitude: null, speed: null }
 const FORCED = { id: 803, signInType: 1, signInPattern: 1, forceAction: 1, signInTime: '08:30:00', signOutTime: '17:30:00' }

@@ -662,6 +662,29 @@ describe('the rest of the page table', () => {
   })
 })
 
+describe('pages fetched ahead', () => {
+  it('a preloaded page opens without asking for its file again; unknown and unbuilt addresses are passed over', async () => {
+    const load = vi.fn(loaders['/src/pages/b/b.vue'])
+    const table: PageTable = { pages: entries, loaders: { ...loaders, '/src/pages/b/b.vue': load } }
+    const { fw, routes, toast } = await boot({ rest: () => Promise.resolve(table) })
+    await fw.preload(['/pages/b/b?x=1', '/pages/nowhere/index', '/pages/unbuilt/unbuilt'])
+    expect(load).toHaveBeenCalledTimes(1)
+    await fw.navigateTo({ url: '/pages/b/b' })
+    expect(routes()).toEqual(['pages/login/login', 'pages/b/b'])
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('a file that fails to come ahead says nothing; the tap tries again and says so if it fails again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { fw, toast } = await boot()
+    await fw.preload(['/pages/broken/broken'])
+    expect(toast).not.toHaveBeenCalled()
+    await expect(fw.navigateTo({ url: '/pages/broken/broken' })).rejects.toBeInstanceOf(Error)
+    expect(toast).toHaveBeenCalledExactlyOnceWith({ title: LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+  })
+})
+
 describe('browser history', () => {
   it('mirrors the stack: push adds an entry, redirect replaces it, reLaunch rewinds to one', async () => {
     const { fw, history, settle } = await boot()

@@ -125,6 +125,12 @@ export interface PageFramework {
   idle(): Promise<void>
   /** Loads the rest of the page table (see the `rest` option) unless it is in; a failed load may be tried again. */
   loadRest(): Promise<void>
+  /**
+   * Fetches the files of these pages (and applies their styles) ahead of a
+   * tap, so that opening one waits for no chunk. A file that does not come
+   * is left for the tap, which tries again and says so if it fails.
+   */
+  preload(urls: readonly string[]): Promise<void>
   dispose(): void
 }
 
@@ -319,6 +325,30 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
   function destroy(rec: PageRecord): void {
     const at = alive.indexOf(rec)
     if (at >= 0) alive.splice(at, 1)
+  }
+
+  async function preload(urls: readonly string[]): Promise<void> {
+    try {
+      await loadRest()
+    } catch {
+      return
+    }
+    const routes = new Set<string>()
+    for (const url of urls) {
+      const address = typeof url === 'string' ? parseAddress(url, undefined) : null
+      if (address && !components.has(address.route) && loaders.has(address.route) && entries.has(address.route)) routes.add(address.route)
+    }
+    if ([...routes].some((route) => entries.get(route)?.tab) && options.tabBar) loadTabBar().catch(noop)
+    await Promise.all(
+      [...routes].map(async (route) => {
+        try {
+          const picked = pickComponent(await loaders.get(route)!())
+          if (picked && !components.has(route)) components.set(route, picked)
+        } catch (err) {
+          logger.debug(`[pages] ${route} not preloaded`, (err as Error)?.message ?? err)
+        }
+      }),
+    )
   }
 
   async function prepare(url: string): Promise<Target> {
@@ -618,6 +648,7 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
     },
     idle: () => tail.then(noop),
     loadRest,
+    preload,
     dispose() {
       if (recentPush) clearTimeout(recentPush.timer)
       recentPush = null

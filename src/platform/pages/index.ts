@@ -91,6 +91,11 @@ export function getCurrentPages(): PageInstance[] {
   return fw().getCurrentPages()
 }
 
+/** Fetches these pages' files ahead of the taps that open them (see PageFramework.preload). */
+export function preloadPages(urls: readonly string[]): Promise<void> {
+  return fw().preload(urls)
+}
+
 /** The page calling (in its setup or one of its hooks), else the page on top. */
 function targetPage(): PageRecord | undefined {
   return currentPageRecord() ?? currentHookPage() ?? fw().top()
