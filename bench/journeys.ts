@@ -258,6 +258,18 @@ async function longTasksSince(page: Page, since: number): Promise<LongTasks> {
 }
 
 const scroller = `document.querySelector('${host(WORK_ORDERS)} .page-host__scroll')`
+
+/** Scrolls the list's page to its end and stays there until the end holds (rows drawn on the way may grow it). */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(`(async () => {
+    const s = ${scroller};
+    for (let i = 0; i < 30; i++) {
+      s.scrollTop = s.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      if (s.scrollTop + s.clientHeight >= s.scrollHeight - 2) return;
+    }
+  })()`)
+}
 const firstRow = `!!document.querySelector('${host(WORK_ORDERS)} [data-test="check-list"] [data-test="row"]')`
 
 /** The worker's check list paged to `total` rows by scrolling to its end, page after page. */
@@ -270,13 +282,22 @@ export async function pagingRun(browser: Browser, service: Service, total = 1000
     const start = (await page.evaluate('window.__drawn')) as number
     await page.waitForTimeout(400)
     while (fake.served() < total) {
-      const height = (await page.evaluate(`${scroller}.scrollHeight`)) as number
-      await page.evaluate(`(() => { const s = ${scroller}; s.scrollTop = s.scrollHeight })()`)
-      await page.waitForFunction(`${scroller}.scrollHeight > ${height}`, undefined, { timeout: 20_000 })
+      const before = fake.served()
+      await scrollToEnd(page)
+      const until = Date.now() + 20_000
+      while (fake.served() === before) {
+        if (Date.now() > until) throw new Error(`the list stopped asking for pages at ${before} rows`)
+        await page.waitForTimeout(50)
+      }
     }
     // the last scroll: the end-of-list page comes back empty and the divider shows
-    await page.evaluate(`(() => { const s = ${scroller}; s.scrollTop = s.scrollHeight })()`)
-    await page.locator(`${host(WORK_ORDERS)} [data-test="end-divider"]`).first().waitFor({ state: 'attached', timeout: 20_000 })
+    const divider = page.locator(`${host(WORK_ORDERS)} [data-test="end-divider"]`).first()
+    const until = Date.now() + 20_000
+    while (!(await divider.count())) {
+      if (Date.now() > until) throw new Error('no end divider after the last page')
+      await scrollToEnd(page)
+      await page.waitForTimeout(100)
+    }
     await page.waitForTimeout(500)
     return await longTasksSince(page, start)
   } finally {

@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { buildServer } from '../server/app'
+import { ownOrigins } from '../server/origins'
 import { buildApp, buildShell, repoRoot, type ChunkModules } from './build'
 import { serveStatic } from './paint'
 import {
@@ -111,10 +112,14 @@ async function main(): Promise<void> {
     await buildShell(shellDir)
 
     // the app with its local service and test hooks, on a port of its own
-    service = await buildServer({ hooks: true, distDir: appDir })
+    // the service trusts the pages of its own origin, known once it listens
+    const allowedOrigins: string[] = []
+    service = await buildServer({ hooks: true, distDir: appDir, allowedOrigins })
     await service.listen({ port: 0, host: '127.0.0.1' })
     const address = service.server.address()
-    const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+    const port = typeof address === 'object' && address ? address.port : 0
+    allowedOrigins.push(...ownOrigins('127.0.0.1', port))
+    const origin = `http://127.0.0.1:${port}/`
     const hooks = serviceAt(origin)
     const shellSite = await serveStatic(shellDir)
 
