@@ -29,7 +29,8 @@ describe('e-mail rule', () => {
 
   it('answers at once for a long text that almost matches', () => {
     const start = Date.now()
-    expect(isEmail('a@' + 'b.'.repeat(5000) + '!')).toBe(false)
+    expect(isEmail('a@' + 'b.'.repeat(50_000) + '!')).toBe(false)
+    expect(isEmail('a' + '.a'.repeat(50_000) + '@x')).toBe(false)
     expect(Date.now() - start).toBeLessThan(500)
   })
 })

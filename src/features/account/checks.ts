@@ -2,11 +2,12 @@
 // exactly as typed: nothing is trimmed before a check or before sending.
 
 /**
- * word chars, then groups of "-", "+" or "." and word chars; "@"; a domain of
- * word chars joined by "-" or ".", which must hold at least one "." group.
+ * The part before "@": word chars, then groups of "-", "+" or "." and word chars.
  * Without the u flag \w is ASCII only, so non-ASCII letters are refused.
  */
-export const EMAIL_RULE = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/
+const LOCAL_PART = /^\w+(?:[-+.]\w+)*$/
+/** The domain: word chars joined by "-" or "."; it must hold at least one ".". */
+const DOMAIN = /^\w+(?:[-.]\w+)*$/
 
 export const MOBILE_MIN_LENGTH = 11
 
@@ -17,8 +18,17 @@ export const TEXTS = {
   passwordsDiffer: '两次输入密码不一致',
 } as const
 
+/**
+ * One "@" between a local part and a domain as above. The two halves are
+ * tested apart, each by a pattern whose separators are no word chars, so a
+ * long text that almost matches is answered at once: one pattern for the whole
+ * address ("…@\w+([-.]\w+)*\.\w+…") backtracks over every "." of the domain.
+ */
 export function isEmail(text: string): boolean {
-  return EMAIL_RULE.test(text)
+  const at = text.indexOf('@')
+  if (at < 0 || text.indexOf('@', at + 1) >= 0) return false
+  const domain = text.slice(at + 1)
+  return LOCAL_PART.test(text.slice(0, at)) && DOMAIN.test(domain) && domain.includes('.')
 }
 
 /** Counts characters (code points), not digits: any text of 11 or more passes. */
