@@ -1,6 +1,7 @@
-// A page can always be left while its loading overlay waits for a reply: the
-// back arrow stays tappable under the mask, the overlay goes with the page,
-// and the late reply changes nothing.
+// Leaving and entering pages. A page can always be left while its loading
+// overlay waits for a reply: the back arrow stays tappable under the mask, the
+// overlay goes with the page, and the late reply changes nothing. A double tap
+// opens a page once.
 import type { Page, Route } from '@playwright/test'
 import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
 
@@ -77,4 +78,19 @@ test('face registration: the back arrow leaves under "上传中...", and the lat
   expect(await service.requestsTo('updateFaceData')).toHaveLength(0)
   await expect(page.getByText('上传成功')).toHaveCount(0)
   await onPage(page, 'pages/user/personalSetting')
+})
+
+test('a double tap on a cell opens its page once, and one back returns', async ({ page }) => {
+  await loginAs(page, 'worker')
+  await shownPage(page).locator('nav.tab-bar').getByRole('button', { name: '我的' }).tap()
+  await onPage(page, 'pages/user/user')
+  // two taps at once, as a quick double tap delivers them, both on the cell
+  await shownPage(page).locator('[data-test="systemSetting"]').evaluate((cell: HTMLElement) => {
+    cell.click()
+    cell.click()
+  })
+  await onPage(page, 'pages/user/systemSetting')
+  await expect(page.locator('section.page-host[data-route="pages/user/systemSetting"]')).toHaveCount(1)
+  await titleBar(page).getByRole('button', { name: '返回' }).tap()
+  await onPage(page, 'pages/user/user')
 })
