@@ -37,6 +37,11 @@ describe('redact', () => {
     expect(redact('{"id":"t1","name":"维保"} page=2&size=10')).toBe('{"id":"t1","name":"维保"} page=2&size=10')
   })
 
+  it('prints an error by its name and masked message, not as an empty record', () => {
+    expect(redact(new TypeError(`fetch failed for ?token=${SECRET}`))).toBe('TypeError: fetch failed for ?token=***')
+    expect(redact({ reason: new RangeError('too long') })).toEqual({ reason: 'RangeError: too long' })
+  })
+
   it('keeps the rest of a JSON text readable', () => {
     expect(redact('{"accessToken":"abc","expiresIn":3600}')).toBe('{"accessToken":"***","expiresIn":3600}')
     expect(redact('{"pass": 123456, "id": 1}')).toBe('{"pass": "***", "id": 1}')

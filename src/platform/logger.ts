@@ -22,6 +22,8 @@ export function redact(value: unknown, depth = 0): unknown {
     return value.replace(SECRET_PARAM_IN_TEXT, '$1***').replace(SECRET_JSON_IN_TEXT, '$1"***"').replace(BEARER, 'Bearer ***')
   }
   if (!value || typeof value !== 'object') return value
+  // an error's name and message are not own enumerable fields: without this it would print as {}
+  if (value instanceof Error) return `${value.name}: ${redact(value.message)}`
   // past the depth we look into, nothing is printed: it could hold a secret
   if (depth > MAX_DEPTH) return '[…]'
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
