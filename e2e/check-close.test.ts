@@ -1,8 +1,8 @@
 // The close of a check task against the local service: the worker signs the
 // report with a drawn stroke and finds the stored picture on reopening; the
 // print strips are stored, three at most; the owner rates a completed task.
-// The detail page opens these pages by path with `tid`; here the test opens
-// them the same way, through the app's page framework.
+// Each road starts on the task's detail page, opened by path as a work-order
+// row opens it, and goes on through the detail page's own cells.
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect, loginAs, openByPath, shownPage, titleBar } from './fixtures'
 import { demoPassword } from '../server/seed/settings'
@@ -10,6 +10,8 @@ import { demoPassword } from '../server/seed/settings'
 // seeded: 70003 is 张伟's task in progress (photos still open), 70008 one of his completed tasks, both on the owner's projects
 const IN_PROGRESS = 70003
 const COMPLETED = 70008
+const REPORT = 'pages/maintenanceRepair2/maintenanceInfo/report'
+const PRINT_BAR = 'pages/maintenanceRepair2/maintenanceInfo/printBar'
 // a 1x1 PNG, a stand-in for a camera picture
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
@@ -40,7 +42,9 @@ async function checkTaskOnService(request: APIRequestContext, account: string, i
 
 test('the worker signs party B with a drawn stroke and sees the stored picture on reopening', async ({ page, service, request }) => {
   await loginAs(page, 'worker')
-  await openByPath(page, `/pages/maintenanceRepair2/maintenanceInfo/report?tid=${IN_PROGRESS}`)
+  await openByPath(page, `/pages/maintenanceRepair2/maintenanceInfo/index?id=${IN_PROGRESS}`)
+  await shownPage(page).locator('[data-test="link-report"]').tap()
+  await expect(shownPage(page)).toHaveAttribute('data-route', REPORT)
   const report = shownPage(page)
   await expect(titleBar(page).getByRole('heading')).toHaveText('维保报告')
   await expect(report.getByText('消防设施维保记录')).toBeVisible()
@@ -53,10 +57,11 @@ test('the worker signs party B with a drawn stroke and sees the stored picture o
   await expect(report.locator('[data-test="worker-sign-img"]')).toBeVisible()
   expect((await service.requestsTo('CheckFinishSignature')).map((r) => r.statusCode)).toEqual([200])
 
-  // leave and come back: the picture is the stored one, and it loads
+  // back to the detail page and in again: the picture is the stored one, and it loads
   await page.goBack()
-  await expect(shownPage(page)).not.toHaveAttribute('data-route', 'pages/maintenanceRepair2/maintenanceInfo/report')
-  await openByPath(page, `/pages/maintenanceRepair2/maintenanceInfo/report?tid=${IN_PROGRESS}`)
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/maintenanceRepair2/maintenanceInfo/index')
+  await shownPage(page).locator('[data-test="link-report"]').tap()
+  await expect(shownPage(page)).toHaveAttribute('data-route', REPORT)
   const img = shownPage(page).locator('[data-test="worker-sign-img"]')
   await expect(img).toHaveAttribute('src', /\/file\/sign\/[0-9a-f]+\.png$/)
   await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
@@ -67,7 +72,9 @@ test('the worker signs party B with a drawn stroke and sees the stored picture o
 
 test('three print-strip photos are stored and a fourth cannot be added', async ({ page, request }) => {
   await loginAs(page, 'worker')
-  await openByPath(page, `/pages/maintenanceRepair2/maintenanceInfo/printBar?tid=${IN_PROGRESS}`)
+  await openByPath(page, `/pages/maintenanceRepair2/maintenanceInfo/index?id=${IN_PROGRESS}`)
+  await shownPage(page).locator('[data-test="link-print"]').tap()
+  await expect(shownPage(page)).toHaveAttribute('data-route', PRINT_BAR)
   const bar = shownPage(page)
   await expect(titleBar(page).getByRole('heading')).toHaveText('打印条/复位拍照')
   const prints = bar.locator('[data-test="print-photos"]')
@@ -84,9 +91,10 @@ test('three print-strip photos are stored and a fourth cannot be added', async (
 
   await bar.locator('[data-test="submit"]').tap()
   await expect(page.getByText('添加打印条/复位照片成功.')).toBeVisible()
-  await expect(shownPage(page)).not.toHaveAttribute('data-route', 'pages/maintenanceRepair2/maintenanceInfo/printBar')
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/maintenanceRepair2/maintenanceInfo/index')
 
-  await openByPath(page, `/pages/maintenanceRepair2/maintenanceInfo/printBar?tid=${IN_PROGRESS}`)
+  await shownPage(page).locator('[data-test="link-print"]').tap()
+  await expect(shownPage(page)).toHaveAttribute('data-route', PRINT_BAR)
   const again = shownPage(page)
   await expect(again.locator('[data-test="print-photos"] .van-uploader__preview')).toHaveCount(3)
   await expect(again.locator('[data-test="reset-photos"] .van-uploader__preview')).toHaveCount(1)
@@ -98,7 +106,9 @@ test('three print-strip photos are stored and a fourth cannot be added', async (
 
 test('the owner rates a completed task and the rating is on the service', async ({ page, service, request }) => {
   await loginAs(page, 'owner')
-  await openByPath(page, `/pages/workOrderList/maintenanceInfo/ownerEvaluate?tid=${COMPLETED}`)
+  await openByPath(page, `/pages/workOrderList/maintenanceInfo/index?id=${COMPLETED}`)
+  await shownPage(page).locator('[data-test="link-evaluate"]').tap()
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/workOrderList/maintenanceInfo/ownerEvaluate')
   const form = shownPage(page)
   await expect(titleBar(page).getByRole('heading')).toHaveText('维保满意度评价')
 
@@ -111,7 +121,7 @@ test('the owner rates a completed task and the rating is on the service', async 
   await form.locator('[data-test="memo"] textarea').fill('响应及时,处理到位')
   await form.getByRole('button', { name: '提价评价' }).tap()
   await expect(page.getByText('提交成功')).toBeVisible()
-  await expect(shownPage(page)).not.toHaveAttribute('data-route', 'pages/workOrderList/maintenanceInfo/ownerEvaluate')
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/workOrderList/maintenanceInfo/index')
   expect((await service.requestsTo('AddCTaskEvaluate')).map((r) => r.statusCode)).toEqual([200])
 
   const stored = await checkTaskOnService(request, 'owner', COMPLETED)
