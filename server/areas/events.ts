@@ -12,7 +12,9 @@ import { badRequest, fields, type Fields, HttpError, integer, notFound, ok, page
 import { eventRecords, type FireRecord } from '../records/events'
 import { checkTaskRow } from '../records/workOrderViews'
 import { workOrderRecords } from '../records/workOrders'
+import { monitoringRecords } from '../records/monitoring'
 import { LIVE_CLIP_PATH, BROKEN_STREAM_PATH } from '../liveClip'
+import { seedFireRecords } from '../seed/monitoring'
 
 /** The statuses a request may set, and the steps it may add. */
 const SETTABLE_STATUS = new Set([1, 4])
@@ -258,16 +260,30 @@ const projectDetails: Handler = (ctx) => {
   })
 }
 
-/** The stream address of the camera bound to a device the caller sees. */
+/**
+ * The stream address of a camera the caller sees: a cloud box's camera by its
+ * own id (the camera list), else the camera bound to a device (the event
+ * detail). Camera ids and device ids never meet, so one id names one of them.
+ */
 const cameraLive: Handler = (ctx) => {
   const user = userOf(ctx)
   const id = integer(ctx.query, 'id')
+  const projects = new Set(ctx.store.projectsOf(user).map((p) => p.id))
+  // on the origin the call came to, as the uploads answer their addresses
+  const address = (path: string) => ok(`${ctx.request.protocol}://${ctx.request.host}${path}`)
+  const monitoring = monitoringRecords(ctx.store.data)
+  const boxCamera = monitoring.boxCameras.find((c) => c.id === id)
+  if (boxCamera) {
+    const box = monitoring.cloudBoxes.find((b) => b.deviceId === boxCamera.boxDeviceId)
+    if (!box || !projects.has(box.projectId)) throw notFound('摄像机不存在')
+    if (boxCamera.status !== 1) throw conflict('摄像机离线')
+    return address(boxCamera.stream)
+  }
   const device = ctx.store.data.devices.find((d) => d.id === id)
-  if (!device || !ctx.store.projectsOf(user).some((p) => p.id === device.projectId)) throw notFound('设备不存在')
+  if (!device || !projects.has(device.projectId)) throw notFound('设备不存在')
   const camera = eventRecords(ctx.store.data).cameras.find((c) => c.deviceId === id)
   if (!camera) throw notFound('该设备未绑定摄像头')
-  // on the origin the call came to, as the uploads answer their addresses
-  return ok(`${ctx.request.protocol}://${ctx.request.host}${camera.stream}`)
+  return address(camera.stream)
 }
 
 /** The device's check tasks (those that list it among their devices), newest first. */
@@ -323,9 +339,10 @@ export const eventsArea: Area = {
     checkTaskByDeviceId: checkTasksOfDevice,
     maintainTaskByDeviceId: repairTasksOfDevice,
   },
-  seed(data) {
+  seed(data, now) {
     const records = eventRecords(data)
-    records.fireRecords = []
+    const confirmer = data.users.find((u) => u.loginAccount === 'worker') ?? data.users[0]
+    records.fireRecords = confirmer ? seedFireRecords(now, 500, confirmer) : []
     records.projectDuty = DUTY.map(([projectId, centralControlPosition, centralControlTelephone, centralControlRoomTelephone, emergencyPhone]) => ({
       projectId,
       centralControlPosition,

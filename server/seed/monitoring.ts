@@ -1,0 +1,146 @@
+// Seeds of the monitoring pages: the signals of every field device, the cloud
+// boxes of the projects with their cameras, and a few fire records of this
+// month and the last, complete and not.
+import type { Device, Project } from '../model'
+import type { FireRecord } from '../records/events'
+import type { BoxCamera, CloudBox, DeviceSignals, SignalProfile } from '../records/monitoring'
+import { BROKEN_STREAM_PATH, LIVE_CLIP_PATH } from '../liveClip'
+import { MonitorSignalCode } from '../../src/common/codes'
+
+const { signalStrength: SIGNAL_STRENGTH, battery: SIGNAL_BATTERY } = MonitorSignalCode
+/** "水压" of the signal dictionary */
+const WATER_PRESSURE = 51
+const HOUR = 3_600_000
+const DAY = 24 * HOUR
+
+const profile = (eventCode: number, base: number, spread: number, latest: number, decimals = 0): SignalProfile => ({ eventCode, base, spread, decimals, latest })
+
+/**
+ * Signals by the device's place in its floor's template: smoke detectors and
+ * call points report signal strength and battery, hydrant buttons nothing, the
+ * pressure sensors the water pressure too. Levels vary by device so that the
+ * rows show every picture, and some batteries read 0.
+ */
+function signalsOf(device: Device, slot: number): SignalProfile[] {
+  const level = 10 + ((device.id * 37) % 91)
+  const battery = (device.id % 7) === 0 ? 0 : 20 + ((device.id * 53) % 81)
+  if (slot === 2) return []
+  const common = [profile(SIGNAL_STRENGTH, 60, 30, level), profile(SIGNAL_BATTERY, 70, 20, battery)]
+  if (slot === 3) return [profile(WATER_PRESSURE, 0.45, 0.08, 0.452, 3), ...common]
+  return common
+}
+
+export function seedDeviceSignals(devices: Device[], now: number): DeviceSignals[] {
+  return devices.map((d, i) => ({
+    deviceId: d.id,
+    addressCode: `${String(d.projectId).padStart(2, '0')}-${String(d.floorId % 100).padStart(3, '0')}-${String(d.id % 1000).padStart(3, '0')}`,
+    signals: signalsOf(d, i % 4),
+    // the newest reading an hour ago, then one every six hours for a hundred days
+    newestAt: now - HOUR,
+    everyMs: 6 * HOUR,
+    spanMs: 100 * DAY,
+  }))
+}
+
+// [project, manufacturer, online]; the first box of project 1 carries many cameras, so its list pages
+const BOXES: [number, string, number][] = [
+  [1, '海景威视', 1],
+  [1, '大华云盒', 0],
+  [2, '海景威视', 1],
+  [2, '宇视科技', 1],
+  [3, '大华云盒', 1],
+  [3, '海景威视', 0],
+  [4, '宇视科技', 1],
+  [1, '萤石云', 1],
+  [2, '萤石云', 0],
+  [3, '宇视科技', 1],
+  [4, '海景威视', 0],
+  [1, '宇视科技', 1],
+  [2, '大华云盒', 1],
+  [3, '萤石云', 1],
+  [4, '大华云盒', 1],
+  [1, '海景威视', 1],
+  [2, '海景威视', 1],
+]
+
+export function seedCloudBoxes(): CloudBox[] {
+  return BOXES.map(([projectId, manufacturer, announceType], i) => ({
+    deviceId: `CB${String(i + 1).padStart(6, '0')}`,
+    projectId,
+    manufacturer,
+    announceType,
+  }))
+}
+
+const PLACES = ['大堂', '东侧走廊', '西侧走廊', '楼梯间', '电梯厅', '消防控制室', '地下车库入口', '屋顶水箱间']
+
+/**
+ * Cameras of the boxes: the first box has 20, the others two each. The first
+ * camera of each box plays the service's clip; the second camera of the first
+ * box answers a stream that is not there.
+ */
+export function seedBoxCameras(boxes: CloudBox[], projects: Project[], buildingsOf: (projectId: number) => string[]): BoxCamera[] {
+  const cameras: BoxCamera[] = []
+  let id = 900000
+  boxes.forEach((box, b) => {
+    const count = b === 0 ? 20 : 2
+    const buildings = buildingsOf(box.projectId)
+    const project = projects.find((p) => p.id === box.projectId)
+    for (let n = 0; n < count; n++) {
+      id += 1
+      const place = PLACES[n % PLACES.length]
+      const building = buildings[n % Math.max(1, buildings.length)] ?? project?.name ?? ''
+      cameras.push({
+        id,
+        boxDeviceId: box.deviceId,
+        // one name long enough to be cut in the list
+        cameraName: b === 0 && n === 2 ? `${building}${place}全景高清摄像机一号` : `${building}${place}摄像机${n + 1}`,
+        buildingName: building,
+        floorName: `${(n % 3) + 1}F`,
+        status: n % 5 === 4 ? 0 : 1,
+        stream: b === 0 && n === 1 ? BROKEN_STREAM_PATH : LIVE_CLIP_PATH,
+      })
+    }
+  })
+  return cameras
+}
+
+// [project, building id, building name, floor, location, days ago, complete, what burned]
+const FIRES: [number, string, string, string, string, number, boolean, string][] = [
+  [1, '101', '1号楼', '1', '1号楼1F东侧走廊', 0, false, ''],
+  [2, '201', '主楼', '3', '主楼3F管道井', 2, true, '电缆'],
+  [3, '', '', '2', '教学楼2F东侧走廊', 40, true, '纸张'],
+  [1, '102', '2号楼', '2', '2号楼2F楼梯间前室', 45, false, ''],
+]
+
+export function seedFireRecords(now: number, firstId: number, confirmer: { trueName: string; roleCode: string; mid: number }): FireRecord[] {
+  return FIRES.map(([projectId, buildingId, _buildingName, floor, location, daysAgo, complete, substance], i) => {
+    const confirmTime = now - daysAgo * DAY - (i + 1) * HOUR
+    const id = firstId + i
+    return {
+      id,
+      fireNo: `HQ${String(id).padStart(6, '0')}`,
+      confirmMan: confirmer.trueName,
+      confirmManName: confirmer.trueName,
+      confirmCode: confirmer.roleCode,
+      firstTime: confirmTime - 10 * 60_000,
+      confirmTime,
+      fireStatus: complete ? 2 : i === 0 ? 0 : 1,
+      isRecord: complete ? 1 : 0,
+      projectId,
+      buildingId,
+      floor,
+      location,
+      firePhotos: [],
+      fireDetail: complete ? '现场冒烟,已用灭火器扑灭' : '',
+      fireCause: complete ? '线路老化' : '',
+      combustionSubstance: substance,
+      fireExtinguishingTime: '',
+      processes: complete ? [{ step: 4 }] : [{ step: 1 }, { step: 2 }],
+      manualEntry: 1,
+      fireEvents: [],
+      fireDevices: [],
+      createdBy: confirmer.mid,
+    }
+  })
+}
