@@ -1,5 +1,6 @@
-// Draws the tab-bar pictures, the home-tile pictures, the floor-plan marker pins and the
-// fault-list icon as PNG files.
+// Draws the tab-bar pictures, the home-tile pictures, the floor-plan marker pins, the
+// fault-list icon and the monitoring pictures (signal and battery levels, the device
+// row, the default system picture, the placeholder of unbuilt pages) as PNG files.
 // Run: npx tsx build/draw-pictures.ts   (outputs are committed; run again after a change)
 //
 // Every shape is a signed distance function in pixel units (negative inside), so
@@ -241,6 +242,25 @@ const faultGlyph = subtract(
   circle(32, 44, 2.8),
 )
 
+// ---- monitoring: signal bars and battery segments by level 1 to 4, the device row's monitor,
+// the default system picture and the placeholder of a page still being built ----
+
+const LEVEL_ON = hex('#19be6b')
+const LEVEL_OFF = hex('#dcdfe6')
+
+/** Four bars rising left to right, 40x32. */
+const signalBar = (i: number): Sdf => box(4 + i * 9, 26 - i * 6 - 6, 11 + i * 9, 28, 1.5)
+/** A battery of four segments, 48x28. */
+const batteryBody = outline(box(3, 4, 41, 24, 3), 2.5)
+const batteryCap = box(41, 10, 45, 18, 1)
+const batterySegment = (i: number): Sdf => box(7 + i * 8.5, 8, 13.5 + i * 8.5, 20, 1)
+
+const monitorGlyph = union(subtract(box(12, 14, 52, 42, 4), box(16, 18, 48, 38, 2)), box(29, 42, 35, 49), box(21, 48, 43, 52, 2), polyline([[19, 30], [26, 30], [30, 23], [35, 35], [39, 28], [45, 28]], 2.4))
+const defGlyph = union(outline(circle(32, 32, 13), 4), circle(32, 32, 4.5))
+
+/** A shape drawn at `s` times its size. */
+const scaled = (shape: Sdf, s: number): Sdf => (x, y) => shape(x / s, y / s) * s
+
 // ---- output ----
 
 const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
@@ -273,3 +293,18 @@ for (const [name, colour] of Object.entries(PIN_COLOURS)) {
 }
 
 write('maintenance/faultList.png', new Canvas(FAULT_SIZE, FAULT_SIZE).fill(box(2, 2, FAULT_SIZE - 2, FAULT_SIZE - 2, 14), hex('#f56c6c')).fill(faultGlyph, WHITE))
+
+for (let level = 1; level <= 4; level++) {
+  const signal = new Canvas(40, 32)
+  const battery = new Canvas(48, 28).fill(union(batteryBody, batteryCap), hex('#606266'))
+  for (let i = 0; i < 4; i++) {
+    signal.fill(signalBar(i), i < level ? LEVEL_ON : LEVEL_OFF)
+    battery.fill(batterySegment(i), i < level ? (level === 1 ? hex('#f56c6c') : LEVEL_ON) : LEVEL_OFF)
+  }
+  write(`deviceType/dianchixinhao/WIFIxinhao-ji_${level}.png`, signal)
+  write(`deviceType/dianchixinhao/icon_dianchi_${level}.png`, battery)
+}
+
+write('setting/monitor.png', new Canvas(64, 64).fill(box(2, 2, 62, 62, 14), hex('#2d8cf0')).fill(monitorGlyph, WHITE))
+write('deviceType/def.png', new Canvas(64, 64).fill(box(2, 2, 62, 62, 14), hex('#909399')).fill(defGlyph, WHITE))
+write('underDevelopment.png', new Canvas(144, 144).fill(circle(72, 72, 70), hex('#ecf5ff')).fill(scaled(wrench, 1.5), hex('#2d8cf0')))

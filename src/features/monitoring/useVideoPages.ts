@@ -1,0 +1,136 @@
+// The two video pages: the cloud boxes searched by project name, and the
+// cameras of one box searched by camera name, whose tap plays the camera's
+// live stream in the event detail's video popup. Both lists start again at
+// page 0 with a search and ask for the next page at every end of the list; a
+// failed page shows the page's own toast after the request client's report.
+import { onMounted, ref } from 'vue'
+import { $api } from '@/common/request'
+import type { CurrentEndpointKey } from '@/common/request/endpoints'
+import { router } from '@/common/router'
+import { $tools } from '@/common/tools'
+import { singleFlight } from '@/common/tools/tap'
+import { asText, isSuccess } from '@/common/types'
+import { pageAddress, queryValue } from '@/features/events/paths'
+import { pageReplyRows, usePagedList } from '@/features/paging/usePagedList'
+import { logger } from '@/platform/logger'
+import { onLoad, onReachBottom, onUnload } from '@/platform/pages'
+import { normaliseBoxCamera, normaliseCloudBox, rowsOfKind, type BoxCamera, type CloudBox } from './records'
+
+export const VIDEO_TEXTS = {
+  boxesFailed: '获取云盒信息失败',
+  camerasFailed: '获取摄像机信息失败',
+  liveFailed: '获取直播视频失败',
+} as const
+
+export const BOX_DETAILS_PAGE = 'pages/monitoring/boxDetails'
+const PAGE_SIZE = 15
+
+/** One page request whose failure, of any kind, shows `failText`. */
+function pageRequest(key: CurrentEndpointKey, failText: string, alive: () => boolean) {
+  return async (data: Record<string, unknown>): Promise<unknown> => {
+    let reply: unknown
+    try {
+      reply = await $api(key, data)
+    } catch (e) {
+      if (alive()) $tools.msg({ title: failText })
+      throw e
+    }
+    if (alive() && pageReplyRows(reply) === null) $tools.msg({ title: failText })
+    return reply
+  }
+}
+
+export function useCloudBoxList() {
+  let closed = false
+  const list = usePagedList<CloudBox, { projectName: string }>({
+    fetch: pageRequest('getCbDevice', VIDEO_TEXTS.boxesFailed, () => !closed),
+    rowsOf: (reply) => rowsOfKind(normaliseCloudBox)(pageReplyRows(reply)),
+    pageSize: PAGE_SIZE,
+    filters: { projectName: '' },
+    stopAtEnd: false,
+  })
+  // the search box's text; it becomes the query only with the search button
+  const searchText = ref('')
+
+  onMounted(() => void list.load())
+  onReachBottom(() => {
+    if (!closed) void list.next()
+  })
+  onUnload(() => {
+    closed = true
+  })
+
+  function searchBox(): Promise<void> {
+    return list.reset({ projectName: searchText.value.trim() })
+  }
+
+  function toDetail(box: CloudBox): void {
+    void router.push(pageAddress(BOX_DETAILS_PAGE, { id: box.deviceId }))
+  }
+
+  return { param: list.query, videoBoxList: list.rows, loading: list.loading, searchText, searchBox, scrolltolower: list.next, toDetail }
+}
+
+export interface LiveVideo {
+  show: boolean
+  src: string
+}
+
+export function useCameraList() {
+  let closed = false
+  const list = usePagedList<BoxCamera, { boxDeviceId: string; cameraName: string; eventType: string }>({
+    fetch: pageRequest('getCameraList', VIDEO_TEXTS.camerasFailed, () => !closed),
+    rowsOf: (reply) => rowsOfKind(normaliseBoxCamera)(pageReplyRows(reply)),
+    pageSize: PAGE_SIZE,
+    filters: { boxDeviceId: '', cameraName: '', eventType: '' },
+    stopAtEnd: false,
+  })
+  const liveParam = { id: '' as string | number }
+  const video = ref<LiveVideo>({ show: false, src: '' })
+
+  onLoad((query) => {
+    list.query.boxDeviceId = queryValue(query.id)
+  })
+  onMounted(() => void list.load())
+  onReachBottom(() => {
+    if (!closed) void list.next()
+  })
+  onUnload(() => {
+    closed = true
+    video.value = { show: false, src: '' }
+  })
+
+  function searchCamera(): Promise<void> {
+    return list.reset()
+  }
+
+  /** The clear icon: the name filter is empty again, the whole list comes back from its first page. */
+  function clear(): Promise<void> {
+    return list.reset({ cameraName: '' })
+  }
+
+  // a second tap while a stream is asked for does nothing
+  const watchTheVideo = singleFlight(async (camera: BoxCamera) => {
+    liveParam.id = camera.id
+    let reply: unknown
+    try {
+      reply = await $api('getCameraLive2', { ...liveParam })
+    } catch (e) {
+      logger.debug('[video] live stream got no reply', (e as Error)?.name ?? e)
+      reply = null
+    }
+    if (closed) return
+    const src = isSuccess(reply) ? asText((reply as { items?: unknown }).items).trim() : ''
+    if (!src) {
+      $tools.msg({ title: VIDEO_TEXTS.liveFailed })
+      return
+    }
+    video.value = { show: true, src }
+  })
+
+  function closeLive(): void {
+    video.value = { show: false, src: '' }
+  }
+
+  return { param: list.query, videoBoxList: list.rows, loading: list.loading, liveParam, video, searchCamera, clear, scrolltolower: list.next, watchTheVideo, closeLive }
+}
