@@ -1,0 +1,332 @@
+// The monitor tab: the devices of one project at a time with their latest
+// readings, searched by name and narrowed to one fire system, and a device's
+// signal history over a time range as a chart or a table. The tab loads once
+// when it is first created; the device list reloads only on a search, a
+// filter change or the title-bar refresh.
+import { computed, ref, shallowRef } from 'vue'
+import { $api } from '@/common/request'
+import { $tools } from '@/common/tools'
+import { asList, asRecord, asText, isRecord, isSuccess } from '@/common/types'
+import { pageReplyRows, usePagedList } from '@/features/paging/usePagedList'
+import { logger } from '@/platform/logger'
+import { getCurrentPages, onLoad, onNavigationBarButtonTap, onReachBottom, onUnload, setTitleButtonColor } from '@/platform/pages'
+import {
+  deviceAddr,
+  groupByCode,
+  normaliseMonitorDevice,
+  normaliseMonitorProject,
+  QUICK_RANGES,
+  rangeOf,
+  signalChartOption,
+  signalEvents,
+  signalTableRows,
+  signDictionary,
+  signName,
+  type MonitorDevice,
+  type MonitorProject,
+  type QuickRange,
+  type SignalEvent,
+  type SignDictionary,
+} from './signals'
+
+export const MONITOR_TEXTS = {
+  startAfterEnd: '开始时间不能大于结束时间',
+  noDeviceId: '为找到设备id',
+  noEvents: '没有找到事件记录',
+} as const
+
+export const MONITOR_PAGE = 'pages/monitor/monitor'
+export const REFRESH_ACTIVE = '#19be6b'
+export const REFRESH_IDLE = '#303133'
+export const REFRESH_MARK_MS = 1000
+const PAGE_SIZE = 50
+
+export interface DeviceSystem {
+  icon: string
+  systemName: string
+  deviceCount: unknown
+  fireCount: number
+  faultCount: number
+  deviceCategoryCode: string
+}
+
+export interface ProjectDeviceCount {
+  typeName: string
+  systemList: DeviceSystem[]
+}
+
+const count = (v: unknown) => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+export function projectDeviceCounts(items: unknown): ProjectDeviceCount[] {
+  return asList(items)
+    .filter(isRecord)
+    .map((t) => ({
+      typeName: asText(t.typeName),
+      systemList: asList(t.systemList)
+        .filter(isRecord)
+        .map((s) => ({
+          icon: asText(s.icon),
+          systemName: asText(s.systemName),
+          deviceCount: s.deviceCount,
+          fireCount: count(s.fireCount),
+          faultCount: count(s.faultCount),
+          deviceCategoryCode: asText(s.deviceCategoryCode),
+        })),
+    }))
+}
+
+type DeviceFilters = { name: string; 'projectId.id': string | number; categoryCode?: string }
+
+export function useMonitorTab() {
+  // ----------------------------------------------------------- state
+  let closed = false
+  let refreshTimer: ReturnType<typeof setTimeout> | null = null
+  const windowSize = ref({ width: 0, height: 0 })
+
+  const projects = usePagedList<MonitorProject, { projectName: string }>({
+    fetch: (data) => $api('getLinkProjectByOidPage', data),
+    rowsOf: (reply) => pageReplyRows(reply)?.filter(isRecord).map(normaliseMonitorProject) ?? null,
+    pageSize: PAGE_SIZE,
+    filters: { projectName: '' },
+    stopAtEnd: false,
+  })
+  const devices = usePagedList<MonitorDevice, DeviceFilters>({
+    fetch: (data) => $api('getDevicePage', data),
+    rowsOf: (reply) => pageReplyRows(reply)?.filter(isRecord).map(normaliseMonitorDevice) ?? null,
+    pageSize: PAGE_SIZE,
+    filters: { name: '', 'projectId.id': '' },
+    stopAtEnd: false,
+  })
+  const currentProject = shallowRef<MonitorProject | null>(null)
+  const dictionary = shallowRef<SignDictionary>(new Map())
+  const chosenSystem = shallowRef<DeviceSystem | null>(null)
+  const deviceCounts = shallowRef<ProjectDeviceCount[]>([])
+
+  // the device popup
+  const device = shallowRef<MonitorDevice | null>(null)
+  const quickName = ref(QUICK_RANGES[0].name)
+  const startTime = ref(0)
+  const endTime = ref(0)
+  const groups = shallowRef<Map<string, SignalEvent[]>>(new Map())
+  const signCode = ref('')
+  const chartOption = shallowRef<ReturnType<typeof signalChartOption>>(null)
+  const signList = shallowRef<ReturnType<typeof signalTableRows>>([])
+  // every history load is numbered; the answer of an older one (another device, another range) is dropped
+  let historyGeneration = 0
+
+  const signChoices = computed(() => [...groups.value.keys()].map((code) => ({ code, name: signName(dictionary.value, code) })))
+
+  // ----------------------------------------------------------- start
+  onLoad(() => {
+    if (typeof window !== 'undefined') windowSize.value = { width: window.innerWidth, height: window.innerHeight }
+    void loadmoreProject()
+    void loadDictionary()
+  })
+
+  onReachBottom(() => {
+    if (!closed && currentProject.value) void devices.next()
+  })
+
+  onNavigationBarButtonTap(() => refresh())
+
+  onUnload(() => {
+    closed = true
+    if (refreshTimer) clearTimeout(refreshTimer)
+    historyGeneration += 1
+  })
+
+  // ----------------------------------------------------------- projects
+  async function loadmoreProject(): Promise<void> {
+    await projects.reset()
+    if (closed || currentProject.value) return
+    const first = projects.rows.value[0]
+    if (!first) return
+    currentProject.value = first
+    devices.query['projectId.id'] = first.id
+    await devices.reset()
+  }
+
+  async function loadDictionary(): Promise<void> {
+    let reply: unknown
+    try {
+      reply = await $api('getDic', {}, { type: 'signType' })
+    } catch (e) {
+      logger.debug('[monitor] dictionary not loaded', (e as Error)?.name ?? e)
+      return
+    }
+    if (closed) return
+    const items = asRecord(reply).items
+    if (Array.isArray(items)) dictionary.value = signDictionary(items)
+  }
+
+  function inputChange(text: string): Promise<void> {
+    return projects.reset({ projectName: text })
+  }
+
+  function projectScrolltolower(): Promise<void> {
+    return projects.next()
+  }
+
+  function projectClick(project: MonitorProject): Promise<void> {
+    currentProject.value = project
+    chosenSystem.value = null
+    delete devices.query.categoryCode
+    return devices.reset({ 'projectId.id': project.id })
+  }
+
+  // ----------------------------------------------------------- devices
+  function deviceSearch(text: string): Promise<void> {
+    if (!currentProject.value) return Promise.resolve()
+    return devices.reset({ name: text })
+  }
+
+  function deviceScrolltolower(): Promise<void> {
+    return currentProject.value ? devices.next() : Promise.resolve()
+  }
+
+  function refresh(): Promise<void> {
+    setTitleButtonColor(REFRESH_ACTIVE)
+    if (refreshTimer) clearTimeout(refreshTimer)
+    refreshTimer = setTimeout(() => {
+      refreshTimer = null
+      // the colour goes back on this tab's button only, not on a page opened since
+      if (!closed && getCurrentPages().at(-1)?.route === MONITOR_PAGE) setTitleButtonColor(REFRESH_IDLE)
+    }, REFRESH_MARK_MS)
+    return currentProject.value ? devices.reset() : Promise.resolve()
+  }
+
+  /** Opens the system chooser: the current project's types, asked anew each time. */
+  async function openSystemType(): Promise<void> {
+    const project = currentProject.value
+    if (!project) return
+    let reply: unknown
+    try {
+      reply = await $api('getProjectDeviceCount', { projectId: project.id })
+    } catch (e) {
+      logger.debug('[monitor] system counts not loaded', (e as Error)?.name ?? e)
+      return
+    }
+    if (closed || currentProject.value !== project) return
+    const items = asRecord(reply).items
+    if (Array.isArray(items)) deviceCounts.value = projectDeviceCounts(items)
+  }
+
+  function cart(system: DeviceSystem): Promise<void> {
+    chosenSystem.value = system
+    return devices.reset({ categoryCode: system.deviceCategoryCode })
+  }
+
+  function systemTypeTagClick(): Promise<void> {
+    chosenSystem.value = null
+    delete devices.query.categoryCode
+    return devices.reset()
+  }
+
+  // ----------------------------------------------------------- device popup
+  function deviceDetailClick(row: MonitorDevice): Promise<void> {
+    device.value = row
+    quickName.value = QUICK_RANGES[0].name
+    const range = rangeOf(QUICK_RANGES[0], Date.now())
+    startTime.value = range.startTime
+    endTime.value = range.endTime
+    groups.value = new Map()
+    signCode.value = ''
+    chartOption.value = null
+    signList.value = []
+    return getRangeEvents()
+  }
+
+  async function getRangeEvents(): Promise<void> {
+    const row = device.value
+    if (!row) return
+    if (startTime.value > endTime.value) {
+      $tools.msg({ title: MONITOR_TEXTS.startAfterEnd })
+      return
+    }
+    const addr = deviceAddr(row)
+    if (!addr) {
+      $tools.msg({ title: MONITOR_TEXTS.noDeviceId })
+      return
+    }
+    const mine = ++historyGeneration
+    signList.value = []
+    let reply: unknown
+    try {
+      reply = await $api('getRangeEvents', { deviceAddr: addr, startTime: startTime.value, endTime: endTime.value })
+    } catch (e) {
+      logger.debug('[monitor] history not loaded', (e as Error)?.name ?? e)
+      reply = null
+    }
+    if (closed || mine !== historyGeneration) return
+    const events = signalEvents(asRecord(reply).items)
+    if (!Array.isArray(asRecord(reply).items) || events.length === 0) {
+      $tools.msg({ title: MONITOR_TEXTS.noEvents })
+      return
+    }
+    groups.value = groupByCode(events)
+    signRangeChange([...groups.value.keys()][0])
+  }
+
+  /** Draws the chart and fills the table of a code, from the events at hand. */
+  function signRangeChange(code: string): void {
+    signCode.value = code
+    const group = groups.value.get(code)
+    chartOption.value = signalChartOption(dictionary.value, code, group)
+    signList.value = signalTableRows(dictionary.value, code, group)
+  }
+
+  function quickChange(quick: QuickRange): Promise<void> {
+    quickName.value = quick.name
+    const range = rangeOf(quick, Date.now())
+    startTime.value = range.startTime
+    endTime.value = range.endTime
+    return getRangeEvents()
+  }
+
+  function timeChange(which: 'start' | 'end', moment: number): Promise<void> {
+    if (!Number.isFinite(moment)) return Promise.resolve()
+    if (which === 'start') startTime.value = moment
+    else endTime.value = moment
+    return getRangeEvents()
+  }
+
+  return {
+    windowSize,
+    projectList: projects.rows,
+    projectQuery: projects.query,
+    deviceList: devices.rows,
+    deviceQuery: devices.query,
+    currentProject,
+    dictionary,
+    chosenSystem,
+    deviceCounts,
+    device,
+    quickName,
+    startTime,
+    endTime,
+    signChoices,
+    signCode,
+    chartOption,
+    signList,
+    loadmoreProject,
+    inputChange,
+    projectScrolltolower,
+    projectClick,
+    deviceSearch,
+    deviceScrolltolower,
+    refresh,
+    openSystemType,
+    cart,
+    systemTypeTagClick,
+    deviceDetailClick,
+    getRangeEvents,
+    signRangeChange,
+    quickChange,
+    timeChange,
+  }
+}
+
+export type MonitorTab = ReturnType<typeof useMonitorTab>
