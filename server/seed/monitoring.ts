@@ -61,6 +61,9 @@ const BOXES: [number, string, number][] = [
   [4, '大华云盒', 1],
   [1, '海景威视', 1],
   [2, '海景威视', 1],
+  [3, '海景威视', 1],
+  [1, '萤石云', 0],
+  [2, '宇视科技', 1],
 ]
 
 export function seedCloudBoxes(): CloudBox[] {
@@ -105,17 +108,21 @@ export function seedBoxCameras(boxes: CloudBox[], projects: Project[], buildings
   return cameras
 }
 
-// [project, building id, building name, floor, location, days ago, complete, what burned]
-const FIRES: [number, string, string, string, string, number, boolean, string][] = [
-  [1, '101', '1号楼', '1', '1号楼1F东侧走廊', 0, false, ''],
-  [2, '201', '主楼', '3', '主楼3F管道井', 2, true, '电缆'],
-  [3, '', '', '2', '教学楼2F东侧走廊', 40, true, '纸张'],
-  [1, '102', '2号楼', '2', '2号楼2F楼梯间前室', 45, false, ''],
+// [project, building id, floor, location, this month or the last, complete, what burned]:
+// the records of this month lie an hour or two back, those of the last month
+// days before this month began, so each month's list holds some of both kinds
+const FIRES: [number, string, string, string, 'this' | 'last', boolean, string][] = [
+  [1, '101', '1', '1号楼1F东侧走廊', 'this', false, ''],
+  [2, '201', '3', '主楼3F管道井', 'this', true, '电缆'],
+  [3, '', '2', '教学楼2F东侧走廊', 'last', true, '纸张'],
+  [1, '102', '2', '2号楼2F楼梯间前室', 'last', false, ''],
 ]
 
 export function seedFireRecords(now: number, firstId: number, confirmer: { trueName: string; roleCode: string; mid: number }): FireRecord[] {
-  return FIRES.map(([projectId, buildingId, _buildingName, floor, location, daysAgo, complete, substance], i) => {
-    const confirmTime = now - daysAgo * DAY - (i + 1) * HOUR
+  const d = new Date(now)
+  const monthStart = new Date(d.getFullYear(), d.getMonth(), 1).getTime()
+  return FIRES.map(([projectId, buildingId, floor, location, month, complete, substance], i) => {
+    const confirmTime = month === 'this' ? Math.max(monthStart, now - (i + 1) * HOUR) : monthStart - (i + 2) * DAY
     const id = firstId + i
     return {
       id,

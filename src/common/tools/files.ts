@@ -6,6 +6,7 @@
 // failure, a refusal in the reply's envelope, or a reply that does not name a
 // stored file. A caller that only handles success can therefore never keep a
 // photo or signature that the server does not have.
+import { parseJsonText } from './json'
 import { API_URL, FILE_URL } from '@/common/config'
 import { localFile } from '@/platform/camera'
 import { TransferError, request, uploadFile as httpUpload, type HttpReply } from '@/platform/http'
@@ -50,14 +51,7 @@ function record(value: unknown): Record<string, unknown> | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
 }
 
-function parseText(data: unknown): unknown {
-  if (typeof data !== 'string') return data
-  try {
-    return JSON.parse(data)
-  } catch {
-    return undefined
-  }
-}
+const parseText = parseJsonText
 
 async function send<T>(what: string, run: () => Promise<HttpReply<T>>): Promise<HttpReply<T>> {
   try {

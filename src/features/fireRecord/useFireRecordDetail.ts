@@ -5,11 +5,12 @@
 // The page goes back to the list only once the service has taken the save: a
 // refused or lost save keeps the page and everything typed on it, so the fire
 // can be recorded again.
-import { computed, onMounted, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { $api } from '@/common/request'
-import { $tools } from '@/common/tools'
+import { $tools, isUploadError } from '@/common/tools'
+import { parseJsonText } from '@/common/tools/json'
 import { singleFlight } from '@/common/tools/tap'
-import { asText, isRecord, isSuccess, normaliseUploadedFile, normaliseUserInfo, type UserInfo } from '@/common/types'
+import { asRecord, asText, isRecord, isSuccess, normaliseUploadedFile, normaliseUserInfo, type UserInfo } from '@/common/types'
 import { queryValue } from '@/features/events/paths'
 import { isNewPhoto, usePhotoList, type PhotoItem } from '@/features/photos/photoList'
 import { releaseLocalPath } from '@/platform/camera'
@@ -77,9 +78,7 @@ export function useFireRecordDetail() {
       firstTime: now,
       confirmTime: now,
     })
-  })
-
-  onMounted(() => {
+    // the page is mounted before its query arrives, so the record is asked for here
     if (id.value) void getDetails()
     // a new record needs the projects too, or it could never be given one
     else void loadProjects()
@@ -223,14 +222,13 @@ export function useFireRecordDetail() {
           next.push(photo)
           continue
         }
-        let body: unknown
+        let url = ''
         try {
           const reply = await $tools.uploadMongoFile(photo.file, 'weixiu/' + Date.now(), asText(photo.name))
-          body = JSON.parse(String(reply.data))
+          url = normaliseUploadedFile(asRecord(parseJsonText(reply.data)).items).url
         } catch (e) {
-          throw new UploadStopped(String((e as Error)?.message ?? e))
+          if (!answeredRefusal(e)) throw new UploadStopped(String((e as Error)?.message ?? e))
         }
-        const url = isSuccess(body) ? normaliseUploadedFile(asRecordItems(body)).url : ''
         if (url) {
           kept.push(url)
           next.push({ url, name: photo.name })
@@ -307,6 +305,8 @@ export function useFireRecordDetail() {
   }
 }
 
-function asRecordItems(body: unknown): unknown {
-  return isRecord(body) ? body.items : undefined
+/** An upload that came back with a readable envelope saying it failed: the save goes on without that photo. */
+function answeredRefusal(e: unknown): boolean {
+  if (!isUploadError(e)) return false
+  return e.reason === 'refused' || (e.reason === 'http' && isRecord(parseJsonText(e.data)))
 }

@@ -88,10 +88,11 @@ export function useCameraList() {
   const liveParam = { id: '' as string | number }
   const video = ref<LiveVideo>({ show: false, src: '' })
 
+  // the page is mounted before its query arrives: the first page is asked with the query
   onLoad((query) => {
     list.query.boxDeviceId = queryValue(query.id)
+    void list.load()
   })
-  onMounted(() => void list.load())
   onReachBottom(() => {
     if (!closed) void list.next()
   })

@@ -1,5 +1,6 @@
 // Test helper: the fake fetch with replies the test hands out one by one, in
 // any order, so late and out-of-order replies can be staged. Only tests import it.
+import { flushPromises } from '@vue/test-utils'
 import { fakeFetch, type Answer } from '@/common/request/fakeNetwork'
 
 export interface HeldRequest {
@@ -34,3 +35,17 @@ export function holdingFetch(): { requests: HeldRequest[]; to(part: string): Hel
 /** A current-service envelope. */
 export const success = (items: unknown) => ({ status: 'SUCCESS', items })
 export const failure = (message = '操作失败') => ({ status: 'FAIL', message })
+
+/** A current-service page reply of `content`, page `number`. */
+export const pageOf = (content: unknown[], number = 0) => success({ content, number })
+
+/** Lets the replies that were handed out reach the page. */
+export async function settle(rounds = 8): Promise<void> {
+  for (let i = 0; i < rounds; i++) await flushPromises()
+}
+
+/** Answers a held request and lets its reply reach the page. */
+export async function answer(req: HeldRequest, body: unknown, status = 200): Promise<void> {
+  req.reply(body, status)
+  await settle()
+}

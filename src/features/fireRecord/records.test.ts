@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest'
+import { floorText, monthRange, normaliseFireRecord, projectFullName, projectRows, recordMark, statusWord, storedPhotos } from './records'
+
+describe('the month range', () => {
+  it.each([
+    ['February of a leap year ends on the 29th', new Date(2024, 1, 10, 8).getTime(), '2024年 - 02月', '2024-02-01 00:00:00', '2024-02-29 23:59:59'],
+    ['February of a common year ends on the 28th', new Date(2023, 1, 28, 23, 59).getTime(), '2023年 - 02月', '2023-02-01 00:00:00', '2023-02-28 23:59:59'],
+    ['April ends on the 30th', new Date(2026, 3, 1).getTime(), '2026年 - 04月', '2026-04-01 00:00:00', '2026-04-30 23:59:59'],
+    ['December ends on the 31st', new Date(2026, 11, 31, 23).getTime(), '2026年 - 12月', '2026-12-01 00:00:00', '2026-12-31 23:59:59'],
+    ['February 1900 is no leap month', new Date(1900, 1, 3).getTime(), '1900年 - 02月', '1900-02-01 00:00:00', '1900-02-28 23:59:59'],
+  ])('%s', (_name, moment, caption, start, end) => {
+    expect(monthRange(moment)).toEqual({ selectedTime: caption, startTime: start, endTime: end })
+  })
+})
+
+describe('a row of the list', () => {
+  it.each([
+    ['1', '处理中'],
+    ['2', '已处理'],
+    [2, '已处理'],
+    ['0', '未处理'],
+    ['3', '未处理'],
+    [undefined, '未处理'],
+    [null, '未处理'],
+    ['已处理', '未处理'],
+  ])('status %s reads %s', (fireStatus, word) => {
+    expect(statusWord(fireStatus)).toBe(word)
+  })
+
+  it.each([
+    [1, '已记录', '#19be6b'],
+    ['1', '已记录', '#19be6b'],
+    [0, '未记录', '#fa3534'],
+    [undefined, '未记录', '#fa3534'],
+  ])('isRecord %s is marked %s', (isRecord, text, color) => {
+    expect(recordMark(normaliseFireRecord({ isRecord }))).toEqual({ text, color })
+  })
+
+  it.each([
+    ['2', '2楼'],
+    [3, '3楼'],
+    ['', ''],
+    [undefined, ''],
+  ])('floor %s shows "%s"', (floor, text) => {
+    expect(floorText(floor)).toBe(text)
+  })
+})
+
+describe('a record\'s stored photos', () => {
+  it.each([
+    ['a JSON text of addresses', '["http://a/1.png","http://a/2.png"]', ['http://a/1.png', 'http://a/2.png']],
+    ['a list of addresses', ['http://a/1.png'], ['http://a/1.png']],
+    ['an empty text', '', []],
+    ['a text that is no JSON', '<html>', []],
+    ['JSON of no list', '{"a":1}', []],
+    ['entries that are no addresses', '[1,null,"",{"url":"x"},"http://a/3.png"]', ['http://a/3.png']],
+  ])('%s', (_name, firePhotos, urls) => {
+    const photos = storedPhotos(firePhotos)
+    expect(photos.map((p) => p.url)).toEqual(urls)
+    expect(photos.map((p) => p.name)).toEqual(urls.map((_, i) => i))
+  })
+})
+
+describe('the project\'s full name', () => {
+  const rows = projectRows([{ id: 1, projectId: 'm1', name: '城南', fullName: '城南花园小区' }, { id: 2, projectId: 'm2', name: '滨江', fullName: '滨江商务中心' }, 'junk'])
+
+  it.each([
+    ['the row whose projectId is the record\'s mongoProjectId', 'm2', '滨江商务中心'],
+    ['no row for it', 'm9', null],
+    ['a record without mongoProjectId', undefined, null],
+  ])('%s', (_name, mongoProjectId, name) => {
+    expect(projectFullName(rows, normaliseFireRecord({ mongoProjectId }))).toBe(name)
+  })
+})
