@@ -5,7 +5,7 @@ import type { Device, Project } from '../model'
 import type { FireRecord } from '../records/events'
 import type { BoxCamera, CloudBox, DeviceSignals, SignalProfile } from '../records/monitoring'
 import { BROKEN_STREAM_PATH, LIVE_CLIP_PATH } from '../liveClip'
-import { MonitorSignalCode } from '../../src/common/codes'
+import { MonitorSignalCode } from '../../src/common/monitorCodes'
 
 const { signalStrength: SIGNAL_STRENGTH, battery: SIGNAL_BATTERY } = MonitorSignalCode
 /** "水压" of the signal dictionary */

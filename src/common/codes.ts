@@ -126,9 +126,6 @@ export const EventCode: CodeTable = Object.freeze({
 })
 export const OTHER_EVENT_NAME = '其他事件'
 
-/** The signal codes that the monitor tab's device rows show as level pictures. */
-export const MonitorSignalCode = Object.freeze({ signalStrength: 772, battery: 773 } as const)
-
 /** The two event codes the home tab and the event lists single out. */
 export const FIRE_EVENT_CODE = 11
 export const FAULT_EVENT_CODE = 12

@@ -2,7 +2,7 @@
 // devices' latest readings, the signal dictionary's names and units, the
 // grouping of a device's signal history by code, and the chart and table of
 // one code.
-import { MonitorSignalCode } from '@/common/codes'
+import { MonitorSignalCode } from '@/common/monitorCodes'
 import { dateFormat } from '@/common/tools/time'
 import { asList, asRecord, asText, isRecord, normaliseDictionaryItem, type DictionaryItem, type Id } from '@/common/types'
 
