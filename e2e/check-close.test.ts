@@ -122,6 +122,8 @@ test('the owner rates a completed task and the rating is on the service', async 
   await form.getByRole('button', { name: '提价评价' }).tap()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/workOrderList/maintenanceInfo/index')
+  // the detail page reloads on show and tells the task is rated
+  await expect(shownPage(page).locator('[data-test="link-evaluate"]')).toContainText('已评价')
   expect((await service.requestsTo('AddCTaskEvaluate')).map((r) => r.statusCode)).toEqual([200])
 
   const stored = await checkTaskOnService(request, 'owner', COMPLETED)
