@@ -284,10 +284,12 @@ export async function pagingRun(browser: Browser, service: Service, total = 1000
     while (fake.served() < total) {
       const before = fake.served()
       await scrollToEnd(page)
-      const until = Date.now() + 20_000
-      while (fake.served() === before) {
+      const until = Date.now() + 60_000
+      // a user who sees no new rows scrolls on
+      for (let waited = 0; fake.served() === before; waited += 50) {
         if (Date.now() > until) throw new Error(`the list stopped asking for pages at ${before} rows`)
         await page.waitForTimeout(50)
+        if (waited > 0 && waited % 1000 === 0) await scrollToEnd(page)
       }
     }
     // the last scroll: the end-of-list page comes back empty and the divider shows

@@ -70,3 +70,55 @@ test('the dispatcher hands a waiting check task to 张伟 and lands on the home 
   expect(own.items.content.map((t: { id: number }) => t.id)).toContain(TASK_ID)
   await workerContext.close()
 })
+
+test('a long dispatch list draws only the rows near the view, and keeps its place when a task page is closed again', async ({ page }) => {
+  // 200 check tasks waiting for dispatch, ten a page
+  await page.route('**/app/project/ctask/checkTaskPage**', async (route) => {
+    const n = Number(new URL(route.request().url()).searchParams.get('page') ?? 0)
+    const content = Array.from({ length: n < 20 ? 10 : 0 }, (_, i) => {
+      const k = n * 10 + i
+      return { id: 900000 + k, name: `维保任务 ${k + 1}`, type: 11, status: 0, full_name: `项目 ${k + 1}`, task_number: `CT${k}`, process_rate: '0' }
+    })
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'SUCCESS', items: { content, number: n } }) })
+  })
+  await loginAs(page, 'dispatcher')
+  await shownPage(page).locator('[data-test="tile"]').filter({ hasText: '工单派发' }).filter({ hasNotText: '旧版' }).tap()
+  const list = shownPage(page)
+  await expect(list).toHaveAttribute('data-route', LIST)
+  const rows = list.locator('[data-test="check-list"] [data-test="row"]')
+  await expect(rows.first().locator('[data-test="row-title"]')).toHaveText('项目 1')
+
+  // scrolling to the end brings page after page, until the end divider closes the list
+  const scroller = list.locator('.page-host__scroll')
+  const divider = list.locator('[data-test="check-list"] [data-test="end-divider"]')
+  for (let i = 0; i < 80 && !(await divider.isVisible()); i++) {
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await page.waitForTimeout(150)
+  }
+  await expect(divider).toBeVisible()
+  await expect(list.locator('[data-test="row-title"]', { hasText: /^项目 200$/ })).toBeVisible()
+  expect(await rows.count()).toBeLessThan(60)
+
+  // back into the middle: the rows there are drawn; a task page opens and closes, the place stays
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+  await page.waitForTimeout(300)
+  const place = await scroller.evaluate((el) => el.scrollTop)
+  const inView = () =>
+    list.evaluate((host) => {
+      const box = host.querySelector('.page-host__scroll')!.getBoundingClientRect()
+      return [...host.querySelectorAll('[data-test="check-list"] [data-test="row"]')]
+        .filter((r) => {
+          const b = r.getBoundingClientRect()
+          return b.top >= box.top && b.bottom <= box.bottom
+        })
+        .map((r) => r.querySelector('[data-test="row-title"]')!.textContent)
+    })
+  const before = await inView()
+  expect(before.length).toBeGreaterThan(2)
+  await list.locator('[data-test="row-title"]', { hasText: new RegExp(`^${before[1]}$`) }).tap()
+  await expect(shownPage(page)).toHaveAttribute('data-route', CHECK_PAGE)
+  await page.goBack()
+  await expect(shownPage(page)).toHaveAttribute('data-route', LIST)
+  await expect.poll(() => scroller.evaluate((el, at) => Math.abs(el.scrollTop - at), place)).toBeLessThan(3)
+  await expect.poll(inView).toEqual(before)
+})
