@@ -60,9 +60,20 @@ export function useDispatchList(version: DispatchVersion, now: () => Date = () =
   const checkList = list(version.check)
   const repairList = list(version.repair)
 
-  // each record's row is built once, so an appended page leaves the others alone
+  // each record's row is built once, so an appended page leaves the others alone; what a row
+  // shows is worked out when it is first drawn
   function shown(source: ListSource<any>, rows: Ref<unknown[]>, tab: string): ComputedRef<ShownDispatchRow[]> {
-    return useShownRows(rows, (row, key) => ({ key, view: source.view(row), open: () => openRow(source.url(row)) }), {
+    const build = (row: unknown, key: string): ShownDispatchRow => {
+      let view: DispatchRowView | undefined
+      return {
+        key,
+        get view() {
+          return (view ??= source.view(row))
+        },
+        open: () => openRow(source.url(row)),
+      }
+    }
+    return useShownRows(rows, build, {
       idOf: (row) => asRecord(row).id ?? asRecord(row)._id,
       prefix: `${tab}:`,
     })

@@ -12,7 +12,7 @@ import { $tools } from '@/common/tools'
 import { asList, asText, isRecord, isSuccess, normaliseAlarmEvent, normaliseDictionaryItem, normaliseTaskNotice, type AlarmEvent, type DictionaryItem, type MenuEntry } from '@/common/types'
 import { createLoopingPlayer, type SoundPlayer } from '@/platform/audio'
 import { logger } from '@/platform/logger'
-import { whenIdle } from '@/platform/idle'
+import { afterNextPaint, whenIdle } from '@/platform/idle'
 import { onLoad, onShow, onUnload, preloadPages } from '@/platform/pages'
 import { runDailyUpgradeCheck } from '@/platform/upgrade'
 import { alarmNotice, countedEvent, eventRows, withNewEvent, type Counters, type OpenAlarm } from './events'
@@ -201,17 +201,23 @@ export function useHomeTab() {
     const key = nextAlarmKey++
     alarmEvents.set(key, notice.eventId)
     alarms.value = [...alarms.value, { key, title: notice.title, text: notice.text }]
+    // the sound starts once the modal is on screen: the media element's start is no part of drawing it
     if (notice.kind === 'fire') {
       // loops until its modal is closed; a browser that wants a touch first gets it at the next one
       const sound = createLoopingPlayer(ALARM_SOUND_URL)
       sounds.set(key, sound)
-      sound.start()
+      afterNextPaint(() => {
+        if (sounds.get(key) === sound) sound.start()
+      })
     } else {
-      try {
-        $tools.prompt_tone()
-      } catch (e) {
-        logger.debug('[home] notification sound failed', (e as Error)?.name ?? e)
-      }
+      afterNextPaint(() => {
+        if (closed) return
+        try {
+          $tools.prompt_tone()
+        } catch (e) {
+          logger.debug('[home] notification sound failed', (e as Error)?.name ?? e)
+        }
+      })
     }
   }
 

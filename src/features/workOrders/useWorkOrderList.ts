@@ -90,11 +90,21 @@ export function useWorkOrderList(family: WorkOrderFamily): WorkOrderList {
   // a badge reply of an earlier show that arrives after a later one's is dropped
   let badgeCall = 0
 
-  // each record's row is built once (again only when the status names arrive), so an appended page leaves the others alone
+  // each record's row is built once (again only when the status names arrive), so an appended page
+  // leaves the others alone; what a row shows is worked out when it is first drawn
   function shown(source: TabSource<any>, rows: Ref<unknown[]>, tab: string): ComputedRef<ShownRow[]> {
     return useShownRows(
       rows,
-      (row, key) => ({ key, view: source.view(row, statusObj.value), open: () => openTask(source.url(row)) }),
+      (row, key) => {
+        let view: RowView | undefined
+        return {
+          key,
+          get view() {
+            return (view ??= source.view(row, statusObj.value))
+          },
+          open: () => openTask(source.url(row)),
+        }
+      },
       { idOf: (row) => asRecord(row).id ?? asRecord(row)._id, prefix: `${tab}:`, deps: () => statusObj.value },
     )
   }

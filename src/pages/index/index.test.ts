@@ -86,8 +86,11 @@ async function connect() {
   await settle()
 }
 
+/** A frame arrives; its modal is drawn, and the next frame of the screen (where the sounds start) passes. */
 async function push(path: string, message: unknown, socket = FakeSocket.last()!) {
   socket.push(path, message)
+  await settle()
+  await vi.advanceTimersByTimeAsync(40)
   await settle()
 }
 
@@ -255,6 +258,16 @@ describe('home tab: pushed frames', () => {
     expect(rows()).toHaveLength(10)
     expect(rows()[0].text()).toContain('新设备')
     expect(text()).not.toContain('设备10')
+  })
+
+  it('the modal is drawn first; the fire sound starts with the next frame', async () => {
+    FakeSocket.last()!.push('indexEvent', event(9, { eventCode: 11 }))
+    await settle()
+    expect(modalTitles()).toEqual(['01-001-009发生火警'])
+    expect(playing()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(40)
+    await settle()
+    expect(playing()).toHaveLength(1)
   })
 
   it('a pushed event joins the top without drawing the rows already shown again', async () => {
