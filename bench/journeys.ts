@@ -15,7 +15,7 @@ const HOME = 'pages/index/index'
 const LOGIN_FIELD = 'input[placeholder="请输入账号"]'
 const WORK_ORDERS = 'pages/maintenanceRepair2/index'
 const CHECK_LIST_CALL = '**/project/checkTaskNode/v4/ctask/getCTaskByUser**'
-const host = (route: string) => `section.page-host[data-route="${route}"]`
+export const host = (route: string) => `section.page-host[data-route="${route}"]`
 
 async function openContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -140,7 +140,7 @@ async function settle(page: Page, quietMs = 1000, maxMs = 15_000): Promise<void>
   }
 }
 
-async function signedIn(browser: Browser, service: Service): Promise<{ context: BrowserContext; page: Page }> {
+export async function signedIn(browser: Browser, service: Service): Promise<{ context: BrowserContext; page: Page }> {
   await service.reset()
   const context = await openContext(browser)
   const page = await throttledPage(context, service.origin)
@@ -248,7 +248,7 @@ export interface LongTasks {
   longest: number
 }
 
-async function longTasksSince(page: Page, since: number): Promise<LongTasks> {
+export async function longTasksSince(page: Page, since: number): Promise<LongTasks> {
   const tasks = ((await page.evaluate('window.__bench.longTasks')) as { start: number; duration: number }[]).filter((t) => t.start >= since)
   return {
     count: tasks.length,

@@ -13,6 +13,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { buildServer } from '../server/app'
 import { ownOrigins } from '../server/origins'
 import { buildApp, buildShell, repoRoot, type ChunkModules } from './build'
+import { floorPlanRun } from './floorPlan'
 import { serveStatic } from './paint'
 import {
   CPU_SLOWDOWN,
@@ -50,14 +51,26 @@ interface Figure {
   values: Record<string, number | string[] | null>
 }
 
-/**
- * Further figures join here, each with its own journey; a figure whose page
- * is not built yet answers null and shows as not measured. The floor-plan
- * figure (drawing a floor of 2000 devices at 4x) is such a slot.
- */
+/** Further figures join here, each with its own journey; one that answers null shows as not measured. */
 type ExtraFigure = (browser: Browser, service: Service, runs: number) => Promise<Figure | null>
 const extraFigures: { name: string; run: ExtraFigure }[] = [
-  { name: 'floor plan of 2000 devices drawn at 4x', run: async () => null },
+  {
+    name: 'floor plan of 2000 devices drawn at 4x',
+    async run(browser, service, runs) {
+      const drawn = []
+      for (let i = 0; i < runs; i++) drawn.push(await floorPlanRun(browser, service))
+      const [time, count, longest] = [median(drawn.map((r) => r.drawnMs)), median(drawn.map((r) => r.count)), median(drawn.map((r) => r.longest))]
+      return {
+        figure: 'floor plan of 2000 devices drawn at 4x',
+        app: `${ms(time)} to the last pin, ${count} long tasks, longest ${ms(longest)}`,
+        shell: '',
+        ratio: '',
+        goal: 'no long task over 200 ms',
+        met: longest <= 200,
+        values: { drawnMs: time, longTasks: count, longestMs: longest, pins: median(drawn.map((r) => r.pins)) },
+      }
+    },
+  },
 ]
 
 function firstLoadFigures(app: FirstLoadRun[], shell: FirstLoadRun[]): Figure[] {

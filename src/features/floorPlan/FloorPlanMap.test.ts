@@ -115,15 +115,37 @@ describe('floor-plan map', () => {
     expect(document.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0)
   })
 
-  it('a floor of thousands of devices is pinned in slices, and a newer list stops an older one', async () => {
-    vi.useFakeTimers()
-    const many = Array.from({ length: 2000 }, (_, i) => ({ mid: i, X: 100 + i, Y: 200, status: 1 }))
+  it('a floor of many devices is pinned in slices, and a newer list stops an older one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // every look at the clock finds 5 ms gone: a slice ends soon after its first twenty pins
+    let clock = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 5))
+    const many = Array.from({ length: 290 }, (_, i) => ({ mid: i, X: 100 + i, Y: 200, status: 1 }))
     mountMap({ variant: 'coloured', markers: { devList: many, maxZoom: 5 } })
-    expect(wrapper.vm.pinCount()).toBe(200)
+    expect(wrapper.vm.pinsOnCanvas()).toBe(false)
+    const first = wrapper.vm.pinCount()
+    expect(first).toBeGreaterThanOrEqual(20)
+    expect(first).toBeLessThan(30)
     vi.advanceTimersByTime(0)
-    expect(wrapper.vm.pinCount()).toBe(400)
+    expect(wrapper.vm.pinCount()).toBe(first * 2)
     await wrapper.setProps({ markers: { devList: many.slice(0, 250), maxZoom: 5 } })
     vi.runAllTimers()
     expect(wrapper.vm.pinCount()).toBe(250)
+  })
+
+  it('hundreds of pins go on one canvas; a tap on the canvas reports the pin under it', async () => {
+    const many = Array.from({ length: 400 }, (_, i) => ({ mid: i, X: 100 + i * 10, Y: 200, status: 1 }))
+    mountMap({ variant: 'coloured', markers: { devList: many, maxZoom: 5 } })
+    const map = theMap()
+    expect(wrapper.vm.pinsOnCanvas()).toBe(true)
+    expect(wrapper.vm.pinCount()).toBe(400)
+    expect(layersOf(map, L.Marker)).toEqual([])
+    const tip = map.latLngToContainerPoint(map.unproject([100 + 7 * 10, 200], 5))
+    map.fire('click', { containerPoint: L.point(tip.x, tip.y - 5), latlng: map.containerPointToLatLng(tip) })
+    expect((wrapper.emitted('openCheck')![0][0] as { mid: number }).mid).toBeGreaterThanOrEqual(7)
+    // a short list afterwards is drawn as pictures again
+    await wrapper.setProps({ markers: { devList: many.slice(0, 3), maxZoom: 5 } })
+    expect(wrapper.vm.pinsOnCanvas()).toBe(false)
+    expect(layersOf(map, L.Marker)).toHaveLength(3)
   })
 })

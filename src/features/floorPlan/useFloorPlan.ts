@@ -55,9 +55,11 @@ export function useFloorPlan<Task>(family: FloorPlanFamily<Task>) {
   const query = ref<Record<string, unknown>>({})
   /** the drawer's result and system filters, kept across floors */
   const filters = reactive<Record<string, unknown>>({})
-  const equipment = ref<DeviceRow[]>([])
+  // a floor's rows are many and only ever replaced whole or row by row, so they
+  // are kept shallow: no proxy per row, and the map redraws on each new list
+  const equipment = shallowRef<DeviceRow[]>([])
   const mapInfo = shallowRef<Drawing | null>(null)
-  const markers = ref<MarkerSet>({ devList: [], maxZoom: null })
+  const markers = shallowRef<MarkerSet>({ devList: [], maxZoom: null })
   const fireZoneList = shallowRef<unknown[]>([])
   const shown = shallowRef<{ building: BuildingNode; floor: FloorNode } | null>(null)
 
@@ -206,7 +208,11 @@ export function useFloorPlan<Task>(family: FloorPlanFamily<Task>) {
   function replaceRow(mid: unknown, record: DeviceRow): boolean {
     const index = equipment.value.findIndex((row) => row.mid !== undefined && String(row.mid) === String(mid))
     if (index < 0) return false
-    equipment.value.splice(index, 1, record)
+    const rows = [...equipment.value]
+    rows.splice(index, 1, record)
+    equipment.value = rows
+    // the pins are drawn from the same list, so the device's pin takes its new result
+    markers.value = { ...markers.value, devList: rows }
     return true
   }
 
