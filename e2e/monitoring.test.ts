@@ -137,6 +137,11 @@ test('cloud boxes: a search by project, a box\'s cameras and one camera\'s live 
   const boxes = shownPage(page)
   await expect(boxes.locator('[data-test="box-row"]')).toHaveCount(15)
   await expect(boxes.locator('[data-test="box-label"]').first()).toHaveText('海景威视—在线')
+  // the end of the list brings the next page; the boxes of the warehouse, which the owner's staff do not see, never come
+  await boxes.locator('.page-host__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(boxes.locator('[data-test="box-row"]')).toHaveCount(17)
+  expect((await service.requestsTo('getCbDevice')).map((r) => new URL(r.url, 'http://x').searchParams.get('page'))).toEqual(['0', '1'])
+  await boxes.locator('.page-host__scroll').evaluate((el) => el.scrollTo(0, 0))
 
   await boxes.locator('[data-test="box-search"] input').fill(' 明德 ')
   await boxes.locator('[data-test="box-search-button"]').tap()

@@ -57,6 +57,8 @@ export function useFireRecordDetail() {
   const timestamp = ref(0)
   const userInfo = shallowRef<UserInfo>({})
   let closed = false
+  // one way back only: a second tap of "返回", or a save landing after it, pops no second page
+  let leaving = false
   // the newest request of each picker wins: a late answer for an earlier choice is dropped
   const asked = { buildings: 0, floors: 0 }
 
@@ -275,10 +277,15 @@ export function useFireRecordDetail() {
     // a refusal was shown by the request client; the form stays as it is
     if (closed || !isSuccess(reply)) return
     edit.value = false
+    if (leaving) return
+    leaving = true
     await navigateBack({ delta: 1 })
   })
 
+  /** "返回"; while a save is under way the save decides where the page goes. */
   function back(): void {
+    if (leaving || preservation.busy) return
+    leaving = true
     void navigateBack({ delta: 1 })
   }
 

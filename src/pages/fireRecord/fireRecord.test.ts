@@ -217,6 +217,17 @@ describe('the fire record detail', () => {
       expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
     })
 
+    it('"返回" goes back one page however often it is tapped, and not while a save is out', async () => {
+      await loaded()
+      await wrapper.get('[data-test="fire-save"]').trigger('click')
+      await wrapper.get('[data-test="fire-back"]').trigger('click')
+      expect(navigateBack).not.toHaveBeenCalled()
+      await answer(last(UPDATE), success(null))
+      await wrapper.get('[data-test="fire-back"]').trigger('click')
+      await wrapper.get('[data-test="fire-back"]').trigger('click')
+      expect(navigateBack).toHaveBeenCalledTimes(1)
+    })
+
     it('a refused save stays on the page with what was typed', async () => {
       await loaded()
       wrapper.vm.setText('location', '配电间')
