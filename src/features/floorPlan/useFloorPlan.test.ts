@@ -157,13 +157,12 @@ describe('floor changes', () => {
     expect(seen).toEqual(['1号楼 2F', '1号楼 1F', '1号楼 2F', '1号楼 1F'])
   })
 
-  it('the picker: the floor column follows the building, a choice shows that floor', async () => {
+  it('the picker: a building and one of its floors are shown, and the arrows follow that building', async () => {
     const { family } = fakeFamily()
     const plan = useFloorPlan(family)
     await plan.load('7', '1')
-    plan.changeBuilding(1)
-    expect(plan.columns.value[1].map((f) => f.name)).toEqual(['1F', '2F'])
     plan.choose(1, 1)
+    expect(plan.columns.value[1].map((f) => f.name)).toEqual(['1F', '2F'])
     await flush()
     expect([plan.buildingName.value, plan.floor.value]).toEqual(['2号楼', '2F'])
     expect(plan.cache.value).toMatchObject({ currentBuildingIndex: 1, currentFloorIndex: 1 })

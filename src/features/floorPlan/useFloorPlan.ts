@@ -169,12 +169,6 @@ export function useFloorPlan<Task>(family: FloorPlanFamily<Task>) {
     void showFloor(building, cache.value.floors[index])
   }
 
-  /** The picker turned its building column: the floor column follows. */
-  function changeBuilding(buildingIndex: number): void {
-    const building = columns.value[0][buildingIndex]
-    if (building) columns.value = [columns.value[0], building.children]
-  }
-
   /** The picker's confirm: a building and one of its floors. */
   function choose(buildingIndex: number, floorIndex: number): void {
     const building = columns.value[0][buildingIndex]
@@ -239,7 +233,6 @@ export function useFloorPlan<Task>(family: FloorPlanFamily<Task>) {
     refilter,
     upFloor: () => step(1),
     downFloor: () => step(-1),
-    changeBuilding,
     choose,
     jumpTo,
     replaceRow,
