@@ -102,7 +102,7 @@ describe('a kit that cannot be fetched', () => {
     await expect(ui.preloadUiKit()).resolves.toBeUndefined()
 
     ui.showToast({ title: 'B' })
-    await flushPromises()
-    expect(kitCalls()).toEqual(['showToast:B'])
+    // the kit's module is fetched anew: wait for that fetch, however long a busy machine takes
+    await vi.waitFor(() => expect(kitCalls()).toEqual(['showToast:B']))
   })
 })
