@@ -144,9 +144,9 @@ describe('tokens', () => {
   })
 
   it('an unbuilt entry without auth answers its failure envelope, not 401', async () => {
-    const res = await get(`${API}app/project/projectFiling/getFilingById?id=1`)
+    const res = await app.inject({ method: 'POST', url: `${API}app/project/iot/event/handleFreportEvent`, payload: {} })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toMatchObject({ status: 'FAIL', message: 'queryFilingById 暂未开放' })
+    expect(res.json()).toMatchObject({ status: 'FAIL', message: 'deviceReset 暂未开放' })
   })
 })
 

@@ -16,6 +16,7 @@ import { createSeed, mergeHandlers } from './areas'
 import { currentHandlers } from './routes/current'
 import { type ServiceTable, registerEndpoints } from './routes/endpoints'
 import { registerFileRoutes } from './routes/files'
+import { registerContractDocuments } from './routes/contractDocuments'
 import { legacyHandlers } from './routes/legacy'
 import { SocketHub, registerSocket } from './socket'
 import { Store } from './store'
@@ -158,6 +159,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   }
   registerEndpoints(app, current, services)
   registerEndpoints(app, legacy, services)
+  registerContractDocuments(app, services)
   registerFileRoutes(app, services, new UploadQuota(opts.anonymousUploadQuotaBytes ?? ANONYMOUS_UPLOAD_QUOTA_BYTES))
   const allowedOrigins = opts.allowedOrigins ?? []
   registerSocket(app, { ...services, allowedOrigins })

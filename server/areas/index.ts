@@ -11,17 +11,19 @@ import { createBaseSeed } from '../seed'
 import { attendanceArea } from './attendance'
 import { checkReportsArea } from './checkReports'
 import { checkTasksArea } from './checkTasks'
+import { contractsArea } from './contracts'
 import { dispatchArea } from './dispatch'
 import { eventsArea } from './events'
 import { fireRecordsArea } from './fireRecords'
 import { floorPlansArea } from './floorPlans'
 import { monitoringArea } from './monitoring'
+import { projectFilingArea } from './projectFiling'
 import { repairTasksArea } from './repairTasks'
 import { statisticsArea } from './statistics'
 import { taskApplicationArea } from './taskApplication'
 import { workOrdersArea } from './workOrders'
 
-export const areas: Area[] = [workOrdersArea, attendanceArea, dispatchArea, taskApplicationArea, statisticsArea, floorPlansArea, repairTasksArea, checkReportsArea, checkTasksArea, eventsArea, fireRecordsArea, monitoringArea]
+export const areas: Area[] = [workOrdersArea, attendanceArea, dispatchArea, taskApplicationArea, statisticsArea, floorPlansArea, repairTasksArea, checkReportsArea, checkTasksArea, eventsArea, fireRecordsArea, monitoringArea, contractsArea, projectFilingArea]
 
 /** Joins handler maps; one key answered by two areas is a mistake that must stop the service at start. */
 export function mergeHandlers<K extends string>(

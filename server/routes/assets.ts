@@ -116,5 +116,5 @@ export function registerAssets(app: FastifyInstance, opts: { distDir?: string })
 /** Whether a GET of this path may fall back to the app's page (anything that is no service path). */
 export function isAppPath(url: string): boolean {
   const path = url.split('?', 1)[0]
-  return !/^\/(api|2\.0|file|oss|media|docs|maptiles|tiles|static-remote|__test)(\/|$)/.test(path) && !/\.\w{1,8}$/.test(path)
+  return !/^\/(api|2\.0|file|oss|media|docs|contract-files|maptiles|tiles|static-remote|__test)(\/|$)/.test(path) && !/\.\w{1,8}$/.test(path)
 }

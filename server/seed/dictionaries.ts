@@ -24,12 +24,19 @@ export const dictionaries: Record<string, DictionaryItem[]> = {
   malfunction: plain([['1', '设备故障'], ['2', '线路故障'], ['3', '电源故障'], ['4', '通讯故障'], ['5', '其他故障']]),
   checkTaskProcesses: plain([['0', '待接收'], ['1', '进行中'], ['2', '已完成'], ['3', '已终止']]),
   algorithm: plain([['1', '烟火识别'], ['2', '通道占用'], ['3', '人员离岗']]),
+  // "6" waits for approval: the contract pages offer the approval in that state alone
   contractState: [
-    { code: '0', name: '待审核', description: '#ff9900' },
-    { code: '1', name: '审核通过', description: '#19be6b' },
-    { code: '2', name: '已驳回', description: '#fa3534' },
+    { code: '0', name: '草稿', description: '#909399' },
+    { code: '2', name: '审核中', description: '#2979ff' },
+    { code: '6', name: '待审批', description: '#ff9900' },
+    { code: '7', name: '审批通过', description: '#19be6b' },
+    { code: '8', name: '审批驳回', description: '#fa3534' },
+    { code: '9', name: '已终止', description: '#909399' },
   ],
-  contractType: plain([['1', '维保合同'], ['2', '工程合同']]),
+  contractType: plain([['1', '维保合同'], ['4', '工程合同']]),
+  // file kinds of maintenance and of engineering contracts
+  contract_file_type: plain([['1', '营业执照'], ['2', '资质证书'], ['3', '报价单']]),
+  gcContractFileType: plain([['1', '施工图纸'], ['2', '验收报告'], ['3', '预算书']]),
   unitType: plain([['1', '建设单位'], ['2', '施工单位'], ['3', '设计单位'], ['4', '监理单位']]),
   legalBasis: plain([['1', '《中华人民共和国消防法》'], ['2', '《机关、团体、企业、事业单位消防安全管理规定》']]),
   inspectionMode: plain([['1', '现场检查'], ['2', '资料核查'], ['3', '远程抽查']]),

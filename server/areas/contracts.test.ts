@@ -1,0 +1,99 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { API, newServer, signIn, type SignedIn } from '../testkit'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await newServer()
+})
+afterEach(() => app.close())
+
+const get = (who: SignedIn, path: string) => app.inject({ method: 'GET', url: API + path, headers: who.bearer })
+const confirm = (who: SignedIn, payload: unknown) => app.inject({ method: 'POST', url: API + 'project/resource/contract/confirm', headers: who.bearer, payload: payload as object })
+const LIST = (type: number, page = 0) => `project/resource/contract/all?page=${page}&size=15&contractTypeId=${type}`
+
+async function contractIn(who: SignedIn, type: number, state: string) {
+  const rows = (await get(who, LIST(type))).json().items.content as { id: number; contractState: string }[]
+  const row = rows.find((r) => r.contractState === state)
+  if (!row) throw new Error(`no contract in state ${state}`)
+  return row
+}
+
+describe('the contract lists', () => {
+  it('pages each type apart, with every review state among the owner\'s contracts', async () => {
+    const owner = await signIn(app, 'owner')
+    for (const type of [1, 4]) {
+      const first = (await get(owner, LIST(type))).json().items
+      expect(first.content.every((c: { contractTypeId: number }) => c.contractTypeId === type)).toBe(true)
+      expect(new Set(first.content.map((c: { contractState: string }) => c.contractState))).toEqual(new Set(['0', '2', '6', '7', '8', '9']))
+      expect((await get(owner, LIST(type, 1))).json().items.content).toEqual([])
+    }
+  })
+
+  it('refuses a caller without a login', async () => {
+    expect((await app.inject({ method: 'GET', url: API + LIST(1) })).statusCode).toBe(401)
+  })
+
+  it('answers a contract with its project, parties and downloadable texts; a text the service lacks has no address', async () => {
+    const owner = await signIn(app, 'owner')
+    const row = await contractIn(owner, 1, '2')
+    const detail = (await get(owner, `project/resource/contract/${row.id}`)).json().items
+    expect(detail).toMatchObject({ id: row.id, projectId: { fullName: expect.any(String) }, partyAUnit: { name: '城南置业有限公司' }, contractTypeId: 1 })
+    expect(detail.textList[1].fileUrl).toBeUndefined()
+    const url = new URL(detail.textList[0].fileUrl)
+    const file = await app.inject({ method: 'GET', url: url.pathname })
+    expect(file.headers['content-type']).toBe('text/plain; charset=utf-8')
+    expect(file.headers['content-disposition']).toMatch(/^attachment;/)
+    expect(file.body).toContain(detail.contractTitle)
+    expect((await app.inject({ method: 'GET', url: url.pathname.replace(/\/\d+$/, '/2') })).statusCode).toBe(404)
+  })
+
+  it('covers a maintenance contract\'s systems by their codes', async () => {
+    const owner = await signIn(app, 'owner')
+    const row = await contractIn(owner, 1, '6')
+    const systems = (await get(owner, `project/resource/contractsystem/all?contractId=${row.id}`)).json().items
+    expect(systems.map((s: { managementSystem: string }) => s.managementSystem)).toEqual(['11', '12', '13'])
+  })
+
+  it('shows the firm\'s staff the owners\' contracts and finds no unknown one', async () => {
+    const owner = await signIn(app, 'owner')
+    const dispatcher = await signIn(app, 'dispatcher')
+    const ids = new Set(((await get(owner, LIST(1))).json().items.content as { id: number }[]).map((c) => c.id))
+    expect(ids.size).toBe(6)
+    expect((await get(dispatcher, `project/resource/contract/${[...ids][0]}`)).statusCode).toBe(200)
+    expect((await get(owner, 'project/resource/contract/999999')).statusCode).toBe(404)
+  })
+})
+
+describe('the approval', () => {
+  it.each([
+    ['a pass', 1, '7', 1],
+    ['a rejection', -1, '8', 0],
+  ])('%s decides a waiting contract and adds its step', async (_name, status, state, stepStatus) => {
+    const owner = await signIn(app, 'owner')
+    const row = await contractIn(owner, 4, '6')
+    const reply = await confirm(owner, { id: String(row.id), status, opinion: '意见<b>' })
+    expect(reply.json().status).toBe('SUCCESS')
+    expect((await get(owner, `project/resource/contract/${row.id}`)).json().items.contractState).toBe(state)
+    const steps = (await get(owner, `project/resource/contract/processes?id=${row.id}`)).json().items
+    expect(steps.at(-1)).toMatchObject({ name: '王建国', opinion: '意见<b>', status: stepStatus })
+  })
+
+  it.each([
+    ['a contract not waiting for approval', async (who: SignedIn) => ({ id: String((await contractIn(who, 4, '7')).id), status: 1, opinion: '' }), 400],
+    ['a status that is neither pass nor rejection', async (who: SignedIn) => ({ id: String((await contractIn(who, 4, '6')).id), status: 2, opinion: '' }), 400],
+    ['an opinion that is too long', async (who: SignedIn) => ({ id: String((await contractIn(who, 4, '6')).id), status: 1, opinion: 'x'.repeat(501) }), 400],
+    ['an unknown contract', async () => ({ id: '999999', status: 1, opinion: '' }), 404],
+  ])('refuses %s', async (_name, body, code) => {
+    const owner = await signIn(app, 'owner')
+    expect((await confirm(owner, await body(owner))).statusCode).toBe(code)
+  })
+
+  it('takes a second approval of the same contract as decided', async () => {
+    const owner = await signIn(app, 'owner')
+    const row = await contractIn(owner, 1, '6')
+    expect((await confirm(owner, { id: String(row.id), status: 1, opinion: '' })).statusCode).toBe(200)
+    expect((await confirm(owner, { id: String(row.id), status: -1, opinion: '' })).statusCode).toBe(400)
+  })
+})

@@ -1,0 +1,137 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { API, newServer, signIn, type SignedIn } from '../testkit'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await newServer()
+})
+afterEach(() => app.close())
+
+const get = (who: SignedIn | null, path: string) => app.inject({ method: 'GET', url: API + path, headers: who?.bearer ?? {} })
+const post = (who: SignedIn | null, path: string, payload: unknown) => app.inject({ method: 'POST', url: API + path, headers: who?.bearer ?? {}, payload: payload as object })
+
+const FILING = {
+  engineeringName: '江南新城消防工程',
+  engineeringGeology: '杭州市滨江区江南大道2000号',
+  email: 'bid@example.com',
+  owner: '城南置业有限公司',
+  purpose: '工程备案',
+  ownerId: 2,
+}
+const BID = {
+  constructionUnit: '城南置业有限公司',
+  unitType: '1',
+  unitTypeName: '建设单位',
+  buildingArea: '5000',
+  buildingHeight: '30',
+  budgetAmount: '1200000',
+  qmId: '1,3',
+  lockStatus: '0',
+  lockTime: 0,
+  lockStart: '',
+  lockEnd: '',
+  lockAmount: '0',
+  projectManager: '周强',
+  biddingType: '施工',
+  contacts: '陈静',
+  contactNumber: '13800000005',
+}
+
+describe('filing', () => {
+  it('finds filings by a part of their name, and all of them for an empty name', async () => {
+    const rows = (await get(null, 'app/project/projectFiling/getFilingByName?engineeringName=' + encodeURIComponent('东港'))).json().items
+    expect(rows).toEqual([expect.objectContaining({ id: 4102, projectName: '东港物流冷库消防工程' })])
+    expect((await get(null, 'app/project/projectFiling/getFilingByName?engineeringName=')).json().items).toHaveLength(3)
+  })
+
+  it('files a new project for the signed-in filer and answers the filing', async () => {
+    const dispatcher = await signIn(app, 'dispatcher')
+    const reply = (await post(dispatcher, 'app/project/projectFiling/submit', FILING)).json()
+    expect(reply.status).toBe('SUCCESS')
+    expect(reply.items).toMatchObject({ engineeringName: FILING.engineeringName, userId: 10005, ownerId: 2, filedBy: '陈静' })
+    const again = (await get(null, `app/project/projectFiling/getFilingById?id=${reply.items.id}`)).json().items
+    expect(again.email).toBe('bid@example.com')
+  })
+
+  it.each([
+    ['without a login', null, FILING, 403],
+    ['a name filed already', 'dispatcher', { ...FILING, engineeringName: '城南花园二期消防改造工程' }, 400],
+    ['an address that is no e-mail', 'dispatcher', { ...FILING, email: 'bid@' }, 400],
+    ['a purpose the form does not offer', 'dispatcher', { ...FILING, purpose: '转卖' }, 400],
+    ['a blank address', 'dispatcher', { ...FILING, engineeringGeology: '  ' }, 400],
+    ['an owner company that does not exist', 'dispatcher', { ...FILING, ownerId: 999 }, 400],
+  ])('refuses a filing %s', async (_name, account, body, code) => {
+    const who = account ? await signIn(app, account) : null
+    expect((await post(who, 'app/project/projectFiling/submit', body)).statusCode).toBe(code)
+  })
+
+  it('offers owner companies whose name holds the text', async () => {
+    const rows = (await get(null, 'app/project/projectFiling/companyList?name=' + encodeURIComponent('城南'))).json().items
+    expect(rows.map((r: { name: string }) => r.name)).toEqual(['城南置业有限公司', '城南实验学校'])
+  })
+
+  it.each([
+    ['changes the e-mail', (id: number) => `app/project/projectFiling/updateEmail?id=${id}&email=new%40example.com`],
+    ['sends the documents again', (id: number) => `app/project/projectFiling/reSendEmail?id=${id}`],
+    ['removes the filing', (id: number) => `app/project/projectFiling/unbound?id=${id}`],
+  ])('only the filer %s', async (_name, path) => {
+    const owner = await signIn(app, 'owner')
+    const dispatcher = await signIn(app, 'dispatcher')
+    expect((await get(null, path(4101))).statusCode).toBe(403)
+    expect((await get(owner, path(4101))).statusCode).toBe(403)
+    expect((await get(dispatcher, path(4101))).json().status).toBe('SUCCESS')
+  })
+
+  it('keeps the new e-mail, and no longer finds a removed filing', async () => {
+    const dispatcher = await signIn(app, 'dispatcher')
+    await get(dispatcher, 'app/project/projectFiling/updateEmail?id=4101&email=new%40example.com')
+    expect((await get(null, 'app/project/projectFiling/getFilingById?id=4101')).json().items.email).toBe('new@example.com')
+    expect((await get(dispatcher, 'app/project/projectFiling/updateEmail?id=4101&email=nomail')).statusCode).toBe(400)
+    await get(dispatcher, 'app/project/projectFiling/unbound?id=4101')
+    expect((await get(null, 'app/project/projectFiling/getFilingById?id=4101')).statusCode).toBe(404)
+  })
+})
+
+describe('bid qualification', () => {
+  it.each([
+    ['0 for the filer\'s filing without an application', 'dispatcher', 4101, { state: 0, filing: expect.objectContaining({ engineeringName: '城南花园二期消防改造工程' }) }],
+    ['1 with the application for one that has it', 'dispatcher', 4102, { state: 1, bidding: expect.objectContaining({ qmId: '1,2', engineeringName: '东港物流冷库消防工程' }) }],
+    ['3 without the filing for another user\'s filing', 'owner', 4101, { state: 3 }],
+  ])('answers the state %s', async (_name, account, id, expected) => {
+    const who = await signIn(app, account)
+    const items = (await get(who, `app/project/projectBidding/biddingDetails?filingId=${id}`)).json().items
+    expect(items).toMatchObject(expected)
+    if (items.state === 3) expect(items.filing).toBeUndefined()
+  })
+
+  it('lists the documents with the one that may not be chosen', async () => {
+    const rows = (await get(null, 'app/project/projectBidding/getAllQm')).json().items
+    expect(rows.filter((r: { status: number }) => r.status === 1)).toHaveLength(1)
+  })
+
+  it('takes one application per filing, after which the state is 1', async () => {
+    const dispatcher = await signIn(app, 'dispatcher')
+    expect((await post(dispatcher, 'app/project/projectBidding/submit', { ...BID, filingId: '4101' })).json().status).toBe('SUCCESS')
+    const state = (await get(dispatcher, 'app/project/projectBidding/biddingDetails?filingId=4101')).json().items
+    expect(state).toMatchObject({ state: 1, bidding: { qmId: '1,3', unitTypeName: '建设单位' } })
+    expect((await post(dispatcher, 'app/project/projectBidding/submit', { ...BID, filingId: '4101' })).statusCode).toBe(400)
+  })
+
+  it.each([
+    ['on another user\'s filing', 'owner', { ...BID, filingId: '4101' }, 403],
+    ['with a document that may not be chosen', 'dispatcher', { ...BID, filingId: '4101', qmId: '1,5' }, 400],
+    ['with an unknown document', 'dispatcher', { ...BID, filingId: '4101', qmId: '42' }, 400],
+    ['with an empty field', 'dispatcher', { ...BID, filingId: '4101', contacts: '' }, 400],
+    ['with an unknown unit type', 'dispatcher', { ...BID, filingId: '4101', unitType: '9' }, 400],
+  ])('refuses an application %s', async (_name, account, body, code) => {
+    const who = await signIn(app, account)
+    expect((await post(who, 'app/project/projectBidding/submit', body)).statusCode).toBe(code)
+  })
+
+  it('takes an application without documents, the list [0] of the page included', async () => {
+    const dispatcher = await signIn(app, 'dispatcher')
+    expect((await post(dispatcher, 'app/project/projectBidding/submit', { ...BID, filingId: '4101', qmId: '' })).json().status).toBe('SUCCESS')
+  })
+})
