@@ -1,0 +1,63 @@
+import type { Page } from '@playwright/test'
+import { test, expect, loginAs, openByPath, shownPage } from './fixtures'
+
+async function onPage(page: Page, route: string): Promise<void> {
+  await expect(page.locator(`section.page-host[data-route="${route}"]`)).toBeVisible()
+  await expect(shownPage(page)).toHaveAttribute('data-route', route)
+}
+
+test('a maintenance contract waiting for approval is reviewed, its text downloaded, and approved', async ({ page, service }) => {
+  await loginAs(page, 'owner')
+  await openByPath(page, '/pages/contractReview/index')
+  const list = shownPage(page)
+  // the engineering tab shows first, with every row's state named from the dictionary
+  await expect(list.locator('[data-test="engineering-list"] [data-test="contract-row"]')).toHaveCount(6)
+  await expect(list.locator('[data-test="engineering-list"]').getByText('待审批')).toBeVisible()
+
+  await list.getByRole('tab', { name: '维保合同' }).tap()
+  const waiting = list.locator('[data-test="maintenance-list"] [data-test="contract-row"]').filter({ hasText: '待审批' })
+  await expect(waiting).toHaveCount(1)
+  // a title longer than 12 characters is cut with "..."
+  await expect(waiting).toContainText('...')
+  await waiting.tap()
+
+  await onPage(page, 'pages/contractReview/maintenanceContract/index')
+  const detail = shownPage(page)
+  await expect(detail.locator('[data-test="title"]')).toContainText('消防设施维保合同(待审批)')
+  await expect(detail.locator('[data-test="type"]')).toContainText('维保合同')
+  await expect(detail.locator('[data-test="party-a"]')).toContainText('城南置业有限公司')
+  await expect(detail.locator('[data-test="system"]')).toHaveText(['火灾自动报警系统', '消火栓系统', '自动喷水灭火系统'])
+  // a material whose kind the dictionary lacks shows no kind
+  await expect(detail.locator('[data-test="material-kind"]')).toHaveText(['营业执照', '资质证书', ''])
+  await expect(detail.locator('[data-test="process-row"]')).toHaveCount(1)
+
+  const download = page.waitForEvent('download')
+  await detail.locator('[data-test="text-preview"]').first().tap()
+  expect((await download).suggestedFilename()).toBe('消防设施维保合同正文.txt')
+
+  await detail.locator('[data-test="approve"]').tap()
+  const dialog = page.locator('.van-dialog').filter({ hasText: '合同审批' })
+  await expect(dialog).toBeVisible()
+  await dialog.getByPlaceholder('输入合同意见').fill('同意续签,按月巡检')
+  await dialog.getByRole('button', { name: '确认' }).tap()
+
+  await expect(page.getByText('提交合同审核信息成功')).toBeVisible()
+  await expect(detail.locator('[data-test="approve"]')).toHaveCount(0)
+  await expect(detail.locator('[data-test="process-row"]')).toHaveCount(2)
+  await expect(detail.locator('[data-test="process-row"]').last()).toContainText('同意续签,按月巡检')
+  await expect(detail.locator('[data-test="process-passed"]')).toHaveCount(2)
+  expect(await service.requestsTo('contractConfirm')).toHaveLength(1)
+})
+
+test('a contract not waiting for approval offers no approval, and a text without a file says so', async ({ page }) => {
+  await loginAs(page, 'owner')
+  await openByPath(page, '/pages/contractReview/index')
+  await shownPage(page).locator('[data-test="engineering-list"] [data-test="contract-row"]').filter({ hasText: '审核中' }).tap()
+  await onPage(page, 'pages/contractReview/projectContrat/index')
+  const detail = shownPage(page)
+  await expect(detail.locator('[data-test="title"]')).toContainText('消防工程施工合同(审核中)')
+  await expect(detail.locator('[data-test="check-type"]')).toHaveCount(0)
+  await expect(detail.locator('[data-test="approve"]')).toHaveCount(0)
+  await detail.locator('[data-test="text-preview"]').nth(1).tap()
+  await expect(page.getByText('获取文件信息失败')).toBeVisible()
+})

@@ -1,0 +1,244 @@
+// 维保合同审核 and 工程合同审核: one contract with its texts, materials and
+// approval steps, and the approval of a contract that waits for it. The
+// engineering page is the maintenance page without the inspection part, and
+// reads the engineering dictionary of file kinds.
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { $api } from '@/common/request'
+import { $tools } from '@/common/tools'
+import { createTapThrottle, singleFlight, TAP_THROTTLE_MS } from '@/common/tools/tap'
+import { isRecord, isSuccess, type DictionaryItem } from '@/common/types'
+import { logger } from '@/platform/logger'
+import { downloadDocument, openDocument } from '@/platform/document'
+import { itemsOf } from './requests'
+import {
+  approvalOpen,
+  checkTypeName,
+  contractTypeName,
+  dayOf,
+  dictionaryItems,
+  emptyContract,
+  fileKindName,
+  normaliseContract,
+  normaliseProcess,
+  normaliseRawTree,
+  normaliseSystemRow,
+  processRejected,
+  systemNames,
+  type ContractFile,
+  type ContractKind,
+  type ContractProcessEntry,
+  type ContractRecord,
+  type ContractSystemRow,
+  type RawTreeNode,
+} from './records'
+
+export const TEXTS = {
+  contractFailed: '获取合同详情失败',
+  systemsFailed: '获取合同巡检内容详情失败',
+  treeFailed: '获取巡检内容详情失败',
+  kindsFailed: '获取合同资料类型失败',
+  processesFailed: '获取合同审批流程信息失败',
+  typesFailed: '获取合同类型失败',
+  approvalFailed: '提交合同审核信息失败',
+  approvalDone: '提交合同审核信息成功',
+  noFile: '获取文件信息失败',
+} as const
+
+export const FILE_KIND_DICTIONARY: Record<ContractKind, string> = {
+  maintenance: 'contract_file_type',
+  engineering: 'gcContractFileType',
+}
+
+export interface ApprovalForm {
+  id: string
+  status: 1 | -1
+  opinion: string
+}
+
+const toast = (title: string) => $tools.msg({ title })
+
+/** The list of a "SUCCESS" reply's items, or null. */
+function listOf(got: { items: unknown } | undefined): unknown[] | null {
+  return got && Array.isArray(got.items) ? got.items : null
+}
+
+/** The query's id as a text; an id the list encoded is read back, a malformed one stays as it came. */
+function queryId(value: unknown): string {
+  const text = typeof value === 'string' ? value : ''
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export function useContractDetail(kind: ContractKind) {
+  const maintenance = kind === 'maintenance'
+  // ---------------------------------------------------------------- state
+  const id = ref('')
+  const record = shallowRef<ContractRecord>(emptyContract())
+  const refuseEdit = ref(true)
+  const fileKinds = shallowRef<DictionaryItem[]>([])
+  const contractTypes = shallowRef<DictionaryItem[]>([])
+  const processes = shallowRef<ContractProcessEntry[]>([])
+  const form = reactive<ApprovalForm>({ id: '', status: 1, opinion: '' })
+  const dialogShow = ref(false)
+  const tree = shallowRef<RawTreeNode[] | null>(null)
+  const systemRows = shallowRef<ContractSystemRow[] | null>(null)
+  // the names wait for both the tree and the rows, whichever comes last
+  const systemNameList = computed(() => (tree.value && systemRows.value ? systemNames(tree.value, systemRows.value) : []))
+  const contractType = computed(() => contractTypeName(contractTypes.value, record.value.contractTypeId))
+
+  // ---------------------------------------------------------------- loads
+
+  async function getContractInfo(): Promise<void> {
+    const got = await itemsOf('getContractInfoById', null, { contractId: id.value })
+    if (!got || !isRecord(got.items)) {
+      toast(TEXTS.contractFailed)
+      return
+    }
+    const contract = normaliseContract(got.items)
+    refuseEdit.value = !approvalOpen(contract)
+    record.value = contract
+    if (maintenance) void getCheckContent()
+  }
+
+  async function getCheckContent(): Promise<void> {
+    const rows = listOf(await itemsOf('getContractsystemAll', null, { contractId: id.value }))
+    if (rows) systemRows.value = rows.map(normaliseSystemRow)
+    else toast(TEXTS.systemsFailed)
+  }
+
+  async function fetchTree(): Promise<void> {
+    const roots = listOf(await itemsOf('fetchTree'))
+    if (roots) tree.value = roots.map(normaliseRawTree)
+    else toast(TEXTS.treeFailed)
+  }
+
+  async function contractDataType(): Promise<void> {
+    const got = await itemsOf('getContractDataType', null, { fileType: FILE_KIND_DICTIONARY[kind] })
+    const items = got && dictionaryItems(got.items)
+    if (items) fileKinds.value = items
+    else toast(TEXTS.kindsFailed)
+  }
+
+  async function getApprovalInfo(): Promise<void> {
+    const rows = listOf(await itemsOf('contractProcesses', null, { contractId: id.value }))
+    if (rows) processes.value = rows.map(normaliseProcess)
+    else toast(TEXTS.processesFailed)
+  }
+
+  async function getContractType(): Promise<void> {
+    const got = await itemsOf('getDictionaryItemsByType', null, { type: 'contractType' })
+    const items = got && dictionaryItems(got.items)
+    if (items) contractTypes.value = items
+    else toast(TEXTS.typesFailed)
+  }
+
+  /** The page loads once, when it has its query. */
+  function open(query: Record<string, string>): void {
+    id.value = queryId(query?.id)
+    void getContractInfo()
+    if (maintenance) void fetchTree()
+    void contractDataType()
+    void getApprovalInfo()
+    void getContractType()
+  }
+
+  // ---------------------------------------------------------------- files
+  // one download at a time: a second tap while one is out opens nothing more
+  const previewFile = singleFlight(async (file: ContractFile): Promise<void> => {
+    if (!file.fileUrl) {
+      toast(TEXTS.noFile)
+      return
+    }
+    try {
+      const done = await downloadDocument(file.fileUrl)
+      if (done.statusCode === 200) openDocument({ filePath: done.tempFilePath, fileName: file.fileName, showMenu: true })
+      else URL.revokeObjectURL(done.tempFilePath)
+    } catch (e) {
+      logger.debug('[contracts] the download failed', e)
+    }
+  })
+
+  const filters_dataName = (file: ContractFile) => fileKindName(fileKinds.value, file.fileType)
+
+  // ---------------------------------------------------------------- approval
+  const approvalTap = createTapThrottle(TAP_THROTTLE_MS)
+
+  function openApproval(): void {
+    if (refuseEdit.value || sending.busy || !approvalTap()) return
+    dialogShow.value = true
+  }
+
+  function resetForm(): void {
+    form.id = ''
+    form.status = 1
+    form.opinion = ''
+  }
+
+  /** Cancel, or a tap outside: the dialog closes and its form starts anew. */
+  function modalClose(): void {
+    dialogShow.value = false
+    resetForm()
+  }
+
+  const approving = ref(false)
+  const sending = singleFlight(async (): Promise<void> => {
+    approving.value = true
+    form.id = id.value
+    let reply: unknown
+    const out = $api('contractConfirm', { id: form.id, status: form.status, opinion: form.opinion })
+    dialogShow.value = false
+    try {
+      reply = await out
+    } catch (e) {
+      logger.debug('[contracts] the approval got no reply', e)
+    }
+    if (isSuccess(reply)) {
+      refuseEdit.value = true
+      void getApprovalInfo()
+      toast(TEXTS.approvalDone)
+      resetForm()
+    } else {
+      // what the reviewer chose and wrote stays for the next try
+      toast(TEXTS.approvalFailed)
+    }
+    approving.value = false
+  })
+
+  const contractApproval = () => sending()
+
+  return {
+    kind,
+    maintenance,
+    id,
+    record,
+    refuseEdit,
+    fileKinds,
+    contractTypes,
+    processes,
+    form,
+    dialogShow,
+    tree,
+    systemRows,
+    systemNameList,
+    contractType,
+    open,
+    getContractInfo,
+    getCheckContent,
+    fetchTree,
+    contractDataType,
+    getApprovalInfo,
+    getContractType,
+    previewFile,
+    filters_dataName,
+    openApproval,
+    modalClose,
+    contractApproval,
+    approving,
+    dayOf,
+    checkTypeName,
+    processRejected,
+  }
+}

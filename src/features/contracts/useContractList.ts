@@ -1,0 +1,88 @@
+// 合同审核: the engineering and the maintenance contracts in two tabs, each
+// paged on its own, with each row's state named and coloured from the
+// "contractState" dictionary. The lists load once, when the page mounts.
+import { computed, ref, shallowRef } from 'vue'
+import { $api } from '@/common/request'
+import { $tools } from '@/common/tools'
+import type { DictionaryItem } from '@/common/types'
+import { usePagedList } from '@/features/paging/usePagedList'
+import { navigateTo } from '@/platform/pages'
+import { itemsOf } from './requests'
+import { ContractType, dictionaryItems, normaliseContract, shortText, stateColor, stateItem, type ContractRecord } from './records'
+
+export const TEXTS = {
+  statesFailed: '获取合同状态类型失败',
+  noEngineering: '暂无工程合同信息',
+  noMaintenance: '暂无维保合同信息',
+} as const
+
+export const PAGE_SIZE = 15
+export const DETAIL_PAGES = {
+  engineering: '/pages/contractReview/projectContrat/index',
+  maintenance: '/pages/contractReview/maintenanceContract/index',
+} as const
+
+const toast = (title: string) => $tools.msg({ title })
+
+function contractPages(contractTypeId: number) {
+  return usePagedList<ContractRecord, { contractTypeId: number }>({
+    fetch: (data) => $api('getContractList', data),
+    rowsOf: (reply) => {
+      const r = reply as { status?: unknown; items?: { content?: unknown } } | null
+      if (!r || r.status !== 'SUCCESS' || !r.items || !Array.isArray(r.items.content)) return null
+      return r.items.content.map(normaliseContract)
+    },
+    pageSize: PAGE_SIZE,
+    filters: { contractTypeId },
+    // every arrival at the end asks for the next page, also after the divider
+    stopAtEnd: false,
+    endOnFirstPage: false,
+  })
+}
+
+export function useContractList() {
+  const states = shallowRef<DictionaryItem[]>([])
+  const engineering = contractPages(ContractType.engineering)
+  const maintenance = contractPages(ContractType.maintenance)
+  /** 0: the engineering tab, 1: the maintenance tab */
+  const current = ref(0)
+  const visible = computed(() => (current.value === 0 ? engineering : maintenance))
+
+  async function getContractStatus(): Promise<void> {
+    const got = await itemsOf('getDictionaryItemsByType', null, { type: 'contractState' })
+    const items = got && dictionaryItems(got.items)
+    if (items) states.value = items
+    else toast(TEXTS.statesFailed)
+  }
+
+  const getProjectList = () => engineering.load()
+  const getMaintenanceList = () => maintenance.load()
+
+  function mounted(): void {
+    void getContractStatus()
+    void getProjectList()
+    void getMaintenanceList()
+  }
+
+  function clickNav(index: number): void {
+    const list = index === 0 ? engineering : maintenance
+    if (list.rows.value.length === 0) toast(index === 0 ? TEXTS.noEngineering : TEXTS.noMaintenance)
+    current.value = index === 0 ? 0 : 1
+  }
+
+  function scrolltolower(): Promise<void> {
+    return visible.value.next()
+  }
+
+  function toDetail(row: ContractRecord): void {
+    const path = current.value === 0 ? DETAIL_PAGES.engineering : DETAIL_PAGES.maintenance
+    void navigateTo({ url: `${path}?id=${encodeURIComponent(String(row.id))}` }).catch(() => undefined)
+  }
+
+  const contractStatus = (row: ContractRecord) => stateItem(states.value, row.contractState)?.name ?? ''
+  const contractStatusColor = (row: ContractRecord) => stateColor(stateItem(states.value, row.contractState))
+  const titleOf = (row: ContractRecord) => shortText(row.contractTitle)
+  const projectOf = (row: ContractRecord) => '所属项目:' + shortText(row.projectId.fullName)
+
+  return { states, engineering, maintenance, current, visible, getContractStatus, getProjectList, getMaintenanceList, mounted, clickNav, scrolltolower, toDetail, contractStatus, contractStatusColor, titleOf, projectOf }
+}
