@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deviceAddr, groupByCode, levelPictures, normaliseMonitorDevice, signalChartOption, signalEvents, signalLevel, signalTableRows, signDictionary, signTag, systemCaption } from './signals'
+import { typeOffsets, typeScrollTop, deviceAddr, groupByCode, levelPictures, normaliseMonitorDevice, signalChartOption, signalEvents, signalLevel, signalTableRows, signDictionary, signTag, systemCaption } from './signals'
 
 const dict = signDictionary([
   { code: 51, name: '水压', description: '{"unit":"MPa"}' },
@@ -104,5 +104,19 @@ describe('the signal history', () => {
     ])
     expect(signalTableRows(dict, '772', groups.get('772'))[0].value).toBe('50%')
     expect(signalTableRows(new Map(), '772', groups.get('772'))[0]).toMatchObject({ sign: '772', value: '50' })
+  })
+})
+
+describe('the system chooser\'s columns', () => {
+  it('a type\'s box starts after the heights of the boxes before it', () => {
+    expect(typeOffsets([120, 80, 200])).toEqual([0, 120, 200])
+    expect(typeOffsets([])).toEqual([])
+  })
+
+  it.each([
+    ['scrolls to the type', 0, 120, 120],
+    ['standing there already, moves one further', 120, 120, 121],
+  ])('a tap %s', (_name, current, offset, top) => {
+    expect(typeScrollTop(current, offset)).toBe(top)
   })
 })

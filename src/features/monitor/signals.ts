@@ -126,6 +126,21 @@ export function systemCaption(system: { systemName: string; deviceCount: unknown
   return [...system.systemName].slice(0, 6).join('') + ' (' + asText(system.deviceCount) + ')'
 }
 
+/** Where each type's box starts in the chooser's right column: the heights of the boxes before it. */
+export function typeOffsets(heights: readonly number[]): number[] {
+  let sum = 0
+  return heights.map((h) => {
+    const at = sum
+    sum += h
+    return at
+  })
+}
+
+/** The scroll position for a tap on a type; standing there already, one further, so the column moves again. */
+export function typeScrollTop(current: number, offset: number): number {
+  return current === offset ? offset + 1 : offset
+}
+
 // ---------------------------------------------------------------- signal history
 
 export interface SignalEvent {

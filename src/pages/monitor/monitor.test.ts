@@ -99,6 +99,22 @@ describe('start', () => {
   })
 })
 
+describe('the project popup', () => {
+  it('searches on each change from page 0, and asks for the next page at the end of its list', async () => {
+    await started()
+    wrapper.vm.inputChange('滨江')
+    await settle()
+    expect(last(PROJECTS).query).toEqual({ projectName: '滨江', page: '0', size: '50' })
+    await answer(last(PROJECTS), pageOf([{ id: 2, full_name: '滨江商务中心' }]))
+    expect(wrapper.vm.projectList.map((p: { full_name: string }) => p.full_name)).toEqual(['滨江商务中心'])
+    wrapper.vm.projectScrolltolower()
+    await settle()
+    expect(last(PROJECTS).query).toMatchObject({ projectName: '滨江', page: '1' })
+    // the current project stays until one is chosen
+    expect(wrapper.get('[data-test="monitor-project"]').text()).toBe('城南花园小区')
+  })
+})
+
 describe('the device list', () => {
   it('a search replaces the list, and the reply of an older search is dropped', async () => {
     await started()
