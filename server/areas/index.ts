@@ -16,6 +16,7 @@ import { dispatchArea } from './dispatch'
 import { eventsArea } from './events'
 import { fireRecordsArea } from './fireRecords'
 import { floorPlansArea } from './floorPlans'
+import { hiddenDangersArea } from './hiddenDangers'
 import { monitoringArea } from './monitoring'
 import { projectFilingArea } from './projectFiling'
 import { repairTasksArea } from './repairTasks'
@@ -23,7 +24,7 @@ import { statisticsArea } from './statistics'
 import { taskApplicationArea } from './taskApplication'
 import { workOrdersArea } from './workOrders'
 
-export const areas: Area[] = [workOrdersArea, attendanceArea, dispatchArea, taskApplicationArea, statisticsArea, floorPlansArea, repairTasksArea, checkReportsArea, checkTasksArea, eventsArea, fireRecordsArea, monitoringArea, contractsArea, projectFilingArea]
+export const areas: Area[] = [workOrdersArea, attendanceArea, dispatchArea, taskApplicationArea, statisticsArea, floorPlansArea, repairTasksArea, checkReportsArea, checkTasksArea, eventsArea, fireRecordsArea, monitoringArea, contractsArea, projectFilingArea, hiddenDangersArea]
 
 /** Joins handler maps; one key answered by two areas is a mistake that must stop the service at start. */
 export function mergeHandlers<K extends string>(

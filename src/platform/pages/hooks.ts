@@ -69,6 +69,11 @@ export function onBackPress(hook: (e: BackPressEvent) => boolean | void): void {
   register('backPress', hook)
 }
 
+/** The calling page's query text, exactly as it was given (for values that may hold "&" themselves). */
+export function usePageQueryText(): string {
+  return currentPageRecord()?.queryText ?? ''
+}
+
 /** The channel to the page that opened this one with navigateTo (a channel to nobody otherwise). */
 export function getOpenerEventChannel(): EventChannel {
   const rec = currentPageRecord()

@@ -17,6 +17,7 @@ export {
   onNavigationBarButtonTap,
   onBackPress,
   getOpenerEventChannel,
+  usePageQueryText,
 } from './hooks'
 export { createPageFramework, usePageFramework, NOT_OPEN_TEXT, LOAD_FAILED_TEXT, TRANSITION_MS } from './framework'
 export type {

@@ -1,0 +1,183 @@
+// Hidden dangers against the local service: a monthly inspection task started
+// with its coordination person, every check content of both tables recorded
+// (one of them a hidden danger, which shows up among the hidden dangers), and
+// the task ended; then a reported hidden danger confirmed and rectified.
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { Raster } from '../server/media'
+import { demoPassword } from '../server/seed/settings'
+import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
+
+const PHOTO = new Raster(8, 8, [200, 60, 40]).png()
+// seeded: the waiting inspection task of 城南花园小区, newest of the month
+const TASK_ID = 77001
+
+async function on(page: Page, route: string): Promise<Locator> {
+  const host = shownPage(page)
+  await expect(host).toHaveAttribute('data-route', route)
+  return host
+}
+
+async function serviceItems(request: APIRequestContext, path: string): Promise<any> {
+  const login = await request.post('/api/rest2/ucs/auth/login', { data: { username: 'admin', password: demoPassword() } })
+  const bearer = 'Bearer' + (await login.json()).items.accessToken
+  return (await (await request.get('/api/rest2/' + path, { headers: { authorization: bearer } })).json()).items
+}
+
+/** Confirms the picker that is open with its first choice, or the one named. */
+async function pick(page: Page, text?: string): Promise<void> {
+  const popup = page.locator('.van-popup--bottom:visible')
+  await expect(popup.locator('.van-picker')).toBeVisible()
+  if (text) {
+    const option = popup.locator('.van-picker-column__item', { hasText: text }).first()
+    await option.tap()
+    // the column settles on the tapped option before it counts
+    await expect(option).toHaveClass(/van-picker-column__item--selected/)
+  }
+  await popup.locator('.van-picker__confirm').tap()
+  await expect(popup).toBeHidden()
+}
+
+async function addPhoto(page: Page, area: Locator, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await area.locator('.van-uploader__upload').tap()
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PHOTO })
+  await expect(area.locator('.van-uploader__preview')).toHaveCount(1)
+}
+
+/** Opens the first unchecked content of the table shown, records it, and is back on the content list. */
+async function recordContent(page: Page, list: Locator, table: number, abnormal = false): Promise<void> {
+  await list.locator(`[data-test="table-${table}"] [data-test="unchecked"] [data-test="content-row"]`).first().tap()
+  const content = await on(page, 'pages/hiddenScreening/checkItemDetail')
+  await expect(content.locator('[data-test="result-正常"] .van-radio__icon--checked')).toBeVisible()
+  if (abnormal) {
+    await content.locator('[data-test="result-异常"]').tap()
+    await content.locator('[data-test="project"]').tap()
+    await pick(page, '城南花园小区')
+    await content.locator('[data-test="state-0002"]').tap()
+    await content.locator('[data-test="remark"] textarea').fill('压力表指针在红区')
+    await addPhoto(page, content.locator('[data-test="finding-photos"]'), 'finding.png')
+  }
+  await content.locator('[data-test="confirm"]').tap()
+  await on(page, 'pages/hiddenScreening/hiddenList')
+}
+
+test('an inspection task through its check contents to a reported hidden danger', async ({ page, service, request }) => {
+  await loginAs(page, 'admin')
+  await shownPage(page).locator('[data-test="tile"]').filter({ hasText: '隐患排查' }).tap()
+  const list = await on(page, 'pages/hiddenScreening/index')
+  await expect(list.locator('[data-test="month-header"]')).toContainText(/\d{4}年 - \d{2}月/)
+  await expect(list.locator('[data-test="task-row"]').first()).toContainText('待排查')
+  await list.locator('[data-test="task-row"]').first().tap()
+
+  const task = await on(page, 'pages/hiddenScreening/hiddenDetail')
+  await expect(task.locator('[data-test="task-status"]')).toContainText('待排查')
+  await expect(task.locator('[data-test="table-0"]')).toContainText('需检:3项')
+  // before the start the tables stay shut
+  await task.locator('[data-test="table-0"]').tap()
+  await expect(page.getByText('您还未开始排查')).toBeVisible()
+  await task.locator('[data-test="task-person"]').tap()
+  await pick(page, '周强')
+  await expect(task.locator('[data-test="task-person"]')).toContainText('周强')
+  await task.locator('[data-test="task-button"]').tap()
+  await expect(task.locator('[data-test="task-status"]')).toContainText('排查中')
+  await expect(task.locator('[data-test="task-button"]')).toHaveText('结束排查')
+
+  await task.locator('[data-test="table-0"]').tap()
+  const contents = await on(page, 'pages/hiddenScreening/hiddenList')
+  await expect(contents.locator('[data-test="table-0"] [data-test="unchecked"] [data-test="content-row"]')).toHaveCount(3)
+  await recordContent(page, contents, 0)
+  await recordContent(page, contents, 0, true)
+  await recordContent(page, contents, 0)
+  await expect(contents.locator('[data-test="table-0"] [data-test="unchecked"] [data-test="content-row"]')).toHaveCount(0)
+  await expect(contents.locator('[data-test="table-0"] [data-test="result-tag"]')).toHaveText(['正常', '异常', '正常'])
+  // the custom table still has its one content: the end is refused until it is checked
+  await contents.locator('[data-test="end"]').tap()
+  await expect(page.getByText('请全部排查完成后再进行提交')).toBeVisible()
+  await contents.locator('.van-tab', { hasText: '自定义排查表' }).tap()
+  await recordContent(page, contents, 1)
+
+  await contents.locator('[data-test="end"]').tap()
+  const back = await on(page, 'pages/hiddenScreening/index')
+  await expect(back.locator('[data-test="task-row"]').first()).toContainText('已完成')
+
+  const row = (await serviceItems(request, 'app/project/inspection-task/list?page=0&size=15')).content.find((r: { id: number }) => r.id === TASK_ID)
+  expect(row).toMatchObject({ taskStatus: '0004', collaboration: '周强', rate: 100 })
+  const changes = await service.requestsTo('changeTroubleshooting')
+  expect(changes.map((r) => r.statusCode)).toEqual([200, 200])
+
+  // the abnormal content is a hidden danger of its project now, waiting for rectification
+  await page.goBack()
+  await expect(shownPage(page).getByText('首页', { exact: true }).last()).toBeVisible()
+  await shownPage(page).locator('[data-test="tile"]').filter({ hasText: '隐患整改' }).tap()
+  const dangers = await on(page, 'pages/hiddenRectification/index')
+  const newest = dangers.locator('[data-test="danger-row"]').first()
+  await expect(newest).toContainText('灭火器是否在有效期内')
+  await expect(newest.locator('[data-test="danger-status"]')).toHaveText('待整改')
+})
+
+test('a hidden danger reported, confirmed and rectified', async ({ page, service, request }) => {
+  await loginAs(page, 'admin')
+  await shownPage(page).locator('[data-test="tile"]').filter({ hasText: '隐患整改' }).tap()
+  await on(page, 'pages/hiddenRectification/index')
+  await titleBar(page).locator('.title-bar__button').tap()
+
+  const report = await on(page, 'pages/hiddenRectification/hiddenReport')
+  await expect(report.locator('[data-test="finder"]')).toContainText('赵敏')
+  await expect(report.locator('[data-test="time"]')).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+  // the project comes first, then the content
+  await report.locator('[data-test="submit"]').tap()
+  await expect(page.getByText('请选择项目')).toBeVisible()
+  await report.locator('[data-test="project"]').tap()
+  await pick(page, '滨江商务中心写字楼')
+  await report.locator('[data-test="content"] textarea').fill('B1层排烟风机控制柜<b>断电</b>')
+  await addPhoto(page, report, 'report.png')
+  await report.locator('[data-test="submit"]').tap()
+
+  const list = await on(page, 'pages/hiddenRectification/index')
+  const row = list.locator('[data-test="danger-row"]').first()
+  // server text shows as text
+  await expect(row).toContainText('B1层排烟风机控制柜<b>断电</b>')
+  await expect(row.locator('[data-test="danger-status"]')).toHaveText('待确认')
+  await expect(row).toContainText('整改人:待领取')
+  await row.tap()
+
+  let treatment = await on(page, 'pages/hiddenRectification/hiddenTreatment')
+  await expect(treatment.locator('[data-test="confirmer"]')).toContainText('系统管理员')
+  await expect(treatment.locator('[data-test="finding-photos"] .van-uploader__preview')).toHaveCount(1)
+  await expect(treatment.locator('[data-test="rectification"]')).toHaveCount(0)
+  await treatment.locator('[data-test="save"]').tap()
+  await expect(page.getByText('请选择确认结果')).toBeVisible()
+  await treatment.locator('[data-test="result"]').tap()
+  await pick(page, '隐患')
+  await treatment.locator('[data-test="confirmation-note"] textarea').fill('现场核实')
+  await treatment.locator('[data-test="save"]').tap()
+
+  await on(page, 'pages/hiddenRectification/index')
+  await expect(row.locator('[data-test="danger-status"]')).toHaveText('待整改')
+  await row.tap()
+  treatment = await on(page, 'pages/hiddenRectification/hiddenTreatment')
+  await expect(treatment.locator('[data-test="confirmation"]')).toHaveCount(0)
+  await expect(treatment.locator('[data-test="rectifier"]')).toContainText('系统管理员')
+  await treatment.locator('[data-test="save"]').tap()
+  await expect(page.getByText('请填写整改说明')).toBeVisible()
+  await treatment.locator('[data-test="rectification-note"] textarea').fill('已恢复供电并加装断电报警')
+  await addPhoto(page, treatment.locator('[data-test="rectification-photos"]'), 'after.png')
+  await treatment.locator('[data-test="save"]').tap()
+
+  await on(page, 'pages/hiddenRectification/index')
+  await expect(row.locator('[data-test="danger-status"]')).toHaveText('已整改')
+  await expect(row).toContainText('整改人:系统管理员')
+
+  const updates = await service.requestsTo('hiddenRectification.updateRecord')
+  expect(updates.map((r) => r.statusCode)).toEqual([200, 200])
+  const id = /update-record\/(\d+)/.exec(updates[1].url)![1]
+  const record = await serviceItems(request, `app/project/hidden-danger-rectification/hidden-rectification-details?id=${id}`)
+  expect(record).toMatchObject({ state: '0003', confirmation: '现场核实', rectificationContent: '已恢复供电并加装断电报警', projectName: '滨江商务中心写字楼' })
+  expect(record.photo.map((p: { type: string }) => p.type)).toEqual(['隐患', '整改'])
+
+  // a rectified record is only shown
+  await row.tap()
+  treatment = await on(page, 'pages/hiddenRectification/hiddenTreatment')
+  await expect(treatment.locator('[data-test="rectification-photos"] .van-uploader__preview')).toHaveCount(1)
+  await expect(treatment.locator('[data-test="save"]')).toHaveCount(0)
+})

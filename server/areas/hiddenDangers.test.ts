@@ -1,0 +1,170 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { API, multipart, newServer, signIn, type SignedIn } from '../testkit'
+
+let app: FastifyInstance
+beforeEach(async () => {
+  app = await newServer()
+})
+afterEach(() => app.close())
+
+const call = (who: SignedIn, method: 'GET' | 'PUT' | 'POST', path: string, payload?: unknown) =>
+  app.inject({ method, url: API + path, headers: who.bearer, ...(payload === undefined ? {} : { payload: payload as object }) })
+const items = async (who: SignedIn, path: string) => (await call(who, 'GET', path)).json().items
+
+function thisMonth() {
+  const now = new Date()
+  const start = new Date(now.getFullYear(), now.getMonth(), 1).getTime()
+  const end = new Date(now.getFullYear(), now.getMonth() + 1, 1).getTime() - 1000
+  return `startTime=${start}&endTime=${end}`
+}
+
+const TASKS = () => `app/project/inspection-task/list?page=0&size=15&${thisMonth()}`
+const RATE = (id: number) => `project/inspection-task/get-rate?taskId=${id}`
+const CONTENTS = (id: number, status: string, custom: number) => `app/project/inspection-task/contents?inspectionStatus=${encodeURIComponent(status)}&custom=${custom}&page=0&size=999&taskId=${id}`
+const CONTENT = (id: number) => `app/project/inspection-task/getTaskContentDetails?id=${id}`
+const EDIT = (id: number) => `app/project/inspection-task/updateTeskContent/${id}`
+const DANGERS = () => `app/project/hidden-danger-rectification/hidden-rectification-list?page=0&size=15&${thisMonth()}`
+const DANGER = (id: number) => `app/project/hidden-danger-rectification/hidden-rectification-details?id=${id}`
+
+async function upload(who: SignedIn): Promise<string> {
+  const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+  const body = multipart([
+    { name: 'path', data: 'uploads/2027-01-01' },
+    { name: 'name', data: 'file-1-1' },
+    { name: 'file', filename: 'a.png', type: 'image/png', data: png },
+  ])
+  const res = await app.inject({ method: 'POST', url: API + 'app/project/oss/uploadFile', headers: { ...who.bearer, ...body.headers }, payload: body.payload })
+  return res.json().items.url
+}
+
+describe('inspection tasks', () => {
+  it('lists the tasks of the month of the user\'s projects, newest first, with their rate', async () => {
+    const worker = await signIn(app)
+    const rows = (await items(worker, TASKS())).content
+    expect(rows.map((r: { taskStatus: string }) => r.taskStatus)).toEqual(['0002', '0003', '0004', '0001', '0005', '0002'])
+    expect(rows[0]).toMatchObject({ man: '张伟', troubleshootCount: 1, rate: 0, collaboration: '' })
+    expect(rows[0].creationTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    // the owner does not see the task of another owner's project
+    const owner = await signIn(app, 'owner')
+    expect((await items(owner, TASKS())).content.map((r: { id: number }) => r.id)).not.toContain(77006)
+  })
+
+  it('counts both tables; only a task with every content checked reads "100"', async () => {
+    const worker = await signIn(app)
+    expect(await items(worker, RATE(77002))).toEqual({
+      finishedRate: '50', fixAllCount: 3, fixTroubleshootCount: 2, fixTroubleshootFaultCount: 1, customerAllCount: 1, customerTroubleshootCount: 0, customerTroubleshootFaultCount: 0,
+    })
+    expect((await items(worker, RATE(77003))).finishedRate).toBe('100')
+    expect((await call(await signIn(app, 'owner'), 'GET', RATE(77006))).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['starts a waiting task', 77001, { taskStatus: '0003' }, 200, '0003'],
+    ['refuses to end a task not started', 77001, { taskStatus: '0004' }, 409, '0002'],
+    ['refuses to end a task with unchecked contents', 77002, { taskStatus: '0004' }, 409, '0003'],
+    ['refuses a status the app never sets', 77002, { taskStatus: '0001' }, 400, '0003'],
+  ])('%s', async (_name, id, change, code, after) => {
+    const worker = await signIn(app)
+    const row = (await items(worker, TASKS())).content.find((r: { id: number }) => r.id === id)
+    expect((await call(worker, 'PUT', `app/project/inspection-task/${id}`, { ...row, ...change })).statusCode).toBe(code)
+    expect((await items(worker, TASKS())).content.find((r: { id: number }) => r.id === id).taskStatus).toBe(after)
+  })
+
+  it('takes a coordination person once, only a known one, and never changes a chosen one', async () => {
+    const worker = await signIn(app)
+    const persons = await items(worker, 'project/hidden-danger-config/troubleshooter?roleCode=P003')
+    expect(persons.map((p: { name: string }) => p.name)).toEqual(['孙丽', '周强', '吴芳'])
+    const row = (await items(worker, TASKS())).content.find((r: { id: number }) => r.id === 77001)
+    expect((await call(worker, 'PUT', 'app/project/inspection-task/77001', { ...row, collaboration: '<b>nobody</b>' })).statusCode).toBe(400)
+    await call(worker, 'PUT', 'app/project/inspection-task/77001', { ...row, taskStatus: '0003', collaboration: '周强' })
+    await call(worker, 'PUT', 'app/project/inspection-task/77001', { ...row, taskStatus: '0003', collaboration: '吴芳' })
+    expect((await items(worker, TASKS())).content.find((r: { id: number }) => r.id === 77001).collaboration).toBe('周强')
+  })
+})
+
+describe('check contents', () => {
+  it('splits unchecked from checked ("常" takes normal and abnormal alike), per table', async () => {
+    const worker = await signIn(app)
+    const text = async (status: string, custom: number) => (await items(worker, CONTENTS(77002, status, custom))).content.map((c: { inspectionStatus: string }) => c.inspectionStatus)
+    expect(await text('未查', 0)).toEqual(['未查'])
+    expect(await text('常', 0)).toEqual(['正常', '异常'])
+    expect(await text('未查', 1)).toEqual(['未查'])
+    expect(await text('常', 1)).toEqual([])
+  })
+
+  it('records a normal result, then refuses a second save of the same content', async () => {
+    const worker = await signIn(app)
+    const [row] = (await items(worker, CONTENTS(77002, '未查', 0))).content
+    const photo = await upload(worker)
+    const res = await call(worker, 'PUT', EDIT(row.id), { ...row, inspectionStatus: '正常', remark: '正常', photos: [{ Path: photo }], photos1: [{ Path: photo }] })
+    expect(res.statusCode).toBe(200)
+    expect(await items(worker, CONTENT(row.id))).toMatchObject({ inspectionStatus: '正常', remark: '正常', photos: [{ Path: photo }] })
+    expect((await call(worker, 'PUT', EDIT(row.id), { ...row, inspectionStatus: '异常', projectId: 1 })).statusCode).toBe(409)
+  })
+
+  it.each([
+    ['a photo the service never stored', { inspectionStatus: '正常', photos: [{ Path: 'http://elsewhere.example/x.png' }] }],
+    ['a result outside the table', { inspectionStatus: '未查' }],
+    ['an abnormal result in another owner\'s project', { inspectionStatus: '异常', projectId: 4 }],
+  ])('refuses %s', async (_name, change) => {
+    const owner = await signIn(app, 'owner')
+    const [row] = (await items(owner, CONTENTS(77001, '未查', 0))).content
+    expect((await call(owner, 'PUT', EDIT(row.id), { ...row, ...change })).statusCode).toBe(400)
+    expect((await items(owner, CONTENT(row.id))).inspectionStatus).toBe('未查')
+  })
+
+  it('an abnormal result names the session\'s user and becomes a hidden danger of its project', async () => {
+    const worker = await signIn(app)
+    const [row] = (await items(worker, CONTENTS(77002, '未查', 1))).content
+    const res = await call(worker, 'PUT', EDIT(row.id), { ...row, inspectionStatus: '异常', projectId: 1, state: '0002', confirmUserName: 'someone else' })
+    expect(res.statusCode).toBe(200)
+    expect(await items(worker, CONTENT(row.id))).toMatchObject({ confirmUserName: '张伟', confirmUserId: 10003, projectName: '城南花园小区', key: '未整改' })
+    const [newest] = (await items(worker, DANGERS())).content
+    expect(newest).toMatchObject({ hiddenContent: row.content, qwe: 1 })
+    expect(await items(worker, RATE(77002))).toMatchObject({ finishedRate: '75', customerTroubleshootFaultCount: 1 })
+  })
+})
+
+describe('hidden dangers', () => {
+  it('lists the month\'s records with their list status', async () => {
+    const owner = await signIn(app, 'owner')
+    const rows = (await items(owner, DANGERS())).content
+    expect(rows.map((r: { qwe: number }) => r.qwe)).toEqual([2, 1, 3, 4])
+    expect(rows[2]).toMatchObject({ name: '张伟', serial: '0003' })
+  })
+
+  it('a report names its finder from the session and takes its photos as finding photos', async () => {
+    const worker = await signIn(app)
+    const photo = await upload(worker)
+    const body = { createUserId: 1, createUserName: 'x', creationTime: Date.now() - 60_000, hiddenContent: '消防通道堵塞', remark: '', photo: [{ Path: photo, _id: 'f1' }], state: '0003', projectId: 1, projectName: 'y' }
+    const res = await call(worker, 'POST', 'app/project/hidden-danger-rectification/add-record', body)
+    expect(res.statusCode).toBe(200)
+    const record = await items(worker, DANGER(res.json().items.id))
+    expect(record).toMatchObject({ state: '0001', createUserName: '张伟', projectName: '城南花园小区', photo: [{ Path: photo, type: '隐患' }] })
+    expect((await call(worker, 'POST', 'app/project/hidden-danger-rectification/add-record', { ...body, hiddenContent: ' ' })).statusCode).toBe(400)
+  })
+
+  it('confirms a reported one and rectifies it, adding only new rectification photos', async () => {
+    const owner = await signIn(app, 'owner')
+    const loaded = await items(owner, DANGER(77501))
+    expect((await call(owner, 'PUT', 'app/project/hidden-danger-rectification/update-record/77501', { ...loaded, state: '0003' })).statusCode).toBe(409)
+    expect((await call(owner, 'PUT', 'app/project/hidden-danger-rectification/update-record/77501', { ...loaded, state: '0002', confirmation: '属实' })).statusCode).toBe(200)
+    const confirmed = await items(owner, DANGER(77501))
+    expect(confirmed).toMatchObject({ state: '0002', confirmUserName: '王建国', confirmation: '属实' })
+    const photo = await upload(owner)
+    const rectify = { ...confirmed, state: '0003', photo: [{ Path: photo, type: '整改' }, { Path: photo, type: '隐患' }] }
+    expect((await call(owner, 'PUT', 'app/project/hidden-danger-rectification/update-record/77501', { ...rectify, rectificationContent: '' })).statusCode).toBe(400)
+    expect((await call(owner, 'PUT', 'app/project/hidden-danger-rectification/update-record/77501', { ...rectify, rectificationContent: '已清理' })).statusCode).toBe(200)
+    const done = await items(owner, DANGER(77501))
+    expect(done).toMatchObject({ state: '0003', rectificationUserName: '王建国', rectificationContent: '已清理' })
+    expect(done.photo).toEqual([expect.objectContaining({ Path: photo, type: '整改' })])
+  })
+
+  it('keeps the records of other owners away', async () => {
+    const owner = await signIn(app, 'owner')
+    expect((await call(owner, 'GET', DANGER(77505))).statusCode).toBe(404)
+    expect((await call(owner, 'PUT', 'app/project/hidden-danger-rectification/update-record/77505', { state: '0002' })).statusCode).toBe(404)
+  })
+})

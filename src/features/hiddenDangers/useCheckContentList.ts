@@ -1,0 +1,124 @@
+// The check contents of one inspection task, both tables, each split into the
+// unchecked and the checked ones. All four lists load again on every show, so
+// a content saved on its own page has moved when the user comes back. The
+// inspection ends here once every content of both tables is checked.
+import { ref, shallowRef } from 'vue'
+import { $api } from '@/common/request'
+import { router } from '@/common/router'
+import { $tools } from '@/common/tools'
+import { singleFlight } from '@/common/tools/tap'
+import { asText, isRecord, isSuccess } from '@/common/types'
+import { pageReplyRows } from '@/features/paging/usePagedList'
+import { logger } from '@/platform/logger'
+import { navigateBack, onLoad, onShow, onUnload, usePageQueryText } from '@/platform/pages'
+import { normaliseCheckContent, normaliseInspectionTask, normaliseRate, PAGES, recordAddress, recordFromQuery, RESULT, TASK_STATUS, type CheckContent, type InspectionTask } from './records'
+
+export const LIST_TEXTS = {
+  loadFailed: '查询信息失败',
+  notComplete: '请全部排查完成后再进行提交',
+  endFailed: '结束失败',
+  badRecord: '任务信息有误',
+} as const
+
+/** The four lists: which result and which table each one asks for. */
+export const SLOTS = [
+  { name: 'unidentifiedDetail', inspectionStatus: RESULT.unchecked, custom: 0 },
+  { name: 'checkedDetail', inspectionStatus: RESULT.checked, custom: 0 },
+  { name: 'unidentifiedDetailCustom', inspectionStatus: RESULT.unchecked, custom: 1 },
+  { name: 'checkedDetailCustom', inspectionStatus: RESULT.checked, custom: 1 },
+] as const
+
+export const CONTENT_PAGE_SIZE = 999
+
+export function useCheckContentList() {
+  const queryText = usePageQueryText()
+  const navList = ['隐患排查表', '自定义排查表']
+  const current = ref(0)
+  const taskId = ref('')
+  const item = ref<InspectionTask | null>(null)
+  const lists = shallowRef<CheckContent[][]>([[], [], [], []])
+  /** Opened panels of the collapse group of each table. */
+  const opened = ref<string[][]>([['unchecked', 'checked'], ['unchecked', 'checked']])
+  let closed = false
+  // each show asks again; a reply of an earlier show never overwrites a later one
+  let round = 0
+  onUnload(() => {
+    closed = true
+  })
+
+  onLoad((query) => {
+    current.value = asText(query.index) === '1' ? 1 : 0
+    taskId.value = asText(query.taskId)
+    const record = recordFromQuery(query.item, queryText)
+    if (record) item.value = normaliseInspectionTask(record)
+    else $tools.msg({ title: LIST_TEXTS.badRecord })
+  })
+
+  onShow(() => {
+    if (!taskId.value) return
+    round += 1
+    SLOTS.forEach((_, slot) => void getInfo(slot))
+  })
+
+  /** Loads one slot; its list is replaced by the reply's rows, or kept when none came. */
+  async function getInfo(slot: number): Promise<void> {
+    const { inspectionStatus, custom } = SLOTS[slot]
+    const mine = round
+    try {
+      const reply = await $api('getTroubleshootingTerm', { inspectionStatus, custom, page: 0, size: CONTENT_PAGE_SIZE, taskId: taskId.value })
+      if (closed || mine !== round) return
+      const rows = pageReplyRows<unknown>(reply)
+      if (!rows) return void $tools.msg({ title: LIST_TEXTS.loadFailed })
+      const next = [...lists.value]
+      next[slot] = rows.filter(isRecord).map(normaliseCheckContent)
+      lists.value = next
+    } catch (e) {
+      logger.debug('[contents] slot not loaded', slot, (e as Error)?.name ?? e)
+      if (!closed) $tools.msg({ title: LIST_TEXTS.loadFailed })
+    }
+  }
+
+  function sectionChange(index: number): void {
+    current.value = index === 1 ? 1 : 0
+  }
+
+  function itemDetail(row: CheckContent): void {
+    void router.push(recordAddress(PAGES.content, row))
+  }
+
+  function toBack(): void {
+    void navigateBack({ delta: 1 })
+  }
+
+  /** "结束排查": asks for the rate first; only a rate of exactly "100" ends the task. */
+  const endTroubleshooting = singleFlight(async () => {
+    const task = item.value
+    if (!task || !taskId.value || closed) return
+    let rate: string
+    try {
+      const reply = await $api('hiddenDangerCount', {}, { taskId: taskId.value })
+      if (closed) return
+      if (!isSuccess(reply) || !isRecord(reply.items)) return $tools.msg({ title: LIST_TEXTS.loadFailed })
+      rate = normaliseRate(reply.items).finishedRate
+    } catch (e) {
+      logger.debug('[contents] rate not loaded', (e as Error)?.name ?? e)
+      if (!closed) $tools.msg({ title: LIST_TEXTS.loadFailed })
+      return
+    }
+    if (rate !== '100') return $tools.msg({ title: LIST_TEXTS.notComplete })
+    task.taskStatus = TASK_STATUS.done
+    task.endTime = Date.now()
+    let sent = false
+    try {
+      sent = isSuccess(await $api('changeTroubleshooting', { ...task }, { id: taskId.value }))
+    } catch (e) {
+      logger.debug('[contents] end not sent', (e as Error)?.name ?? e)
+    }
+    if (closed) return
+    // past the task page, back to the month list, which loads again
+    if (sent) await navigateBack({ delta: 2 })
+    else $tools.msg({ title: LIST_TEXTS.endFailed })
+  })
+
+  return { navList, current, taskId, item, lists, opened, getInfo, sectionChange, itemDetail, toBack, endTroubleshooting }
+}

@@ -1,0 +1,132 @@
+// The report of a new hidden danger: who found it and when, the project, what
+// it is, a remark and photos. The project comes before the content, and
+// nothing is sent until both are set. Each press builds the record's photos
+// anew from what it stored, so a press after a refused one sends every photo once.
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { $api } from '@/common/request'
+import { $tools } from '@/common/tools'
+import { dateTimeText } from '@/common/tools/time'
+import { asList, asRecord, asText, isRecord, isSuccess, type Id } from '@/common/types'
+import { usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
+import { logger } from '@/platform/logger'
+import { navigateBack, onLoad, onUnload } from '@/platform/pages'
+import { getStorageSync } from '@/platform/storage'
+import { dangerPhotoUpload } from './photos'
+import { DANGER_STATE, wholeSeconds, type HiddenDangerPhoto } from './records'
+
+export const REPORT_TEXTS = {
+  chooseProject: '请选择项目',
+  enterContent: '请输入隐患内容',
+  submitted: '提交成功',
+  submitFailed: '提交失败',
+  submitting: '提交中',
+} as const
+
+export const MAX_PHOTOS = 10
+
+export interface ReportForm {
+  createUserId: Id
+  creationTime: number
+  createUserName: string
+  hiddenContent: string
+  remark: string
+  photo: HiddenDangerPhoto[]
+  state: string
+  projectId: Id
+  projectName: string
+}
+
+export function useHiddenReport() {
+  const form = reactive<ReportForm>({ createUserId: '', creationTime: 0, createUserName: '', hiddenContent: '', remark: '', photo: [], state: DANGER_STATE.reported, projectId: '', projectName: '' })
+  const time = ref('')
+  const fileList = usePhotoList({ max: MAX_PHOTOS })
+  const buildingColumnData = shallowRef<{ id: Id; full_name: string }[]>([])
+  const showTime = ref(false)
+  const showBuilding = ref(false)
+  const { busy, submit } = usePhotoSubmit()
+  let closed = false
+  onUnload(() => {
+    closed = true
+  })
+
+  const columns = computed(() => buildingColumnData.value.map((p, i) => ({ text: p.full_name, value: i })))
+  /** The time picker's value: [year, month, day] and [hour, minute, second] of `creationTime`. */
+  const pickerValue = computed(() => {
+    const [date, clock] = dateTimeText(form.creationTime).split(' ')
+    return { date: date ? date.split('-') : [], time: clock ? clock.split(':') : [] }
+  })
+
+  onLoad(() => {
+    form.creationTime = wholeSeconds(Date.now())
+    time.value = dateTimeText(form.creationTime)
+    const user = asRecord(getStorageSync('userInfo'))
+    form.createUserName = asText(user.trueName)
+    form.createUserId = typeof user.mid === 'number' || typeof user.mid === 'string' ? user.mid : ''
+    void getOrganizations()
+  })
+
+  async function getOrganizations(): Promise<void> {
+    try {
+      const reply = await $api('hiddenRectification.getOrganizations')
+      if (closed || !isSuccess(reply)) return
+      buildingColumnData.value = asList(asRecord(reply.items).projects)
+        .filter(isRecord)
+        .map((p) => ({ id: typeof p.id === 'number' || typeof p.id === 'string' ? p.id : '', full_name: asText(p.full_name) }))
+    } catch (e) {
+      logger.debug('[report] projects not loaded', (e as Error)?.name ?? e)
+    }
+  }
+
+  /** The time picker's confirm: the picked date and time, to the second. */
+  function confirmTime(date: readonly (string | number)[], clock: readonly (string | number)[]): void {
+    showTime.value = false
+    const [y, mo, d] = date.map(Number)
+    const [h = 0, mi = 0, s = 0] = clock.map(Number)
+    const picked = new Date(y, mo - 1, d, h, mi, s).getTime()
+    if (!Number.isFinite(picked)) return
+    form.creationTime = picked
+    time.value = dateTimeText(picked)
+  }
+
+  function confirmBuilding(picked: { value?: unknown } | undefined): void {
+    showBuilding.value = false
+    const project = picked ? buildingColumnData.value[Number(picked.value)] : undefined
+    if (!project) return
+    form.projectName = project.full_name
+    form.projectId = project.id
+  }
+
+  function toBack(): void {
+    void navigateBack({ delta: 1 })
+  }
+
+  async function preservation(): Promise<void> {
+    if (closed || busy.value) return
+    if (form.projectId === '') return $tools.msg({ title: REPORT_TEXTS.chooseProject })
+    if (form.hiddenContent === '') return $tools.msg({ title: REPORT_TEXTS.enterContent })
+    try {
+      const result = await submit({
+        lists: [fileList.photos.value],
+        upload: dangerPhotoUpload(),
+        // a report holds picked photos only
+        keep: () => null,
+        loading: REPORT_TEXTS.submitting,
+        send: ([stored]: (HiddenDangerPhoto | null)[][]) => {
+          const photo = stored.filter((p): p is HiddenDangerPhoto => p !== null)
+          form.photo = photo
+          return $api('hiddenRectification.addRecord', { ...form, photo })
+        },
+      })
+      if (closed || !result.sent) return
+      if (isSuccess(result.reply)) {
+        $tools.msg({ title: REPORT_TEXTS.submitted, icon: 'success' })
+        await navigateBack({ delta: 1 })
+      } else $tools.msg({ title: REPORT_TEXTS.submitFailed })
+    } catch (e) {
+      logger.debug('[report] report got no reply', (e as Error)?.name ?? e)
+      if (!closed) $tools.msg({ title: REPORT_TEXTS.submitFailed })
+    }
+  }
+
+  return { form, time, fileList, buildingColumnData, columns, showTime, showBuilding, pickerValue, busy, getOrganizations, confirmTime, confirmBuilding, preservation, toBack }
+}

@@ -1,0 +1,169 @@
+// One hidden-danger record moved along its states: a reported one ("0001") is
+// confirmed as a hidden danger ("0002") or as none ("0000"); a confirmed one is
+// rectified ("0003") with a note and photos. The user opening the page becomes
+// the confirmer or the rectifier, at the time the page was built. A rectified
+// record and one that is no hidden danger are only shown.
+import { computed, ref } from 'vue'
+import { $api } from '@/common/request'
+import { $tools } from '@/common/tools'
+import { dateTimeText } from '@/common/tools/time'
+import { asRecord, asText, isRecord, isSuccess } from '@/common/types'
+import { usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
+import { logger } from '@/platform/logger'
+import { navigateBack, onLoad, onUnload } from '@/platform/pages'
+import { getStorageSync } from '@/platform/storage'
+import { dangerPhotoUpload } from './photos'
+import { DANGER_STATE, normaliseDangerRecord, PHOTO_TYPE, photosOfType, timeMs, type HiddenDangerPhoto, type HiddenDangerRecord } from './records'
+
+export const TREATMENT_TEXTS = {
+  chooseResult: '请选择确认结果',
+  enterNote: '请填写整改说明',
+  submitted: '提交成功',
+  submitFailed: '提交失败',
+  submitting: '提交中',
+} as const
+
+export const MAX_PHOTOS = 10
+export const RESULT_COLUMNS = [{ text: '隐患', value: '隐患' }, { text: '非隐患', value: '非隐患' }]
+
+/** Which parts of the page show at a state. */
+export function sectionsOf(state: string): { confirmation: boolean; rectification: boolean; buttons: boolean } {
+  return {
+    confirmation: state === DANGER_STATE.reported || state === DANGER_STATE.rectified,
+    rectification: state === DANGER_STATE.confirmed || state === DANGER_STATE.rectified,
+    buttons: state !== DANGER_STATE.none && state !== DANGER_STATE.rectified,
+  }
+}
+
+function decoded(value: unknown): string {
+  const text = asText(value)
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export function useHiddenTreatment() {
+  const id = ref('')
+  const user = asRecord(getStorageSync('userInfo'))
+  const now = dateTimeText(Date.now())
+  const form = ref<HiddenDangerRecord>(normaliseDangerRecord({}))
+  const yhPhotoList = ref<{ url: string }[]>([])
+  const findingPhotos = usePhotoList({ max: MAX_PHOTOS })
+  const fileList = usePhotoList({ max: MAX_PHOTOS })
+  const affirmResult = ref('')
+  const showResult = ref(false)
+  const { busy, submit } = usePhotoSubmit()
+  let closed = false
+  onUnload(() => {
+    closed = true
+  })
+
+  const sections = computed(() => sectionsOf(form.value.state))
+  const readOnly = computed(() => form.value.state === DANGER_STATE.rectified)
+
+  onLoad((query) => {
+    id.value = decoded(query.id)
+    void hiddenRectificationDetails()
+  })
+
+  async function hiddenRectificationDetails(): Promise<void> {
+    if (!id.value) return
+    try {
+      const reply = await $api('hiddenRectification.details', { id: id.value })
+      if (closed || !isSuccess(reply) || !isRecord(reply.items)) return
+      const record = normaliseDangerRecord(reply.items)
+      if (record.state === DANGER_STATE.reported) {
+        record.confirmUserName = asText(user.fullName)
+        record.confirmUserId = user.mid
+        record.confirmTime = now
+      } else if (record.state === DANGER_STATE.confirmed) {
+        record.rectificationUserName = asText(user.fullName)
+        record.rectificationUserId = user.mid
+        record.lastRectificationTime = now
+      } else if (record.state === DANGER_STATE.rectified) affirmResult.value = '隐患'
+      yhPhotoList.value = photosOfType(record, PHOTO_TYPE.finding)
+      findingPhotos.load(yhPhotoList.value)
+      fileList.load(photosOfType(record, PHOTO_TYPE.rectification))
+      form.value = record
+    } catch (e) {
+      logger.debug('[treatment] record not loaded', (e as Error)?.name ?? e)
+    }
+  }
+
+  function confirmResult(picked: { value?: unknown } | undefined): void {
+    showResult.value = false
+    const value = asText(picked?.value)
+    if (value === '隐患' || value === '非隐患') affirmResult.value = value
+  }
+
+  function openResult(): void {
+    if (form.value.state === DANGER_STATE.reported) showResult.value = true
+  }
+
+  function toBack(): void {
+    void navigateBack({ delta: 1 })
+  }
+
+  /** The record with its three times in ms; a time that is empty or unreadable stays as it came. */
+  function withTimes(record: HiddenDangerRecord): HiddenDangerRecord {
+    const out = { ...record }
+    for (const key of ['creationTime', 'confirmTime', 'lastRectificationTime'] as const) {
+      const ms = timeMs(out[key])
+      if (ms !== undefined) out[key] = ms
+    }
+    return out
+  }
+
+  async function updateRecord(record: HiddenDangerRecord): Promise<boolean> {
+    const reply = await $api('hiddenRectification.updateRecord', record, { id: record.id })
+    return isSuccess(reply)
+  }
+
+  async function preservation(): Promise<void> {
+    const record = form.value
+    const from = record.state
+    if (closed || busy.value || !sectionsOf(from).buttons) return
+    let lists: (typeof fileList.photos.value)[] = []
+    if (from === DANGER_STATE.reported) {
+      if (!affirmResult.value) return $tools.msg({ title: TREATMENT_TEXTS.chooseResult })
+    } else {
+      if (!record.rectificationContent) return $tools.msg({ title: TREATMENT_TEXTS.enterNote })
+      lists = [fileList.photos.value]
+    }
+    const to = from === DANGER_STATE.reported ? (affirmResult.value === '隐患' ? DANGER_STATE.confirmed : DANGER_STATE.none) : DANGER_STATE.rectified
+    // the photos the record came with; each press adds to these what it stored, never to an earlier press's
+    const loadedPhotos = [...record.photo]
+    let sent = false
+    try {
+      const result = await submit({
+        lists,
+        upload: dangerPhotoUpload(PHOTO_TYPE.rectification),
+        keep: () => null,
+        loading: TREATMENT_TEXTS.submitting,
+        send: async (stored: (HiddenDangerPhoto | null)[][]) => {
+          const added = (stored[0] ?? []).filter((p): p is HiddenDangerPhoto => p !== null)
+          const next = withTimes({ ...record, state: to, photo: [...loadedPhotos, ...added] })
+          form.value = next
+          return updateRecord(next)
+        },
+      })
+      if (closed || !result.sent) return
+      sent = result.reply
+    } catch (e) {
+      logger.debug('[treatment] save got no reply', (e as Error)?.name ?? e)
+      if (closed) return
+    }
+    if (sent) {
+      $tools.msg({ title: TREATMENT_TEXTS.submitted, icon: 'success' })
+      await navigateBack({ delta: 1 })
+      return
+    }
+    $tools.msg({ title: TREATMENT_TEXTS.submitFailed })
+    // a refused save leaves the record where the service has it, with all that was entered, for another press
+    if (form.value.state === to) form.value = { ...form.value, state: from, photo: loadedPhotos }
+  }
+
+  return { id, user, now, form, yhPhotoList, findingPhotos, fileList, affirmResult, showResult, sections, readOnly, busy, hiddenRectificationDetails, confirmResult, openResult, preservation, updateRecord, toBack }
+}

@@ -1,0 +1,142 @@
+// One inspection task: its completion counts and rate, its coordination
+// person, its two check tables, and the start and the end of the inspection.
+// The task travels in from the list as JSON text; the status, the person and
+// the end time live in this page's copy and go back whole with each change.
+import { computed, ref, shallowRef } from 'vue'
+import { $api } from '@/common/request'
+import { router } from '@/common/router'
+import { $tools } from '@/common/tools'
+import { guardedTap } from '@/common/tools/tap'
+import { asList, asText, isRecord, isSuccess } from '@/common/types'
+import { logger } from '@/platform/logger'
+import { navigateBack, onLoad, onShow, onUnload, usePageQueryText } from '@/platform/pages'
+import { EMPTY_RATE, normaliseInspectionTask, normaliseRate, PAGES, percent, recordAddress, recordFromQuery, TASK_STATUS, taskStatusName, taskTitle, type InspectionTask, type InspectionTaskRate } from './records'
+
+export const TASK_TEXTS = {
+  badRecord: '任务信息有误',
+  rateFailed: '查询任务信息失败',
+  personsFailed: '查询协同人信息失败',
+  finished: '排查已结束!',
+  hasPerson: '已有协同人',
+  tableFinished: '排查已结束',
+  notStarted: '您还未开始排查',
+  notComplete: '请全部排查完成后再进行提交',
+  startFailed: '修改任务失败',
+  endFailed: '结束任务失败',
+} as const
+
+export function useInspectionTask() {
+  const queryText = usePageQueryText()
+  const item = ref<InspectionTask | null>(null)
+  const taskDetail = shallowRef<InspectionTaskRate>(EMPTY_RATE)
+  const columns = shallowRef<{ text: string; value: number }[]>([])
+  const showPerson = ref(false)
+  let closed = false
+  onUnload(() => {
+    closed = true
+  })
+
+  const title = computed(() => (item.value ? taskTitle(item.value) : ''))
+  const statusName = computed(() => taskStatusName(item.value?.taskStatus))
+  const bottomText = computed(() => {
+    const status = item.value?.taskStatus
+    if (status === TASK_STATUS.waiting) return '开始排查'
+    if (status === TASK_STATUS.inspecting) return '结束排查'
+    return ''
+  })
+
+  onLoad((query) => {
+    const record = recordFromQuery(query.item, queryText)
+    if (record) item.value = normaliseInspectionTask(record)
+    else $tools.msg({ title: TASK_TEXTS.badRecord })
+  })
+
+  onShow(() => {
+    if (!item.value) return
+    void getCoordination()
+    void getTaskDetail()
+  })
+
+  async function getCoordination(): Promise<void> {
+    try {
+      const reply = await $api('getCoordinationPerson')
+      if (closed) return
+      if (!isSuccess(reply) || !Array.isArray(reply.items)) return void $tools.msg({ title: TASK_TEXTS.personsFailed })
+      // each load replaces the column, so coming back never doubles a person
+      columns.value = asList(reply.items)
+        .filter(isRecord)
+        .map((p, i) => ({ text: asText(p.name), value: i }))
+    } catch (e) {
+      logger.debug('[inspection] persons not loaded', (e as Error)?.name ?? e)
+      if (!closed) $tools.msg({ title: TASK_TEXTS.personsFailed })
+    }
+  }
+
+  async function getTaskDetail(): Promise<void> {
+    const task = item.value
+    if (!task) return
+    try {
+      const reply = await $api('getTroubleshootingItems', {}, { taskId: task.id })
+      if (closed) return
+      if (!isSuccess(reply) || !isRecord(reply.items)) return void $tools.msg({ title: TASK_TEXTS.rateFailed })
+      taskDetail.value = normaliseRate(reply.items)
+      task.rate = percent(taskDetail.value.finishedRate)
+    } catch (e) {
+      logger.debug('[inspection] rate not loaded', (e as Error)?.name ?? e)
+      if (!closed) $tools.msg({ title: TASK_TEXTS.rateFailed })
+    }
+  }
+
+  function selectPerson(): void {
+    const task = item.value
+    if (!task) return
+    if (task.taskStatus === TASK_STATUS.done) return $tools.msg({ title: TASK_TEXTS.finished })
+    if (task.collaboration) return $tools.msg({ title: TASK_TEXTS.hasPerson })
+    showPerson.value = true
+  }
+
+  function confirmPerson(picked: { text?: unknown } | undefined): void {
+    showPerson.value = false
+    if (item.value && picked && asText(picked.text)) item.value.collaboration = asText(picked.text)
+  }
+
+  function toScreening(table: 0 | 1): void {
+    const task = item.value
+    if (!task) return
+    if (task.taskStatus === TASK_STATUS.done) return $tools.msg({ title: TASK_TEXTS.tableFinished })
+    if (task.taskStatus === TASK_STATUS.waiting) return $tools.msg({ title: TASK_TEXTS.notStarted })
+    void router.push(recordAddress(PAGES.contentList, task, { index: table, taskId: task.id }))
+  }
+
+  async function send(task: InspectionTask): Promise<boolean> {
+    try {
+      const reply = await $api('changeTroubleshooting', { ...task }, { id: task.id })
+      return isSuccess(reply)
+    } catch (e) {
+      logger.debug('[inspection] status not sent', (e as Error)?.name ?? e)
+      return false
+    }
+  }
+
+  /** "开始排查" / "结束排查": one press at a time, and none within 2 s of the last one. */
+  const bottomBtn = guardedTap(async () => {
+    const task = item.value
+    if (!task || closed) return
+    if (task.taskStatus === TASK_STATUS.waiting) {
+      // the button turns at once; a refused start keeps it turned, as the service may have taken it
+      task.taskStatus = TASK_STATUS.inspecting
+      if (!(await send(task)) && !closed) $tools.msg({ title: TASK_TEXTS.startFailed })
+      return
+    }
+    if (task.taskStatus !== TASK_STATUS.inspecting) return
+    if (percent(task.rate) < 100) return $tools.msg({ title: TASK_TEXTS.notComplete })
+    task.taskStatus = TASK_STATUS.done
+    task.endTime = Date.now()
+    const sent = await send(task)
+    if (closed) return
+    if (sent) await navigateBack({ delta: 1 })
+    else $tools.msg({ title: TASK_TEXTS.endFailed })
+  })
+
+  return { item, taskDetail, columns, showPerson, title, statusName, bottomText, getCoordination, getTaskDetail, selectPerson, confirmPerson, toScreening, bottomBtn }
+}
