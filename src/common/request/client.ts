@@ -37,7 +37,6 @@ export interface RequestClientConfig {
    * shows no toast of its own then (it still logs out on a 401).
    */
   onReply: (reply: HttpReply, key: string, quiet: boolean) => void
-  timeout?: number
 }
 
 // a whole surrogate pair, or half of one standing alone (a text cut in the
@@ -120,7 +119,6 @@ export function createRequestClient(config: RequestClientConfig): RequestClient 
       method: entry.method,
       data: data ?? {},
       header,
-      timeout: config.timeout,
     }).then(
       (reply) => {
         logger.debug(tag, entry.method, key, '->', reply.statusCode)
