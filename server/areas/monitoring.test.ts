@@ -48,8 +48,8 @@ describe('devices of a project', () => {
     const types = await items('app/project/system-project/getProjectDeviceCount?projectId=1')
     expect(types.map((t: { typeName: string }) => t.typeName)).toEqual(['火灾报警系统', '消防水系统'])
     const alarm = types[0].systemList[0]
-    // project 1: a fault on a call point of system 11; its seeded fire names no device of the project
-    expect(alarm).toMatchObject({ systemName: '火灾自动报警系统', deviceCategoryCode: '11', fireCount: 0, faultCount: 1 })
+    // project 1: a fire on a smoke detector and a fault on a call point, both of system 11
+    expect(alarm).toMatchObject({ systemName: '火灾自动报警系统', deviceCategoryCode: '11', fireCount: 1, faultCount: 1 })
     // two of the four devices on each of the six floors
     expect(alarm.deviceCount).toBe(12)
   })

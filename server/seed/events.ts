@@ -8,7 +8,7 @@ const MINUTE = 60_000
 
 // [id suffix, code, address code, status, minutes ago, project, device or null, description]
 const rows: [number, number, string, number, number, number, number | null, string][] = [
-  [1, FIRE, '01-001-003', 0, 12, 1, 10121, '1号楼1F东侧走廊感烟探测器报火警'],
+  [1, FIRE, '01-001-003', 0, 12, 1, 10131, '1号楼1F东侧走廊感烟探测器报火警'],
   [2, FAULT, '01-002-011', 1, 45, 1, 10132, '1号楼2F楼梯间前室手动报警按钮故障'],
   [3, 13, '02-001-004', 0, 90, 2, 20131, '主楼1F感烟探测器启动'],
   [4, FAULT, '03-001-020', 0, 160, 3, null, '地址编码03-001-020通讯故障'],
