@@ -2,6 +2,7 @@
 // normaliser each, and what the dispatch lists and pages show of them. A field
 // the service left out shows as empty text; a container of the wrong kind
 // counts as empty, so no reply can break a page.
+import { CheckTaskStatus } from '@/common/codes'
 import { $tools } from '@/common/tools'
 import { dateText, dateTimeText } from '@/common/tools/time'
 import { asId, asList, asRecord, asText, isRecord, type Id, type SystemTypeNode } from '@/common/types'
@@ -80,9 +81,9 @@ const ENDED: StatusLabel = { text: '已结束', color: GREEN }
 
 /** Check rows of both versions: 0 未处理, 1 处理中, 2 处理完成, anything else 已结束. */
 export function checkRowStatus(status: unknown): StatusLabel {
-  if (statusIs(status, 0)) return { text: '未处理', color: RED }
-  if (statusIs(status, 1)) return { text: '处理中', color: LIGHT_BLUE }
-  if (statusIs(status, 2)) return { text: '处理完成', color: BLUE }
+  if (statusIs(status, CheckTaskStatus.waiting)) return { text: '未处理', color: RED }
+  if (statusIs(status, CheckTaskStatus.inProgress)) return { text: '处理中', color: LIGHT_BLUE }
+  if (statusIs(status, CheckTaskStatus.completed)) return { text: '处理完成', color: BLUE }
   return ENDED
 }
 

@@ -4,6 +4,7 @@
 // service. Each adapter says which calls a page makes, how replies become the
 // page's facts, what a dispatch or a cancellation sends and when it succeeded.
 import { shallowRef, type ShallowRef } from 'vue'
+import { CheckTaskStatus } from '@/common/codes'
 import { $api } from '@/common/request'
 import { legacyAction } from '@/common/request2'
 import type { LegacyEndpointKey } from '@/common/request2/endpoints'
@@ -177,8 +178,8 @@ const currentCheckDispatch: CheckDispatchVersion<CurrentCheckState> = {
   view: (state) => currentCheckView(state.task.value, state.buildings.value),
   assignedExecutor: (_state, choice) => executorName(choice),
   assignedCollaborators: () => [],
-  canDispatch: (status) => statusIs(status, 0),
-  canCancel: (status) => statusIs(status, 0, 1),
+  canDispatch: (status) => statusIs(status, CheckTaskStatus.waiting),
+  canCancel: (status) => statusIs(status, CheckTaskStatus.waiting, CheckTaskStatus.inProgress),
   async dispatch({ id, state, choice, memo }) {
     const r = await $api('allocate.allocateCheckTask', {
       taskId: id,
@@ -281,8 +282,8 @@ async function legacyRecord(key: LegacyEndpointKey, urlParams: Record<string, st
   return r.ok && hasLegacyId(r.body) ? r.body : null
 }
 
-/** A completed (2) or ended (3) task has nothing left to cancel. */
-const legacyCancellable = (status: unknown): boolean => !statusIs(status, 2, 3)
+/** A completed (2) or ended (3) task, check or repair, has nothing left to cancel. */
+const legacyCancellable = (status: unknown): boolean => !statusIs(status, CheckTaskStatus.completed, CheckTaskStatus.endedEarly)
 
 interface LegacyCheckState {
   record: ShallowRef<LegacyCheckRecord | null>
@@ -318,15 +319,15 @@ const legacyCheckDispatch: CheckDispatchVersion<LegacyCheckState> = {
   },
   view: (state) => legacyCheckView(state.record.value, state.tree.value),
   assignedExecutor: (state) => legacyWorkerName(state.record.value),
-  assignedCollaborators: (state) => (statusIs(asRecord(state.record.value).Status, 1) ? legacyBackWorkerNames(state.record.value) : []),
-  canDispatch: (status) => statusIs(status, 0),
+  assignedCollaborators: (state) => (statusIs(asRecord(state.record.value).Status, CheckTaskStatus.inProgress) ? legacyBackWorkerNames(state.record.value) : []),
+  canDispatch: (status) => statusIs(status, CheckTaskStatus.waiting),
   canCancel: legacyCancellable,
   async dispatch({ id, state, choice }) {
     const body = legacyCheckDispatchBody(state.record.value, choice.executorKey(), [...choice.chosenKeys.value])
     return (await legacyAction('setCTask', body, { tid: id })).ok
   },
   async cancel({ id }) {
-    return (await legacyAction('setCTask', { Status: 3 }, { tid: id })).ok
+    return (await legacyAction('setCTask', { Status: CheckTaskStatus.endedEarly }, { tid: id })).ok
   },
 }
 
