@@ -1,7 +1,7 @@
 // The contract pages over a fake service: what each page asks for and in
 // which order, what a failing or malformed reply leaves, and the approval.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -10,13 +10,13 @@ vi.mock('@/platform/document', () => ({ downloadDocument: vi.fn(async () => ({ s
 
 import { setLogging } from '@/platform/logger'
 import { navigateTo } from '@/platform/pages'
-import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
+import type { PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 import { downloadDocument, openDocument } from '@/platform/document'
 import ListPage from '@/pages/contractReview/index.vue'
 import MaintenancePage from '@/pages/contractReview/maintenanceContract/index.vue'
 import EngineeringPage from '@/pages/contractReview/projectContrat/index.vue'
-import { fakeService, ok, refused, type Answer } from './testService'
+import { fakeService, ok, openPage, refused, settle, type Answer } from './testService'
 
 const LIST = 'GET project/resource/contract/all'
 const STATES = 'GET pub/dictionary/items/list/contractState'
@@ -33,15 +33,8 @@ let net: ReturnType<typeof fakeService>
 let harness: PageHarness
 let wrapper: VueWrapper<any>
 
-async function settle() {
-  for (let i = 0; i < 10; i++) await flushPromises()
-}
 async function open(Page: Component, route: string, query: Record<string, string>, answers: Record<string, Answer | ((s: any) => Answer)>) {
-  net = fakeService(answers)
-  harness = createPageHarness({ route, query })
-  wrapper = mount(Page, { global: { provide: harness.provide }, attachTo: document.body })
-  harness.open()
-  await settle()
+  ;({ net, harness, wrapper } = await openPage(Page, route, query, answers))
 }
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 const texts = (sel: string) => wrapper.findAll(`[data-test="${sel}"]`).map((w) => w.text())

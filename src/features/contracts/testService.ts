@@ -3,7 +3,10 @@
 // query), answering each from a table the test sets: a body, an HTTP status
 // with a text, no reply at all, or a promise the test settles later. Calls
 // the table lacks are refused. Only tests import it.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { API_URL } from '@/common/config'
+import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { fakeFetch, type Answer as FetchAnswer } from '@/common/request/fakeNetwork'
 
 export type Answer = unknown | { http: number; text: string } | 'no-reply' | Promise<unknown>
@@ -37,4 +40,24 @@ export function fakeService(answers: Record<string, Answer | ((sent: Sent) => An
     return { body: a }
   })
   return { ...net, sent, to: (route: string) => sent.filter((s) => s.route === route) }
+}
+
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await flushPromises()
+}
+
+export interface OpenedPage {
+  net: ReturnType<typeof fakeService>
+  harness: PageHarness
+  wrapper: VueWrapper<any>
+}
+
+/** Mounts a page over the fake service, opens it with its query and lets its first calls settle. */
+export async function openPage(Page: Component, route: string, query: Record<string, string>, answers: Record<string, Answer | ((sent: Sent) => Answer)>): Promise<OpenedPage> {
+  const net = fakeService(answers)
+  const harness = createPageHarness({ route, query })
+  const wrapper = mount(Page, { global: { provide: harness.provide }, attachTo: document.body })
+  harness.open()
+  await settle()
+  return { net, harness, wrapper }
 }

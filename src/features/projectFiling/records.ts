@@ -200,7 +200,8 @@ export function bidFromReply(value: unknown): BidApplication {
   for (const key of Object.keys(form) as (keyof BidApplication)[]) {
     if (key === 'qmId') form.qmId = qmIdList(r.qmId)
     else if (key === 'lockTime') form.lockTime = typeof r.lockTime === 'number' ? r.lockTime : 0
-    else (form[key] as string) = asText(r[key])
+    // a field the reply leaves out keeps the form's own starting value
+    else if (r[key] !== undefined && r[key] !== null) (form[key] as string) = asText(r[key])
   }
   return form
 }
