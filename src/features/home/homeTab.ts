@@ -17,11 +17,10 @@ import { onLoad, onShow, onUnload, preloadPages } from '@/platform/pages'
 import { runDailyUpgradeCheck } from '@/platform/upgrade'
 import { alarmNotice, countedEvent, eventRows, withNewEvent, type Counters, type OpenAlarm } from './events'
 import { homeTiles, tilePath } from './tiles'
+import { EVENT_DETAIL_PAGE, pageAddress, REAL_TIME_LIST_PAGE } from '@/features/events/paths'
 
 export const SUBSCRIBE_RETRY_MS = 3000
 export const SOCKET_PATHS = ['indexEvent', 'indexTask']
-export const EVENT_DETAIL = '/pages/eventInfo/eventDetails?id='
-export const REAL_TIME_LIST = '/pages/realTimeEventInfo/index'
 export const TEXT_DICTIONARY_FAILED = '获取事件类型字典失败'
 /** The account tab and the pages it opens, fetched ahead with the tiles' pages. */
 export const ACCOUNT_PAGES = ['/pages/user/user', '/pages/user/personalSetting', '/pages/user/systemSetting', '/pages/user/workOrderStatistics']
@@ -252,11 +251,11 @@ export function useHomeTab() {
   }
 
   function openRealTimeList(kind?: CounterKind): void {
-    router.push(kind === undefined ? REAL_TIME_LIST : REAL_TIME_LIST + '?value=' + COUNTER_VALUES[kind])
+    router.push(pageAddress(REAL_TIME_LIST_PAGE, kind === undefined ? {} : { value: COUNTER_VALUES[kind] }))
   }
 
   function openEvent(id: unknown): void {
-    router.push(EVENT_DETAIL + asText(id))
+    router.push(pageAddress(EVENT_DETAIL_PAGE, { id: asText(id) }))
   }
 
   return {
