@@ -109,6 +109,8 @@ describe('the contract list', () => {
   ])('keeps the page working after %s, and tells of an empty tab on a tap', async (_name, answer) => {
     await open(ListPage, 'pages/contractReview/index', {}, { [STATES]: answer, [LIST]: answer })
     expect(toasts()).toContain('获取合同状态类型失败')
+    // both failed first pages say something, whatever came back
+    expect(toasts().filter((t) => t !== '获取合同状态类型失败').length).toBeGreaterThanOrEqual(2)
     expect(wrapper.findAll('[data-test="contract-row"]')).toHaveLength(0)
     expect(wrapper.find('[data-test="end-divider"]').exists()).toBe(false)
     await wrapper.get('[data-test="tab-1"]').trigger('click')

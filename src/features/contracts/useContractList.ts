@@ -2,7 +2,7 @@
 // paged on its own, with each row's state named and coloured from the
 // "contractState" dictionary. The lists load once, when the page mounts.
 import { computed, ref, shallowRef } from 'vue'
-import { $api } from '@/common/request'
+import { $api, FAILURE_FALLBACK_TEXT as NO_REPLY_TEXT, RequestRefused } from '@/common/request'
 import { $tools } from '@/common/tools'
 import type { DictionaryItem } from '@/common/types'
 import { usePagedList } from '@/features/paging/usePagedList'
@@ -26,10 +26,20 @@ const toast = (title: string) => $tools.msg({ title })
 
 function contractPages(contractTypeId: number) {
   return usePagedList<ContractRecord, { contractTypeId: number }>({
-    fetch: (data) => $api('getContractList', data),
+    fetch: (data) =>
+      $api('getContractList', data).catch((e: unknown) => {
+        // a transfer without a reply says so; a call refused for want of a login shows nothing
+        if (!(e instanceof RequestRefused)) toast(NO_REPLY_TEXT)
+        throw e
+      }),
     rowsOf: (reply) => {
       const r = reply as { status?: unknown; items?: { content?: unknown } } | null
-      if (!r || r.status !== 'SUCCESS' || !r.items || !Array.isArray(r.items.content)) return null
+      if (!r || r.status !== 'SUCCESS') return null
+      if (!r.items || !Array.isArray(r.items.content)) {
+        // a success without rows to read: the request client has said nothing about it
+        toast(NO_REPLY_TEXT)
+        return null
+      }
       return r.items.content.map(normaliseContract)
     },
     pageSize: PAGE_SIZE,

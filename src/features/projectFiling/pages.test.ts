@@ -356,6 +356,7 @@ describe('the bid page', () => {
     expect(wrapper.vm.form.engineeringName).toBe('')
     expect(wrapper.vm.refuseEdit).toBe(false)
     expect(navigateBack).not.toHaveBeenCalled()
+    if (answer !== null && !(answer as { status?: unknown }).status) expect(toasts().length).toBeGreaterThan(0)
   })
 
   it('stops at the first empty field, and asks before sending without documents', async () => {

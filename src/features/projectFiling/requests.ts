@@ -10,15 +10,17 @@ export interface Outcome {
   items: unknown
   /** the reply's message, or a fallback for a reply without one */
   message: string
+  /** false when the transfer ended without a reply (the request client has said nothing then) */
+  replied: boolean
 }
 
 export async function ask(key: CurrentEndpointKey, data?: Record<string, unknown> | null, urlParams?: Record<string, unknown> | null): Promise<Outcome> {
   try {
     const reply = await $api(key, data, urlParams)
     const message = isRecord(reply) && typeof reply.message === 'string' && reply.message ? reply.message : FAILURE_FALLBACK_TEXT
-    return { ok: isSuccess(reply), items: isRecord(reply) ? reply.items : undefined, message }
+    return { ok: isSuccess(reply), items: isRecord(reply) ? reply.items : undefined, message, replied: true }
   } catch (e) {
     logger.debug('[projectFiling]', key, 'got no reply', e)
-    return { ok: false, items: undefined, message: FAILURE_FALLBACK_TEXT }
+    return { ok: false, items: undefined, message: FAILURE_FALLBACK_TEXT, replied: false }
   }
 }

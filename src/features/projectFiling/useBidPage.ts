@@ -10,7 +10,7 @@ import { HOME_PAGE } from '@/pages.config'
 import { navigateBack, navigateTo, switchTab } from '@/platform/pages'
 import { showModal } from '@/platform/ui'
 import { dictionaryItems } from '@/features/contracts/records'
-import { ask } from './requests'
+import { ask, type Outcome } from './requests'
 import {
   addressWith,
   bidBody,
@@ -42,6 +42,10 @@ export const notFiledText = (name: string) => '您输入的工程《' + name + '
 export const othersText = (name: string) => '您输入的工程《' + name + '》，已被他人备案，您没有权限'
 
 const toast = (title: string) => $tools.msg({ title })
+/** A load without any reply says so; a reply that failed has had its toast from the request client. */
+const unanswered = (got: Outcome) => {
+  if (!got.replied) toast(got.message)
+}
 
 export function useBidPage() {
   const param = reactive<FilingParam>({ projectName: '', id: null })
@@ -62,12 +66,14 @@ export function useBidPage() {
 
   async function getQualificatin(): Promise<void> {
     const got = await ask('queryQualificationList')
+    unanswered(got)
     const list = got.ok ? listItems(got.items) : null
     if (list) documents.value = list.filter(isRecord).map(normaliseDocument)
   }
 
   async function getUniteType(): Promise<void> {
     const got = await ask('queryUniteList')
+    unanswered(got)
     const items = got.ok ? dictionaryItems(got.items) : null
     if (items) unitTypes.value = items
   }
@@ -85,7 +91,9 @@ export function useBidPage() {
     const mine = ++stateAsked
     form.filingId = String(param.id)
     const got = await ask('queryTender', null, { id: param.id })
-    if (mine !== stateAsked || !got.ok) return
+    if (mine !== stateAsked) return
+    unanswered(got)
+    if (!got.ok) return
     const bid = bidStateOf(got.items)
     if (!bid) return
     if (looselyEqual(bid.state, 0)) copyFiling(form, bid.filing)
