@@ -202,9 +202,16 @@ async function main(): Promise<void> {
         values: { paintMs: paint, longestMs: task, elements },
       })
 
+      // a figure whose page this build lacks (an earlier commit's, see BENCH_APP_DIR) reports why, and the table still prints
       for (const extra of extraFigures) {
-        const figure = await extra.run(browser, hooks, RUNS)
-        figures.push(figure ?? { figure: extra.name, app: 'not measured', shell: '', ratio: '', goal: '', met: null, values: {} })
+        let figure: Figure | null = null
+        let why = 'not measured'
+        try {
+          figure = await extra.run(browser, hooks, RUNS)
+        } catch (error) {
+          why = `not measured: ${(error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 80)}`
+        }
+        figures.push(figure ?? { figure: extra.name, app: why, shell: '', ratio: '', goal: '', met: null, values: {} })
       }
     } finally {
       await shellSite.close()
