@@ -49,6 +49,13 @@ export interface StateLabel {
   color: string
 }
 
+/** One drawn row of a video list: its stable key, title and state. */
+export interface VideoRow {
+  key: string
+  title: string
+  label: StateLabel
+}
+
 /** The box's title: its project's name, cut after 12 characters with "...". */
 export function boxTitle(box: CloudBox): string {
   const name = [...box.projectName]
