@@ -4,6 +4,7 @@
 // commands sent before the map exists, or several in one turn, all reach the
 // map, in order.
 import { EQUIPMENT_DRAWING_ID, LCHNOGRAPHY_URL } from '@/common/config'
+import { parseJsonText } from '@/common/tools/json'
 
 /** The base layer: one drawing of the tile server, row before column. */
 export const baseTilesUrl = (): string => `${LCHNOGRAPHY_URL}/maps/${EQUIPMENT_DRAWING_ID}/{z}/{y}/{x}.png`
@@ -147,16 +148,6 @@ function libraryOptions(options: unknown): { options?: object; popup?: string } 
   }
 }
 
-/** A GeoJSON text is parsed first; one that is no JSON draws nothing. */
-function geoJsonData(value: unknown): unknown {
-  if (typeof value !== 'string') return value
-  try {
-    return JSON.parse(value)
-  } catch {
-    return undefined
-  }
-}
-
 /** Popup content as text: whatever the command carries is never read as markup. */
 export function popupElement(text: string): HTMLElement {
   const el = document.createElement('div')
@@ -191,7 +182,7 @@ export function runCommand<L extends DrawnLayer>(lib: MapLibrary<L>, drawn: L[],
         layer = lib.wms(at, options)
         break
       case 'geoJson': {
-        const data = geoJsonData(at)
+        const data = parseJsonText(at) // a GeoJSON text that is no JSON draws nothing
         if (!data || typeof data !== 'object') return false
         layer = lib.geoJson(data, options)
         break
