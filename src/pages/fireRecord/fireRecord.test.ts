@@ -12,11 +12,7 @@ import List from './index.vue'
 import Detail from './fireRecordDetail.vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/common/router', () => ({
-  router: { push: vi.fn(() => Promise.resolve(true)), replaceAll: vi.fn(), back: vi.fn() },
-  setLoginFlagSource: vi.fn(),
-  installRouterHandle: vi.fn(),
-}))
+vi.mock('@/common/router', () => import('@/platform/testMocks').then((m) => m.recordingRouter()))
 vi.mock('@/platform/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/pages')>()),
   navigateBack: vi.fn(() => Promise.resolve()),

@@ -9,18 +9,8 @@ import TaskPage from './hiddenDetail.vue'
 import ContentList from './hiddenList.vue'
 import ContentPage from './checkItemDetail.vue'
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  hideToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
-}))
-vi.mock('@/common/router', () => ({
-  router: { push: vi.fn(() => Promise.resolve(true)), replaceAll: vi.fn(), back: vi.fn() },
-  setLoginFlagSource: vi.fn(),
-  installRouterHandle: vi.fn(),
-}))
+vi.mock('@/platform/ui', () => import('@/platform/testMocks').then((m) => m.confirmingUi()))
+vi.mock('@/common/router', () => import('@/platform/testMocks').then((m) => m.recordingRouter()))
 vi.mock('@/platform/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/pages')>()),
   navigateBack: vi.fn(() => Promise.resolve()),

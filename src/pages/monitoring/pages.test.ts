@@ -10,11 +10,7 @@ import BoxList from './index.vue'
 import BoxDetails from './boxDetails.vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/common/router', () => ({
-  router: { push: vi.fn(() => Promise.resolve(true)), replaceAll: vi.fn(), back: vi.fn() },
-  setLoginFlagSource: vi.fn(),
-  installRouterHandle: vi.fn(),
-}))
+vi.mock('@/common/router', () => import('@/platform/testMocks').then((m) => m.recordingRouter()))
 
 let wrapper: VueWrapper<any>
 let net: ReturnType<typeof holdingFetch>

@@ -10,11 +10,7 @@ import { showToast } from '@/platform/ui'
 import RealTime from './index.vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/common/router', () => ({
-  router: { push: vi.fn(() => Promise.resolve(true)), replaceAll: vi.fn(), back: vi.fn() },
-  setLoginFlagSource: vi.fn(),
-  installRouterHandle: vi.fn(),
-}))
+vi.mock('@/common/router', () => import('@/platform/testMocks').then((m) => m.recordingRouter()))
 
 const FOLLOWED = { body: { status: 'SUCCESS', items: [{ id: 1, name: '城南广场' }, { id: 3, name: '东港仓库' }] } }
 const SIGN_TYPES = { body: { status: 'SUCCESS', items: [{ code: 11, name: '火警' }, { code: 24, name: '主电故障' }, { code: 25, name: '主电故障' }] } }
