@@ -1,6 +1,7 @@
 // Shared by the service's tests: a fresh service and a signed-in user.
 import type { FastifyInstance } from 'fastify'
 import { type ServerOptions, buildServer } from './app'
+import { Raster } from './media'
 import { demoPassword } from './seed/settings'
 
 export const API = '/api/rest2/'
@@ -37,4 +38,21 @@ export function multipart(parts: { name: string; filename?: string; type?: strin
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** A picture uploaded as the photo pages send it, into `path` as `name`; the stored file's record. */
+export async function uploadPhoto(
+  app: FastifyInstance,
+  who: SignedIn,
+  path: string,
+  name: string,
+  picture: { filename: string; data: Buffer } = { filename: 'p.png', data: new Raster(4, 4, [1, 2, 3]).png() },
+): Promise<{ _id: string; url: string }> {
+  const form = multipart([
+    { name: 'path', data: path },
+    { name: 'name', data: name },
+    { name: 'file', filename: picture.filename, type: 'image/png', data: picture.data },
+  ])
+  const res = await app.inject({ method: 'POST', url: API + 'app/project/oss/uploadFile', payload: form.payload, headers: { ...form.headers, ...who.bearer } })
+  return res.json().items
 }

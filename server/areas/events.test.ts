@@ -1,9 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { Raster } from '../media'
 import { clipSegment } from '../liveClip'
-import { API, multipart, newServer, signIn, type SignedIn } from '../testkit'
+import { API, newServer, signIn, type SignedIn, uploadPhoto } from '../testkit'
 
 let app: FastifyInstance
 let worker: SignedIn
@@ -24,15 +23,7 @@ const ev = (n: number) => `660007${String(n).padStart(18, '0')}`
 const STATUS = 'app/project/event/statusEvent'
 const BATCH = 'app/project/event/batchUpdate'
 
-async function upload(): Promise<string> {
-  const form = multipart([
-    { name: 'path', data: 'uploads/2024-01-01' },
-    { name: 'name', data: '1_0' },
-    { name: 'file', filename: 'p.png', type: 'image/png', data: new Raster(4, 4, [1, 2, 3]).png() },
-  ])
-  const res = await app.inject({ method: 'POST', url: API + 'app/project/oss/uploadFile', payload: form.payload, headers: { ...form.headers, ...worker.bearer } })
-  return res.json().items._id
-}
+const upload = async (): Promise<string> => (await uploadPhoto(app, worker, 'uploads/2024-01-01', '1_0'))._id
 
 describe('event lists', () => {
   it.each([

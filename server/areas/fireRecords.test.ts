@@ -1,8 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { Raster } from '../media'
-import { API, multipart, newServer, signIn, type SignedIn } from '../testkit'
+import { API, newServer, signIn, type SignedIn, uploadPhoto } from '../testkit'
 
 let app: FastifyInstance
 let worker: SignedIn
@@ -26,15 +25,7 @@ function monthOf(ms: number): string {
 const list = async (query: string) => (await get(`project/fireNode/pageList?page=0&size=15&${query}`)).json().items.content
 const details = async (id: number) => (await get(`project/fireNode/details?fireId=${id}`)).json().items
 
-async function upload(): Promise<string> {
-  const form = multipart([
-    { name: 'path', data: 'weixiu/1' },
-    { name: 'name', data: '1' },
-    { name: 'file', filename: 'p.png', type: 'image/png', data: new Raster(4, 4, [1, 2, 3]).png() },
-  ])
-  const res = await app.inject({ method: 'POST', url: API + 'app/project/oss/uploadFile', payload: form.payload, headers: { ...form.headers, ...worker.bearer } })
-  return res.json().items.url
-}
+const upload = async (): Promise<string> => (await uploadPhoto(app, worker, 'weixiu/1', '1')).url
 
 describe('the month list', () => {
   it('holds the records confirmed within the month, newest first, with the status as text', async () => {

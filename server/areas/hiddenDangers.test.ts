@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API, multipart, newServer, signIn, type SignedIn } from '../testkit'
+import { API, newServer, signIn, type SignedIn, uploadPhoto } from '../testkit'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -30,13 +30,7 @@ const DANGER = (id: number) => `app/project/hidden-danger-rectification/hidden-r
 
 async function upload(who: SignedIn): Promise<string> {
   const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
-  const body = multipart([
-    { name: 'path', data: 'uploads/2027-01-01' },
-    { name: 'name', data: 'file-1-1' },
-    { name: 'file', filename: 'a.png', type: 'image/png', data: png },
-  ])
-  const res = await app.inject({ method: 'POST', url: API + 'app/project/oss/uploadFile', headers: { ...who.bearer, ...body.headers }, payload: body.payload })
-  return res.json().items.url
+  return (await uploadPhoto(app, who, 'uploads/2027-01-01', 'file-1-1', { filename: 'a.png', data: png })).url
 }
 
 describe('inspection tasks', () => {
