@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { pinia } from '@/common/store'
 import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
-import { setLogging } from '@/platform/logger'
+import { aroundEachEventTest } from '@/features/events/testing'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showModal, showToast } from '@/platform/ui'
 import { navigateBack, getCurrentPages } from '@/platform/pages'
@@ -63,15 +63,7 @@ async function open(query: Record<string, string> = { id: 'ev7' }) {
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 
-beforeEach(() => {
-  setLogging(false)
-  vi.clearAllMocks()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
-})
-afterEach(() => {
-  wrapper?.unmount()
-  vi.unstubAllGlobals()
-})
+aroundEachEventTest(() => wrapper)
 
 describe('event detail: what it shows', () => {
   it('shows the device, the first alarm, the address, the reset and the steps of the event', async () => {

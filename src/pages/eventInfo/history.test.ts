@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { pinia } from '@/common/store'
 import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
 import { holdingFetch, success } from '@/features/paging/fakeService'
-import { setLogging } from '@/platform/logger'
+import { aroundEachEventTest } from '@/features/events/testing'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 import History from './history.vue'
@@ -32,15 +32,7 @@ const select = async (i: number) => {
   await settle()
 }
 
-beforeEach(() => {
-  setLogging(false)
-  vi.clearAllMocks()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
-})
-afterEach(() => {
-  wrapper?.unmount()
-  vi.unstubAllGlobals()
-})
+aroundEachEventTest(() => wrapper)
 
 describe('device history', () => {
   const EVENTS = [

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { pinia } from '@/common/store'
 import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
-import { setLogging } from '@/platform/logger'
+import { aroundEachEventTest } from '@/features/events/testing'
 import { navigateTo } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
@@ -79,15 +79,7 @@ const tap = async (name: string) => {
   await settle()
 }
 
-beforeEach(() => {
-  setLogging(false)
-  vi.clearAllMocks()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
-})
-afterEach(() => {
-  wrapper?.unmount()
-  vi.unstubAllGlobals()
-})
+aroundEachEventTest(() => wrapper)
 
 describe('event list: batch mode', () => {
   it('asks for a type before batch mode, lists with realTime false and shows the reset tag', async () => {

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { pinia } from '@/common/store'
 import { router } from '@/common/router'
 import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
 import { holdingFetch, success } from '@/features/paging/fakeService'
-import { setLogging } from '@/platform/logger'
+import { aroundEachEventTest } from '@/features/events/testing'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 import RealTime from './index.vue'
@@ -50,15 +50,7 @@ const listCalls = (sent: SentRequest[]) =>
 const loaded = () => (wrapper.vm as unknown as { rows: unknown[] }).rows.length
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 
-beforeEach(() => {
-  setLogging(false)
-  vi.clearAllMocks()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
-})
-afterEach(() => {
-  wrapper?.unmount()
-  vi.unstubAllGlobals()
-})
+aroundEachEventTest(() => wrapper)
 
 describe('real-time event list', () => {
   it.each([
