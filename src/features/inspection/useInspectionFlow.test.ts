@@ -89,6 +89,15 @@ async function fillCurrent(mid: string, extra: Record<string, unknown> = {}) {
   await answer(last('getDeviceCheckItems2'), currentInfo(mid, extra))
 }
 
+/** The worker's code table with R1's dialog open and its items answered: where a submission starts. */
+async function openR1(extra: Record<string, unknown> = {}) {
+  open(workerCodeTable)
+  await connect()
+  void flow.check({ mid: 'R1' })
+  await settle()
+  await fillCurrent('R1', extra)
+}
+
 beforeEach(() => {
   setLogging(false)
   localStorage.clear()
@@ -389,11 +398,7 @@ describe('submission', () => {
   })
 
   it('a failed photo upload sends nothing and keeps the dialog with its results and photos', async () => {
-    open(workerCodeTable)
-    await connect()
-    void flow.check({ mid: 'R1' })
-    await settle()
-    await fillCurrent('R1')
+    await openR1()
     flow.radioClick(2)
     flow.photos.photos.value = [{ url: 'blob:a', name: 1 }]
     upload.mockResolvedValueOnce(null)
@@ -409,11 +414,7 @@ describe('submission', () => {
     ['refused', (r: HeldRequest) => r.reply({ status: 'FAIL', message: '保存失败' })],
     ['unanswered', (r: HeldRequest) => r.fail()],
   ])('a %s current submission keeps the dialog for another try', async (_n, end) => {
-    open(workerCodeTable)
-    await connect()
-    void flow.check({ mid: 'R1' })
-    await settle()
-    await fillCurrent('R1')
+    await openR1()
     flow.radioClick(1)
     void flow.submit()
     await settle()
@@ -428,11 +429,7 @@ describe('submission', () => {
   })
 
   it('one submission at a time: a second "提交" while one is out sends nothing more', async () => {
-    open(workerCodeTable)
-    await connect()
-    void flow.check({ mid: 'R1' })
-    await settle()
-    await fillCurrent('R1')
+    await openR1()
     void flow.submit()
     void flow.submit()
     await settle()
@@ -454,11 +451,7 @@ describe('submission', () => {
   })
 
   it('a worker page overwrites an inspected device without asking', async () => {
-    open(workerCodeTable)
-    await connect()
-    void flow.check({ mid: 'R1' })
-    await settle()
-    await fillCurrent('R1', { isChecked: true })
+    await openR1({ isChecked: true })
     void flow.submit()
     await settle()
     expect(showModal).not.toHaveBeenCalled()
