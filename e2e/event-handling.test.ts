@@ -36,6 +36,19 @@ async function openFromAlarm(page: Page, service: Parameters<typeof pushWhenConn
   await expect(shownPage(page).locator('[data-test="step-button"]')).toHaveText('现场确认')
 }
 
+/** A pushed alarm closed unseen, then the event list opened from the home tiles, on 城南花园小区. */
+async function listAfterClosedAlarm(page: Page, service: Parameters<typeof pushWhenConnected>[0], id: string, code: number, device: number) {
+  await loginAs(page, 'worker')
+  await pushWhenConnected(service, alarm(id, code, device))
+  await page.locator('[data-test="alarm-modal"]').getByRole('button', { name: '关闭' }).tap()
+  await shownPage(page).locator('[data-test="tile"]').filter({ hasText: '事件信息' }).tap()
+  await onPage(page, 'pages/eventInfo/index')
+  const list = shownPage(page)
+  await list.locator('[data-test="choose-column-0"]').tap()
+  await list.locator('[data-test="choose-option"]').filter({ hasText: '城南花园小区' }).tap()
+  return list
+}
+
 test('a pushed fire, "去查看", confirmed on site: the event is handled and its fire record lands', async ({ page, service }) => {
   const id = '66000700000000000000f001'
   await loginAs(page, 'worker')
@@ -97,15 +110,7 @@ test('a pushed fault through its handling result, with a photo and a fault class
 
 test('a batch of two faults handled from the event list', async ({ page, service }) => {
   const extra = '66000700000000000000f003'
-  await loginAs(page, 'worker')
-  await pushWhenConnected(service, alarm(extra, 12, 10134))
-  await page.locator('[data-test="alarm-modal"]').getByRole('button', { name: '关闭' }).tap()
-  await shownPage(page).locator('[data-test="tile"]').filter({ hasText: '事件信息' }).tap()
-  await onPage(page, 'pages/eventInfo/index')
-  const list = shownPage(page)
-
-  await list.locator('[data-test="choose-column-0"]').tap()
-  await list.locator('[data-test="choose-option"]').filter({ hasText: '城南花园小区' }).tap()
+  const list = await listAfterClosedAlarm(page, service, extra, 12, 10134)
   await list.locator('[data-test="choose-column-1"]').tap()
   await list.locator('[data-test="choose-options"]').getByText('故障', { exact: true }).tap()
   await expect(list.locator('[data-test="event"]')).toHaveCount(2)
@@ -174,14 +179,7 @@ test.describe('the live video popup', () => {
 
 test('a fire confirmed on a detail page opened from the event list brings up the project\'s phones there', async ({ page, service }) => {
   const id = '66000700000000000000f004'
-  await loginAs(page, 'worker')
-  await pushWhenConnected(service, alarm(id, 11, 10141))
-  await page.locator('[data-test="alarm-modal"]').getByRole('button', { name: '关闭' }).tap()
-  await shownPage(page).locator('[data-test="tile"]').filter({ hasText: '事件信息' }).tap()
-  await onPage(page, 'pages/eventInfo/index')
-  const list = shownPage(page)
-  await list.locator('[data-test="choose-column-0"]').tap()
-  await list.locator('[data-test="choose-option"]').filter({ hasText: '城南花园小区' }).tap()
+  const list = await listAfterClosedAlarm(page, service, id, 11, 10141)
   await list.locator('[data-test="event"]').filter({ hasText: '1号楼2F东侧走廊' }).first().tap()
   await onPage(page, DETAIL)
   await expect(shownPage(page).locator('[data-test="step-button"]')).toHaveText('现场确认')
