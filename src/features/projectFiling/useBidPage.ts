@@ -10,6 +10,7 @@ import { HOME_PAGE } from '@/pages.config'
 import { navigateBack, navigateTo, switchTab } from '@/platform/pages'
 import { showModal } from '@/platform/ui'
 import { dictionaryItems } from '@/features/contracts/records'
+import { changeEmail, EMAIL_TEXTS } from './email'
 import { ask, type Outcome } from './requests'
 import {
   addressWith,
@@ -20,7 +21,6 @@ import {
   copyFiling,
   emptyBid,
   FILING_PAGE,
-  isEmail,
   listItems,
   looselyEqual,
   normaliseDocument,
@@ -31,9 +31,8 @@ import {
 } from './records'
 
 export const TEXTS = {
-  badEmail: '请输入正确格式的邮箱',
+  ...EMAIL_TEXTS,
   emailDone: '邮箱修改成功',
-  emailFailed: '邮箱修改失败',
   noDocuments: '您尚未选择投标资料，这样可能会导致收到邮件中资料为空，您确定继续操作吗？',
   done: '您提交的投标信息已经提交成功,稍后系统将自动发送相关资料到电子邮箱中,请注意查收\r\n（没有上传资料则接收不到）',
 } as const
@@ -146,15 +145,9 @@ export function useBidPage() {
 
   const emailConfirm = singleFlight(async (text: string): Promise<void> => {
     emailShow.value = false
-    if (!isEmail(text)) {
-      toast(TEXTS.badEmail)
-      return
-    }
-    const got = await ask('changeEmail', null, { id: param.id, email: text })
-    if (got.ok) {
-      form.email = text
-      toast(TEXTS.emailDone)
-    } else toast(TEXTS.emailFailed)
+    if (!(await changeEmail(param.id, text))) return
+    form.email = text
+    toast(TEXTS.emailDone)
   })
 
   async function submitBid(): Promise<void> {

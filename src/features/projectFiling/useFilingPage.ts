@@ -11,14 +11,14 @@ import { logger } from '@/platform/logger'
 import { getCurrentPages, navigateBack, switchTab } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
+import { changeEmail, EMAIL_TEXTS } from './email'
 import { ask } from './requests'
-import { BID_ROUTE, filedLines, filedText, isEmail, listItems, looselyEqual, normaliseCandidate, normaliseFiling, readParam, type FilingParam, type FilingRecord, type OwnerCandidate } from './records'
+import { BID_ROUTE, filedLines, filedText, listItems, looselyEqual, normaliseCandidate, normaliseFiling, readParam, type FilingParam, type FilingRecord, type OwnerCandidate } from './records'
 
 export const PURPOSES = ['工程备案', '其他'] as const
 
 export const TEXTS = {
-  badEmail: '请输入正确格式的邮箱',
-  emailFailed: '邮箱修改失败',
+  ...EMAIL_TEXTS,
   sending: '资质发送中...',
   sent: '资质发送成功,请注意查收',
   unbindAsk: '您确定要要将此工程解除备案吗?',
@@ -173,15 +173,7 @@ export function useFilingPage(opts: { form: Ref<FormHandle | null> }) {
 
   const emailConfirm = singleFlight(async (text: string): Promise<void> => {
     emailShow.value = false
-    if (!isEmail(text)) {
-      toast(TEXTS.badEmail)
-      return
-    }
-    const got = await ask('changeEmail', null, { id: filing.value?.id ?? param.value.id, email: text })
-    if (!got.ok) {
-      toast(TEXTS.emailFailed)
-      return
-    }
+    if (!(await changeEmail(filing.value?.id ?? param.value.id, text))) return
     form.email = text
     await reSend()
   })
