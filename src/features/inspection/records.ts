@@ -109,6 +109,11 @@ export function sameCode(a: unknown, b: unknown): boolean {
   return String(a) === String(b)
 }
 
+/** A system's tag in the filter drawer shows filled when no code of the system filter differs from its own. */
+export function systemFilterHolds(category: unknown, code: unknown): boolean {
+  return Array.isArray(category) && category.every((c) => sameCode(c, code))
+}
+
 export function resultOf(value: unknown): CheckResult {
   const n = Number(value)
   return n === 1 || n === 2 ? n : 0

@@ -14,7 +14,7 @@ import { onLoad, onNavigationBarButtonTap, onReachBottom } from '@/platform/page
 import type { PageFamily } from '@/pages.config'
 import { groupBuildings, type BuildingNode, type FloorNode } from './buildings'
 import { legacyCodeTable, ownerCodeTable, workerCodeTable, type InspectionKind } from './kinds'
-import { sameCode } from './records'
+import { sameCode, systemFilterHolds } from './records'
 import { loadDeviceCheckInfo, useInspectionFlow, type InspectionFlow } from './useInspectionFlow'
 
 export const CODE_TABLE_TEXTS = {
@@ -243,8 +243,7 @@ export function useCodeTable(name: PageFamily): CodeTablePage {
   const statusChosen = computed(() => query.status)
 
   function systemChosen(system: TaskSystem): boolean {
-    const codes = Array.isArray(query.Category) ? query.Category : []
-    return codes.length > 0 && codes.every((c) => sameCode(c, system.code))
+    return systemFilterHolds(query.Category, system.code)
   }
 
   async function deviceOpen(index: number): Promise<void> {
