@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contentTitle, dangerListStatus, listStatusOf, monthCaption, monthRange, normaliseDangerRecord, normaliseInspectionTask, photosOfType, recordAddress, recordFromQuery, rectifierText, resultTag, taskStatusName, timeMs } from './records'
+import { contentTitle, dangerListStatus, listStatusOf, monthCaption, monthRange, normaliseDangerRecord, normaliseInspectionTask, nextDangerState, photosOfType, queryValue, recordAddress, recordFromQuery, rectifierText, resultTag, taskStatusName, timeMs } from './records'
 import { parseAddress } from '@/platform/pages'
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime()
@@ -62,15 +62,33 @@ describe('status names', () => {
 describe('a record in the page query', () => {
   const task = { id: 7, creationTime: '2027-03-02 08:00:00', troubleshootCount: 2, man: '张伟', taskStatus: '0002', extra: { kept: true } }
 
-  it('travels unencoded and reads back whole, with the fields the pages do not name', () => {
+  it('travels percent-encoded and reads back whole, with the fields the pages do not name', () => {
     const address = parseAddress(recordAddress('pages/hiddenScreening/hiddenList', task, { index: 1, taskId: 7 }))!
     expect(address.options.index).toBe('1')
+    expect(queryValue(address.options.taskId)).toBe('7')
     expect(recordFromQuery(address.options.item, address.queryText)).toEqual(task)
   })
 
-  it('reads back a record whose text holds "&" and "=" from the rest of the query', () => {
+  it.each([
+    ['"#"', '3号楼#2单元'],
+    ['"&" and "="', '消防通道&楼梯间=畅通'],
+    ['"%" and an escape-like text', '完成50% 或 %E4 或 %'],
+    ['"?"', '是否畅通?page=2'],
+    ['all of them', '#&%?=+ 空格'],
+  ])('a text holding %s survives the address and its mirror in the address bar', (_name, text) => {
+    const row = { id: 9, content: text }
+    const url = recordAddress('pages/hiddenScreening/checkItemDetail', row, { note: text })
+    // the address bar mirrors the page as "#/" + route + "?" + query: one "#", at the front
+    expect(url.slice(1).includes('#')).toBe(false)
+    const address = parseAddress(url)!
+    expect(Object.keys(address.options)).toEqual(['note', 'item'])
+    expect(queryValue(address.options.note)).toBe(text)
+    expect(recordFromQuery(address.options.item, address.queryText)).toEqual(row)
+  })
+
+  it('still reads a record written as plain JSON text, "&" in it included', () => {
     const row = { id: 9, content: '消防通道&楼梯间=畅通' }
-    const address = parseAddress(recordAddress('pages/hiddenScreening/checkItemDetail', row))!
+    const address = parseAddress('/pages/hiddenScreening/checkItemDetail?item=' + JSON.stringify(row))!
     expect(recordFromQuery(address.options.item, address.queryText)).toEqual(row)
   })
 
@@ -99,6 +117,21 @@ describe('times on the wire', () => {
     ['an unreadable text stays unsent', 'gestern', undefined],
   ])('%s', (_name, value, expected) => {
     expect(timeMs(value)).toBe(expected)
+  })
+})
+
+describe('hidden-danger states', () => {
+  it.each([
+    ['0001', '隐患', '0002'],
+    ['0001', '非隐患', '0000'],
+    ['0001', '', null],
+    ['0001', '其他', null],
+    ['0002', '', '0003'],
+    ['0003', '隐患', null],
+    ['0000', '', null],
+    ['', '', null],
+  ])('a save at %j with the result %j moves it to %j', (from, result, to) => {
+    expect(nextDangerState(from, result)).toBe(to)
   })
 })
 

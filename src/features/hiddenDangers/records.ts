@@ -210,6 +210,16 @@ export interface HiddenDangerRecord extends Record<string, any> {
 
 export const PHOTO_TYPE = { finding: '隐患', rectification: '整改' } as const
 
+/**
+ * The state a save on the handling page moves a record to: a reported one by
+ * its confirmation result ("隐患" or "非隐患"), a confirmed one to rectified.
+ * Null where the page offers no save, or the result is missing.
+ */
+export function nextDangerState(from: string, result: string): string | null {
+  if (from === DANGER_STATE.reported) return result === '隐患' ? DANGER_STATE.confirmed : result === '非隐患' ? DANGER_STATE.none : null
+  return from === DANGER_STATE.confirmed ? DANGER_STATE.rectified : null
+}
+
 export function normaliseDangerRecord(value: unknown): HiddenDangerRecord {
   const r = asRecord(value)
   return {
@@ -305,16 +315,23 @@ export const wholeSeconds = (ms: number): number => Math.floor(ms / 1000) * 1000
 // ---------------------------------------------------------------- records in a page query
 
 /**
- * Opens a page with a record as JSON text in its query, unencoded, as the
- * pages read it back. `rest` comes first, so the record is the query's last value.
+ * Opens a page with a record as JSON text in its query. The page framework
+ * passes query values as they are written, so the text is percent-encoded:
+ * a "#", "&", "%" or "?" in any of the record's texts stays inside its value.
  */
 export function recordAddress(page: string, record: unknown, rest: Record<string, string | number> = {}): string {
-  const head = Object.entries(rest).map(([k, v]) => `${k}=${v}`)
-  return '/' + page + '?' + [...head, 'item=' + JSON.stringify(record)].join('&')
+  const pairs = [...Object.entries(rest), ['item', JSON.stringify(record)] as const].map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+  return '/' + page + '?' + pairs.join('&')
+}
+
+/** A query value written by `recordAddress`, decoded; a value that does not decode stays as it came. */
+export function queryValue(value: unknown): string {
+  const text = typeof value === 'string' ? value : ''
+  return safeDecode(text) ?? text
 }
 
 function parseRecord(text: string): Record<string, any> | null {
-  for (const candidate of [text, safeDecode(text)]) {
+  for (const candidate of [safeDecode(text), text]) {
     if (candidate === null) continue
     try {
       const value = JSON.parse(candidate) as unknown
@@ -335,10 +352,11 @@ function safeDecode(text: string): string | null {
 }
 
 /**
- * Reads back the record that travels as the query's `item`. The record is sent
- * unencoded, so a text inside it that holds "&" splits the query early: then
- * the whole rest of the query text after "item=" is the record. A value that
- * is no JSON record gives null.
+ * Reads back the record that travels as the query's `item`: percent-encoded
+ * as `recordAddress` writes it, or as plain JSON text from an address written
+ * by hand. Plain text that holds "&" splits the query early: then the whole
+ * rest of the query text after "item=" is the record. A value that is no JSON
+ * record gives null.
  */
 export function recordFromQuery(value: unknown, queryText = ''): Record<string, any> | null {
   if (typeof value === 'string' && value !== '') {

@@ -7,6 +7,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { pinia } from '@/common/store'
 import type { Answer, SentRequest } from '@/common/request/fakeNetwork'
 import { setLogging } from '@/platform/logger'
+import { parseAddress } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 
@@ -65,6 +66,12 @@ export function usePageUnderTest(user: Record<string, unknown>) {
       at.wrapper = mount(component, { global: { provide: at.page.provide, plugins: [pinia] } })
       at.page.open()
       await settle()
+    },
+    /** Opens the page an address names, with the query the page framework reads from it. */
+    async follow(component: object, url: string) {
+      const address = parseAddress(url)
+      if (!address) throw new Error(`no page address: ${url}`)
+      await this.open(component, address.route, address.options)
     },
     async tap(name: string) {
       await at.wrapper.get(`[data-test="${name}"]`).trigger('click')

@@ -7,7 +7,7 @@ import { computed, ref, shallowRef, watchEffect } from 'vue'
 import { $api } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { asList, asRecord, asText, isRecord, isSuccess, normaliseDictionaryItem, type DictionaryItem } from '@/common/types'
-import { usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
+import { runningNames, usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
 import { logger } from '@/platform/logger'
 import { navigateBack, onLoad, onUnload, usePageQueryText } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
@@ -49,7 +49,9 @@ export function useCheckContent() {
   const userInfo = asRecord(getStorageSync('userInfo'))
   const checkItem = ref<CheckContent | null>(null)
   const edit = ref(false)
-  const photos = [usePhotoList({ max: MAX_PHOTOS }), usePhotoList({ max: MAX_PHOTOS })] as const
+  // a photo is stored under its name: one running number for both lists, so no two share one
+  const nextName = runningNames()
+  const photos = [usePhotoList({ max: MAX_PHOTOS, nextName }), usePhotoList({ max: MAX_PHOTOS, nextName })] as const
   const legals = shallowRef<DictionaryItem[]>([])
   const inspectionModes = shallowRef<DictionaryItem[]>([])
   const projects = shallowRef<{ id: unknown; label: string }[]>([])

@@ -7,11 +7,11 @@ import { $api } from '@/common/request'
 import { router } from '@/common/router'
 import { $tools } from '@/common/tools'
 import { singleFlight } from '@/common/tools/tap'
-import { asText, isRecord, isSuccess } from '@/common/types'
+import { isRecord, isSuccess } from '@/common/types'
 import { pageReplyRows } from '@/features/paging/usePagedList'
 import { logger } from '@/platform/logger'
 import { navigateBack, onLoad, onShow, onUnload, usePageQueryText } from '@/platform/pages'
-import { normaliseCheckContent, normaliseInspectionTask, normaliseRate, PAGES, recordAddress, recordFromQuery, RESULT, TASK_STATUS, type CheckContent, type InspectionTask } from './records'
+import { normaliseCheckContent, normaliseInspectionTask, normaliseRate, PAGES, queryValue, recordAddress, recordFromQuery, RESULT, TASK_STATUS, type CheckContent, type InspectionTask } from './records'
 
 export const LIST_TEXTS = {
   loadFailed: '查询信息失败',
@@ -47,8 +47,8 @@ export function useCheckContentList() {
   })
 
   onLoad((query) => {
-    current.value = asText(query.index) === '1' ? 1 : 0
-    taskId.value = asText(query.taskId)
+    current.value = queryValue(query.index) === '1' ? 1 : 0
+    taskId.value = queryValue(query.taskId)
     const record = recordFromQuery(query.item, queryText)
     if (record) item.value = normaliseInspectionTask(record)
     else $tools.msg({ title: LIST_TEXTS.badRecord })
@@ -106,18 +106,19 @@ export function useCheckContentList() {
       return
     }
     if (rate !== '100') return $tools.msg({ title: LIST_TEXTS.notComplete })
-    task.taskStatus = TASK_STATUS.done
-    task.endTime = Date.now()
+    // the copy the task page passed moves to "0004" only once the service has taken it
+    const ended: InspectionTask = { ...task, taskStatus: TASK_STATUS.done, endTime: Date.now() }
     let sent = false
     try {
-      sent = isSuccess(await $api('changeTroubleshooting', { ...task }, { id: taskId.value }))
+      sent = isSuccess(await $api('changeTroubleshooting', ended, { id: taskId.value }))
     } catch (e) {
       logger.debug('[contents] end not sent', (e as Error)?.name ?? e)
     }
     if (closed) return
+    if (!sent) return $tools.msg({ title: LIST_TEXTS.endFailed })
+    item.value = ended
     // past the task page, back to the month list, which loads again
-    if (sent) await navigateBack({ delta: 2 })
-    else $tools.msg({ title: LIST_TEXTS.endFailed })
+    await navigateBack({ delta: 2 })
   })
 
   return { navList, current, taskId, item, lists, opened, getInfo, sectionChange, itemDetail, toBack, endTroubleshooting }

@@ -2,17 +2,18 @@
 // it is, a remark and photos. The project comes before the content, and
 // nothing is sent until both are set. Each press builds the record's photos
 // anew from what it stored, so a press after a refused one sends every photo once.
+// A photo that cannot be stored stops the report with the form kept.
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { $api } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { dateTimeText } from '@/common/tools/time'
 import { asList, asRecord, asText, isRecord, isSuccess, type Id } from '@/common/types'
-import { usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
+import { runningNames, usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
 import { logger } from '@/platform/logger'
 import { navigateBack, onLoad, onUnload } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
 import { dangerPhotoUpload } from './photos'
-import { DANGER_STATE, wholeSeconds, type HiddenDangerPhoto } from './records'
+import { DANGER_STATE, PHOTO_TYPE, wholeSeconds, type HiddenDangerPhoto } from './records'
 
 export const REPORT_TEXTS = {
   chooseProject: '请选择项目',
@@ -39,7 +40,8 @@ export interface ReportForm {
 export function useHiddenReport() {
   const form = reactive<ReportForm>({ createUserId: '', creationTime: 0, createUserName: '', hiddenContent: '', remark: '', photo: [], state: DANGER_STATE.reported, projectId: '', projectName: '' })
   const time = ref('')
-  const fileList = usePhotoList({ max: MAX_PHOTOS })
+  // stored names are "file-" + second + "-" + this number: it never repeats on the page
+  const fileList = usePhotoList({ max: MAX_PHOTOS, nextName: runningNames() })
   const buildingColumnData = shallowRef<{ id: Id; full_name: string }[]>([])
   const showTime = ref(false)
   const showBuilding = ref(false)
@@ -107,7 +109,8 @@ export function useHiddenReport() {
     try {
       const result = await submit({
         lists: [fileList.photos.value],
-        upload: dangerPhotoUpload(),
+        // a report's photos are the record's finding photos, which the handling page shows
+        upload: dangerPhotoUpload(PHOTO_TYPE.finding),
         // a report holds picked photos only
         keep: () => null,
         loading: REPORT_TEXTS.submitting,

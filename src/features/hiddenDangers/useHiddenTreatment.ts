@@ -8,12 +8,12 @@ import { $api } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { dateTimeText } from '@/common/tools/time'
 import { asRecord, asText, isRecord, isSuccess } from '@/common/types'
-import { usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
+import { runningNames, usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
 import { logger } from '@/platform/logger'
 import { navigateBack, onLoad, onUnload } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
 import { dangerPhotoUpload } from './photos'
-import { DANGER_STATE, normaliseDangerRecord, PHOTO_TYPE, photosOfType, timeMs, type HiddenDangerPhoto, type HiddenDangerRecord } from './records'
+import { DANGER_STATE, nextDangerState, normaliseDangerRecord, PHOTO_TYPE, photosOfType, queryValue, timeMs, type HiddenDangerPhoto, type HiddenDangerRecord } from './records'
 
 export const TREATMENT_TEXTS = {
   chooseResult: '请选择确认结果',
@@ -35,15 +35,6 @@ export function sectionsOf(state: string): { confirmation: boolean; rectificatio
   }
 }
 
-function decoded(value: unknown): string {
-  const text = asText(value)
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
 export function useHiddenTreatment() {
   const id = ref('')
   const user = asRecord(getStorageSync('userInfo'))
@@ -51,7 +42,7 @@ export function useHiddenTreatment() {
   const form = ref<HiddenDangerRecord>(normaliseDangerRecord({}))
   const yhPhotoList = ref<{ url: string }[]>([])
   const findingPhotos = usePhotoList({ max: MAX_PHOTOS })
-  const fileList = usePhotoList({ max: MAX_PHOTOS })
+  const fileList = usePhotoList({ max: MAX_PHOTOS, nextName: runningNames() })
   const affirmResult = ref('')
   const showResult = ref(false)
   const { busy, submit } = usePhotoSubmit()
@@ -64,7 +55,7 @@ export function useHiddenTreatment() {
   const readOnly = computed(() => form.value.state === DANGER_STATE.rectified)
 
   onLoad((query) => {
-    id.value = decoded(query.id)
+    id.value = queryValue(query.id)
     void hiddenRectificationDetails()
   })
 
@@ -121,6 +112,17 @@ export function useHiddenTreatment() {
     return isSuccess(reply)
   }
 
+  /** The record that a save sends: the next state, the photos it stored, the times in ms. */
+  function nextRecord(record: HiddenDangerRecord, to: string, added: HiddenDangerPhoto[]): HiddenDangerRecord {
+    return withTimes({ ...record, state: to, photo: [...record.photo, ...added] })
+  }
+
+  /**
+   * "保存": confirms a reported record or rectifies a confirmed one. The page
+   * keeps the record as loaded until the service has taken the change: a
+   * refused save leaves the state, the sections and all that was entered, and
+   * the next press builds the record's photos anew from the loaded ones.
+   */
   async function preservation(): Promise<void> {
     const record = form.value
     const from = record.state
@@ -132,10 +134,9 @@ export function useHiddenTreatment() {
       if (!record.rectificationContent) return $tools.msg({ title: TREATMENT_TEXTS.enterNote })
       lists = [fileList.photos.value]
     }
-    const to = from === DANGER_STATE.reported ? (affirmResult.value === '隐患' ? DANGER_STATE.confirmed : DANGER_STATE.none) : DANGER_STATE.rectified
-    // the photos the record came with; each press adds to these what it stored, never to an earlier press's
-    const loadedPhotos = [...record.photo]
-    let sent = false
+    const to = nextDangerState(from, affirmResult.value)
+    if (to === null) return
+    let sent: HiddenDangerRecord | null = null
     try {
       const result = await submit({
         lists,
@@ -143,10 +144,8 @@ export function useHiddenTreatment() {
         keep: () => null,
         loading: TREATMENT_TEXTS.submitting,
         send: async (stored: (HiddenDangerPhoto | null)[][]) => {
-          const added = (stored[0] ?? []).filter((p): p is HiddenDangerPhoto => p !== null)
-          const next = withTimes({ ...record, state: to, photo: [...loadedPhotos, ...added] })
-          form.value = next
-          return updateRecord(next)
+          const next = nextRecord(record, to, (stored[0] ?? []).filter((p): p is HiddenDangerPhoto => p !== null))
+          return (await updateRecord(next)) ? next : null
         },
       })
       if (closed || !result.sent) return
@@ -155,14 +154,10 @@ export function useHiddenTreatment() {
       logger.debug('[treatment] save got no reply', (e as Error)?.name ?? e)
       if (closed) return
     }
-    if (sent) {
-      $tools.msg({ title: TREATMENT_TEXTS.submitted, icon: 'success' })
-      await navigateBack({ delta: 1 })
-      return
-    }
-    $tools.msg({ title: TREATMENT_TEXTS.submitFailed })
-    // a refused save leaves the record where the service has it, with all that was entered, for another press
-    if (form.value.state === to) form.value = { ...form.value, state: from, photo: loadedPhotos }
+    if (!sent) return $tools.msg({ title: TREATMENT_TEXTS.submitFailed })
+    form.value = sent
+    $tools.msg({ title: TREATMENT_TEXTS.submitted, icon: 'success' })
+    await navigateBack({ delta: 1 })
   }
 
   return { id, user, now, form, yhPhotoList, findingPhotos, fileList, affirmResult, showResult, sections, readOnly, busy, hiddenRectificationDetails, confirmResult, openResult, preservation, updateRecord, toBack }

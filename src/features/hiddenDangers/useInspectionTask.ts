@@ -108,9 +108,10 @@ export function useInspectionTask() {
     void router.push(recordAddress(PAGES.contentList, task, { index: table, taskId: task.id }))
   }
 
+  /** Sends the task at its next status; true only for a "SUCCESS" reply. */
   async function send(task: InspectionTask): Promise<boolean> {
     try {
-      const reply = await $api('changeTroubleshooting', { ...task }, { id: task.id })
+      const reply = await $api('changeTroubleshooting', task, { id: task.id })
       return isSuccess(reply)
     } catch (e) {
       logger.debug('[inspection] status not sent', (e as Error)?.name ?? e)
@@ -118,24 +119,29 @@ export function useInspectionTask() {
     }
   }
 
-  /** "开始排查" / "结束排查": one press at a time, and none within 2 s of the last one. */
+  /**
+   * "开始排查" / "结束排查": one press at a time, and none within 2 s of the
+   * last one. The page's copy moves to the next status only once the service
+   * has taken it; a refused change keeps the status and its button for another try.
+   */
   const bottomBtn = guardedTap(async () => {
     const task = item.value
     if (!task || closed) return
     if (task.taskStatus === TASK_STATUS.waiting) {
-      // the button turns at once; a refused start keeps it turned, as the service may have taken it
-      task.taskStatus = TASK_STATUS.inspecting
-      if (!(await send(task)) && !closed) $tools.msg({ title: TASK_TEXTS.startFailed })
+      const started = await send({ ...task, taskStatus: TASK_STATUS.inspecting })
+      if (closed) return
+      if (started) task.taskStatus = TASK_STATUS.inspecting
+      else $tools.msg({ title: TASK_TEXTS.startFailed })
       return
     }
     if (task.taskStatus !== TASK_STATUS.inspecting) return
     if (percent(task.rate) < 100) return $tools.msg({ title: TASK_TEXTS.notComplete })
-    task.taskStatus = TASK_STATUS.done
-    task.endTime = Date.now()
-    const sent = await send(task)
+    const ended: InspectionTask = { ...task, taskStatus: TASK_STATUS.done, endTime: Date.now() }
+    const sent = await send(ended)
     if (closed) return
-    if (sent) await navigateBack({ delta: 1 })
-    else $tools.msg({ title: TASK_TEXTS.endFailed })
+    if (!sent) return $tools.msg({ title: TASK_TEXTS.endFailed })
+    Object.assign(task, { taskStatus: ended.taskStatus, endTime: ended.endTime })
+    await navigateBack({ delta: 1 })
   })
 
   return { item, taskDetail, columns, showPerson, title, statusName, bottomText, getCoordination, getTaskDetail, selectPerson, confirmPerson, toScreening, bottomBtn }

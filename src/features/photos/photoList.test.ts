@@ -12,7 +12,7 @@ import { previewImage } from '@/platform/imagePreview'
 import { setLogging } from '@/platform/logger'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import PhotoUploader from './PhotoUploader.vue'
-import { PhotoUploadFailed, uploadPhotoLists, uploadToFileServer, usePhotoList, usePhotoSubmit, type PhotoItem, type PhotoListOptions } from './photoList'
+import { PhotoUploadFailed, runningNames, uploadPhotoLists, uploadToFileServer, usePhotoList, usePhotoSubmit, type PhotoItem, type PhotoListOptions } from './photoList'
 import { picture, pickPhotos } from './testing'
 
 const stored = (n: number): PhotoItem => ({ url: `http://files/p${n}.jpg`, name: `p${n}`, id: `p${n}` })
@@ -52,6 +52,18 @@ describe('usePhotoList', () => {
     expect(list.photos.value.map((p) => p.name)).toEqual([2, 2])
     list.remove(7)
     expect(list.photos.value).toHaveLength(2)
+  })
+
+  it('with running names shared by two lists, a deletion and a new pick never repeat a name', () => {
+    const names = runningNames()
+    const first = usePhotoList({ nextName: names })
+    const second = usePhotoList({ nextName: names })
+    first.addFiles([picture('a.jpg'), picture('b.jpg')])
+    first.remove(1)
+    first.addFiles([picture('c.jpg')])
+    second.addFiles([picture('d.jpg')])
+    expect(first.photos.value.map((p) => p.name)).toEqual([1, 3])
+    expect(second.photos.value.map((p) => p.name)).toEqual([4])
   })
 
   it('loading stored photos frees the picked ones, and the end of the scope frees the rest', () => {

@@ -25,6 +25,19 @@ export interface PhotoListOptions {
   perPick?: 'first' | 'all'
   /** where pictures may come from (default camera and album) */
   sourceType?: ImageSource[]
+  /**
+   * Gives each picked picture its name. By default a picture is named by the
+   * list's length after adding it, so a deletion and a new pick can repeat a
+   * name; a page whose stored file names come from these names passes
+   * `runningNames()` (one source for all its lists), so no name comes twice.
+   */
+  nextName?: () => number
+}
+
+/** A running number for the life of a page: 1, 2, 3 ... never the same twice. */
+export function runningNames(): () => number {
+  let last = 0
+  return () => (last += 1)
 }
 
 export interface PhotoList {
@@ -67,7 +80,7 @@ export function usePhotoList(opts: PhotoListOptions = {}): PhotoList {
     if (!joining.length || !alive) return 0
     const start = photos.value.length
     // names follow the length of the list at the pick, so a deletion renumbers nothing
-    const added = joining.map((file, i): PhotoItem => ({ url: localPathOf(file), name: start + i + 1, file }))
+    const added = joining.map((file, i): PhotoItem => ({ url: localPathOf(file), name: opts.nextName ? opts.nextName() : start + i + 1, file }))
     photos.value = [...photos.value, ...added]
     return added.length
   }

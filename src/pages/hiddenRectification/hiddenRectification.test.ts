@@ -132,10 +132,24 @@ describe('hidden-danger report', () => {
     for (const [i, name] of names.entries()) expect(name).toMatch(new RegExp(`^file-\\d+000-${(i % 2) + 1}$`))
     expect(String(uploadForms(fetch)[0].get('path'))).toMatch(/^uploads\/\d{4}-\d{2}-\d{2}$/)
     const last = adds(sent)[1]
+    // the report's photos are finding photos, built from what each upload answered
     expect(last.photo).toEqual([
-      { Path: 'http://x/oss/3.jpg', creationTime: expect.any(Number), _id: 'f3', thumbnail: 'uploads/2027-03-02/n3' },
-      expect.objectContaining({ Path: 'http://x/oss/4.jpg' }),
+      { Path: 'http://x/oss/3.jpg', creationTime: expect.any(Number), type: '隐患', _id: 'f3', thumbnail: 'uploads/2027-03-02/n3' },
+      { Path: 'http://x/oss/4.jpg', creationTime: expect.any(Number), type: '隐患', _id: 'f4', thumbnail: 'uploads/2027-03-02/n4' },
     ])
+    expect(last.photo.every((p: { creationTime: number }) => p.creationTime % 1000 === 0)).toBe(true)
+  })
+
+  it('a photo picked after a deletion gets a number of its own, so no stored name comes twice', async () => {
+    const { fetch } = service()
+    await openReport()
+    vm().confirmBuilding({ value: 0 })
+    vm().form.hiddenContent = '堵塞'
+    await pickPhotos(ui.wrapper, 'a.jpg', 'b.jpg')
+    vm().fileList.remove(1)
+    await pickPhotos(ui.wrapper, 'c.jpg')
+    await tap('submit')
+    expect(uploadForms(fetch).map((f) => String(f.get('name')).replace(/^file-\d+-/, ''))).toEqual(['1', '3'])
   })
 
   it('a refused upload keeps the form and sends nothing', async () => {
@@ -239,19 +253,42 @@ describe('hidden-danger handling', () => {
     expect(body.photo.slice(-2).map((p: { type: string }) => p.type)).toEqual(['整改', '整改'])
   })
 
-  it('a refused save says so and goes back to where the record was, keeping what was entered', async () => {
-    const { sent } = service({ ...RECORD, state: '0002' }, REFUSED)
+  it.each([
+    ['a refused confirmation', '0001', REFUSED],
+    ['a confirmation without a reply', '0001', 'network-error'],
+    ['a refused rectification', '0002', REFUSED],
+    ['a rectification answered by a page', '0002', { status: 502, body: '<html>bad gateway</html>' }],
+  ] as [string, string, Answer][])('%s says so and keeps the record as loaded, with what was entered', async (_name, state, refusal) => {
+    vi.useFakeTimers({ now: new Date(2027, 2, 2, 9, 30, 0), toFake: ['Date'] })
+    let update = refusal
+    uploads = 0
+    const { sent } = fakeFetch((req) => {
+      if (req.url.includes('hidden-rectification-details')) return ok({ ...RECORD, state })
+      if (req.url.includes('uploadFile')) return stored()
+      return update
+    })
     await openTreatment()
+    if (state === '0001') vm().confirmResult({ value: '隐患' })
+    vm().form.confirmation = '属实'
     vm().form.rectificationContent = '已清理'
-    await pickPhotos(ui.wrapper.get('[data-test="rectification-photos"]'), 'a.jpg')
+    if (state === '0002') await pickPhotos(ui.wrapper.get('[data-test="rectification-photos"]'), 'a.jpg')
     await tap('save')
     expect(toasts()).toContain('提交失败')
-    expect(vm().form.state).toBe('0002')
-    expect(vm().form.rectificationContent).toBe('已清理')
+    expect(navigateBack).not.toHaveBeenCalled()
+    expect(vm().form).toMatchObject({ state, confirmation: '属实', rectificationContent: '已清理', creationTime: RECORD.creationTime, photo: RECORD.photo })
     expect(ui.wrapper.find('[data-test="save"]').exists()).toBe(true)
+    expect(ui.wrapper.find('[data-test="confirmation"]').exists()).toBe(state === '0001')
+    update = ok(null)
     await tap('save')
-    // the second press sends the loaded photos and this press's one, not the first press's as well
-    expect(updates(sent).map((b) => b.photo.length)).toEqual([RECORD.photo.length + 1, RECORD.photo.length + 1])
+    const bodies = updates(sent)
+    // the second press builds the photos from the loaded ones again: this press's upload once, none of the first's
+    const grown = state === '0002' ? 1 : 0
+    expect(bodies.map((b) => [b.state, b.photo.length])).toEqual([
+      [state === '0001' ? '0002' : '0003', RECORD.photo.length + grown],
+      [state === '0001' ? '0002' : '0003', RECORD.photo.length + grown],
+    ])
+    if (grown) expect(bodies[1].photo.at(-1)).toEqual({ Path: 'http://x/oss/2.jpg', creationTime: new Date(2027, 2, 2, 9, 30).getTime(), type: '整改', _id: 'f2', thumbnail: 'uploads/2027-03-02/n2' })
+    expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
   })
 
   it.each(BROKEN)('lives through %s: an empty page whose 保存 asks for the note', async (_name, answer) => {

@@ -4,6 +4,7 @@ import { fakeFetch, heldAnswer, type Answer, type SentRequest } from '@/common/r
 import { pickPhotos } from '@/features/photos/testing'
 import { navigateBack } from '@/platform/pages'
 import { BROKEN, ok, settle, to, toasts, usePageUnderTest } from '@/features/hiddenDangers/testing'
+import { normaliseCheckContent } from '@/features/hiddenDangers/records'
 import TaskList from './index.vue'
 import TaskPage from './hiddenDetail.vue'
 import ContentList from './hiddenList.vue'
@@ -62,13 +63,24 @@ describe('inspection task list', () => {
     expect(ui.wrapper.findAll('[data-test="task-row"]')).toHaveLength(0)
   })
 
-  it('a row opens its task with the whole row as JSON text', async () => {
-    fakeFetch(ok({ content: [TASK] }))
+  it('a row opens its task, and the task its table, whole, even with "#", "&", "%" and "?" in their texts', async () => {
+    const row = { ...TASK, man: '张#伟&王%25?', projectName: '城南#1&2 50%?x=1', extra: { kept: 'a&b=c' } }
+    fakeFetch((req) => (req.url.includes('inspection-task/list') ? ok({ content: [row] }) : ok(null)))
     await open(TaskList, 'pages/hiddenScreening/index')
     await tap('task-row')
-    const url = String(vi.mocked(router.push).mock.calls[0][0])
-    expect(url.startsWith('/pages/hiddenScreening/hiddenDetail?item={')).toBe(true)
-    expect(JSON.parse(url.slice(url.indexOf('item=') + 5))).toMatchObject(TASK)
+    const toTask = String(vi.mocked(router.push).mock.calls[0][0])
+    expect(toTask).toMatch(/^\/pages\/hiddenScreening\/hiddenDetail\?item=%7B[^#&?]*$/)
+    ui.wrapper.unmount()
+    await ui.follow(TaskPage, toTask)
+    expect(vm().item).toEqual(row)
+    vm().item.taskStatus = '0003'
+    await tap('table-1')
+    const toTable = String(vi.mocked(router.push).mock.calls[1][0])
+    ui.wrapper.unmount()
+    await ui.follow(ContentList, toTable)
+    expect(vm().current).toBe(1)
+    expect(vm().taskId).toBe('7')
+    expect(vm().item).toEqual({ ...row, taskStatus: '0003' })
   })
 })
 
@@ -103,7 +115,7 @@ describe('inspection task page', () => {
     await tap('table-1')
     if (toast) expect(toasts()).toContain(toast)
     expect(vi.mocked(router.push).mock.calls.length > 0).toBe(opens)
-    if (opens) expect(String(vi.mocked(router.push).mock.calls[0][0])).toMatch(/^\/pages\/hiddenScreening\/hiddenList\?index=1&taskId=7&item=\{/)
+    if (opens) expect(String(vi.mocked(router.push).mock.calls[0][0])).toMatch(/^\/pages\/hiddenScreening\/hiddenList\?index=1&taskId=7&item=%7B/)
   })
 
   it.each([
@@ -119,22 +131,38 @@ describe('inspection task page', () => {
     expect(button.exists() ? button.text() : false).toBe(text)
   })
 
-  it('a start turns the button at once and sends the whole task with its chosen person', async () => {
+  it('a start sends the whole task with its chosen person, and the button turns once it is taken', async () => {
     const { sent } = service()
     await openTask(TASK)
     await tap('task-person')
     vm().confirmPerson({ text: '周强' })
     await tap('task-button')
-    expect(to(sent, 'inspection-task/7').map((r) => r.json)).toEqual([expect.objectContaining({ id: 7, taskStatus: '0003', collaboration: '周强', projectName: '城南' })])
+    expect(to(sent, 'inspection-task/7').map((r) => r.json)).toEqual([{ ...TASK, rate: 50, taskStatus: '0003', collaboration: '周强' }])
+    expect(ui.wrapper.get('[data-test="task-status"]').text()).toContain('排查中')
     expect(ui.wrapper.get('[data-test="task-button"]').text()).toBe('结束排查')
   })
 
-  it('a refused start keeps 排查中 and says so', async () => {
-    service(RATE('50'), { body: { status: 'FAIL', message: 'x' } })
-    await openTask(TASK)
+  it.each([
+    ['a refused start', '0002', RATE('50'), { body: { status: 'FAIL', message: 'x' } }, '修改任务失败', '待排查', '开始排查'],
+    ['a start without a reply', '0002', RATE('50'), 'network-error', '修改任务失败', '待排查', '开始排查'],
+    ['a refused end', '0003', RATE('100'), { status: 500, body: '<html>' }, '结束任务失败', '排查中', '结束排查'],
+  ] as [string, string, Answer, Answer, string, string, string][])('%s keeps the status and its button; a later press sends again', async (_name, taskStatus, rate, refusal, toast, status, button) => {
+    vi.useFakeTimers({ now: new Date(2027, 2, 2, 9, 0, 0), toFake: ['Date'] })
+    let change = refusal
+    const { sent } = fakeFetch((req) => (req.method === 'PUT' ? change : req.url.includes('get-rate') ? rate : PERSONS))
+    await openTask({ ...TASK, taskStatus })
     await tap('task-button')
-    expect(toasts()).toContain('修改任务失败')
-    expect(ui.wrapper.get('[data-test="task-status"]').text()).toContain('排查中')
+    expect(toasts()).toContain(toast)
+    expect(ui.wrapper.get('[data-test="task-status"]').text()).toContain(status)
+    expect(ui.wrapper.get('[data-test="task-button"]').text()).toBe(button)
+    expect(vm().item.endTime).toBeUndefined()
+    expect(navigateBack).not.toHaveBeenCalled()
+    change = ok(null)
+    vi.setSystemTime(new Date(2027, 2, 2, 9, 0, 3))
+    await tap('task-button')
+    const next = taskStatus === '0002' ? '0003' : '0004'
+    expect(to(sent, 'inspection-task/7').map((r) => (r.json as Record<string, unknown>).taskStatus)).toEqual([next, next])
+    expect(vm().item.taskStatus).toBe(next)
   })
 
   it.each([
@@ -271,6 +299,20 @@ describe('check content list', () => {
     expect(ends.length).toBe(sends ? 1 : 0)
     if (sends) expect(ends[0].json).toMatchObject({ id: 7, taskStatus: '0004', endTime: expect.any(Number) })
     expect(vi.mocked(navigateBack).mock.calls.some(([o]) => o?.delta === 2)).toBe(back)
+    // the page's copy of the task moves on only with the service
+    expect(vm().item.taskStatus).toBe(back ? '0004' : '0003')
+  })
+
+  it('a row opens its content whole, "#", "&", "%" and "?" in its text included', async () => {
+    const row = { id: 12, content: '通道#3&4 堵塞50%?是', inspectionStatus: '未查' }
+    const { sent } = fakeFetch((req) => (req.url.includes('inspection-task/contents') ? ok({ content: req.query.inspectionStatus === '未查' && req.query.custom === '0' ? [row] : [] }) : ok(null)))
+    await openList()
+    await tap('content-row')
+    const url = String(vi.mocked(router.push).mock.calls[0][0])
+    ui.wrapper.unmount()
+    await ui.follow(ContentPage, url)
+    expect(vm().item).toEqual(normaliseCheckContent(row))
+    expect(to(sent, 'getTaskContentDetails').map((r) => r.query.id)).toEqual(['12'])
   })
 })
 
@@ -335,6 +377,23 @@ describe('check content page', () => {
     expect(forms.map((f) => f.get('name'))).toEqual(['1', '2', '3', '1', '2', '3'])
     expect(String(forms[0].get('path'))).toMatch(/^weixiu\/\d+$/)
     expect(edits(sent)[0]).toMatchObject({ photos: [{ Path: 'http://x/oss/1.jpg' }, {}, {}], photos1: [{}, {}, {}] })
+  })
+
+  it('a photo picked after a deletion gets a name of its own, across both lists', async () => {
+    const { fetch } = service()
+    await openContent()
+    vm().checkItem.inspectionStatus = '异常'
+    vm().checkItem.state = '0003'
+    await settle()
+    vm().confirmProject({ value: 0 })
+    await pickPhotos(ui.wrapper.get('[data-test="finding-photos"]'), 'a.jpg', 'b.jpg')
+    vm().photos[0].remove(1)
+    await pickPhotos(ui.wrapper.get('[data-test="finding-photos"]'), 'c.jpg')
+    await pickPhotos(ui.wrapper.get('[data-test="rectification-photos"]'), 'd.jpg')
+    await tap('confirm')
+    const forms = fetch.mock.calls.filter(([url]) => String(url).includes('uploadFile')).map(([, init]) => (init as RequestInit).body as FormData)
+    // the rectification photos go up first, then the finding photos
+    expect(forms.map((f) => f.get('name'))).toEqual(['4', '1', '3'])
   })
 
   it('a refused upload sends nothing and keeps the photos', async () => {
