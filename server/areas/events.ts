@@ -10,6 +10,7 @@ import { userOf } from '../context'
 import type { AlarmEvent, FileRef, ProcessEntry, User } from '../model'
 import { badRequest, fields, type Fields, HttpError, integer, notFound, ok, pageOf, text } from '../reply'
 import { eventRecords, type FireRecord } from '../records/events'
+import { addHandEnteredFire, fireRecordView } from '../records/fireRecordForm'
 import { checkTaskRow } from '../records/workOrderViews'
 import { workOrderRecords } from '../records/workOrders'
 import { monitoringRecords } from '../records/monitoring'
@@ -199,6 +200,10 @@ function numberList(value: unknown, what: string): number[] {
 const addFire: Handler = (ctx) => {
   const user = userOf(ctx)
   const body = fields(ctx.body, '请求体')
+  // `manualEntry` 0: a record entered by hand on the fire record page, with no events behind it
+  if (integer(body, 'manualEntry', { fallback: 1, min: 0, max: 1 }) === 0) {
+    return ok(fireRecordView(ctx.store.data, addHandEnteredFire(ctx, user, body)), '添加成功')
+  }
   const fireEvents = idList(body.fireEvents, 'fireEvents')
   if (fireEvents.length === 0) throw badRequest('缺少火情事件')
   const visible = ctx.store.eventsOf(user)
@@ -233,7 +238,7 @@ const addFire: Handler = (ctx) => {
     combustionSubstance: '',
     fireExtinguishingTime: '',
     processes: [{ step: 1 }, { step: 2 }],
-    manualEntry: integer(body, 'manualEntry', { fallback: 1, min: 0, max: 1 }),
+    manualEntry: 1,
     fireEvents,
     fireDevices: numberList(body.fireDevices, 'fireDevices'),
     createdBy: user.mid,

@@ -78,11 +78,26 @@ describe('completing a record', () => {
     expect((await details(record.id)).fireDetail).toBe('<b>冒烟</b>')
   })
 
-  it('a record sent without an id is a new one entered by hand', async () => {
+  it('a record entered by hand lands with fire2.add, and fire2.update without an id is refused', async () => {
     const now = Date.now()
-    const res = await post('project/fireNode/update', { projectId: 2, firstTime: now, confirmTime: now, floor: '', firePhotos: [], isRecord: 1, fireStatus: 2, processes: [{ step: 4 }] })
-    expect(res.json().items).toMatchObject({ manualEntry: 0, confirmMan: '张伟', projectName: '滨江商务中心' })
-    expect((await list(monthOf(now))).some((r: { id: number }) => r.id === res.json().items.id)).toBe(true)
+    const photo = await upload()
+    const form = { projectId: 2, buildingId: '201', firstTime: now, confirmTime: now, floor: '3', firePhotos: [photo], isRecord: 1, fireStatus: 2, processes: [{ step: 4 }] }
+    expect((await post('project/fireNode/update', form)).statusCode).toBe(400)
+    const res = await post('project/fireNode/add', { ...form, manualEntry: 0 })
+    expect(res.json().items).toMatchObject({ manualEntry: 0, confirmMan: '张伟', projectName: '滨江商务中心', buildingName: '主楼', fireStatus: '2', fireEvents: [] })
+    const id = res.json().items.id
+    expect((await list(monthOf(now))).some((r: { id: number }) => r.id === id)).toBe(true)
+    expect(JSON.parse((await details(id)).firePhotos)).toEqual([photo])
+  })
+
+  it.each([
+    ['a photo this service never stored', { firePhotos: ['http://elsewhere/x.png'] }, 400],
+    ['a project the worker cannot see', { projectId: 99 }, 404],
+    ['no project', { projectId: undefined }, 400],
+  ])('a record entered by hand with %s is refused', async (_name, change, code) => {
+    const now = Date.now()
+    const res = await post('project/fireNode/add', { manualEntry: 0, projectId: 1, firstTime: now, confirmTime: now, ...change })
+    expect(res.statusCode).toBe(code)
   })
 
   it.each([

@@ -148,3 +148,21 @@ export function floorRows(list: unknown): { floor: string }[] {
     .filter(isRecord)
     .map((r) => ({ ...r, floor: asText(r.floor) }))
 }
+
+/**
+ * What a picker choice changes in the record. Another project clears the
+ * building and the floor, another building clears the floor, since neither
+ * can stand under a place it does not belong to; choosing the same row again
+ * changes nothing below it.
+ */
+export function pickedProject(record: FireRecord, row: ProjectRow): Partial<FireRecord> {
+  const same = asText(record.projectId) !== '' && asText(record.projectId) === asText(row.id)
+  const place = { projectId: row.id, projectName: row.name, mongoProjectId: row.projectId }
+  return same ? place : { ...place, buildingId: '', buildingName: '', floor: '' }
+}
+
+export function pickedBuilding(record: FireRecord, row: BuildingRow): Partial<FireRecord> {
+  const same = asText(record.buildingId) !== '' && asText(record.buildingId) === asText(row.id)
+  const place = { buildingId: row.id, buildingName: row.name }
+  return same ? place : { ...place, floor: '' }
+}

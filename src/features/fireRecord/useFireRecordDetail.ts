@@ -2,18 +2,18 @@
 // project, building, floor, texts, photos) and completed with "火情已扑灭",
 // which uploads the new photos one after another and then saves the record.
 //
-// The page goes back to the list only once the service has taken the save: a
-// refused or lost save keeps the page and everything typed on it, so the fire
-// can be recorded again.
+// A record opened by id is saved with `fire2.update`; a new one (no id) is
+// sent with `fire2.add`. The page goes back to the list only once the service
+// has taken the save: a refused or lost save, or a photo that did not upload,
+// keeps the page and everything on it, so the fire can be recorded again and
+// nothing is stored without the photos the user picked.
 import { computed, ref, shallowRef } from 'vue'
 import { $api } from '@/common/request'
-import { $tools, isUploadError } from '@/common/tools'
-import { parseJsonText } from '@/common/tools/json'
+import { $tools } from '@/common/tools'
 import { singleFlight } from '@/common/tools/tap'
-import { asRecord, asText, isRecord, isSuccess, normaliseUploadedFile, normaliseUserInfo, type UserInfo } from '@/common/types'
+import { asText, isRecord, isSuccess, normaliseUserInfo, type UserInfo } from '@/common/types'
 import { queryValue } from '@/features/events/paths'
-import { isNewPhoto, usePhotoList, type PhotoItem } from '@/features/photos/photoList'
-import { releaseLocalPath } from '@/platform/camera'
+import { uploadWithBearer, usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
 import { logger } from '@/platform/logger'
 import { navigateBack, onLoad, onUnload } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
@@ -22,6 +22,8 @@ import {
   floorRows,
   isComplete,
   normaliseFireRecord,
+  pickedBuilding,
+  pickedProject,
   projectFullName,
   projectRows,
   storedPhotos,
@@ -35,15 +37,11 @@ export const FIRE_DETAIL_TEXTS = {
   chooseProject: '请选择项目',
   chooseBuilding: '请选择建筑',
   noReply: '网络异常,请稍后重试',
-  uploadFailed: (name: unknown) => '图片' + asText(name) + '上传失败',
 } as const
 
 export const MAX_FIRE_PHOTOS = 10
 
 export type TimeField = 'firstTime' | 'confirmTime'
-
-/** Why a save stopped before anything was sent. */
-class UploadStopped extends Error {}
 
 export function useFireRecordDetail() {
   // ----------------------------------------------------------- state
@@ -181,14 +179,22 @@ export function useFireRecordDetail() {
 
   function chooseProject(row: ProjectRow): void {
     if (!edit.value) return
-    // the chosen building and floor stay as they were
-    change({ projectId: row.id, projectName: row.name })
+    const fields = pickedProject(details.value, row)
+    change(fields)
+    if (fields.buildingId === '') {
+      // the columns of the project left behind go with it, and so does any answer still on its way
+      asked.floors += 1
+      buildingsInfo.value = []
+      floorsInfo.value = []
+    }
     void loadBuildings(row.id)
   }
 
   function chooseBuilding(row: BuildingRow): void {
     if (!edit.value) return
-    change({ buildingId: row.id, buildingName: row.name })
+    const fields = pickedBuilding(details.value, row)
+    change(fields)
+    if (fields.floor === '') floorsInfo.value = []
     void loadFloors(row.id)
   }
 
@@ -207,75 +213,49 @@ export function useFireRecordDetail() {
     if (edit.value) change({ [field]: value })
   }
 
-  /**
-   * Uploads the new photos one after another. A reply that says the upload
-   * failed shows which photo and goes on without it; an upload without a
-   * readable reply stops the save. Stored photos stay in the list with their
-   * address, so a save tried again uploads nothing twice.
-   */
-  async function uploadPhotos(): Promise<string[]> {
-    const kept: string[] = []
-    const photos = photoList.photos.value
-    const next: PhotoItem[] = []
-    try {
-      for (const photo of photos) {
-        if (!isNewPhoto(photo)) {
-          kept.push(photo.url)
-          next.push(photo)
-          continue
-        }
-        let url = ''
-        try {
-          const reply = await $tools.uploadMongoFile(photo.file, 'weixiu/' + Date.now(), asText(photo.name))
-          url = normaliseUploadedFile(asRecord(parseJsonText(reply.data)).items).url
-        } catch (e) {
-          if (!answeredRefusal(e)) throw new UploadStopped(String((e as Error)?.message ?? e))
-        }
-        if (url) {
-          kept.push(url)
-          next.push({ url, name: photo.name })
-          releaseLocalPath(photo.url)
-        } else {
-          if (!closed) $tools.msg({ title: FIRE_DETAIL_TEXTS.uploadFailed(photo.name) })
-          next.push(photo)
-        }
-      }
-    } finally {
-      // the photos stored so far are stored photos from now on; the rest stay as picked
-      photoList.photos.value = [...next, ...photos.slice(next.length)]
-    }
-    return kept
-  }
+  const { submit } = usePhotoSubmit()
+  // each photo into a folder of the moment of its own upload
+  const upload = uploadWithBearer(() => 'weixiu/' + Date.now())
 
+  /**
+   * "火情已扑灭": the new photos are uploaded one after another, and the first
+   * that fails stops the save with "图片上传失败"; then the whole record goes
+   * out complete.
+   */
   const preservation = singleFlight(async () => {
     if (!edit.value) return
-    let firePhotos: string[]
-    try {
-      firePhotos = await uploadPhotos()
-    } catch (e) {
-      logger.debug('[fire] save stopped at an upload', (e as Error)?.message ?? e)
-      if (!closed) $tools.msg({ title: FIRE_DETAIL_TEXTS.noReply })
+    const isNew = !asText(details.value.id)
+    // a new record names its project, or the service could not file it
+    if (isNew && !asText(details.value.projectId)) {
+      $tools.msg({ title: FIRE_DETAIL_TEXTS.chooseProject })
       return
     }
-    if (closed) return
-    const body: FireRecord = {
-      ...details.value,
-      firePhotos,
-      isRecord: 1,
-      fireStatus: 2,
-      fireExtinguishingTime: $tools.dateFormat(Date.now(), 'yyyy-MM-dd hh:mm:ss'),
-      processes: [{ step: 4 }],
-    }
-    let reply: unknown
-    try {
-      reply = await $api('fire2.update', body)
-    } catch (e) {
-      logger.debug('[fire] save got no reply', (e as Error)?.name ?? e)
-      if (!closed) $tools.msg({ title: FIRE_DETAIL_TEXTS.noReply })
-      return
-    }
-    // a refusal was shown by the request client; the form stays as it is
-    if (closed || !isSuccess(reply)) return
+    const result = await submit({
+      lists: [[...photoList.photos.value]],
+      upload: async (photo) => (await upload(photo)).url,
+      keep: (photo) => photo.url,
+      send: async ([firePhotos]) => {
+        if (closed) return false
+        const body: FireRecord = {
+          ...details.value,
+          ...(isNew ? { manualEntry: 0 } : {}),
+          firePhotos,
+          isRecord: 1,
+          fireStatus: 2,
+          fireExtinguishingTime: $tools.dateFormat(Date.now(), 'yyyy-MM-dd hh:mm:ss'),
+          processes: [{ step: 4 }],
+        }
+        try {
+          // a refusal is shown by the request client; the form stays as it is
+          return isSuccess(await $api(isNew ? 'fire2.add' : 'fire2.update', body))
+        } catch (e) {
+          logger.debug('[fire] save got no reply', (e as Error)?.name ?? e)
+          if (!closed) $tools.msg({ title: FIRE_DETAIL_TEXTS.noReply })
+          return false
+        }
+      },
+    })
+    if (closed || !result.sent || !result.reply) return
     edit.value = false
     if (leaving) return
     leaving = true
@@ -310,10 +290,4 @@ export function useFireRecordDetail() {
     preservation,
     back,
   }
-}
-
-/** An upload that came back with a readable envelope saying it failed: the save goes on without that photo. */
-function answeredRefusal(e: unknown): boolean {
-  if (!isUploadError(e)) return false
-  return e.reason === 'refused' || (e.reason === 'http' && isRecord(parseJsonText(e.data)))
 }

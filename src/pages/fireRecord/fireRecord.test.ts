@@ -29,6 +29,7 @@ const last = (part: string): HeldRequest => net.to(part).at(-1)!
 const LIST = 'fireNode/pageList'
 const DETAIL = 'fireNode/details'
 const UPDATE = 'fireNode/update'
+const ADD = 'fireNode/add'
 const PROJECTS = 'project/lists2'
 const BUILDINGS = 'getBuildingsByPid'
 const FLOORS = 'floor/list'
@@ -179,19 +180,57 @@ describe('the fire record detail', () => {
     await openDetail({})
     expect(net.to(DETAIL)).toHaveLength(0)
     expect(wrapper.vm.details).toMatchObject({ confirmMan: '李晓梅', confirmCode: 'P002', firstTime: Date.now(), confirmTime: Date.now(), floor: '' })
+    expect(wrapper.get('[data-test="fire-confirmer"]').text()).toContain('李晓梅')
+    expect(last(PROJECTS).query).toEqual({ page: '0', size: '100' })
     await answer(last(PROJECTS), failure())
     expect(toasts()).toContain('查询项目失败')
   })
 
-  it('a project choice sets its id and name and loads its buildings; a late answer for an earlier one is dropped', async () => {
+  it('a new record is sent with fire2.add once it has a project, its pickers loading as they are chosen', async () => {
+    await openDetail({})
+    await answer(last(PROJECTS), pageOf([{ id: 2, projectId: 'm2', name: '滨江', fullName: '滨江商务中心' }]))
+    await wrapper.get('[data-test="fire-save"]').trigger('click')
+    expect(toasts()).toContain('请选择项目')
+    expect(net.to(ADD)).toHaveLength(0)
+    wrapper.vm.chooseProject(wrapper.vm.projectInfo[0])
+    expect(last(BUILDINGS).query).toEqual({ pid: '2' })
+    await answer(last(BUILDINGS), success([{ id: 201, name: '主楼' }]))
+    wrapper.vm.chooseBuilding(wrapper.vm.buildingsInfo[0])
+    expect(last(FLOORS).query).toEqual({ buildingId: '201' })
+    await wrapper.get('[data-test="fire-save"]').trigger('click')
+    expect(net.to(UPDATE)).toHaveLength(0)
+    expect(last(ADD).body).toMatchObject({ manualEntry: 0, projectId: 2, buildingId: 201, confirmMan: '李晓梅', confirmManName: '李晓梅', confirmCode: 'P002', isRecord: 1, fireStatus: 2, firePhotos: [] })
+    expect(last(ADD).body).not.toHaveProperty('id')
+    await answer(last(ADD), success({ id: 900 }))
+    expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
+  })
+
+  it('another project clears the building, the floor and their columns; a late answer for an earlier one is dropped', async () => {
     await loaded()
+    await answer(last(FLOORS), success([{ floor: '2' }]))
     wrapper.vm.chooseProject({ id: 2, name: '滨江', fullName: '滨江商务中心', projectId: 'm2' })
+    expect(wrapper.vm.floorsInfo).toEqual([])
+    await settle()
+    expect(wrapper.get('[data-test="fire-floor"] .van-cell__value').text()).toBe('')
     const first = last(BUILDINGS)
     wrapper.vm.chooseProject({ id: 3, name: '明德', fullName: '明德中学', projectId: 'm3' })
     await answer(last(BUILDINGS), success([{ id: 301, name: '教学楼' }]))
     await answer(first, success([{ id: 201, name: '主楼' }]))
     expect(wrapper.vm.buildingsInfo).toEqual([{ id: 301, name: '教学楼' }])
-    expect(wrapper.vm.details).toMatchObject({ projectId: 3, projectName: '明德', buildingId: '101' })
+    expect(wrapper.vm.details).toMatchObject({ projectId: 3, projectName: '明德', buildingId: '', buildingName: '', floor: '' })
+    expect(wrapper.vm.mayPick('floor')).toBe(false)
+    expect(toasts()).toContain('请选择建筑')
+  })
+
+  it('another building clears the floor; the floors of the building left behind never arrive', async () => {
+    await loaded()
+    const before = last(FLOORS)
+    wrapper.vm.chooseBuilding({ id: 102, name: '2号楼' })
+    expect(wrapper.vm.details).toMatchObject({ buildingId: 102, buildingName: '2号楼', floor: '' })
+    await answer(before, success([{ floor: '9' }]))
+    expect(wrapper.vm.floorsInfo).toEqual([])
+    await answer(last(FLOORS), success([{ floor: '1' }]))
+    expect(wrapper.vm.floorsInfo).toEqual([{ floor: '1' }])
   })
 
   it('a picked time later than the opening moment becomes that moment', async () => {
@@ -234,17 +273,31 @@ describe('the fire record detail', () => {
       expect(wrapper.find('[data-test="fire-save"]').exists()).toBe(true)
     })
 
-    it('uploads the photos one after another; a refused one is named and left out, the others are kept', async () => {
+    it('uploads the photos one after another and sends their stored addresses in order', async () => {
       await loaded()
       expect(await pickPhotos(wrapper, 'a.jpg', 'b.jpg')).toBe(true)
       await wrapper.get('[data-test="fire-save"]').trigger('click')
       await settle()
       expect(net.to(UPLOAD)).toHaveLength(1)
-      await answer(last(UPLOAD), failure('存储已满'))
-      expect(toasts()).toContain('图片1上传失败')
+      await answer(last(UPLOAD), success({ url: 'http://oss/a.jpg', _id: 'f1', path: 'weixiu', name: '1' }))
       expect(net.to(UPLOAD)).toHaveLength(2)
       await answer(last(UPLOAD), success({ url: 'http://oss/b.jpg', _id: 'f2', path: 'weixiu', name: '2' }))
-      expect(last(UPDATE).body).toMatchObject({ firePhotos: ['http://oss/b.jpg'] })
+      expect(last(UPDATE).body).toMatchObject({ firePhotos: ['http://oss/a.jpg', 'http://oss/b.jpg'] })
+    })
+
+    it('a refused upload stops the save with "图片上传失败": nothing is sent, the form and its photos stay', async () => {
+      await loaded()
+      wrapper.vm.setText('location', '配电间')
+      await pickPhotos(wrapper, 'a.jpg', 'b.jpg')
+      await wrapper.get('[data-test="fire-save"]').trigger('click')
+      await settle()
+      await answer(last(UPLOAD), failure('存储已满'))
+      expect(toasts()).toContain('图片上传失败')
+      expect(net.to(UPLOAD)).toHaveLength(1)
+      expect(net.to(UPDATE)).toHaveLength(0)
+      expect(navigateBack).not.toHaveBeenCalled()
+      expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(2)
+      expect(wrapper.vm.details.location).toBe('配电间')
     })
 
     it('an upload without a reply stops the save: nothing is sent and the page stays', async () => {
@@ -254,6 +307,7 @@ describe('the fire record detail', () => {
       await settle()
       last(UPLOAD).fail()
       await settle()
+      expect(toasts()).toContain('图片上传失败')
       expect(net.to(UPDATE)).toHaveLength(0)
       expect(navigateBack).not.toHaveBeenCalled()
       expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(1)

@@ -1,0 +1,104 @@
+// The fields of a fire record as its detail page sends them, read and checked
+// once for both roads that store them: the completion of a record made from
+// events, and a record entered by hand on the detail page.
+import type { EndpointContext } from '../context'
+import type { Data, User } from '../model'
+import { badRequest, fields, type Fields, integer, notFound } from '../reply'
+import { eventRecords, type FireRecord } from './events'
+
+const MAX_PHOTOS = 10
+export const FIRE_TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+const MS_MAX = 8.64e15
+
+export type FireRecordChanges = Pick<
+  FireRecord,
+  'firstTime' | 'confirmTime' | 'projectId' | 'buildingId' | 'floor' | 'location' | 'fireDetail' | 'fireCause' | 'combustionSubstance' | 'firePhotos' | 'fireStatus' | 'isRecord' | 'fireExtinguishingTime' | 'processes'
+>
+
+function visibleProjectIds(ctx: EndpointContext, user: User): Set<number> {
+  return new Set(ctx.store.projectsOf(user).map((p) => p.id))
+}
+
+function plain(source: Fields, name: string, max: number): string {
+  const v = source[name]
+  if (v === undefined || v === null) return ''
+  if (typeof v !== 'string' && typeof v !== 'number') throw badRequest(`参数 ${name} 应为文本`)
+  const s = String(v)
+  if (s.length > max) throw badRequest(`参数 ${name} 过长`)
+  return s
+}
+
+/** The photo addresses of a save: each a file this service stored, or one the record already holds. */
+function photosOf(ctx: EndpointContext, value: unknown, kept: string[]): string[] {
+  if (value === undefined || value === null || value === '') return []
+  if (!Array.isArray(value)) throw badRequest('现场照片应为地址列表')
+  if (value.length > MAX_PHOTOS) throw badRequest('现场照片最多10张')
+  return value.map((v) => {
+    if (typeof v !== 'string' || v.length > 500 || (!kept.includes(v) && !ctx.files.resolve(v))) throw badRequest('照片不存在,请重新上传')
+    return v
+  })
+}
+
+/** The checked fields of a sent record; `existing` gives the project and photos it already has. */
+export function readFireRecordForm(ctx: EndpointContext, user: User, body: Fields, existing?: FireRecord): FireRecordChanges {
+  const data = ctx.store.data
+  const projectId = integer(body, 'projectId', existing ? { fallback: existing.projectId } : {})
+  if (!visibleProjectIds(ctx, user).has(projectId)) throw notFound('项目不存在')
+  const buildingId = plain(body, 'buildingId', 32)
+  if (buildingId && !data.buildings.some((b) => String(b.id) === buildingId && b.projectId === projectId)) throw badRequest('建筑不属于该项目')
+  const extinguished = plain(body, 'fireExtinguishingTime', 19)
+  if (extinguished && !FIRE_TIME_TEXT.test(extinguished)) throw badRequest('扑灭时间格式不正确')
+  if (!Array.isArray(body.processes ?? [])) throw badRequest('处理步骤应为列表')
+  const processes = ((body.processes ?? []) as unknown[]).slice(0, 20).map((p) => ({ step: integer(fields(p, '处理步骤'), 'step', { min: 0, max: 99 }) }))
+  return {
+    firstTime: integer(body, 'firstTime', { min: 0, max: MS_MAX }),
+    confirmTime: integer(body, 'confirmTime', { min: 0, max: MS_MAX }),
+    projectId,
+    buildingId,
+    floor: plain(body, 'floor', 32),
+    location: plain(body, 'location', 500),
+    fireDetail: plain(body, 'fireDetail', 2000),
+    fireCause: plain(body, 'fireCause', 2000),
+    combustionSubstance: plain(body, 'combustionSubstance', 500),
+    firePhotos: photosOf(ctx, body.firePhotos, existing?.firePhotos ?? []),
+    fireStatus: integer(body, 'fireStatus', { fallback: 0, min: 0, max: 2 }),
+    isRecord: integer(body, 'isRecord', { fallback: 0, min: 0, max: 1 }),
+    fireExtinguishingTime: extinguished,
+    processes,
+  }
+}
+
+/** Stores a record entered by hand: no events behind it, the sender as its confirmer. */
+export function addHandEnteredFire(ctx: EndpointContext, user: User, body: Fields): FireRecord {
+  const data: Data = ctx.store.data
+  const id = ctx.store.nextId()
+  const record: FireRecord = {
+    id,
+    fireNo: `HQ${String(id).padStart(6, '0')}`,
+    confirmMan: user.trueName,
+    confirmManName: user.trueName,
+    confirmCode: user.roleCode,
+    ...readFireRecordForm(ctx, user, body),
+    manualEntry: 0,
+    fireEvents: [],
+    fireDevices: [],
+    createdBy: user.mid,
+  }
+  eventRecords(data).fireRecords.push(record)
+  return record
+}
+
+/** A record as the pages read it: the status as text, the photos as JSON text, the names filled in. */
+export function fireRecordView(data: Data, record: FireRecord): Record<string, unknown> {
+  const project = data.projects.find((p) => p.id === record.projectId)
+  const building = data.buildings.find((b) => String(b.id) === record.buildingId)
+  const { createdBy: _createdBy, ...rest } = record
+  return {
+    ...rest,
+    fireStatus: String(record.fireStatus),
+    firePhotos: JSON.stringify(record.firePhotos),
+    projectName: project?.name ?? '',
+    mongoProjectId: project?.id ?? '',
+    buildingName: building?.name ?? '',
+  }
+}
