@@ -3,11 +3,15 @@
 // signal history over a time range as a chart or a table. The tab loads once
 // when it is first created; the device list reloads only on a search, a
 // filter change or the title-bar refresh.
+//
+// Every reply is read through its status. A refused one changes nothing (the
+// request client has shown the service's message); one in another shape, or
+// a request that got no reply, changes nothing either and shows a failure.
 import { computed, ref, shallowRef } from 'vue'
-import { $api } from '@/common/request'
+import { $api, FAILURE_FALLBACK_TEXT } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { asList, asRecord, asText, isRecord, isSuccess } from '@/common/types'
-import { pageReplyRows, usePagedList } from '@/features/paging/usePagedList'
+import { reportingPageFailures, strictPageRows, usePagedList, type PageFailure } from '@/features/paging/usePagedList'
 import { logger } from '@/platform/logger'
 import { getCurrentPages, onLoad, onNavigationBarButtonTap, onReachBottom, onUnload, setTitleButtonColor } from '@/platform/pages'
 import {
@@ -33,6 +37,7 @@ export const MONITOR_TEXTS = {
   startAfterEnd: '开始时间不能大于结束时间',
   noDeviceId: '为找到设备id',
   noEvents: '没有找到事件记录',
+  failed: FAILURE_FALLBACK_TEXT,
 } as const
 
 export const MONITOR_PAGE = 'pages/monitor/monitor'
@@ -86,16 +91,21 @@ export function useMonitorTab() {
   let refreshTimer: ReturnType<typeof setTimeout> | null = null
   const windowSize = ref({ width: 0, height: 0 })
 
+  // a refusal was shown by the request client; the other failures are shown here
+  const reportFailure = (failure: PageFailure) => {
+    if (!closed && failure !== 'refused') $tools.msg({ title: MONITOR_TEXTS.failed })
+  }
+
   const projects = usePagedList<MonitorProject, { projectName: string }>({
-    fetch: (data) => $api('getLinkProjectByOidPage', data),
-    rowsOf: (reply) => pageReplyRows(reply)?.filter(isRecord).map(normaliseMonitorProject) ?? null,
+    fetch: reportingPageFailures((data) => $api('getLinkProjectByOidPage', data), reportFailure),
+    rowsOf: (reply) => strictPageRows(reply)?.filter(isRecord).map(normaliseMonitorProject) ?? null,
     pageSize: PAGE_SIZE,
     filters: { projectName: '' },
     stopAtEnd: false,
   })
   const devices = usePagedList<MonitorDevice, DeviceFilters>({
-    fetch: (data) => $api('getDevicePage', data),
-    rowsOf: (reply) => pageReplyRows(reply)?.filter(isRecord).map(normaliseMonitorDevice) ?? null,
+    fetch: reportingPageFailures((data) => $api('getDevicePage', data), reportFailure),
+    rowsOf: (reply) => strictPageRows(reply)?.filter(isRecord).map(normaliseMonitorDevice) ?? null,
     pageSize: PAGE_SIZE,
     filters: { name: '', 'projectId.id': '' },
     stopAtEnd: false,
@@ -149,17 +159,31 @@ export function useMonitorTab() {
     await devices.reset()
   }
 
-  async function loadDictionary(): Promise<void> {
+  /**
+   * The list `items` of a call's reply, or null when it brings none: a
+   * refusal (already shown by the request client) or, shown here, a reply of
+   * another shape or none at all.
+   */
+  async function listItems(what: string, call: () => Promise<unknown>): Promise<unknown[] | null> {
     let reply: unknown
     try {
-      reply = await $api('getDic', {}, { type: 'signType' })
+      reply = await call()
     } catch (e) {
-      logger.debug('[monitor] dictionary not loaded', (e as Error)?.name ?? e)
-      return
+      logger.debug(`[monitor] ${what} got no reply`, (e as Error)?.name ?? e)
+      reportFailure('lost')
+      return null
     }
-    if (closed) return
+    if (closed) return null
+    if (!isSuccess(reply)) return null
     const items = asRecord(reply).items
-    if (Array.isArray(items)) dictionary.value = signDictionary(items)
+    if (Array.isArray(items)) return items
+    reportFailure('malformed')
+    return null
+  }
+
+  async function loadDictionary(): Promise<void> {
+    const items = await listItems('dictionary', () => $api('getDic', {}, { type: 'signType' }))
+    if (items && !closed) dictionary.value = signDictionary(items)
   }
 
   function inputChange(text: string): Promise<void> {
@@ -202,16 +226,9 @@ export function useMonitorTab() {
   async function openSystemType(): Promise<void> {
     const project = currentProject.value
     if (!project) return
-    let reply: unknown
-    try {
-      reply = await $api('getProjectDeviceCount', { projectId: project.id })
-    } catch (e) {
-      logger.debug('[monitor] system counts not loaded', (e as Error)?.name ?? e)
-      return
-    }
+    const items = await listItems('system counts', () => $api('getProjectDeviceCount', { projectId: project.id }))
     if (closed || currentProject.value !== project) return
-    const items = asRecord(reply).items
-    if (Array.isArray(items)) deviceCounts.value = projectDeviceCounts(items)
+    if (items) deviceCounts.value = projectDeviceCounts(items)
   }
 
   function cart(system: DeviceSystem): Promise<void> {
@@ -257,12 +274,17 @@ export function useMonitorTab() {
     try {
       reply = await $api('getRangeEvents', { deviceAddr: addr, startTime: startTime.value, endTime: endTime.value })
     } catch (e) {
-      logger.debug('[monitor] history not loaded', (e as Error)?.name ?? e)
-      reply = null
+      logger.debug('[monitor] history got no reply', (e as Error)?.name ?? e)
+      if (!closed && mine === historyGeneration) reportFailure('lost')
+      return
     }
+    // the answer of an older range or device is dropped: only the newest request draws
     if (closed || mine !== historyGeneration) return
-    const events = signalEvents(asRecord(reply).items)
-    if (!Array.isArray(asRecord(reply).items) || events.length === 0) {
+    // a refusal was shown by the request client; the chart keeps what it showed
+    if (!isSuccess(reply)) return
+    const items = asRecord(reply).items
+    const events = signalEvents(items)
+    if (!Array.isArray(items) || events.length === 0) {
       $tools.msg({ title: MONITOR_TEXTS.noEvents })
       return
     }

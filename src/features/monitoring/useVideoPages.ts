@@ -11,7 +11,7 @@ import { $tools } from '@/common/tools'
 import { singleFlight } from '@/common/tools/tap'
 import { asText, isSuccess } from '@/common/types'
 import { pageAddress, queryValue } from '@/features/events/paths'
-import { pageReplyRows, usePagedList } from '@/features/paging/usePagedList'
+import { reportingPageFailures, strictPageRows, usePagedList } from '@/features/paging/usePagedList'
 import { logger } from '@/platform/logger'
 import { onLoad, onReachBottom, onUnload } from '@/platform/pages'
 import { normaliseBoxCamera, normaliseCloudBox, rowsOfKind, type BoxCamera, type CloudBox } from './records'
@@ -25,26 +25,21 @@ export const VIDEO_TEXTS = {
 export const BOX_DETAILS_PAGE = 'pages/monitoring/boxDetails'
 const PAGE_SIZE = 15
 
-/** One page request whose failure, of any kind, shows `failText`. */
+/** One page request whose failure, of any kind, shows `failText` after the request client's own report. */
 function pageRequest(key: CurrentEndpointKey, failText: string, alive: () => boolean) {
-  return async (data: Record<string, unknown>): Promise<unknown> => {
-    let reply: unknown
-    try {
-      reply = await $api(key, data)
-    } catch (e) {
+  return reportingPageFailures(
+    (data) => $api(key, data),
+    () => {
       if (alive()) $tools.msg({ title: failText })
-      throw e
-    }
-    if (alive() && pageReplyRows(reply) === null) $tools.msg({ title: failText })
-    return reply
-  }
+    },
+  )
 }
 
 export function useCloudBoxList() {
   let closed = false
   const list = usePagedList<CloudBox, { projectName: string }>({
     fetch: pageRequest('getCbDevice', VIDEO_TEXTS.boxesFailed, () => !closed),
-    rowsOf: (reply) => rowsOfKind(normaliseCloudBox)(pageReplyRows(reply)),
+    rowsOf: (reply) => rowsOfKind(normaliseCloudBox)(strictPageRows(reply)),
     pageSize: PAGE_SIZE,
     filters: { projectName: '' },
     stopAtEnd: false,
@@ -80,7 +75,7 @@ export function useCameraList() {
   let closed = false
   const list = usePagedList<BoxCamera, { boxDeviceId: string; cameraName: string; eventType: string }>({
     fetch: pageRequest('getCameraList', VIDEO_TEXTS.camerasFailed, () => !closed),
-    rowsOf: (reply) => rowsOfKind(normaliseBoxCamera)(pageReplyRows(reply)),
+    rowsOf: (reply) => rowsOfKind(normaliseBoxCamera)(strictPageRows(reply)),
     pageSize: PAGE_SIZE,
     filters: { boxDeviceId: '', cameraName: '', eventType: '' },
     stopAtEnd: false,

@@ -72,6 +72,39 @@ export function pageReplyRows<Row>(reply: unknown): Row[] | null {
   return normalisePageReply<Row>(reply.items).content
 }
 
+/** Why a page reply brings no rows: refused by the service, answered in another shape, or lost on the way. */
+export type PageFailure = 'refused' | 'malformed' | 'lost'
+
+/** The failure of a current-service page reply, or null for one whose rows can be shown. */
+export function pageFailure(reply: unknown): PageFailure | null {
+  if (!isSuccess(reply) || !isRecord(reply)) return 'refused'
+  return isRecord(reply.items) && Array.isArray(reply.items.content) ? null : 'malformed'
+}
+
+/** Rows of a page reply only when it is whole: a "SUCCESS" whose `content` is no list brings none. */
+export function strictPageRows<Row>(reply: unknown): Row[] | null {
+  return pageFailure(reply) === null ? pageReplyRows<Row>(reply) : null
+}
+
+/**
+ * A page request that tells `report` of every failure before the list sees
+ * it: a reply without rows to show, or a transfer that ended without one.
+ */
+export function reportingPageFailures(fetch: (data: Record<string, unknown>) => Promise<unknown>, report: (failure: PageFailure) => void) {
+  return async (data: Record<string, unknown>): Promise<unknown> => {
+    let reply: unknown
+    try {
+      reply = await fetch(data)
+    } catch (e) {
+      report('lost')
+      throw e
+    }
+    const failure = pageFailure(reply)
+    if (failure) report(failure)
+    return reply
+  }
+}
+
 /** Rows of a current-service reply whose `items` is the list itself (the event lists). */
 export function itemListRows<Row>(reply: unknown): Row[] | null {
   if (!isSuccess(reply) || !isRecord(reply) || !Array.isArray(reply.items)) return null

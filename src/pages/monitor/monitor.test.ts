@@ -99,6 +99,52 @@ describe('start', () => {
   })
 })
 
+describe('a failing device page', () => {
+  it.each([
+    ['a refusal', failure('服务异常'), 200, '服务异常'],
+    ['a page whose rows are no list', success({ content: 'x', number: 1 }), 200, '请求失败,请稍后重试'],
+    ['items that are no page', success('x'), 200, '请求失败,请稍后重试'],
+    ['an HTML body', '<html>', 502, '请求失败,请稍后重试'],
+  ])('%s changes nothing, shows "%s", and the next scroll asks for the same page', async (_name, body, status, text) => {
+    await started()
+    vi.mocked(showToast).mockClear()
+    page.reachBottom()
+    await answer(last(DEVICES), body, status)
+    expect(toasts()).toEqual([text])
+    expect(texts('device-name')).toEqual(['设备1', '设备2'])
+    expect(wrapper.vm.deviceQuery.page).toBe(0)
+    page.reachBottom()
+    await settle()
+    expect(last(DEVICES).query.page).toBe('1')
+  })
+
+  it('a page that got no reply shows a failure and keeps the list', async () => {
+    await started()
+    vi.mocked(showToast).mockClear()
+    await wrapper.get('[data-test="device-search"] input').setValue('水')
+    last(DEVICES).fail()
+    await settle()
+    expect(toasts()).toEqual(['请求失败,请稍后重试'])
+    expect(wrapper.vm.deviceQuery.page).toBe(0)
+  })
+
+  it.each([
+    ['the dictionary', DICTIONARY, success({ code: 772 })],
+    ['the system counts', COUNTS, success({ typeName: 'x' })],
+  ])('%s in another shape shows a failure and changes nothing', async (_name, part, body) => {
+    await openTab()
+    await answer(last(PROJECTS), pageOf([{ id: 1, full_name: '城南花园小区' }]))
+    if (part === COUNTS) {
+      await answer(last(DICTIONARY), success([{ code: 772, name: '信号强度' }]))
+      await wrapper.get('[data-test="system-open"]').trigger('click')
+    }
+    await answer(last(part), body)
+    expect(toasts()).toContain('请求失败,请稍后重试')
+    if (part === COUNTS) expect(wrapper.vm.deviceCounts).toEqual([])
+    else expect(wrapper.vm.dictionary.size).toBe(0)
+  })
+})
+
 describe('the project popup', () => {
   it('searches on each change from page 0, and asks for the next page at the end of its list', async () => {
     await started()
@@ -218,11 +264,12 @@ describe('a device\'s signal history', () => {
   })
 
   it.each([
-    ['an empty list', success([])],
-    ['items that are no list', success({})],
-    ['an HTML body', '<html>'],
-    ['null', null],
-  ])('%s shows "没有找到事件记录" and keeps the chart', async (_name, body) => {
+    ['an empty list', success([]), '没有找到事件记录'],
+    ['items that are no list', success({}), '没有找到事件记录'],
+    ['an HTML body', '<html>', '请求失败,请稍后重试'],
+    ['null', null, '请求失败,请稍后重试'],
+    ['a refusal', failure('设备不存在'), '设备不存在'],
+  ])('%s shows "%s" and keeps the chart', async (_name, body, text) => {
     await started([device(1)])
     await wrapper.get('[data-test="device-row"]').trigger('click')
     await answer(last(HISTORY), success(history))
@@ -230,10 +277,35 @@ describe('a device\'s signal history', () => {
     await settle()
     const ask = last(HISTORY)
     expect(Number(ask.query.endTime) - Number(ask.query.startTime)).toBe(30 * DAY)
+    vi.mocked(showToast).mockClear()
     await answer(ask, body)
-    expect(toasts()).toContain('没有找到事件记录')
+    expect(toasts()).toEqual([text])
     expect(wrapper.vm.quickName).toBe('近30天')
     expect(wrapper.vm.chartOption).not.toBeNull()
+  })
+
+  it('a history that got no reply shows a failure and keeps the chart', async () => {
+    await started([device(1)])
+    await wrapper.get('[data-test="device-row"]').trigger('click')
+    await answer(last(HISTORY), success(history))
+    void wrapper.vm.quickChange({ name: '近三月', days: 90 })
+    await settle()
+    last(HISTORY).fail()
+    await settle()
+    expect(toasts()).toContain('请求失败,请稍后重试')
+    expect(wrapper.vm.signChoices).toHaveLength(2)
+  })
+
+  it('the answer of an older range that arrives after the newer one is dropped', async () => {
+    await started([device(1)])
+    await wrapper.get('[data-test="device-row"]').trigger('click')
+    const week = last(HISTORY)
+    void wrapper.vm.quickChange({ name: '近30天', days: 30 })
+    await settle()
+    await answer(last(HISTORY), success([{ eventCode: 51, val: 0.4, eventTime: Date.now() }]))
+    await answer(week, success(history))
+    expect(wrapper.vm.signChoices.map((c: { code: string }) => c.code)).toEqual(['51'])
+    expect(wrapper.vm.signList).toHaveLength(1)
   })
 
   it('the history of a device left behind never reaches the popup of the next', async () => {
