@@ -133,6 +133,25 @@ describe('replies', () => {
     expect(names(l.rows.value)).toEqual(['a', 'b'])
   })
 
+  it.each([
+    ['a refused start', (l: ReturnType<typeof list>['l']) => l.reset({ q: '中学' }), (h: Held) => h.resolve({ status: 'FAIL', message: 'x' })],
+    ['a start without a reply', (l: ReturnType<typeof list>['l']) => l.reset({ q: '中学' }), (h: Held) => h.reject(new Error('network down'))],
+    ['a refused first load', (l: ReturnType<typeof list>['l']) => l.load(), (h: Held) => h.resolve('<html>')],
+  ])('after %s the next end of the list asks the first page again, never skipping it', async (_name, start, answer) => {
+    const { l, calls } = list({ startReplacesRows: true })
+    const first = start(l)
+    answer(calls[0])
+    await first
+    const again = l.next()
+    calls[1].resolve(page('a'))
+    await again
+    const more = l.next()
+    calls[2].resolve(page('b'))
+    await more
+    expect(calls.map((c) => c.data.page)).toEqual([0, 0, 1])
+    expect(names(l.rows.value)).toEqual(['a', 'b'])
+  })
+
   it('a second end of the list while a page is out asks nothing more, and the rows come once', async () => {
     const { l, calls } = list()
     const first = l.load()

@@ -60,6 +60,8 @@ export interface PagedList<Row, F extends Record<string, unknown>> {
    * has ended and `stopAtEnd` is set). The query's page number moves on only
    * when that page came back, so after a failed page the next call asks for
    * it again; a call while one is out waits for it instead of asking twice.
+   * After a `load()` or `reset()` whose page did not come, it asks for that
+   * page itself, so a failed first page is never skipped.
    */
   next(): Promise<void>
   /** Starts the list again: rows emptied, filters changed, first page loaded. */
@@ -129,9 +131,18 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
 
   // the next() that is out, with the start of the list it belongs to
   let nextOut: { generation: number; done: Promise<void> } | null = null
+  // false once a load() or reset() of the page the query names has failed: next() asks that page again
+  let namedPageCame = true
+
+  /** Sends the page the query names, and notes whether it came. */
+  async function sendNamed(start: boolean): Promise<void> {
+    const mine = generation
+    const ok = await send(start, Number(query[pageKey]))
+    if (mine === generation) namedPageCame = ok
+  }
 
   async function load(): Promise<void> {
-    await send(false, Number(query[pageKey]))
+    await sendNamed(false)
   }
 
   /** Asks for `page`; true when its reply came back with rows to show (none at the end). */
@@ -166,9 +177,12 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
     if (options.stopAtEnd && finished.value) return Promise.resolve()
     if (nextOut && nextOut.generation === generation) return nextOut.done
     const mine = generation
-    const page = Number(query[pageKey]) + 1
+    const page = Number(query[pageKey]) + (namedPageCame ? 1 : 0)
     const done = send(false, page).then((ok) => {
-      if (ok && mine === generation) (query as Record<string, unknown>)[pageKey] = page
+      if (ok && mine === generation) {
+        ;(query as Record<string, unknown>)[pageKey] = page
+        namedPageCame = true
+      }
       if (nextOut?.done === done) nextOut = null
     })
     nextOut = { generation: mine, done }
@@ -184,7 +198,8 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
     rows.value = []
     if (filters) Object.assign(query, filters)
     ;(query as Record<string, unknown>)[pageKey] = firstPage
-    await send(true, firstPage)
+    namedPageCame = true
+    await sendNamed(true)
   }
 
   return { rows, query, loading, finished, load, next, reset }

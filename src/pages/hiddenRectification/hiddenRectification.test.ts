@@ -55,6 +55,18 @@ describe('hidden-danger list', () => {
     expect(router.push).toHaveBeenCalledWith('/pages/hiddenRectification/hiddenTreatment?id=5')
   })
 
+  it('a failed first page is asked again at the next end of the list', async () => {
+    let n = 0
+    const { sent } = fakeFetch(() => (++n === 1 ? 'network-error' : ok({ content: n === 2 ? [ROW] : [] })))
+    await open(DangerList, 'pages/hiddenRectification/index')
+    for (let i = 0; i < 2; i++) {
+      ui.page.reachBottom()
+      await settle()
+    }
+    expect(to(sent, 'hidden-rectification-list').map((r) => r.query.page)).toEqual(['0', '0', '1'])
+    expect(ui.wrapper.findAll('[data-test="danger-row"]')).toHaveLength(1)
+  })
+
   it('the title-bar button opens the report', async () => {
     fakeFetch(ok({ content: [] }))
     await open(DangerList, 'pages/hiddenRectification/index')
