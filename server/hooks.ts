@@ -7,6 +7,7 @@ import { FAULT_EVENT_CODE, FIRE_EVENT_CODE } from '../src/common/codes'
 import type { Services } from './context'
 import type { AlarmEvent } from './model'
 import { originAllowed } from './origins'
+import { filingRecords } from './records/filings'
 import { badRequest, fields, forbidden, integer, notFound, text } from './reply'
 import type { RequestLog } from './requestLog'
 
@@ -92,6 +93,9 @@ export function registerTestHooks(app: FastifyInstance, services: Services, log:
   })
 
   app.post('/__test/drop-sockets', hook, () => ({ status: 'SUCCESS', closed: hub.closeAll() }))
+
+  // The mails the filing road would have sent, oldest first; none ever leaves the machine.
+  app.get('/__test/outbox', hook, () => ({ status: 'SUCCESS', items: structuredClone(filingRecords(store.data).mails) }))
 
   app.get('/__test/requests', hook, (request) => {
     const since = integer(fields(request.query), 'since', { fallback: 0, min: 0 })

@@ -56,7 +56,7 @@ describe('filing', () => {
   })
 
   it.each([
-    ['without a login', null, FILING, 403],
+    ['without a login', null, FILING, 401],
     ['a name filed already', 'dispatcher', { ...FILING, engineeringName: '城南花园二期消防改造工程' }, 400],
     ['an address that is no e-mail', 'dispatcher', { ...FILING, email: 'bid@' }, 400],
     ['a purpose the form does not offer', 'dispatcher', { ...FILING, purpose: '转卖' }, 400],
@@ -79,7 +79,7 @@ describe('filing', () => {
   ])('only the filer %s', async (_name, path) => {
     const owner = await signIn(app, 'owner')
     const dispatcher = await signIn(app, 'dispatcher')
-    expect((await get(null, path(4101))).statusCode).toBe(403)
+    expect((await get(null, path(4101))).statusCode).toBe(401)
     expect((await get(owner, path(4101))).statusCode).toBe(403)
     expect((await get(dispatcher, path(4101))).json().status).toBe('SUCCESS')
   })
@@ -133,5 +133,62 @@ describe('bid qualification', () => {
   it('takes an application without documents, the list [0] of the page included', async () => {
     const dispatcher = await signIn(app, 'dispatcher')
     expect((await post(dispatcher, 'app/project/projectBidding/submit', { ...BID, filingId: '4101', qmId: '' })).json().status).toBe('SUCCESS')
+  })
+})
+
+describe('the calls that change a filing need a login', () => {
+  const made = { authorization: 'Bearerno-such-token' }
+  it.each([
+    ['a filing', 'POST', 'app/project/projectFiling/submit', FILING],
+    ['an e-mail change', 'GET', 'app/project/projectFiling/updateEmail?id=4101&email=new%40example.com', undefined],
+    ['a second mailing', 'GET', 'app/project/projectFiling/reSendEmail?id=4101', undefined],
+    ['a removal', 'GET', 'app/project/projectFiling/unbound?id=4101', undefined],
+    ['a bid application', 'POST', 'app/project/projectBidding/submit', { ...BID, filingId: '4101' }],
+  ] as const)('%s without a valid token answers 401 and changes nothing', async (_name, method, path, payload) => {
+    for (const headers of [{}, made]) {
+      const res = await app.inject({ method, url: API + path, headers, ...(payload ? { payload } : {}) })
+      expect(res.statusCode).toBe(401)
+    }
+    expect((await get(null, 'app/project/projectFiling/getFilingById?id=4101')).json().items.email).not.toBe('new@example.com')
+    expect((await get(null, 'app/project/projectFiling/getFilingByName?engineeringName=')).json().items).toHaveLength(3)
+    expect((await app.inject({ url: '/__test/outbox' })).json().items).toEqual([])
+  })
+})
+
+describe('the outbox', () => {
+  const outbox = async () => (await app.inject({ url: '/__test/outbox' })).json().items as Record<string, unknown>[]
+
+  it('keeps what a filing, a second mailing and a bid would have mailed, and to whom', async () => {
+    const dispatcher = await signIn(app, 'dispatcher')
+    const filed = (await post(dispatcher, 'app/project/projectFiling/submit', FILING)).json().items
+    await get(dispatcher, `app/project/projectFiling/updateEmail?id=${filed.id}&email=${encodeURIComponent('chen+bid@example.com')}`)
+    await get(dispatcher, `app/project/projectFiling/reSendEmail?id=${filed.id}`)
+    await post(dispatcher, 'app/project/projectBidding/submit', { ...BID, filingId: String(filed.id), qmId: '1,3' })
+    expect(await outbox()).toEqual([
+      // the filing mails every document that may be sent; the locked one stays out
+      expect.objectContaining({ filingId: filed.id, email: 'bid@example.com', reason: 'filing', documents: [1, 2, 3, 4] }),
+      expect.objectContaining({ email: 'chen+bid@example.com', reason: 'resend', documents: [1, 2, 3, 4] }),
+      expect.objectContaining({ email: 'chen+bid@example.com', reason: 'bid', documents: [1, 3], documentNames: ['消防设施工程专业承包资质证书', '安全生产许可证'] }),
+    ])
+  })
+
+  it('starts empty again after a reset', async () => {
+    const dispatcher = await signIn(app, 'dispatcher')
+    await post(dispatcher, 'app/project/projectFiling/submit', FILING)
+    expect(await outbox()).toHaveLength(1)
+    await app.inject({ method: 'POST', url: '/__test/reset' })
+    expect(await outbox()).toEqual([])
+  })
+})
+
+describe('free text in the query', () => {
+  it('reaches the service whole when percent-encoded: "&", "#" and "+" included', async () => {
+    const dispatcher = await signIn(app, 'dispatcher')
+    const name = '江南&北岸#1+2期 100%'
+    expect((await post(dispatcher, 'app/project/projectFiling/submit', { ...FILING, engineeringName: name })).json().status).toBe('SUCCESS')
+    const rows = (await get(null, 'app/project/projectFiling/getFilingByName?engineeringName=' + encodeURIComponent(name))).json().items
+    expect(rows.map((r: { projectName: string }) => r.projectName)).toEqual([name])
+    const owners = (await get(null, 'app/project/projectFiling/companyList?name=' + encodeURIComponent('城南置业&'))).json().items
+    expect(owners).toEqual([])
   })
 })

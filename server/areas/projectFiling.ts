@@ -1,26 +1,21 @@
 // projectFiling area of the local service: the filing of engineering projects
 // (search by name, file, change the e-mail, send the documents again, remove
-// the filing) and the bid qualification application on a filing. The
-// endpoints take calls without a login, as the app's table has them; what
-// changes a filing, or applies on it, is still refused to anyone but its filer.
-import type { Area, EndpointContext, Handler } from '../context'
-import type { Data, User } from '../model'
+// the filing) and the bid qualification application on a filing. Searching
+// and reading take calls without a login; what files, changes a filing or
+// applies on it needs one (the route answers 401 without a valid token), and
+// is refused to anyone but the filing's filer.
+import { type Area, type EndpointContext, type Handler, userOf } from '../context'
+import type { Data } from '../model'
 import { badRequest, type Fields, fields, forbidden, notFound, ok, text } from '../reply'
-import { type BidRecord, type Filing, filingRecords } from '../records/filings'
+import { type BidRecord, type Filing, filingRecords, type SentMail } from '../records/filings'
 import { dateTimeText } from './contracts'
 
 export const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/
 export const PURPOSES = ['工程备案', '其他'] as const
-export const NEED_LOGIN = '请先登录'
 const MAX_SEARCH_ROWS = 50
 
 /** The bid states of a filing, as the bid page reads them. */
 export const BID_STATE = { none: 0, applied: 1, others: 3 } as const
-
-function caller(ctx: EndpointContext): User {
-  if (!ctx.user) throw forbidden(NEED_LOGIN)
-  return ctx.user
-}
 
 function filingOf(ctx: EndpointContext, id: unknown): Filing {
   const filing = filingRecords(ctx.store.data).filings.find((f) => String(f.id) === String(id ?? ''))
@@ -29,7 +24,7 @@ function filingOf(ctx: EndpointContext, id: unknown): Filing {
 }
 
 function ownFiling(ctx: EndpointContext, id: unknown): Filing {
-  const user = caller(ctx)
+  const user = userOf(ctx)
   const filing = filingOf(ctx, id)
   if (filing.userId !== user.mid) throw forbidden('只有备案人可以操作该备案')
   return filing
@@ -46,11 +41,21 @@ function email(value: string): string {
   return value
 }
 
-/** The service "mails" the firm's documents that may be sent: a record of what went where. */
-function mailDocuments(data: Data, filing: Filing, ids?: number[]): void {
+/**
+ * The service "mails" the firm's documents that may be sent: the mail goes
+ * into the outbox, a record of what would go where; nothing leaves the machine.
+ */
+function mailDocuments(data: Data, filing: Filing, reason: SentMail['reason'], ids?: number[]): void {
   const records = filingRecords(data)
-  const sendable = records.documents.filter((d) => d.status !== 1).map((d) => d.id)
-  records.mails.push({ filingId: filing.id, email: filing.email, documents: ids ? ids.filter((id) => sendable.includes(id)) : sendable, time: Date.now() })
+  const sendable = records.documents.filter((d) => d.status !== 1 && (!ids || ids.includes(d.id)))
+  records.mails.push({
+    filingId: filing.id,
+    email: filing.email,
+    reason,
+    documents: sendable.map((d) => d.id),
+    documentNames: sendable.map((d) => d.profileName),
+    time: Date.now(),
+  })
 }
 
 // ---------------------------------------------------------------- filing
@@ -72,7 +77,7 @@ const ownerCompanies: Handler = (ctx) => {
 }
 
 const submitFiling: Handler = (ctx) => {
-  const user = caller(ctx)
+  const user = userOf(ctx)
   const body = fields(ctx.body, '请求体')
   const records = filingRecords(ctx.store.data)
   const engineeringName = required(body, 'engineeringName', '请填写工程名称', 100)
@@ -102,7 +107,7 @@ const submitFiling: Handler = (ctx) => {
     status: 1,
   }
   records.filings.push(filing)
-  mailDocuments(ctx.store.data, filing)
+  mailDocuments(ctx.store.data, filing, 'filing')
   return ok({ ...filing }, '备案成功')
 }
 
@@ -113,7 +118,7 @@ const changeEmail: Handler = (ctx) => {
 }
 
 const resend: Handler = (ctx) => {
-  mailDocuments(ctx.store.data, ownFiling(ctx, ctx.params.id))
+  mailDocuments(ctx.store.data, ownFiling(ctx, ctx.params.id), 'resend')
   return ok(null, '资质发送成功')
 }
 
@@ -207,7 +212,7 @@ const submitBid: Handler = (ctx) => {
     contactNumber: values.contactNumber,
   }
   records.bids.push(bid)
-  if (ids.length) mailDocuments(ctx.store.data, filing, ids)
+  if (ids.length) mailDocuments(ctx.store.data, filing, 'bid', ids)
   return ok(null, '提交成功')
 }
 

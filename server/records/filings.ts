@@ -59,11 +59,16 @@ export interface OwnerCompany {
   name: string
 }
 
+/** One mail of the outbox: the service keeps it instead of sending it. */
 export interface SentMail {
   filingId: number
+  /** the address it would go to: the filing's e-mail at the time */
   email: string
-  /** the document ids the mail carried */
+  /** what made it: a new filing, the filer's "send again", or a bid application */
+  reason: 'filing' | 'resend' | 'bid'
+  /** the document ids the mail carried, and their labels */
   documents: number[]
+  documentNames: string[]
   time: number
 }
 

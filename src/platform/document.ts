@@ -16,7 +16,7 @@ export interface DownloadedDocument {
 const RELEASE_AFTER_MS = 60_000
 
 /** Only web addresses are fetched; anything else fails like a download without a reply. */
-function webAddress(url: string): string | null {
+function webAddress(url: unknown): string | null {
   if (typeof url !== 'string' || !url.trim()) return null
   try {
     const base = typeof location !== 'undefined' ? location.href : 'http://localhost/'
@@ -25,6 +25,11 @@ function webAddress(url: string): string | null {
   } catch {
     return null
   }
+}
+
+/** Whether an address is one a document may be fetched from: http or https, relative ones included. */
+export function isWebAddress(url: unknown): boolean {
+  return webAddress(url) !== null
 }
 
 /** Downloads a document. Rejects when no reply came or the address is no web address. */

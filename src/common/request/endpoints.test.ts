@@ -25,13 +25,12 @@ describe('current endpoint table', () => {
     expect([...current.keys()].filter((k) => !k.includes('.'))).toHaveLength(90)
   })
 
-  it('needs no login for exactly the 17 public entries', () => {
+  it('needs no login for exactly the 12 public entries', () => {
     const open = [...current].filter(([, e]) => !e.auth).map(([k]) => k).sort()
     expect(open).toEqual(
       [
         'user.GetToken', 'user.login', 'user.state', 'event.malfunction', 'deviceReset', 'getstatisticInfo',
-        'keywordQuery', 'submitFiling', 'queryFilingById', 'reSendQualification', 'removeBinding', 'changeEmail',
-        'queryQualificationList', 'queryUniteList', 'queryTender', 'addTender', 'checkName',
+        'keywordQuery', 'queryFilingById', 'queryQualificationList', 'queryUniteList', 'queryTender', 'checkName',
       ].sort(),
     )
   })

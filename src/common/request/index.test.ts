@@ -90,12 +90,14 @@ describe('$api: login and Authorization', () => {
     expect(sent[0].headers.Authorization).toBe(header)
   })
 
-  it('sends the eleven filing and bidding entries without a login', async () => {
+  it('sends the six reading filing and bidding entries without a login, and none of the five that change a filing', async () => {
     const { sent } = fakeFetch()
-    const keys = ['keywordQuery', 'submitFiling', 'queryFilingById', 'reSendQualification', 'removeBinding', 'changeEmail',
-      'queryQualificationList', 'queryUniteList', 'queryTender', 'addTender', 'checkName'] as const
-    await Promise.all(keys.map((k) => $api(k)))
-    expect(sent).toHaveLength(11)
+    const reading = ['keywordQuery', 'queryFilingById', 'queryQualificationList', 'queryUniteList', 'queryTender', 'checkName'] as const
+    const changing = ['submitFiling', 'reSendQualification', 'removeBinding', 'changeEmail', 'addTender'] as const
+    await Promise.all(reading.map((k) => $api(k)))
+    expect(sent).toHaveLength(6)
+    for (const key of changing) await expect($api(key), key).rejects.toBeInstanceOf(RequestRefused)
+    expect(sent).toHaveLength(6)
   })
 })
 

@@ -6,7 +6,11 @@ import type { Component } from 'vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/pages', async (original) => ({ ...(await original<typeof import('@/platform/pages')>()), navigateTo: vi.fn(() => Promise.resolve({})) }))
-vi.mock('@/platform/document', () => ({ downloadDocument: vi.fn(async () => ({ statusCode: 200, tempFilePath: 'blob:doc' })), openDocument: vi.fn() }))
+vi.mock('@/platform/document', async (original) => ({
+  ...(await original<typeof import('@/platform/document')>()),
+  downloadDocument: vi.fn(async () => ({ statusCode: 200, tempFilePath: 'blob:doc' })),
+  openDocument: vi.fn(),
+}))
 
 import { setLogging } from '@/platform/logger'
 import { navigateTo } from '@/platform/pages'
@@ -228,6 +232,26 @@ describe('a contract detail page', () => {
     await settle()
     expect(toasts()).toContain('获取文件信息失败')
     expect(downloadDocument).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a script address', 'javascript:alert(1)', '文件地址无效,无法打开', false],
+    ['a data address', 'data:text/html,<b>x</b>', '文件地址无效,无法打开', false],
+    ['a download without a reply', 'http://x/contract-files/3007/1', '文件下载失败', true],
+    ['a download answered 404', 'http://x/contract-files/3007/9', '文件下载失败', true],
+  ])('opens nothing for %s and says so', async (_name, fileUrl, text, fetched) => {
+    vi.mocked(downloadDocument).mockImplementationOnce(async (url) => {
+      if (url.endsWith('/1')) throw new Error('downloadFile:fail')
+      return { statusCode: 404, tempFilePath: 'blob:missing' }
+    })
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    await openMaintenance({ [DETAIL]: ok(contract({ textList: [{ fileName: '正文.txt', fileUrl }] })) })
+    await wrapper.get('[data-test="text-preview"]').trigger('click')
+    await settle()
+    expect(toasts()).toEqual([text])
+    expect(vi.mocked(downloadDocument).mock.calls.length).toBe(fetched ? 1 : 0)
+    expect(openDocument).not.toHaveBeenCalled()
+    revoke.mockRestore()
   })
 })
 

@@ -8,7 +8,7 @@ import { $tools } from '@/common/tools'
 import { createTapThrottle, singleFlight, TAP_THROTTLE_MS } from '@/common/tools/tap'
 import { isRecord, isSuccess, type DictionaryItem } from '@/common/types'
 import { logger } from '@/platform/logger'
-import { downloadDocument, openDocument } from '@/platform/document'
+import { downloadDocument, isWebAddress, openDocument } from '@/platform/document'
 import { itemsOf } from './requests'
 import {
   approvalOpen,
@@ -42,6 +42,8 @@ export const TEXTS = {
   approvalFailed: '提交合同审核信息失败',
   approvalDone: '提交合同审核信息成功',
   noFile: '获取文件信息失败',
+  badFileAddress: '文件地址无效,无法打开',
+  downloadFailed: '文件下载失败',
 } as const
 
 export const FILE_KIND_DICTIONARY: Record<ContractKind, string> = {
@@ -152,13 +154,25 @@ export function useContractDetail(kind: ContractKind) {
       toast(TEXTS.noFile)
       return
     }
-    try {
-      const done = await downloadDocument(file.fileUrl)
-      if (done.statusCode === 200) openDocument({ filePath: done.tempFilePath, fileName: file.fileName, showMenu: true })
-      else URL.revokeObjectURL(done.tempFilePath)
-    } catch (e) {
-      logger.debug('[contracts] the download failed', e)
+    // a "javascript:" or "data:" address from the service is never followed
+    if (!isWebAddress(file.fileUrl)) {
+      toast(TEXTS.badFileAddress)
+      return
     }
+    let done: Awaited<ReturnType<typeof downloadDocument>>
+    try {
+      done = await downloadDocument(file.fileUrl)
+    } catch (e) {
+      logger.debug('[contracts] the download got no reply', e)
+      toast(TEXTS.downloadFailed)
+      return
+    }
+    if (done.statusCode === 200) {
+      openDocument({ filePath: done.tempFilePath, fileName: file.fileName, showMenu: true })
+      return
+    }
+    URL.revokeObjectURL(done.tempFilePath)
+    toast(TEXTS.downloadFailed)
   })
 
   const filters_dataName = (file: ContractFile) => fileKindName(fileKinds.value, file.fileType)

@@ -164,6 +164,118 @@ async function fillFiling() {
   await settle()
 }
 
+const ownerField = () => wrapper.get<HTMLInputElement>('[data-test="owner-input"] input')
+async function typeOwner(text: string) {
+  await ownerField().trigger('focus')
+  await ownerField().setValue(text)
+  await settle()
+}
+async function pickOwner(name: string) {
+  const row = wrapper.findAll('.combox-item').find((li) => li.text() === name)
+  expect(row, `the candidate ${name}`).toBeDefined()
+  await row!.trigger('click')
+  await ownerField().trigger('blur')
+  await settle()
+}
+const leaveOwner = async () => {
+  await ownerField().trigger('blur')
+  await settle()
+}
+
+describe('the filing form\'s rules', () => {
+  it.each([
+    ['an empty project name', { engineeringName: '' }, '请填写工程名称'],
+    ['an empty address', { engineeringGeology: '' }, '请填写工程地址'],
+    ['an owner of blanks only', { owner: '   ' }, '请填写业主单位'],
+    ['an empty e-mail', { email: '' }, '请输入格式正确的邮箱'],
+    ['an e-mail without a domain', { email: 'bid@' }, '请输入格式正确的邮箱'],
+    ['an e-mail without a dot in its domain', { email: 'bid@localhost' }, '请输入格式正确的邮箱'],
+    ['an e-mail with a blank', { email: 'chen jing@example.com' }, '请输入格式正确的邮箱'],
+    ['no purpose', { purpose: '' }, '请填选择领用用途'],
+  ])('%s is shown at its field and nothing is sent', async (_name, over, message) => {
+    await openFiling({ projectName: '钱塘新区', id: null })
+    await fillFiling()
+    Object.assign(wrapper.vm.form, over)
+    await settle()
+    await wrapper.vm.submit()
+    await settle()
+    expect(net.to(SUBMIT)).toHaveLength(0)
+    expect(wrapper.findAll('.van-field__error-message').map((e) => e.text())).toEqual([message])
+    // what was typed stays
+    expect(wrapper.vm.form.engineeringGeology).toBe((over as Record<string, string>).engineeringGeology ?? '杭州市钱塘区江东大道18号')
+  })
+
+  it.each([
+    ['no id: a new filing', { projectName: '钱塘新区', id: null }, ok(filing()), { button: '提交', editable: true, filer: false, dialog: false }],
+    ['a filing that failed to load: a new filing', { projectName: '钱塘新区', id: 4101 }, refused('备案不存在'), { button: '提交', editable: true, filer: false, dialog: false }],
+    ['another user\'s filing: read-only', { projectName: 'x', id: 4101 }, ok(filing({ userId: 10001 })), { button: '返回', editable: false, filer: false, dialog: true }],
+    ['the user\'s own filing: read-only with the filer\'s actions', { projectName: 'x', id: '4101' }, ok(filing({ userId: 10005 })), { button: '返回', editable: false, filer: true, dialog: true }],
+  ])('%s', async (_name, param, answer, mode) => {
+    await openFiling(param, { [FILING]: answer })
+    expect(wrapper.get('[data-test="submit"]').text()).toBe(mode.button)
+    expect(wrapper.find('[data-test="owner-input"]').exists()).toBe(mode.editable)
+    expect(wrapper.get<HTMLTextAreaElement>('[data-test="address"] textarea').element.disabled).toBe(!mode.editable)
+    expect(wrapper.find('[data-test="resend"]').exists()).toBe(mode.filer)
+    expect(wrapper.find('[data-test="unbind"]').exists()).toBe(mode.filer)
+    expect(wrapper.find('[data-test="edit-email"]').exists()).toBe(mode.filer)
+    expect(modals().some((m) => m.includes('已在系统中备案'))).toBe(mode.dialog)
+    wrapper.vm.openPurpose()
+    expect(wrapper.vm.pickerShow).toBe(mode.editable)
+  })
+})
+
+describe('the owner company', () => {
+  it.each([
+    ['a pick, unchanged', async () => pickOwner('城南实验学校'), 8],
+    ['a pick, then the text changed', async () => {
+      await pickOwner('城南实验学校')
+      await typeOwner('城南实验')
+      await leaveOwner()
+    }, undefined],
+    ['a pick, then the text changed to another candidate\'s name', async () => {
+      await pickOwner('城南实验学校')
+      await typeOwner('城南置业有限公司')
+      await leaveOwner()
+    }, 2],
+    ['a typed exact name, on leaving the field', async () => {
+      await typeOwner('城南置业有限公司')
+      await leaveOwner()
+    }, 2],
+    ['a typed exact name, then more typed', async () => {
+      await typeOwner('城南置业有限公司')
+      await leaveOwner()
+      await typeOwner('城南置业有限公司二部')
+      await leaveOwner()
+    }, undefined],
+    ['a text no candidate has', async () => {
+      await typeOwner('城南')
+      await leaveOwner()
+    }, undefined],
+  ])('%s: the filing carries the owner id that still names the text', async (_name, steps, ownerId) => {
+    await openFiling({ projectName: '钱塘新区', id: null })
+    await fillFiling()
+    await typeOwner('城南')
+    await steps()
+    await wrapper.vm.submit()
+    await settle()
+    const body = net.to(SUBMIT)[0].body
+    expect(body.ownerId).toBe(ownerId)
+    expect('ownerId' in body).toBe(ownerId !== undefined)
+  })
+
+  it('keeps the candidates of the newest text when an older reply comes last', async () => {
+    const replies: Record<string, (a: unknown) => void> = {}
+    await openFiling({ projectName: '钱塘新区', id: null }, { [OWNERS]: (s: { query: Record<string, string> }) => new Promise((r) => (replies[s.query.name] = r)) })
+    await typeOwner('城')
+    await typeOwner('城南实验')
+    replies['城南实验'](ok([{ id: 8, name: '城南实验学校' }]))
+    await settle()
+    replies['城'](ok([{ id: 2, name: '城南置业有限公司' }, { id: 8, name: '城南实验学校' }]))
+    await settle()
+    expect(wrapper.vm.candidates).toEqual([{ id: 8, name: '城南实验学校' }])
+  })
+})
+
 describe('a new filing', () => {
   it('starts with the name of the page data and the user\'s e-mail, and sends nothing while a rule fails', async () => {
     await openFiling({ projectName: '钱塘新区', id: null })
@@ -178,13 +290,11 @@ describe('a new filing', () => {
   it('sends the form with the owner picked, then ends on the home tab', async () => {
     await openFiling({ projectName: '钱塘新区', id: null })
     await fillFiling()
-    await wrapper.vm.ownerInput('城南')
-    wrapper.vm.SelectorClick({ id: 8, name: '城南实验学校' })
-    wrapper.vm.form.owner = '城南置业有限公司'
-    wrapper.vm.comboxBlur()
+    await typeOwner('城南')
+    await pickOwner('城南实验学校')
     await wrapper.vm.submit()
     await settle()
-    expect(net.to(SUBMIT)[0].body).toEqual({ engineeringName: '钱塘新区', engineeringGeology: '杭州市钱塘区江东大道18号', email: 'chenjing@quellin.example.com', owner: '城南置业有限公司', purpose: '工程备案', ownerId: 8 })
+    expect(net.to(SUBMIT)[0].body).toEqual({ engineeringName: '钱塘新区', engineeringGeology: '杭州市钱塘区江东大道18号', email: 'chenjing@quellin.example.com', owner: '城南实验学校', purpose: '工程备案', ownerId: 8 })
     expect(modals()[0]).toContain('您提交的的工程《钱塘新区》备案信息已经成功提交')
     expect(switchTab).toHaveBeenCalledWith({ url: '/pages/index/index' })
   })
@@ -292,6 +402,28 @@ describe('an existing filing', () => {
   })
 })
 
+describe('free text in request addresses', () => {
+  it.each(['城南&东港', '城南#1期', '城南+东港', '100% 城南?'])('the search and the owner lookup send "%s" whole', async (text) => {
+    await open(SearchPage, 'pages/projectFiling/projectIndexList', { type: '1' }, { [SEARCH]: ok([]) })
+    wrapper.vm.inputChange(text)
+    await wrapper.vm.searchProject()
+    expect(net.to(SEARCH).at(-1)?.query).toEqual({ engineeringName: text })
+    harness.unload()
+    wrapper.unmount()
+    await openFiling({ projectName: '钱塘新区', id: null })
+    await typeOwner(text)
+    expect(net.to(OWNERS).at(-1)?.query).toEqual({ name: text })
+  })
+
+  it('an e-mail change sends a "+" whole, not as a blank', async () => {
+    const email = 'chen+bid@example.com'
+    await openFiling({ projectName: 'x', id: 4101 })
+    await wrapper.vm.emailConfirm(email)
+    await settle()
+    expect(net.to(EMAIL).map((s) => s.query)).toEqual([{ id: '4101', email }])
+  })
+})
+
 // ---------------------------------------------------------------- bid page
 
 const state = (items: unknown) => ok(items)
@@ -368,6 +500,24 @@ describe('the bid page', () => {
     await wrapper.vm.submit()
     expect(modals()).toContain('您尚未选择投标资料，这样可能会导致收到邮件中资料为空，您确定继续操作吗？')
     expect(net.to(TENDER)).toHaveLength(0)
+  })
+
+  it.each([
+    ['refused', refused('服务繁忙'), '未读取到工程备案信息,请返回后重新进入'],
+    ['HTML', { http: 502, text: '<html/>' }, '未读取到工程备案信息,请返回后重新进入'],
+    ['without a reply', 'no-reply', '未读取到工程备案信息,请返回后重新进入'],
+    ['state 0 without its filing', ok({ state: 0 }), '未读取到工程备案信息,请返回后重新进入'],
+    ['state 0 with a filing without an e-mail', ok({ state: 0, filing: filing({ email: '' }) }), '未读取到电子邮箱,请先修改电子邮箱'],
+  ])('sends no application when the bid state came %s, and says why', async (_name, answer, text) => {
+    await openBid({ projectName: '城南花园二期消防改造工程', id: 4101 }, { [STATE]: answer })
+    fillBid()
+    wrapper.vm.form.qmId = [1]
+    vi.mocked(showToast).mockClear()
+    await wrapper.vm.submit()
+    expect(toasts()).toEqual([text])
+    expect(net.to(TENDER)).toHaveLength(0)
+    // what was typed stays for a later try
+    expect(wrapper.vm.form.constructionUnit).toBe('城南置业')
   })
 
   it('sends the ids joined, again after a refusal, and ends on the home tab', async () => {

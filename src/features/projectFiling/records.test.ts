@@ -15,7 +15,7 @@ describe('the page data in the query', () => {
   })
 
   it('travels there and back whole', () => {
-    const param = { projectName: '钱塘/新区?a=1&b=2#x', id: '7', fromPath: 'bid' }
+    const param = { projectName: '钱塘/新区?a=1&b=2#x 100%25 %', id: '7', fromPath: 'bid' }
     const data = addressWith('/pages/projectFiling/projectFiling', param).split('?data=')[1]
     expect(data).not.toMatch(/[&#?/]/)
     expect(readParam(data)).toEqual(param)
@@ -25,6 +25,8 @@ describe('the page data in the query', () => {
 describe('the bid application', () => {
   const filled = () => ({
     ...emptyBid(),
+    engineeringName: '城南花园二期消防改造工程',
+    email: 'chenjing@quellin.example.com',
     constructionUnit: '城南置业',
     unitType: '1',
     buildingArea: '5000',
@@ -44,6 +46,10 @@ describe('the bid application', () => {
     ['an empty telephone', { contactNumber: '' }, '请输入联系方式'],
     ['a value that is no text passes', { buildingHeight: 30 as unknown as string }, null],
     ['a blank text is no empty text', { contacts: ' ' }, null],
+    ['a filing that never loaded: no name, no e-mail, nothing else', { engineeringName: '', email: '', constructionUnit: '' }, '未读取到工程备案信息,请返回后重新进入'],
+    ['a project name of blanks', { engineeringName: '  ' }, '未读取到工程备案信息,请返回后重新进入'],
+    ['a name that is no text', { engineeringName: null as unknown as string }, '未读取到工程备案信息,请返回后重新进入'],
+    ['no e-mail', { email: '' }, '未读取到电子邮箱,请先修改电子邮箱'],
   ])('%s', (_name, over, problem) => {
     expect(bidProblem({ ...filled(), ...over })).toBe(problem)
   })

@@ -215,6 +215,16 @@ export function copyFiling(form: BidApplication, filing: unknown): void {
   form.email = f.email
 }
 
+/**
+ * The project's name and e-mail come from its filing; an application without
+ * them would mail nothing anyone reads, so they are always required, whatever
+ * their type, with a text that tells the user what is missing.
+ */
+export const FILING_CHECKS: [keyof BidApplication, string][] = [
+  ['engineeringName', '未读取到工程备案信息,请返回后重新进入'],
+  ['email', '未读取到电子邮箱,请先修改电子邮箱'],
+]
+
 /** The checks of "提交", in the record's order: the first empty text fails with its toast. */
 export const BID_CHECKS: [keyof BidApplication, string][] = [
   ['constructionUnit', '请输入建设单位'],
@@ -229,6 +239,10 @@ export const BID_CHECKS: [keyof BidApplication, string][] = [
 ]
 
 export function bidProblem(form: BidApplication): string | null {
+  for (const [key, text] of FILING_CHECKS) {
+    const value = form[key]
+    if (typeof value !== 'string' || value.trim() === '') return text
+  }
   for (const [key, text] of BID_CHECKS) {
     const value = form[key]
     if (typeof value === 'string' && value.length === 0) return text

@@ -13,9 +13,20 @@ import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
 import { changeEmail, EMAIL_TEXTS } from './email'
 import { ask } from './requests'
-import { BID_ROUTE, filedLines, filedText, listItems, looselyEqual, normaliseCandidate, normaliseFiling, readParam, type FilingParam, type FilingRecord, type OwnerCandidate } from './records'
+import { BID_ROUTE, filedLines, filedText, isEmail, listItems, looselyEqual, normaliseCandidate, normaliseFiling, readParam, type FilingParam, type FilingRecord, type OwnerCandidate } from './records'
 
 export const PURPOSES = ['工程备案', '其他'] as const
+
+const filled = (value: unknown) => String(value ?? '').trim() !== ''
+
+/** The filing form's rules, each with the message shown at its field; the owner counts without its blanks. */
+export const FILING_RULES = {
+  engineeringName: [{ required: true, message: '请填写工程名称' }],
+  engineeringGeology: [{ required: true, message: '请填写工程地址' }],
+  owner: [{ required: true, validator: filled, message: '请填写业主单位' }],
+  email: [{ required: true, validator: (v: unknown) => isEmail(String(v ?? '')), message: '请输入格式正确的邮箱' }],
+  purpose: [{ required: true, message: '请填选择领用用途' }],
+}
 
 export const TEXTS = {
   ...EMAIL_TEXTS,
@@ -67,6 +78,8 @@ export function useFilingPage(opts: { form: Ref<FormHandle | null> }) {
   const emailShow = ref(false)
   const kept = { engineeringName: '', id: null as Id | null }
   let ownersAsked = 0
+  // the name the owner id was taken for: once the text differs, the id no longer names it
+  let ownerIdName = ''
 
   // ---------------------------------------------------------------- load
   function onLoad(query: Record<string, string>): void {
@@ -97,7 +110,21 @@ export function useFilingPage(opts: { form: Ref<FormHandle | null> }) {
   }
 
   // ---------------------------------------------------------------- owner and purpose
+  function setOwnerId(candidate: OwnerCandidate): void {
+    form.ownerId = candidate.id
+    ownerIdName = candidate.name.trim()
+  }
+
+  /** Drops an owner id taken for a name the owner text no longer holds. */
+  function dropStaleOwnerId(): void {
+    if (form.ownerId !== undefined && form.owner.trim() !== ownerIdName) {
+      delete form.ownerId
+      ownerIdName = ''
+    }
+  }
+
   async function ownerInput(text: string): Promise<void> {
+    dropStaleOwnerId()
     const mine = ++ownersAsked
     const got = await ask('checkName', null, { name: text })
     if (mine !== ownersAsked) return
@@ -106,15 +133,19 @@ export function useFilingPage(opts: { form: Ref<FormHandle | null> }) {
     else toast(got.message)
   }
 
+  /** A pick: the field then holds the picked name, which the id stands for. */
   function SelectorClick(candidate: OwnerCandidate): void {
-    if (candidate && candidate.id !== '' && candidate.id !== undefined && candidate.id !== null) form.ownerId = candidate.id
+    if (!isRecord(candidate)) return
+    const picked = normaliseCandidate(candidate)
+    if (picked.id !== '') setOwnerId(picked)
   }
 
   function comboxBlur(): void {
+    dropStaleOwnerId()
     const owner = form.owner.trim()
     if (!owner || !candidates.value.length || form.ownerId !== undefined) return
     const match = candidates.value.find((c) => looselyEqual(c.name, owner))
-    if (match && match.id !== '') form.ownerId = match.id
+    if (match && match.id !== '') setOwnerId(match)
   }
 
   function openPurpose(): void {
@@ -137,6 +168,7 @@ export function useFilingPage(opts: { form: Ref<FormHandle | null> }) {
     } catch {
       return
     }
+    dropStaleOwnerId()
     const body: Record<string, unknown> = {
       engineeringName: form.engineeringName,
       engineeringGeology: form.engineeringGeology,
