@@ -1,9 +1,16 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, openByPath, shownPage } from './fixtures'
+import { test, expect, accessToken, loginAs, openByPath, shownPage, type Service } from './fixtures'
 
 async function onPage(page: Page, route: string): Promise<void> {
   await expect(page.locator(`section.page-host[data-route="${route}"]`)).toBeVisible()
   await expect(shownPage(page)).toHaveAttribute('data-route', route)
+}
+
+/** The review state the service holds for the contract the detail page opened. */
+async function stateOnService(page: Page, service: Service): Promise<unknown> {
+  const [opened] = await service.requestsTo('getContractInfoById')
+  const reply = await page.request.get(opened.url.split('?')[0], { headers: { Authorization: 'Bearer' + (await accessToken(page)) } })
+  return (await reply.json()).items.contractState
 }
 
 test('a maintenance contract waiting for approval is reviewed, its text downloaded, and approved', async ({ page, service }) => {
@@ -47,6 +54,30 @@ test('a maintenance contract waiting for approval is reviewed, its text download
   await expect(detail.locator('[data-test="process-row"]').last()).toContainText('同意续签,按月巡检')
   await expect(detail.locator('[data-test="process-passed"]')).toHaveCount(2)
   expect(await service.requestsTo('contractConfirm')).toHaveLength(1)
+  expect(await stateOnService(page, service)).toBe('7')
+
+  // opened anew, the list shows the new state and the contract no longer offers the approval
+  await openByPath(page, '/pages/contractReview/index')
+  await shownPage(page).getByRole('tab', { name: '维保合同' }).tap()
+  await expect(shownPage(page).locator('[data-test="maintenance-list"] [data-test="contract-row"]').filter({ hasText: '待审批' })).toHaveCount(0)
+})
+
+test('an engineering contract waiting for approval is rejected with an opinion', async ({ page, service }) => {
+  await loginAs(page, 'owner')
+  await openByPath(page, '/pages/contractReview/index')
+  await shownPage(page).locator('[data-test="engineering-list"] [data-test="contract-row"]').filter({ hasText: '待审批' }).tap()
+  await onPage(page, 'pages/contractReview/projectContrat/index')
+  const detail = shownPage(page)
+  await detail.locator('[data-test="approve"]').tap()
+  const dialog = page.locator('.van-dialog').filter({ hasText: '合同审批' })
+  await dialog.getByText('不通过').tap()
+  await dialog.getByPlaceholder('输入合同意见').fill('付款条款需修改 & 重签')
+  await dialog.getByRole('button', { name: '确认' }).tap()
+  await expect(page.getByText('提交合同审核信息成功')).toBeVisible()
+  await expect(detail.locator('[data-test="approve"]')).toHaveCount(0)
+  await expect(detail.locator('[data-test="process-row"]').last()).toContainText('付款条款需修改 & 重签')
+  await expect(detail.locator('[data-test="process-rejected"]')).toHaveCount(1)
+  expect(await stateOnService(page, service)).toBe('8')
 })
 
 test('a contract not waiting for approval offers no approval, and a text without a file says so', async ({ page }) => {

@@ -18,8 +18,17 @@ interface HookReply {
   status: string
   message?: unknown
   delivered?: number
-  items?: LoggedRequest[]
+  items?: unknown[]
   last?: number
+}
+
+/** A mail the service kept in its outbox instead of sending it. */
+export interface OutboxMail {
+  filingId: number
+  email: string
+  reason: 'filing' | 'resend' | 'bid'
+  documents: number[]
+  documentNames: string[]
 }
 
 export class Service {
@@ -59,7 +68,14 @@ export class Service {
   async requests(): Promise<LoggedRequest[]> {
     const items = (await this.call('get', `/__test/requests?since=${this.since}`)).items
     expect(Array.isArray(items), 'the requests log is a list').toBe(true)
-    return items ?? []
+    return (items ?? []) as LoggedRequest[]
+  }
+
+  /** The mails the filing road would have sent since the test began, oldest first. */
+  async outbox(): Promise<OutboxMail[]> {
+    const items = (await this.call('get', '/__test/outbox')).items
+    expect(Array.isArray(items), 'the outbox is a list').toBe(true)
+    return (items ?? []) as OutboxMail[]
   }
 
   /** Logged calls of one endpoint key (e.g. "user.login") or whose address contains `part`. */
@@ -102,6 +118,11 @@ export async function loginAs(page: Page, account = 'worker', { open = true } = 
   await page.getByRole('button', { name: loginTexts.submit, exact: true }).click()
   await expect(page.getByPlaceholder(loginTexts.account)).toBeHidden()
   await expect(page.getByText('首页', { exact: true }).last()).toBeVisible()
+}
+
+/** The signed-in page's access token, for asking the service directly what it holds. */
+export function accessToken(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('tokenInfo') ?? '{}').access_token ?? '')
 }
 
 export const test = base.extend<{ service: Service }>({

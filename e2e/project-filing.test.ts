@@ -7,8 +7,9 @@ async function onPage(page: Page, route: string): Promise<void> {
 }
 const dialog = (page: Page, text: string) => page.locator('.van-dialog:visible').filter({ hasText: text })
 
-test('a new project is filed from the bid page and its bid qualification requested', async ({ page, service }) => {
-  const name = '钱塘新区仓储中心消防工程'
+test('a new project is filed from the bid page with a picked owner, and its bid qualification requested with two documents', async ({ page, service }) => {
+  // the name travels in page addresses and request addresses: "#", "&", "%" and "?" must come through
+  const name = '钱塘新区仓储中心#2&3期 100%消防工程?'
   await loginAs(page, 'dispatcher')
   await openByPath(page, '/pages/projectFiling/index')
   await shownPage(page).getByRole('button', { name: '投标资质申请' }).tap()
@@ -43,6 +44,11 @@ test('a new project is filed from the bid page and its bid qualification request
 
   const filed = dialog(page, '提交成功')
   await expect(filed).toContainText(`您提交的的工程《${name}》备案信息已经成功提交`)
+  // the service filed it with the picked owner, and its documents wait in the outbox for the filing's address
+  const [found] = (await (await page.request.get('/api/rest2/app/project/projectFiling/getFilingByName?engineeringName=' + encodeURIComponent(name))).json()).items
+  const stored = (await (await page.request.get(`/api/rest2/app/project/projectFiling/getFilingById?id=${found.id}`)).json()).items
+  expect(stored).toMatchObject({ engineeringName: name, owner: '东港物流有限公司', ownerId: 3, email: 'chenjing@quellin.example.com' })
+  expect(await service.outbox()).toEqual([expect.objectContaining({ filingId: found.id, email: 'chenjing@quellin.example.com', reason: 'filing' })])
   await filed.getByRole('button', { name: '确定' }).tap()
 
   // back on the bid page, which now loads the new filing's state
@@ -79,6 +85,13 @@ test('a new project is filed from the bid page and its bid qualification request
   await onPage(page, 'pages/index/index')
   expect(await service.requestsTo('submitFiling')).toHaveLength(1)
   expect(await service.requestsTo('addTender')).toHaveLength(1)
+  expect((await service.outbox()).at(-1)).toMatchObject({
+    filingId: found.id,
+    email: 'chenjing@quellin.example.com',
+    reason: 'bid',
+    documents: [1, 3],
+    documentNames: ['消防设施工程专业承包资质证书', '安全生产许可证'],
+  })
 
   // the filing now has its application, shown read-only
   await openByPath(page, '/pages/projectFiling/index')
@@ -125,4 +138,5 @@ test('the filer changes the e-mail of a filing, which sends the documents again'
   await expect(filing.locator('[data-test="email"] input')).toHaveValue('bid@chengnan.example.com')
   expect(await service.requestsTo('changeEmail')).toHaveLength(1)
   expect(await service.requestsTo('reSendQualification')).toHaveLength(1)
+  expect(await service.outbox()).toEqual([expect.objectContaining({ filingId: 4101, email: 'bid@chengnan.example.com', reason: 'resend' })])
 })
