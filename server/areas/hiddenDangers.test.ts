@@ -62,8 +62,11 @@ describe('inspection tasks', () => {
   ])('%s', async (_name, id, change, code, after) => {
     const worker = await signIn(app)
     const row = (await items(worker, TASKS())).content.find((r: { id: number }) => r.id === id)
-    expect((await call(worker, 'PUT', `app/project/inspection-task/${id}`, { ...row, ...change })).statusCode).toBe(code)
-    expect((await items(worker, TASKS())).content.find((r: { id: number }) => r.id === id).taskStatus).toBe(after)
+    expect((await call(worker, 'PUT', `app/project/inspection-task/${id}`, { ...row, ...change, collaboration: row.collaboration || '吴芳' })).statusCode).toBe(code)
+    const now = (await items(worker, TASKS())).content.find((r: { id: number }) => r.id === id)
+    expect(now.taskStatus).toBe(after)
+    // a refused change takes nothing of the task it came with, its person included
+    expect(now.collaboration).toBe(code === 200 ? '吴芳' : row.collaboration)
   })
 
   it('takes a coordination person once, only a known one, and never changes a chosen one', async () => {

@@ -137,26 +137,30 @@ const taskRate: Handler = (ctx) => ok(rateOf(hiddenDangerRecords(ctx.store.data)
 
 const troubleshooters: Handler = (ctx) => ok(hiddenDangerRecords(ctx.store.data).troubleshooters.map((p) => ({ ...p })))
 
-/** A status change with the whole task: only the status, the coordination person and the end time are taken. */
+/**
+ * A status change with the whole task: only the status, the coordination
+ * person and the end time are taken. A refused change takes nothing, so the
+ * task stays as it was, its person included.
+ */
 const changeTask: Handler = (ctx) => {
   const task = ownTask(ctx, ctx.params.id)
   const body = fields(ctx.body, '请求体')
   const status = text(body, 'taskStatus', { max: 8 })
   const store = hiddenDangerRecords(ctx.store.data)
   const person = text(body, 'collaboration', { fallback: '', max: 64 }).trim()
-  if (person && !task.collaboration) {
-    if (!store.troubleshooters.some((p) => p.name === person)) throw badRequest('协同人不存在')
-    task.collaboration = person
+  const takesPerson = person !== '' && !task.collaboration
+  if (takesPerson && !store.troubleshooters.some((p) => p.name === person)) throw badRequest('协同人不存在')
+  if (status !== task.taskStatus) {
+    if (status === '0003') {
+      if (task.taskStatus !== '0002') throw conflict('任务当前不能开始排查')
+    } else if (status === '0004') {
+      if (task.taskStatus === '0002') throw conflict('任务还未开始排查')
+      if (rateOf(store, task.id).finishedRate !== '100') throw conflict('请全部排查完成后再进行提交')
+      task.endTime = msOr(body, 'endTime', Date.now())
+    } else throw badRequest('不支持的任务状态')
+    task.taskStatus = status
   }
-  if (status === task.taskStatus) return ok(taskRow(ctx, task))
-  if (status === '0003') {
-    if (task.taskStatus !== '0002') throw conflict('任务当前不能开始排查')
-  } else if (status === '0004') {
-    if (task.taskStatus === '0002') throw conflict('任务还未开始排查')
-    if (rateOf(store, task.id).finishedRate !== '100') throw conflict('请全部排查完成后再进行提交')
-    task.endTime = msOr(body, 'endTime', Date.now())
-  } else throw badRequest('不支持的任务状态')
-  task.taskStatus = status
+  if (takesPerson) task.collaboration = person
   return ok(taskRow(ctx, task))
 }
 
