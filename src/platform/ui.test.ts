@@ -103,6 +103,6 @@ describe('a kit that cannot be fetched', () => {
 
     ui.showToast({ title: 'B' })
     // the kit's module is fetched anew: wait for that fetch, however long a busy machine takes
-    await vi.waitFor(() => expect(kitCalls()).toEqual(['showToast:B']))
+    await vi.waitFor(() => expect(kitCalls()).toEqual(['showToast:B']), { timeout: 10_000 })
   })
 })
