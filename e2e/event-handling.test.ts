@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, pushWhenConnected, shownPage, titleBar } from './fixtures'
+import { alarm, confirmDialog, EVENT_DETAIL as DETAIL, openFromAlarm } from './eventSteps'
 
-const DETAIL = 'pages/eventInfo/eventDetails'
 const HOME = 'pages/index/index'
 const API = '/api/rest2/'
-
-/** An alarm for the worker on a device of 城南花园小区 (project 1). */
-function alarm(id: string, eventCode: number, device: number) {
-  return { loginAccount: 'worker', path: 'indexEvent', message: { _id: id, eventCode, eventAddr: '01-003-001', status: 0, project: { mid: 1 }, device: { id: device } } }
-}
 
 /** Reads one event as the worker, with the token the app holds. */
 async function eventOnService(page: Page, eid: string) {
@@ -19,21 +14,6 @@ async function eventOnService(page: Page, eid: string) {
 
 async function onPage(page: Page, route: string) {
   await expect(shownPage(page)).toHaveAttribute('data-route', route)
-}
-
-/** The kit's confirmation dialog: its "确定". */
-async function confirmDialog(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: '确定' }).tap()
-}
-
-async function openFromAlarm(page: Page, service: Parameters<typeof pushWhenConnected>[0], id: string, code: number, device: number) {
-  await pushWhenConnected(service, alarm(id, code, device))
-  await page.locator('[data-test="alarm-modal"]').getByRole('button', { name: '去查看' }).tap()
-  await onPage(page, DETAIL)
-  // the new event is received by itself, and the next step is the on-site confirmation
-  await expect(shownPage(page).locator('[data-test="step-button"]')).toHaveText('现场确认')
 }
 
 /** A pushed alarm closed unseen, then the event list opened from the home tiles, on 城南花园小区. */

@@ -3,6 +3,7 @@
 // cloud boxes to a camera's live stream, and the project guide's placeholder.
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
+import { confirmDialog, openFromAlarm } from './eventSteps'
 
 async function onPage(page: Page, route: string) {
   await expect(shownPage(page)).toHaveAttribute('data-route', route)
@@ -19,13 +20,19 @@ async function openTile(page: Page, title: string) {
   await shownPage(page).locator('[data-test="tile"]').filter({ hasText: title }).tap()
 }
 
-test('the monitor tab: a project\'s devices, a system filter and a device\'s signal history as chart and table', async ({ page, service }) => {
+test('the monitor tab: a project\'s devices, a system filter, another project, a device search and a device\'s signal history as chart and table', async ({ page, service }) => {
+  const chartKit: string[] = []
+  page.on('request', (r) => {
+    if (/\/assets\/chartKit-[^/]*\.js$/.test(r.url())) chartKit.push(r.url())
+  })
   await loginAs(page, 'worker')
   await page.locator('nav.tab-bar').getByText('监测', { exact: true }).tap()
   await onPage(page, 'pages/monitor/monitor')
   const tab = shownPage(page)
   await expect(tab.locator('[data-test="monitor-project"]')).toHaveText('城南花园小区')
   await expect(tab.locator('[data-test="device-row"]').first()).toBeVisible()
+  // the tab draws its devices without the chart kit, which comes with the first chart
+  expect(chartKit).toEqual([])
   expect(await tab.locator('[data-test="level-signal"]').count()).toBeGreaterThan(0)
 
   // the fire systems of the project; a hydrant system narrows the list to its buttons
@@ -42,15 +49,30 @@ test('the monitor tab: a project\'s devices, a system filter and a device\'s sig
   await tab.locator('[data-test="system-tag"] .van-tag__close').tap()
   await expect(tab.locator('[data-test="system-tag"]')).toHaveCount(0)
 
+  // another project from the popup, searched by its name: its devices replace the list
+  await tab.locator('[data-test="monitor-project"]').tap()
+  const projects = page.locator('[data-test="project-popup"]')
+  await projects.locator('input').fill('滨江')
+  await expect(projects.locator('[data-test="project-row"]')).toHaveText(['滨江商务中心写字楼'])
+  await projects.locator('[data-test="project-row"]').tap()
+  await expect(projects).toBeHidden()
+  await expect(tab.locator('[data-test="monitor-project"]')).toHaveText('滨江商务中心写字楼')
+  await expect.poll(async () => new URL((await service.requestsTo('getDevicePage')).at(-1)!.url, 'http://x').searchParams.get('projectId.id')).toBe('2')
+  await expect(tab.locator('[data-test="device-row"]').first()).toBeVisible()
+  await expect(tab.locator('[data-test="device-row"]').first()).toContainText('主楼')
+
   // a search by name, then a pressure sensor's history
   await tab.locator('[data-test="device-search"] input').fill('水压')
   await expect(tab.locator('[data-test="device-name"]').first()).toHaveText('水压传感器')
+  const searched = new URL((await service.requestsTo('getDevicePage')).at(-1)!.url, 'http://x').searchParams
+  expect([searched.get('projectId.id'), searched.get('name')]).toEqual(['2', '水压'])
   await tab.locator('[data-test="device-row"]').first().tap()
   const popup = page.locator('[data-test="device-popup"]')
   await expect(popup.locator('[data-test="popup-name"]')).toHaveText('水压传感器')
   await expect(popup.locator('[data-test="sign-tag"]').first()).toHaveText('水压:0.452 MPa')
   await expect(popup.locator('[data-test="range-quick"]')).toHaveText('近7天')
   await expect(popup.locator('[data-test="signal-chart"] canvas')).toBeVisible()
+  expect(chartKit).toHaveLength(1)
   await expect(popup.locator('[data-test="sign-select"] input')).toHaveValue('水压')
   const week = (await service.requestsTo('getRangeEvents')).at(-1)!
   const asked = new URL(week.url, 'http://x')
@@ -76,28 +98,44 @@ test('the monitor tab: a project\'s devices, a system filter and a device\'s sig
   await expect.poll(async () => (await service.requestsTo('getRangeEvents')).length).toBe(before + 1)
 })
 
-test('fire records: the month\'s list, a record completed with its photo, read-only afterwards', async ({ page, service }) => {
-  await loginAs(page, 'control')
-  await openTile(page, '火情记录')
+test('a fire confirmed on the event detail page shows in the month\'s fire records and is completed with "火情已扑灭"', async ({ page, service }) => {
+  await loginAs(page, 'worker')
+  await openFromAlarm(page, service, '66000700000000000000f0f1', 11, 10131)
+  await shownPage(page).locator('[data-test="step-button"]').tap()
+  await shownPage(page).locator('[data-test="fire"]').tap()
+  const added = page.waitForResponse((r) => r.url().includes('project/fireNode/add'))
+  await confirmDialog(page, '是否确认将选中的事件处理为火情')
+  const { items: landed } = await (await added).json()
+  await onPage(page, 'pages/index/index')
+
+  // the worker's home has no tile of it: the menu page lists it
+  await openTile(page, '更多')
+  await onPage(page, 'pages/more/index')
+  await shownPage(page).getByText('火情记录', { exact: true }).tap()
   await onPage(page, 'pages/fireRecord/index')
   const list = shownPage(page)
   const now = new Date()
   await expect(list.locator('[data-test="fire-month"]')).toContainText(`${now.getFullYear()}年 - ${String(now.getMonth() + 1).padStart(2, '0')}月`)
-  const open = list.locator('[data-test="fire-row"]').filter({ hasText: '未记录' }).first()
-  await expect(open).toBeVisible()
+  const open = list.locator('[data-test="fire-row"]').filter({ hasText: '编号' + landed.fireNo })
+  await expect(open.locator('[data-test="fire-mark"]')).toHaveText('未记录')
+  await expect(open.locator('[data-test="fire-status"]')).toHaveText('未处理')
   await expect(list.locator('[data-test="fire-row"]').filter({ hasText: '已记录' }).first()).toContainText('已处理')
-  const number = (await open.locator('[data-test="fire-no"]').textContent()) ?? ''
   await open.tap()
 
+  // the record of the event names its project; building and floor are chosen here
   await onPage(page, 'pages/fireRecord/fireRecordDetail')
   const detail = shownPage(page)
   await expect(detail.locator('[data-test="fire-project"]')).toContainText('城南花园小区')
-  await expect(detail.locator('[data-test="fire-building"]')).toContainText('1号楼')
-  await detail.locator('[data-test="fire-building"]').tap()
   const picker = page.locator('.van-popup').filter({ has: page.locator('[data-test="fire-picker"]') })
+  await detail.locator('[data-test="fire-building"]').tap()
   await picker.getByText('2号楼', { exact: true }).tap()
   await picker.getByRole('button', { name: '确认' }).tap()
   await expect(detail.locator('[data-test="fire-building"]')).toContainText('2号楼')
+  await expect(picker).toBeHidden()
+  await detail.locator('[data-test="fire-floor"]').tap()
+  await picker.getByText('2', { exact: true }).tap()
+  await picker.getByRole('button', { name: '确认' }).tap()
+  await expect(detail.locator('[data-test="fire-floor"]')).toContainText('2楼')
   await detail.locator('[data-test="fire-fireDetail"] textarea').fill('<b>配电箱冒烟</b>')
   const chooser = page.waitForEvent('filechooser')
   await detail.locator('.van-uploader__upload').tap()
@@ -107,13 +145,12 @@ test('fire records: the month\'s list, a record completed with its photo, read-o
 
   // back on the list, which lists the month again: the record is complete
   await onPage(page, 'pages/fireRecord/index')
-  const row = shownPage(page).locator('[data-test="fire-row"]').filter({ hasText: number })
+  const row = shownPage(page).locator('[data-test="fire-row"]').filter({ hasText: '编号' + landed.fireNo })
   await expect(row.locator('[data-test="fire-mark"]')).toHaveText('已记录')
   await expect(row.locator('[data-test="fire-status"]')).toHaveText('已处理')
   expect(await service.requestsTo('fire2.update')).toHaveLength(1)
-  const id = Number(number.replace('编号HQ', ''))
-  const saved = await onService(page, `project/fireNode/details?fireId=${id}`)
-  expect(saved).toMatchObject({ isRecord: 1, fireStatus: '2', processes: [{ step: 4 }], fireDetail: '<b>配电箱冒烟</b>', buildingName: '2号楼' })
+  const saved = await onService(page, `project/fireNode/details?fireId=${landed.id}`)
+  expect(saved).toMatchObject({ isRecord: 1, fireStatus: '2', processes: [{ step: 4 }], fireDetail: '<b>配电箱冒烟</b>', buildingName: '2号楼', floor: '2', fireEvents: ['66000700000000000000f0f1'] })
   expect(JSON.parse(saved.firePhotos)).toHaveLength(1)
   expect(saved.fireExtinguishingTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 
@@ -130,7 +167,7 @@ test('fire records: the month\'s list, a record completed with its photo, read-o
   expect(await service.requestsTo('fire2.update')).toHaveLength(1)
 })
 
-test('cloud boxes: a search by project, a box\'s cameras and one camera\'s live stream', async ({ page, service }) => {
+test('cloud boxes: a search by project, a box\'s cameras and one camera playing the test clip', async ({ page, service }) => {
   await loginAs(page, 'control')
   await openTile(page, '视频监控')
   await onPage(page, 'pages/monitoring/index')
@@ -162,7 +199,11 @@ test('cloud boxes: a search by project, a box\'s cameras and one camera\'s live 
   await cameras.locator('[data-test="camera-row"]').first().tap()
   const popup = page.locator('[data-test="live-popup"]')
   await expect(popup).toBeVisible()
-  await expect.poll(() => popup.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc || v.src)).not.toBe('')
+  // the box's first camera answers the service's test clip, and it plays
+  const video = popup.locator('video')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc || v.src)).toContain('/media/live/clip.m3u8')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3)
+  expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(96)
   const [live] = await service.requestsTo('getCameraLive2')
   expect(live.url).toMatch(/id=9000\d\d/)
   await page.locator('.van-overlay').last().tap({ position: { x: 10, y: 10 } })
