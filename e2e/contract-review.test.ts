@@ -15,7 +15,11 @@ async function stateOnService(page: Page, service: Service): Promise<unknown> {
 
 test('a maintenance contract waiting for approval is reviewed, its text downloaded, and approved', async ({ page, service }) => {
   await loginAs(page, 'owner')
-  await openByPath(page, '/pages/contractReview/index')
+  // the menu is not among the owner's home tiles: it opens from the menu page behind "更多"
+  await shownPage(page).locator('[data-test="tiles"]').getByText('更多', { exact: true }).tap()
+  await onPage(page, 'pages/more/index')
+  await shownPage(page).locator('.more__card--surplus').getByText('合同审核', { exact: true }).tap()
+  await onPage(page, 'pages/contractReview/index')
   const list = shownPage(page)
   // the engineering tab shows first, with every row's state named from the dictionary
   await expect(list.locator('[data-test="engineering-list"] [data-test="contract-row"]')).toHaveCount(6)

@@ -11,7 +11,10 @@ test('a new project is filed from the bid page with a picked owner, and its bid 
   // the name travels in page addresses and request addresses: "#", "&", "%" and "?" must come through
   const name = '钱塘新区仓储中心#2&3期 100%消防工程?'
   await loginAs(page, 'dispatcher')
-  await openByPath(page, '/pages/projectFiling/index')
+  await shownPage(page).locator('[data-test="tiles"]').getByText('更多', { exact: true }).tap()
+  await onPage(page, 'pages/more/index')
+  await shownPage(page).locator('.more__card--surplus').getByText('资质申请', { exact: true }).tap()
+  await onPage(page, 'pages/projectFiling/index')
   await shownPage(page).getByRole('button', { name: '投标资质申请' }).tap()
   await onPage(page, 'pages/projectFiling/projectIndexList')
 
