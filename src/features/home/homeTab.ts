@@ -44,7 +44,7 @@ export function useHomeTab() {
   const counters = reactive<Counters>({ fire: 0, fault: 0, other: 0 })
   const events = ref<AlarmEvent[]>([])
   const signTypes = shallowRef<DictionaryItem[]>([])
-  const alarms = ref<OpenAlarm[]>([])
+  const alarms = shallowRef<OpenAlarm[]>([])
   const windowWidth = ref(0)
 
   const sounds = new Map<number, SoundPlayer>()
@@ -96,6 +96,7 @@ export function useHomeTab() {
     for (const sound of sounds.values()) sound.destroy()
     sounds.clear()
     alarmEvents.clear()
+    coveredEvents.length = 0
     alarms.value = []
   })
 
@@ -192,32 +193,49 @@ export function useHomeTab() {
     else if (message.path === 'indexTask') onTaskNotice(message)
   }
 
+  /**
+   * A fire or fault interrupts the user: its modal is drawn in the frame the
+   * socket frame arrives in, and nothing else is. The row and the counters it
+   * covers, and its sound (the media element's start is no part of drawing
+   * it), follow just after that frame. Events that arrive meanwhile queue
+   * behind it, so the rows keep the order of the frames.
+   */
+  const coveredEvents: AlarmEvent[] = []
+
   function onAlarmEvent(event: AlarmEvent): void {
-    events.value = withNewEvent(events.value, event)
-    Object.assign(counters, countedEvent(counters, event.eventCode))
     const notice = alarmNotice(event)
-    if (!notice) return
+    if (!notice) {
+      if (coveredEvents.length) coveredEvents.push(event)
+      else showEvent(event)
+      return
+    }
     const key = nextAlarmKey++
     alarmEvents.set(key, notice.eventId)
     alarms.value = [...alarms.value, { key, title: notice.title, text: notice.text }]
-    // the sound starts once the modal is on screen: the media element's start is no part of drawing it
-    if (notice.kind === 'fire') {
-      // loops until its modal is closed; a browser that wants a touch first gets it at the next one
-      const sound = createLoopingPlayer(ALARM_SOUND_URL)
-      sounds.set(key, sound)
-      afterNextPaint(() => {
-        if (sounds.get(key) === sound) sound.start()
-      })
-    } else {
-      afterNextPaint(() => {
-        if (closed) return
+    coveredEvents.push(event)
+    afterNextPaint(() => {
+      if (closed) return
+      for (const covered of coveredEvents.splice(0)) showEvent(covered)
+      if (notice.kind === 'fire') {
+        // an alarm closed before this frame gets no sound
+        if (!alarmEvents.has(key)) return
+        // loops until its modal is closed; a browser that wants a touch first gets it at the next one
+        const sound = createLoopingPlayer(ALARM_SOUND_URL)
+        sounds.set(key, sound)
+        sound.start()
+      } else {
         try {
           $tools.prompt_tone()
         } catch (e) {
           logger.debug('[home] notification sound failed', (e as Error)?.name ?? e)
         }
-      })
-    }
+      }
+    })
+  }
+
+  function showEvent(event: AlarmEvent): void {
+    events.value = withNewEvent(events.value, event)
+    Object.assign(counters, countedEvent(counters, event.eventCode))
   }
 
   function onTaskNotice(message: Record<string, unknown>): void {
