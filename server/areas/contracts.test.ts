@@ -42,11 +42,26 @@ describe('the contract lists', () => {
     expect(detail).toMatchObject({ id: row.id, projectId: { fullName: expect.any(String) }, partyAUnit: { name: '城南置业有限公司' }, contractTypeId: 1 })
     expect(detail.textList[1].fileUrl).toBeUndefined()
     const url = new URL(detail.textList[0].fileUrl)
-    const file = await app.inject({ method: 'GET', url: url.pathname })
+    const file = await app.inject({ method: 'GET', url: url.pathname + url.search })
     expect(file.headers['content-type']).toBe('text/plain; charset=utf-8')
     expect(file.headers['content-disposition']).toMatch(/^attachment;/)
     expect(file.body).toContain(detail.contractTitle)
-    expect((await app.inject({ method: 'GET', url: url.pathname.replace(/\/\d+$/, '/2') })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: url.pathname.replace(/\/\d+$/, '/2') + url.search })).statusCode).toBe(404)
+  })
+
+  it('serves a document only at the signed address it handed out', async () => {
+    const owner = await signIn(app, 'owner')
+    const row = await contractIn(owner, 1, '6')
+    const detail = (await get(owner, `project/resource/contract/${row.id}`)).json().items
+    const url = new URL(detail.textList[0].fileUrl)
+    const sig = url.searchParams.get('token') ?? ''
+    expect((await app.inject({ method: 'GET', url: url.pathname + url.search })).statusCode).toBe(200)
+    const other = url.pathname.replace(`/${row.id}/`, `/${row.id + 1}/`)
+    for (const path of [url.pathname, `${url.pathname}?token=`, `${url.pathname}?token=${sig.slice(1)}`, `${other}?token=${sig}`]) {
+      const res = await app.inject({ method: 'GET', url: path })
+      expect(res.statusCode, path).toBe(404)
+      expect(res.body).not.toContain(detail.contractTitle)
+    }
   })
 
   it('covers a maintenance contract\'s systems by their codes', async () => {

@@ -1,6 +1,7 @@
 // Contracts under review: the records the contracts area answers from, and the
 // documents of each contract, which the service writes itself as plain text
 // (routes/contractDocuments.ts serves them).
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Data } from '../model'
 
 /** The code of a contract waiting for the reviewer's approval. */
@@ -62,9 +63,26 @@ export function contractRecords(data: Data): Contract[] {
   return data.contracts
 }
 
-/** The address a contract document is downloaded from. */
+// The download goes without the reviewer's token, so the address itself is
+// the permission: it carries a signature only this service run can make, and
+// a guessed contract or document number without it finds nothing.
+const SIGNING_KEY = randomBytes(32)
+
+function signature(contractId: number | string, documentId: number | string): string {
+  return createHmac('sha256', SIGNING_KEY).update(`${contractId}/${documentId}`).digest('base64url')
+}
+
+/** The address a contract document is downloaded from, signed. */
 export function contractDocumentPath(contractId: number, documentId: number): string {
-  return `/contract-files/${contractId}/${documentId}`
+  return `/contract-files/${contractId}/${documentId}?token=${signature(contractId, documentId)}`
+}
+
+/** Whether `token` is the signature of that document's address (it goes as `token`, which the request log masks). */
+export function contractDocumentSigned(contractId: string, documentId: string, token: unknown): boolean {
+  if (typeof token !== 'string' || !token) return false
+  const expected = Buffer.from(signature(contractId, documentId))
+  const given = Buffer.from(token)
+  return given.length === expected.length && timingSafeEqual(given, expected)
 }
 
 /** The document's text: what the contract says of itself, written out line by line. */

@@ -3,11 +3,14 @@
 // nothing in it can run or be drawn as markup.
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../context'
-import { contractDocumentText, contractRecords } from '../records/contracts'
+import { contractDocumentSigned, contractDocumentText, contractRecords } from '../records/contracts'
 
 export function registerContractDocuments(app: FastifyInstance, services: Services): void {
   app.get('/contract-files/:contractId/:documentId', (request, reply) => {
     const { contractId, documentId } = request.params as { contractId: string; documentId: string }
+    const { token } = (request.query ?? {}) as { token?: unknown }
+    // an unsigned address answers as a missing file: it tells nothing of which contracts exist
+    if (!contractDocumentSigned(contractId, documentId, token)) return reply.code(404).send({ status: 'FAIL', items: null, message: '文件不存在' })
     const contract = contractRecords(services.store.data).find((c) => String(c.id) === contractId)
     const doc = contract && [...contract.texts, ...contract.materials].find((d) => String(d.id) === documentId && d.stored)
     if (!contract || !doc) return reply.code(404).send({ status: 'FAIL', items: null, message: '文件不存在' })
