@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { typeOffsets, typeScrollTop, deviceAddr, groupByCode, levelPictures, normaliseMonitorDevice, signalChartOption, signalEvents, signalLevel, signalTableRows, signDictionary, signTag, systemCaption } from './signals'
+import { dateFormat } from '@/common/tools/time'
+import { typeOffsets, typeScrollTop, deviceAddr, pickedDay, QUICK_RANGES, rangeOf, groupByCode, levelPictures, normaliseMonitorDevice, signalChartOption, signalEvents, signalLevel, signalTableRows, signDictionary, signTag, systemCaption } from './signals'
 
 const dict = signDictionary([
   { code: 51, name: '水压', description: '{"unit":"MPa"}' },
@@ -118,5 +119,65 @@ describe('the system chooser\'s columns', () => {
     ['standing there already, moves one further', 120, 120, 121],
   ])('a tap %s', (_name, current, offset, top) => {
     expect(typeScrollTop(current, offset)).toBe(top)
+  })
+})
+
+describe('the time range of the history', () => {
+  const at = (y: number, m: number, d: number, h = 10, mi = 30) => new Date(y, m - 1, d, h, mi).getTime()
+  const text = (ms: number) => dateFormat(ms, 'yyyy-MM-dd hh:mm:ss')
+
+  it.each([
+    ['7 days back over the turn of the year', 0, at(2027, 1, 3), '2026-12-27 10:30:00'],
+    ['30 days back over a leap February', 1, at(2024, 3, 1), '2024-01-31 10:30:00'],
+    ['30 days back over a common February', 1, at(2023, 3, 1), '2023-01-30 10:30:00'],
+    ['90 days back from a month end', 2, at(2026, 5, 31), '2026-03-02 10:30:00'],
+  ])('%s', (_name, quick, now, start) => {
+    const range = rangeOf(QUICK_RANGES[quick], now)
+    expect(range.endTime).toBe(now)
+    expect(text(range.startTime)).toBe(start)
+    expect(range.endTime - range.startTime).toBe(QUICK_RANGES[quick].days * 86_400_000)
+  })
+
+  it.each([
+    ['a day of the next year keeps the time of day', at(2026, 12, 31, 23, 59), [2027, 1, 1], '2027-01-01 23:59:00'],
+    ['the 29th of a leap February', at(2024, 3, 4), [2024, 2, 29], '2024-02-29 10:30:00'],
+    ['the last day of April', at(2026, 5, 1, 0, 0), [2026, 4, 30], '2026-04-30 00:00:00'],
+  ])('a picked day: %s', (_name, previous, day, shown) => {
+    expect(text(pickedDay(previous, day)!)).toBe(shown)
+  })
+
+  it.each([
+    ['the 29th of a common February', [2023, 2, 29]],
+    ['the 31st of April', [2026, 4, 31]],
+    ['an empty column', [2026, Number.NaN, 1]],
+  ])('no day for %s', (_name, day) => {
+    expect(pickedDay(at(2026, 3, 1), day)).toBeNull()
+  })
+})
+
+describe('malformed readings', () => {
+  const events = signalEvents([
+    { eventCode: 51, val: 'abc', eventTime: 'soon' },
+    { eventCode: 51, val: null, eventTime: null },
+    { eventCode: 51, val: '0.41', eventTime: String(new Date(2026, 2, 4, 8).getTime()) },
+    { val: 3, eventTime: 1 },
+  ])
+
+  it('chart as gaps and empty labels, never as a crash', () => {
+    const groups = groupByCode(events)
+    expect([...groups.keys()]).toEqual(['51', ''])
+    const option = signalChartOption(dict, '51', groups.get('51'))!
+    expect(option.series[0].data).toEqual([0.41, null, null])
+    expect(option.xAxis[0].data).toEqual(['26/03/04 08:00', '', ''])
+    expect(signalTableRows(dict, '51', groups.get('51')).map((r) => [r.time, r.value])).toEqual([
+      ['', 'abcMPa'],
+      ['', 'MPa'],
+      ['2026-03-04 08:00:00', '0.41MPa'],
+    ])
+  })
+
+  it('an empty history has no chart and no rows', () => {
+    expect(signalChartOption(dict, '51', [])).toBeNull()
+    expect(signalTableRows(dict, '51', [])).toEqual([])
   })
 })

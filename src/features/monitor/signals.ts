@@ -189,6 +189,18 @@ export function rangeOf(quick: QuickRange, now: number): { startTime: number; en
   return { startTime: now - quick.days * DAY_MS, endTime: now }
 }
 
+/**
+ * A day picked for one end of the range, at the time of day that end had, so
+ * a new start or end moves by whole days. Null for a day the calendar has not
+ * (a picker column left empty, or the 30th of February).
+ */
+export function pickedDay(previous: number, [year, month, day]: readonly number[]): number | null {
+  const old = new Date(previous)
+  const at = new Date(year, month - 1, day, old.getHours(), old.getMinutes(), old.getSeconds())
+  if (Number.isNaN(at.getTime()) || at.getFullYear() !== year || at.getMonth() !== month - 1 || at.getDate() !== day) return null
+  return at.getTime()
+}
+
 const numberOf = (v: unknown): number | null => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
   return Number.isFinite(n) ? n : null

@@ -143,9 +143,19 @@ describe('the fire record list', () => {
 describe('the fire record detail', () => {
   async function loaded(over: Record<string, unknown> = {}) {
     await openDetail()
-    expect(last(DETAIL).query).toEqual({ fireId: '7' })
+    expect(net.to(DETAIL).map((r) => r.query)).toEqual([{ fireId: '7' }])
     await answer(last(DETAIL), success(record(over)))
   }
+
+  it('asks for its record only once the load hook has handed it the id', async () => {
+    page = createPageHarness({ route: 'pages/fireRecord/fireRecordDetail', query: { id: '7' } })
+    wrapper = mount(Detail, { global: { provide: page.provide } })
+    await settle()
+    expect(net.requests).toHaveLength(0)
+    page.open()
+    await settle()
+    expect(net.to(DETAIL).map((r) => r.query)).toEqual([{ fireId: '7' }])
+  })
 
   it('shows the record, the project\'s full name from the picker rows, and loads its buildings and floors', async () => {
     await loaded()

@@ -107,9 +107,15 @@ describe('the cloud box list', () => {
 })
 
 describe('the camera list', () => {
-  it('asks for the box\'s cameras with an empty name filter', async () => {
-    await openCameras('CB3')
-    expect(last(CAMERAS).query).toEqual({ boxDeviceId: 'CB3', cameraName: '', eventType: '', page: '0', size: '15' })
+  it('asks for the box\'s cameras with an empty name filter, once it has the box from its query', async () => {
+    // the framework mounts a page before its load hook hands it the query
+    page = createPageHarness({ route: 'pages/monitoring/boxDetails', query: { id: 'CB3' } })
+    wrapper = mount(BoxDetails, { global: { provide: page.provide } })
+    await settle()
+    expect(net.to(CAMERAS)).toHaveLength(0)
+    page.open()
+    await settle()
+    expect(net.to(CAMERAS).map((r) => r.query)).toEqual([{ boxDeviceId: 'CB3', cameraName: '', eventType: '', page: '0', size: '15' }])
   })
 
   it('clearing the search brings the unfiltered list back from its first page', async () => {
