@@ -83,6 +83,17 @@ describe('signal history', () => {
     expect((await get(`app/project/system-event/getRangeEvents?${query(Date.now())}`)).statusCode).toBe(code)
   })
 
+  it.each([
+    ['a battery stands higher the further back', { eventCode: 773, base: 0, spread: 0, decimals: 1, latest: 40, drainPerDay: 1, max: 100 }, [40, 40.5, 41]],
+    ['a full battery stays at its maximum', { eventCode: 773, base: 0, spread: 0, decimals: 1, latest: 100, drainPerDay: 0.5, max: 100 }, [100, 100, 100]],
+    ['a swing is lowest at 14:00 and highest at 02:00', { eventCode: 51, base: 0.45, spread: 0, decimals: 3, latest: 0.45, dailySwing: 0.03 }, [0.45, 0.42, 0.48]],
+  ])('the shape of a signal: %s', (_name, profile, vals) => {
+    // the newest at 02:00 of a day, then the 14:00 before it and the 02:00 before that
+    const newestAt = new Date(2026, 2, 4, 2).getTime()
+    const signals: DeviceSignals = { deviceId: 1, addressCode: 'a', signals: [profile], newestAt, everyMs: DAY / 2, spanMs: DAY }
+    expect(readingsOf(signals, 0, newestAt).map((r) => r.val)).toEqual(vals)
+  })
+
   it('readings lie apart by their interval and stop at the span', () => {
     const signals: DeviceSignals = { deviceId: 1, addressCode: 'a', signals: [{ eventCode: 51, base: 1, spread: 0.1, decimals: 2, latest: 1.5 }], newestAt: 100_000, everyMs: 10_000, spanMs: 30_000 }
     const all = readingsOf(signals, 0, 200_000)

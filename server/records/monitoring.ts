@@ -27,16 +27,27 @@ export interface BoxCamera {
   stream: string
 }
 
-/** How one signal code of a device runs: readings every `everyMs`, around `base`. */
+/**
+ * How one signal code of a device runs: readings every `everyMs` around a
+ * level that is `base`, or, for a draining signal, the newest reading plus
+ * what was used up since; a daily swing and some noise on top, kept within
+ * 0 and `max`.
+ */
 export interface SignalProfile {
   eventCode: number
   base: number
-  /** half the width of the band the readings move in */
+  /** half the width of the band the noise moves in */
   spread: number
   /** decimals of the readings */
   decimals: number
   /** the newest reading, kept as it is (a 0 shows as no value) */
   latest: number
+  /** how much the reading falls per day (a battery); older readings stand that much higher */
+  drainPerDay?: number
+  /** half the height of the swing over a day, lowest in the early afternoon (water pressure under use) */
+  dailySwing?: number
+  /** the highest reading (100 for a percentage) */
+  max?: number
 }
 
 export interface DeviceSignals {
@@ -91,6 +102,19 @@ function round(value: number, decimals: number): number {
   return Math.round(value * f) / f
 }
 
+const DAY_MS = 86_400_000
+
+/** The `k`-th reading back of a signal, taken at the moment `t`. */
+function readingAt(signals: DeviceSignals, p: SignalProfile, k: number, t: number): number {
+  const ageDays = (signals.newestAt - t) / DAY_MS
+  const level = p.drainPerDay ? p.latest + p.drainPerDay * ageDays : p.base
+  const hour = new Date(t).getHours() + new Date(t).getMinutes() / 60
+  // lowest at 14:00, highest at 02:00
+  const swing = p.dailySwing ? p.dailySwing * Math.cos(((hour - 2) / 24) * 2 * Math.PI) : 0
+  const noise = (wobble(signals.deviceId, p.eventCode, k) * 2 - 1) * p.spread
+  return round(Math.min(p.max ?? Infinity, Math.max(0, level + swing + noise)), p.decimals)
+}
+
 /** The readings of a device from `start` to `end` (milliseconds, both included), newest first. */
 export function readingsOf(signals: DeviceSignals, start: number, end: number): SignalReading[] {
   const out: SignalReading[] = []
@@ -100,7 +124,7 @@ export function readingsOf(signals: DeviceSignals, start: number, end: number): 
     if (t < oldest || t < start) break
     if (t > end) continue
     for (const p of signals.signals) {
-      const val = k === 0 ? p.latest : round(Math.max(0, p.base + (wobble(signals.deviceId, p.eventCode, k) * 2 - 1) * p.spread), p.decimals)
+      const val = k === 0 ? p.latest : readingAt(signals, p, k, t)
       out.push({ eventCode: p.eventCode, val, eventTime: t })
     }
   }

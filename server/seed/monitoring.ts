@@ -13,20 +13,22 @@ const WATER_PRESSURE = 51
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
 
-const profile = (eventCode: number, base: number, spread: number, latest: number, decimals = 0): SignalProfile => ({ eventCode, base, spread, decimals, latest })
+const profile = (eventCode: number, base: number, spread: number, latest: number, shape: Partial<SignalProfile> = {}): SignalProfile => ({ eventCode, base, spread, decimals: 0, latest, ...shape })
 
 /**
  * Signals by the device's place in its floor's template: smoke detectors and
  * call points report signal strength and battery, hydrant buttons nothing, the
  * pressure sensors the water pressure too. Levels vary by device so that the
- * rows show every picture, and some batteries read 0.
+ * rows show every picture, and some batteries read 0. The signal strength
+ * wavers around the device's level, a battery drains a quarter of a percent a
+ * day, and the water pressure dips while the building uses water by day.
  */
 function signalsOf(device: Device, slot: number): SignalProfile[] {
   const level = 10 + ((device.id * 37) % 91)
   const battery = (device.id % 7) === 0 ? 0 : 20 + ((device.id * 53) % 81)
   if (slot === 2) return []
-  const common = [profile(SIGNAL_STRENGTH, 60, 30, level), profile(SIGNAL_BATTERY, 70, 20, battery)]
-  if (slot === 3) return [profile(WATER_PRESSURE, 0.45, 0.08, 0.452, 3), ...common]
+  const common = [profile(SIGNAL_STRENGTH, level, 8, level, { max: 100 }), profile(SIGNAL_BATTERY, battery, 0.4, battery, { drainPerDay: 0.25, max: 100 })]
+  if (slot === 3) return [profile(WATER_PRESSURE, 0.45, 0.006, 0.452, { decimals: 3, dailySwing: 0.03 }), ...common]
   return common
 }
 
