@@ -203,7 +203,11 @@ export function useMonitorTab() {
 
   // ----------------------------------------------------------- devices
   function deviceSearch(text: string): Promise<void> {
-    if (!currentProject.value) return Promise.resolve()
+    // kept for the first load of a project still to come
+    if (!currentProject.value) {
+      devices.query.name = text
+      return Promise.resolve()
+    }
     return devices.reset({ name: text })
   }
 
@@ -219,7 +223,8 @@ export function useMonitorTab() {
       // the colour goes back on this tab's button only, not on a page opened since
       if (!closed && getCurrentPages().at(-1)?.route === MONITOR_PAGE) setTitleButtonColor(REFRESH_IDLE)
     }, REFRESH_MARK_MS)
-    return currentProject.value ? devices.reset() : Promise.resolve()
+    // without a current project (its first list failed) the tab asks for the projects again
+    return currentProject.value ? devices.reset() : loadmoreProject()
   }
 
   /** Opens the system chooser: the current project's types, asked anew each time. */

@@ -96,6 +96,12 @@ describe('start', () => {
     await wrapper.get('[data-test="device-search"] input').setValue('x')
     await settle()
     expect(net.to(DEVICES)).toHaveLength(0)
+    // the title-bar refresh asks for the projects again, and the first one then shows its devices
+    page.tapTitleButton()
+    await settle()
+    expect(net.to(PROJECTS)).toHaveLength(2)
+    await answer(last(PROJECTS), pageOf([{ id: 2, full_name: '滨江商务中心' }]))
+    expect(last(DEVICES).query).toMatchObject({ 'projectId.id': '2', name: 'x', page: '0' })
   })
 })
 
