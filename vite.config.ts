@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 import { versionManifest } from './build/version-manifest.ts'
 import { entryPagePreload } from './build/entry-preload.ts'
+import { TAP_PART_NAMES } from './src/components/tapParts/names.ts'
 
 // The first screen comes in one chunk and one stylesheet beside the main
 // ones: the entry page with the parts of the control kit it shows and the
@@ -14,11 +15,17 @@ import { entryPagePreload } from './build/entry-preload.ts'
 // store and socket load on the first tap that needs them.
 const ENTRY_PAGE = /\/src\/pages\/login\/login\.vue/
 
+// The kit's sheets, pickers, calendar and dialogs are shown only after a tap:
+// templates get stand-ins that fetch them (with their styles) when first
+// opened, so they stay out of the page chunks. Every other `van-*` is the
+// kit's own, imported with the page.
+const tapParts = (name: string) => ((TAP_PART_NAMES as readonly string[]).includes(name) ? { name, from: '@/components/tapParts' } : undefined)
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [tapParts, VantResolver()], dts: false, dirs: [] }),
     versionManifest(),
     entryPagePreload(),
   ],

@@ -12,18 +12,18 @@ describe('previewImage', () => {
     ['starts at an index', 2, 2],
     ['an unknown address starts at the first', 'zz', 0],
     ['no start given', undefined, 0],
-  ])('%s', (_name, current, start) => {
-    previewImage({ urls: ['a', 'b', 'c'], current })
+  ])('%s', async (_name, current, start) => {
+    await previewImage({ urls: ['a', 'b', 'c'], current })
     expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: ['a', 'b', 'c'], startPosition: start, loop: true }))
   })
 
-  it('drops entries that are no address and opens with a close button', () => {
-    previewImage({ urls: ['a', '', null, 7, 'b'] as unknown as string[], current: 'b', loop: false })
+  it('drops entries that are no address and opens with a close button', async () => {
+    await previewImage({ urls: ['a', '', null, 7, 'b'] as unknown as string[], current: 'b', loop: false })
     expect(showImagePreview).toHaveBeenCalledWith({ images: ['a', 'b'], startPosition: 1, loop: false, closeable: true })
   })
 
-  it('shows nothing for an empty list', () => {
-    previewImage({ urls: [] })
+  it('shows nothing for an empty list', async () => {
+    await previewImage({ urls: [] })
     expect(showImagePreview).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,11 @@
 // Full-screen preview over a list of pictures: every preview of the app opens
-// here, so each has the same close button, swiping and looping.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
+// here, so each has the same close button, swiping and looping. The kit's
+// preview comes with the first tap on a picture, not with the page.
+import { PART_FAILED_TEXT, lazyModule } from './lazyModule'
+import { logger } from './logger'
+import { showToast } from './ui'
+
+const kit = lazyModule(() => import('./imagePreviewKit'))
 
 export interface PreviewImageOptions {
   urls: string[]
@@ -11,12 +15,17 @@ export interface PreviewImageOptions {
   loop?: boolean
 }
 
-/** Full-screen preview over pictures. Does nothing for an empty list. */
-export function previewImage(opts: PreviewImageOptions): void {
+/** Full-screen preview over pictures, open once the promise settles. Does nothing for an empty list. */
+export function previewImage(opts: PreviewImageOptions): Promise<void> {
   const images = (Array.isArray(opts.urls) ? opts.urls : []).filter((u) => typeof u === 'string' && u)
-  if (!images.length) return
+  if (!images.length) return Promise.resolve()
   let start = 0
   if (typeof opts.current === 'number' && opts.current >= 0 && opts.current < images.length) start = Math.floor(opts.current)
   else if (typeof opts.current === 'string') start = Math.max(0, images.indexOf(opts.current))
-  showImagePreview({ images, startPosition: start, loop: opts.loop !== false, closeable: true })
+  return kit
+    .run((m) => void m.showImagePreview({ images, startPosition: start, loop: opts.loop !== false, closeable: true }))
+    .catch((e: unknown) => {
+      logger.warn('[preview] the picture preview did not load', e)
+      showToast({ title: PART_FAILED_TEXT, icon: 'none', duration: 2000 })
+    })
 }

@@ -3,6 +3,9 @@
 // they were made, so a request issued before its module arrived still goes
 // out, and goes out in turn.
 
+/** What the user sees when a part fetched at a tap could not be fetched. */
+export const PART_FAILED_TEXT = '加载失败,请稍后重试'
+
 export interface LazyModule<M> {
   /** Starts the fetch (once) without using the module; a failure is left for the next use. */
   preload(): void

@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { pickPhotos } from '@/features/photos/testing'
 import AddCheck from './addCheck.vue'
+import { loadTapParts } from '@/components/tapParts'
+
+// the sheets, pickers and dialogs arrive with the first tap that opens one; these tests start with them in
+beforeAll(loadTapParts)
 
 let wrapper: VueWrapper<any>
 

@@ -1,8 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Cascader from './cascader.vue'
 import type { CascaderPayload } from './cascader'
+import { loadTapParts } from '@/components/tapParts'
+
+// the sheets, pickers and dialogs arrive with the first tap that opens one; these tests start with them in
+beforeAll(loadTapParts)
 
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/platform/ui', () => ({ showToast: toast }))

@@ -1,8 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Step from './step.vue'
 import type { StepItem } from './step'
+import { loadTapParts } from '@/components/tapParts'
+
+// the sheets, pickers and dialogs arrive with the first tap that opens one; these tests start with them in
+beforeAll(loadTapParts)
 
 const preview = vi.hoisted(() => vi.fn())
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showImagePreview: preview }))
@@ -17,7 +21,7 @@ const withPhotos: StepItem = {
 const withoutPhotos: StepItem = { title: '收到通知', time: '2024-05-01 09:00:00', name: '李工', remark: '', detail: [] }
 
 const rows = (w: VueWrapper<any>) => w.findAll('.step-row')
-const dialogShown = (w: VueWrapper<any>) => w.findComponent({ name: 'van-dialog' }).props('show') as boolean
+const dialogShown = (w: VueWrapper<any>) => w.findComponent({ name: 'tap-dialog' }).props('show') as boolean
 
 beforeEach(() => preview.mockReset())
 
@@ -53,8 +57,8 @@ describe('step list', () => {
     const photos = w.findAll('.detail-photo')
     expect(photos).toHaveLength(3)
     await photos[1].trigger('click')
-    // the same preview as everywhere else in the app, close button included
-    expect(preview).toHaveBeenCalledWith({ images: withPhotos.detail, startPosition: 1, loop: true, closeable: true })
+    // the same preview as everywhere else in the app, close button included; it opens once the kit's preview is in
+    await vi.waitFor(() => expect(preview).toHaveBeenCalledWith({ images: withPhotos.detail, startPosition: 1, loop: true, closeable: true }))
   })
 
   it('a row without photos opens a dialog without photos', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, toRaw } from 'vue'
 import { pinia } from '@/common/store'
@@ -12,6 +12,10 @@ import { legacyCodeTable, legacyFloorPlan, ownerCodeTable, workerCodeTable, work
 import type { PhotoEntry } from './records'
 import CheckDialog from './CheckDialog.vue'
 import { useInspectionFlow, type InspectionFlow } from './useInspectionFlow'
+import { loadTapParts } from '@/components/tapParts'
+
+// the sheets, pickers and dialogs arrive with the first tap that opens one; these tests start with them in
+beforeAll(loadTapParts)
 
 vi.mock('@/platform/ui', () => ({
   showToast: vi.fn(),

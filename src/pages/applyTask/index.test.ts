@@ -1,5 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { loadTapParts } from '@/components/tapParts'
+
+// the sheets, pickers and dialogs arrive with the first tap that opens one; these tests start with them in
+beforeAll(loadTapParts)
 
 vi.mock('@/common/tools', async (importOriginal) => {
   const mod = await importOriginal<typeof import('@/common/tools')>()
@@ -396,7 +400,7 @@ describe('a check application', () => {
   it('sends the body, tells "提交成功" and switches to the home tab', async () => {
     await readyCheck()
     await el('ratio').find('input').setValue('15')
-    wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('confirm', new Date(2026, 2, 6))
+    wrapper.findComponent({ name: 'tap-calendar' }).vm.$emit('confirm', new Date(2026, 2, 6))
     await settle()
     await tap('apply')
     expect(calls('check').map((r) => r.json)).toEqual([

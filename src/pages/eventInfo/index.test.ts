@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { pinia } from '@/common/store'
 import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
@@ -7,6 +7,10 @@ import { navigateTo } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 import EventInfo from './index.vue'
+import { loadTapParts } from '@/components/tapParts'
+
+// the sheets, pickers and dialogs arrive with the first tap that opens one; these tests start with them in
+beforeAll(loadTapParts)
 
 vi.mock('@/platform/ui', () => import('@/platform/testMocks').then((m) => m.confirmingUi()))
 vi.mock('@/common/router', () => import('@/platform/testMocks').then((m) => m.recordingRouter()))

@@ -1,5 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { loadTapParts } from '@/components/tapParts'
+
+// the sheets, pickers and dialogs arrive with the first tap that opens one; these tests start with them in
+beforeAll(loadTapParts)
 
 vi.mock('@/common/tools', async (importOriginal) => {
   const mod = await importOriginal<typeof import('@/common/tools')>()
@@ -25,8 +29,6 @@ import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { PLAIN_GROUP, RESULT, attendanceService, failure, success, type AttendanceReplies } from '@/features/attendance/testService'
 import Page from './index.vue'
-// the picker sheet loads at the first tap that opens it; here it is in the module cache already, so it is drawn within the tap's settle
-import '@/components/pickerPopup/pickerPopup.vue'
 
 const FIX = { type: 'gcj02', latitude: 30.2084, longitude: 120.2107, accuracy: 10, altitude: null, speed: null }
 const WINDOW_GROUP = { id: 804, signInType: 1, signInPattern: 1, forceAction: 0, signInTime: '09:00:00', signOutTime: '18:00:00' }

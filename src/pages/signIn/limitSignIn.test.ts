@@ -1,5 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { loadTapParts } from '@/components/tapParts'
+
+// the sheets, pickers and dialogs arrive with the first tap that opens one; these tests start with them in
+beforeAll(loadTapParts)
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/location', () => ({ getLocation: vi.fn() }))
@@ -17,8 +21,6 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { RESULT, attendanceService, failure, success, type AttendanceReplies } from '@/features/attendance/testService'
 import { picture, pickPhotos } from '@/features/photos/testing'
 import Page from './limitSignIn.vue'
-// the picker sheet loads at the first tap that opens it; here it is in the module cache already, so it is drawn within the tap's settle
-import '@/components/pickerPopup/pickerPopup.vue'
 
 const FIX = { type: 'wgs84', latitude: 30.2876, longitude: 120.1302, accuracy: 20, altitude: null, speed: null }
 const FORCED = { id: 803, signInType: 1, signInPattern: 1, forceAction: 1, signInTime: '08:30:00', signOutTime: '17:30:00' }

@@ -1,5 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { loadTapParts } from '@/components/tapParts'
+
+// the sheets, pickers and dialogs arrive with the first tap that opens one; these tests start with them in
+beforeAll(loadTapParts)
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -103,7 +107,7 @@ describe('kind and range', () => {
     await kinds()[1].trigger('click')
     expect(last().query).toEqual({ startTime: '2026-4-6', endTime: '2026-05-6', type: '1' })
     expect(kinds().map((k) => k.attributes('aria-checked'))).toEqual(['false', 'true'])
-    wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('confirm', [new Date(2026, 3, 1), new Date(2026, 3, 10)])
+    wrapper.findComponent({ name: 'tap-calendar' }).vm.$emit('confirm', [new Date(2026, 3, 1), new Date(2026, 3, 10)])
     await settle()
     expect(last().query).toEqual({ startTime: '2026-04-01', endTime: '2026-04-10', type: '1' })
     expect(wrapper.vm.calendarShow).toBe(false)
@@ -111,7 +115,7 @@ describe('kind and range', () => {
 
   it('sends one day as start and end', async () => {
     await openPage()
-    wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('confirm', [new Date(2026, 4, 2), new Date(2026, 4, 2)])
+    wrapper.findComponent({ name: 'tap-calendar' }).vm.$emit('confirm', [new Date(2026, 4, 2), new Date(2026, 4, 2)])
     await settle()
     expect(last().query).toMatchObject({ startTime: '2026-05-02', endTime: '2026-05-02' })
   })
