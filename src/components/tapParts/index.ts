@@ -42,6 +42,9 @@ export const dialogPart = partGroup('dialog', () => import('./dialog'))
 
 /**
  * A stand-in drawn only while `show` has been true once and the part is in.
+ * A part opened after the stand-in was mounted is mounted closed and then
+ * opened, so it opens as the kit's own would (its slide-in, its "opened"
+ * event, its content drawn at the opening).
  * When the fetch fails the page is told the part closed again (so the next
  * tap tries again) and the user sees why nothing opened.
  */
@@ -53,6 +56,8 @@ export function shownPart<M>(name: string, group: PartGroup<M>, pick: (m: M) => 
     emits: ['update:show'],
     setup(props, { attrs, slots, emit }) {
       const opened = shallowRef(false)
+      // one that starts open is mounted open, as the kit's own would be
+      const standing = shallowRef(props.show)
       watch(
         () => props.show,
         (show) => {
@@ -69,7 +74,16 @@ export function shownPart<M>(name: string, group: PartGroup<M>, pick: (m: M) => 
       return () => {
         const m = group.module.value
         if (!opened.value || !m) return null
-        return h(pick(m), { ...attrs, show: props.show, 'onUpdate:show': (v: boolean) => emit('update:show', v) }, slots)
+        return h(
+          pick(m),
+          {
+            ...attrs,
+            show: standing.value && props.show,
+            'onUpdate:show': (v: boolean) => emit('update:show', v),
+            onVnodeMounted: () => (standing.value = true),
+          },
+          slots,
+        )
       }
     },
   })

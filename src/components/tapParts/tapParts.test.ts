@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, onMounted, ref } from 'vue'
 import { showToast } from '@/platform/ui'
 import { PART_FAILED_TEXT } from '@/platform/lazyModule'
 import * as parts from './index'
@@ -10,10 +10,12 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
 // Stand-ins for the kit's parts: a sheet that draws its slot while shown and
 // closes on a tap on its mask, and a picker that confirms what it holds.
+const mountedShows: boolean[] = []
 const Sheet = defineComponent({
   props: { show: Boolean, position: String },
   emits: ['update:show'],
   setup(props, { slots, emit }) {
+    onMounted(() => mountedShows.push(props.show))
     return () =>
       props.show
         ? h('div', { class: 'sheet', 'data-position': props.position }, [h('i', { class: 'mask', onClick: () => emit('update:show', false) }), slots.default?.()])
@@ -80,14 +82,27 @@ describe('parts fetched at the tap that opens them', () => {
     expect(load).toHaveBeenCalledTimes(1)
     expect(wrapper.find('.sheet').exists()).toBe(false)
 
+    mountedShows.length = 0
     fetched.open(kit)
     await flushPromises()
+    // mounted closed, then opened: it opens the way it would had it been there all along
+    expect(mountedShows).toEqual([false])
     const sheet = wrapper.get('.sheet')
     expect(sheet.attributes('data-position')).toBe('bottom')
     expect(sheet.classes()).toContain('mine')
     expect(wrapper.get('.column').text()).toBe('2')
     await wrapper.get('.column').trigger('click')
     expect(picked).toEqual(['甲'])
+  })
+
+  it('one that starts open, its part in, is drawn open at once, as the kit\'s own would be', async () => {
+    const group = parts.partGroup('test', async () => kit)
+    await group.fetch()
+    const TapSheet = parts.shownPart('sheet', group, (m) => m.Sheet)
+    mountedShows.length = 0
+    const wrapper = mount(TapSheet, { props: { show: true }, slots: { default: () => h('p', '内容') } })
+    expect(mountedShows).toEqual([true])
+    expect(wrapper.get('.sheet').text()).toBe('内容')
   })
 
   it('a sheet closed again before its part arrived stays closed, and opens at the next tap', async () => {
