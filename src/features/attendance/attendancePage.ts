@@ -6,6 +6,7 @@ import { $tools } from '@/common/tools'
 import { isSuccess, type Id } from '@/common/types'
 import { readStoredUser } from '@/features/account/userRecord'
 import { chooseImage, releaseLocalPath, type ChosenImage } from '@/platform/camera'
+import { afterNextPaint, whenIdle } from '@/platform/idle'
 import { getLocation } from '@/platform/location'
 import { logger } from '@/platform/logger'
 import { navigateTo, redirectTo } from '@/platform/pages'
@@ -42,6 +43,8 @@ import {
 } from './records'
 
 export const HIGH_ACCURACY_MS = 4000
+/** The longest the first fix waits for a quiet moment after the page is drawn. */
+export const LOCATE_AFTER_MS = 300
 
 /** Which confirmation is open: 1 early leave, 2 out of range. */
 export type TipValue = 1 | 2
@@ -114,11 +117,20 @@ export function useAttendancePage() {
   function mounted(): void {
     faceState.value = readStoredUser().face
     neverState.value = getStorageSync(NEVER_STATE_KEY)
+    // The fix raises the loading overlay and the checks may raise a dialog,
+    // each mounting a view of its own: they start once the page is drawn and
+    // the browser is quiet (at the latest LOCATE_AFTER_MS later), so the tap
+    // that opened the page shows it at once.
+    afterNextPaint(() => whenIdle(locateAndCheck, LOCATE_AFTER_MS))
+    const noFace = faceState.value === 0 || faceState.value === '0'
+    if (noFace && neverState.value === '') faceTipShow.value = true
+  }
+
+  function locateAndCheck(): void {
+    if (!alive) return
     getAddress(true)
     runCheck('phoneLocationAuthority', $tools.phoneLocationAuthority)
     runCheck('judgmentLocation', $tools.judgmentLocation)
-    const noFace = faceState.value === 0 || faceState.value === '0'
-    if (noFace && neverState.value === '') faceTipShow.value = true
   }
 
   function show(): void {

@@ -44,7 +44,12 @@ interface Open {
   face?: unknown
   /** the time of day, "hh:mm:ss" */
   at?: string
+  /** false: return at once, before the page's first frame */
+  drawn?: boolean
 }
+
+/** The page's first frame and the idle moment after it, when the fix and the checks start. */
+const drawnAndIdle = () => new Promise((done) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(() => setTimeout(done, 0)), 0)))
 
 async function settle() {
   for (let i = 0; i < 6; i++) await flushPromises()
@@ -57,6 +62,8 @@ async function openPage(o: Open = {}) {
   harness = createPageHarness({ route: 'pages/signIn/index', query: o.query ?? {} })
   wrapper = mount(Page, { global: { provide: harness.provide }, attachTo: document.body })
   harness.open()
+  if (o.drawn === false) return
+  await drawnAndIdle()
   await settle()
 }
 
@@ -90,6 +97,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-03-05T10:00:00'))
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 0))
   vi.mocked(getLocation).mockReset()
   vi.mocked(getLocation).mockResolvedValue(FIX as never)
   vi.mocked(chooseImage).mockReset()
@@ -102,6 +110,29 @@ afterEach(() => {
 })
 
 describe('opening', () => {
+  it('is drawn before it locates or checks, and a page left before then does neither', async () => {
+    await openPage({ drawn: false })
+    expect(byId('project-name').text()).toBe('尚无考勤组信息')
+    expect(getLocation).not.toHaveBeenCalled()
+    expect(showLoading).not.toHaveBeenCalled()
+    expect($tools.phoneLocationAuthority).not.toHaveBeenCalled()
+    await drawnAndIdle()
+    await settle()
+    expect(getLocation).toHaveBeenCalled()
+    expect(showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '定位中...' }))
+    expect($tools.phoneLocationAuthority).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+
+    vi.clearAllMocks()
+    await openPage({ drawn: false })
+    wrapper.unmount()
+    await drawnAndIdle()
+    await settle()
+    expect(getLocation).not.toHaveBeenCalled()
+    expect(showLoading).not.toHaveBeenCalled()
+    expect($tools.judgmentLocation).not.toHaveBeenCalled()
+  })
+
   it('locates in GCJ-02, loads the projects from the fix and chooses the nearest at once', async () => {
     await openPage()
     expect(getLocation).toHaveBeenCalledWith({ type: 'gcj02', highAccuracy: true, highAccuracyExpireTime: 4000 })
