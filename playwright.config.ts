@@ -4,6 +4,11 @@ import { E2E_BASE_URL, E2E_PORT, HEALTH_PATH } from './e2e/settings'
 
 const ci = process.env.CI === 'true' || process.env.CI === '1'
 
+// The browser, the service and the tests' own date sums all live in the firm's zone,
+// so a month or a day is the same month or day to each of them at any hour of the machine's clock.
+const ZONE = 'Asia/Shanghai'
+process.env.TZ = ZONE
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.test.ts',
@@ -26,14 +31,14 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: ZONE,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
   webServer: {
     // the service serves the built dist/; `npm test` builds before it gets here
     command: 'npx tsx server/start.ts --test',
-    env: { PORT: String(E2E_PORT) },
+    env: { PORT: String(E2E_PORT), TZ: ZONE },
     url: E2E_BASE_URL + HEALTH_PATH,
     reuseExistingServer: !ci,
     timeout: 60_000,
