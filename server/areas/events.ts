@@ -132,14 +132,6 @@ function idList(value: unknown, what: string): string[] {
   })
 }
 
-function textOrNumber(body: Fields, name: string, max = 200): string {
-  const v = body[name]
-  if (v === undefined || v === null) return ''
-  if (typeof v !== 'string' && typeof v !== 'number') throw badRequest(`参数 ${name} 应为文本`)
-  const s = String(v)
-  if (s.length > max) throw badRequest(`参数 ${name} 过长`)
-  return s
-}
 
 const statusEvent: Handler = (ctx) => {
   const user = userOf(ctx)
@@ -162,7 +154,7 @@ const batchUpdate: Handler = (ctx) => {
   const eids = idList(body.eids, 'eids')
   const excluded = new Set(idList(body.unDealEventIds, 'unDealEventIds'))
   if (body.all !== undefined && typeof body.all !== 'boolean') throw badRequest('参数 all 应为是或否')
-  const type = textOrNumber(body, 'type', 16)
+  const type = text(body, 'type', { fallback: '', max: 16 })
   const write = stepWrite(ctx, body)
   const visible = ctx.store.eventsOf(user)
   const targets = new Map<string, AlarmEvent>()
@@ -212,7 +204,7 @@ const addFire: Handler = (ctx) => {
     if (!e) throw notFound('事件不存在')
     return e
   })
-  const projectText = textOrNumber(body, 'projectId', 32)
+  const projectText = text(body, 'projectId', { fallback: '', max: 32 })
   const projectId = projectText ? Number(projectText) : events[events.length - 1].projectId
   if (!ctx.store.projectsOf(user).some((p) => p.id === projectId)) throw notFound('项目不存在')
   const records = eventRecords(ctx.store.data).fireRecords
@@ -229,9 +221,9 @@ const addFire: Handler = (ctx) => {
     fireStatus: integer(body, 'fireStatus', { fallback: 0, min: 0, max: 2 }),
     isRecord: integer(body, 'isRecord', { fallback: 0, min: 0, max: 1 }),
     projectId,
-    buildingId: textOrNumber(body, 'buildingId', 32),
-    floor: textOrNumber(body, 'floor', 32),
-    location: textOrNumber(body, 'location', 200),
+    buildingId: text(body, 'buildingId', { fallback: '', max: 32 }),
+    floor: text(body, 'floor', { fallback: '', max: 32 }),
+    location: text(body, 'location', { fallback: '', max: 200 }),
     firePhotos: [],
     fireDetail: '',
     fireCause: '',

@@ -3,7 +3,7 @@
 // events, and a record entered by hand on the detail page.
 import type { EndpointContext } from '../context'
 import type { Data, User } from '../model'
-import { badRequest, fields, type Fields, integer, notFound } from '../reply'
+import { badRequest, fields, type Fields, integer, notFound, text } from '../reply'
 import { eventRecords, type FireRecord } from './events'
 
 const MAX_PHOTOS = 10
@@ -19,14 +19,6 @@ function visibleProjectIds(ctx: EndpointContext, user: User): Set<number> {
   return new Set(ctx.store.projectsOf(user).map((p) => p.id))
 }
 
-function plain(source: Fields, name: string, max: number): string {
-  const v = source[name]
-  if (v === undefined || v === null) return ''
-  if (typeof v !== 'string' && typeof v !== 'number') throw badRequest(`参数 ${name} 应为文本`)
-  const s = String(v)
-  if (s.length > max) throw badRequest(`参数 ${name} 过长`)
-  return s
-}
 
 /** The photo addresses of a save: each a file this service stored, or one the record already holds. */
 function photosOf(ctx: EndpointContext, value: unknown, kept: string[]): string[] {
@@ -44,9 +36,9 @@ export function readFireRecordForm(ctx: EndpointContext, user: User, body: Field
   const data = ctx.store.data
   const projectId = integer(body, 'projectId', existing ? { fallback: existing.projectId } : {})
   if (!visibleProjectIds(ctx, user).has(projectId)) throw notFound('项目不存在')
-  const buildingId = plain(body, 'buildingId', 32)
+  const buildingId = text(body, 'buildingId', { fallback: '', max: 32 })
   if (buildingId && !data.buildings.some((b) => String(b.id) === buildingId && b.projectId === projectId)) throw badRequest('建筑不属于该项目')
-  const extinguished = plain(body, 'fireExtinguishingTime', 19)
+  const extinguished = text(body, 'fireExtinguishingTime', { fallback: '', max: 19 })
   if (extinguished && !FIRE_TIME_TEXT.test(extinguished)) throw badRequest('扑灭时间格式不正确')
   if (!Array.isArray(body.processes ?? [])) throw badRequest('处理步骤应为列表')
   const processes = ((body.processes ?? []) as unknown[]).slice(0, 20).map((p) => ({ step: integer(fields(p, '处理步骤'), 'step', { min: 0, max: 99 }) }))
@@ -55,11 +47,11 @@ export function readFireRecordForm(ctx: EndpointContext, user: User, body: Field
     confirmTime: integer(body, 'confirmTime', { min: 0, max: MS_MAX }),
     projectId,
     buildingId,
-    floor: plain(body, 'floor', 32),
-    location: plain(body, 'location', 500),
-    fireDetail: plain(body, 'fireDetail', 2000),
-    fireCause: plain(body, 'fireCause', 2000),
-    combustionSubstance: plain(body, 'combustionSubstance', 500),
+    floor: text(body, 'floor', { fallback: '', max: 32 }),
+    location: text(body, 'location', { fallback: '', max: 500 }),
+    fireDetail: text(body, 'fireDetail', { fallback: '', max: 2000 }),
+    fireCause: text(body, 'fireCause', { fallback: '', max: 2000 }),
+    combustionSubstance: text(body, 'combustionSubstance', { fallback: '', max: 500 }),
     firePhotos: photosOf(ctx, body.firePhotos, existing?.firePhotos ?? []),
     fireStatus: integer(body, 'fireStatus', { fallback: 0, min: 0, max: 2 }),
     isRecord: integer(body, 'isRecord', { fallback: 0, min: 0, max: 1 }),
