@@ -73,3 +73,38 @@ test('the worker clocks in from the home tile and lands on "签到成功"', asyn
   await result.locator('[data-test="back"]').tap()
   await onlyShown(page, 'pages/index/index')
 })
+
+test('the project sheet and its styles come with the first tap on the project row, and a tap made while they are on their way opens it', async ({ page }) => {
+  // the sheet's part is held on its way until the tap has been made
+  const asked: string[] = []
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/sheet-[^/]+\.(js|css)$/, async (route) => {
+    asked.push(new URL(route.request().url()).pathname)
+    await held
+    await route.continue()
+  })
+  await loginAs(page, 'worker')
+  await shownPage(page).locator('[data-test="tile"]', { hasText: '签到签退' }).tap()
+  await onlyShown(page, ROUTE)
+  const host = shownPage(page)
+  await host.getByRole('button', { name: '不再提醒' }).tap()
+  await expect(host.locator('[data-test="project-name"]')).toHaveText(PROJECT)
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  expect(asked).toEqual([])
+
+  await host.locator('[data-test="project-row"]').tap()
+  await expect.poll(() => asked.some((path) => path.endsWith('.js'))).toBe(true)
+  await expect(host.locator('.van-popup')).toHaveCount(0)
+  release()
+
+  const sheet = host.locator('.van-popup')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.locator('.van-picker-column__item').first()).toContainText(PROJECT)
+  // its own styles came with it: a sheet at the bottom over a mask
+  expect(await sheet.evaluate((el) => getComputedStyle(el).position)).toBe('fixed')
+  await expect(host.locator('.van-overlay')).toBeVisible()
+  await sheet.getByRole('button', { name: '取消' }).tap()
+  await expect(sheet).toBeHidden()
+  await expect(host.locator('[data-test="project-name"]')).toHaveText(PROJECT)
+})
