@@ -29,6 +29,10 @@ export default defineConfig({
     versionManifest(),
     entryPagePreload(),
   ],
+  // Every component is written with <script setup> (and the libraries with
+  // setup functions): the runtime's support for data/methods/lifecycle options
+  // is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: false },
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

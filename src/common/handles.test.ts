@@ -14,11 +14,12 @@ vi.mock('@/platform/pages', () => ({ redirectTo: vi.fn() }))
 describe('installHandles', () => {
   it('puts the same five objects on every component that modules hand out, and the router handle', () => {
     const seen: Record<string, unknown> = {}
+    // read from the component's own instance, as a template reads them
     const Probe = defineComponent({
-      mounted() {
+      render() {
         Object.assign(seen, { $store: this.$store, $api: this.$api, $api2: this.$api2, $tools: this.$tools, $websocket: this.$websocket })
+        return h('i')
       },
-      render: () => h('i'),
     })
     const app = createApp(Probe)
     installHandles(app)
