@@ -25,7 +25,7 @@ import { isEntryState, type HistoryEntryState, type HistoryPort } from './histor
 import { hashOf, parseAddress, type PageAddress } from './query'
 import { createRecord, runBackPress, runHide, runHooks, runLoad, runShow, runUnload, type PageInstance, type PageRecord } from './record'
 import type { TabBarStyle } from './tabBarStyle'
-import { loadTabBar } from './tabBarView'
+import { hasTitleBar, tabBar, titleBar, type LazyView } from './barViews'
 
 export const NOT_OPEN_TEXT = '该页面暂未开放'
 export const LOAD_FAILED_TEXT = '页面加载失败,请稍后重试'
@@ -327,6 +327,14 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
     if (at >= 0) alive.splice(at, 1)
   }
 
+  /** The bars these pages are drawn with. */
+  function barsOf(pages: readonly PageEntry[]): LazyView[] {
+    const bars: LazyView[] = []
+    if (options.tabBar && pages.some((p) => p.tab)) bars.push(tabBar)
+    if (pages.some(hasTitleBar)) bars.push(titleBar)
+    return bars
+  }
+
   async function preload(urls: readonly string[]): Promise<void> {
     try {
       await loadRest()
@@ -338,7 +346,8 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
       const address = typeof url === 'string' ? parseAddress(url, undefined) : null
       if (address && !components.has(address.route) && loaders.has(address.route) && entries.has(address.route)) routes.add(address.route)
     }
-    if ([...routes].some((route) => entries.get(route)?.tab) && options.tabBar) loadTabBar().catch(noop)
+    const opening = [...routes].map((route) => entries.get(route)!)
+    for (const bar of barsOf(opening)) bar.load().catch(noop)
     await Promise.all(
       [...routes].map(async (route) => {
         try {
@@ -368,13 +377,13 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
       toast({ title: NOT_OPEN_TEXT, icon: 'none', duration: 2000 })
       throw new Error(`page not available: ${address?.route ?? String(url)}`)
     }
-    // a tab page is drawn with its tab bar, which loads with the first one
-    const tabBarLoad = entry.tab && options.tabBar ? loadTabBar() : null
+    // a page is drawn with its bars, which load with the first page that has them
+    const barsLoad = barsOf([entry]).map((bar) => bar.load())
     let component = components.get(address.route)
     if (!component) {
       let mod: unknown
       try {
-        mod = (await Promise.all([loader(), tabBarLoad]))[0]
+        mod = (await Promise.all([loader(), ...barsLoad]))[0]
       } catch (err) {
         logger.warn(`[pages] ${address.route} did not load`, err)
         toast({ title: LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
@@ -387,11 +396,11 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
       }
       component = picked
       components.set(address.route, component)
-    } else if (tabBarLoad) {
+    } else if (barsLoad.length) {
       try {
-        await tabBarLoad
+        await Promise.all(barsLoad)
       } catch (err) {
-        logger.warn(`[pages] the tab bar for ${address.route} did not load`, err)
+        logger.warn(`[pages] the bars of ${address.route} did not load`, err)
         toast({ title: LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
         throw new Error(`page did not load: ${address.route}`)
       }
