@@ -8,7 +8,8 @@ import { pinia } from '@/common/store/pinia'
 import { pages } from '@/pages.config'
 import type { PageTable } from '@/platform/pages/framework'
 
-const loaders = import.meta.glob('/src/pages/**/*.vue')
+// the entry page's loader is in the first table already
+const loaders = import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/login/login.vue'])
 
 let installed: App | null = null
 

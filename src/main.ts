@@ -2,14 +2,17 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { logger } from './platform/logger'
 import { whenIdle } from './platform/idle'
-import { installPageFramework, pageFramework, setRestOfPages } from './platform/pages'
+import { installPageFramework, pageFramework, setEntryPage, setRestOfPages } from './platform/pages'
 import { preloadUiKit } from './platform/ui'
+import EntryPage from './pages/login/login.vue'
 
 // 1. the root; the state store comes with the rest of the page table (the
 // entry page reads none of it), which also brings the other pages and the
 // app-wide handles
 const app = createApp(App)
-// 2. the page framework opens the entry page; the control kit is on demand
+// 2. the page framework opens the entry page, which comes with the first load
+// (its chunk is preloaded by the entry HTML); the control kit is on demand
+setEntryPage(() => Promise.resolve(EntryPage))
 setRestOfPages((installedIn) => import('./appRest').then((rest) => rest.installRest(installedIn)))
 installPageFramework(app)
 // 3. mount the root

@@ -9,7 +9,7 @@
 // "检查更新中" and relies on this module to take it down and to tell the result.
 import { reactive } from 'vue'
 import * as pageConfig from '@/pages.config'
-import * as pageFramework from '@/platform/pages'
+import { navigateBack, navigateTo } from '@/platform/pages'
 import { getStorage, setStorageSync } from './storage'
 import { hideLoading, showModal, showToast } from './ui'
 import { logger } from './logger'
@@ -167,13 +167,6 @@ export function recordCheckDay(now: Date = new Date()): void {
 
 // ------------------------------------------------------------- the check
 
-type PageVerb = (opts: { url?: string; delta?: number }) => Promise<unknown>
-
-function pageVerb(name: 'navigateTo' | 'navigateBack'): PageVerb | null {
-  const verb = (pageFramework as unknown as Record<string, unknown>)[name]
-  return typeof verb === 'function' ? (verb as PageVerb) : null
-}
-
 /** Reloads the app; the document is fetched past the cache first so the new bundle is what loads. */
 export async function reloadApp(): Promise<void> {
   try {
@@ -191,15 +184,12 @@ async function offerReload(manifest: VersionManifest): Promise<void> {
   // One offer at a time: the home tab and the settings may both find the same build.
   if (upgradeOffer.showing) return
   upgradeOffer.showing = true
-  const navigateTo = pageVerb('navigateTo')
-  if (navigateTo) {
-    try {
-      // The popup page clears `showing` when it closes.
-      await navigateTo({ url: UPGRADE_POPUP_URL })
-      return
-    } catch (e) {
-      logger.debug('upgrade popup unavailable', (e as Error)?.message ?? e)
-    }
+  try {
+    // The popup page clears `showing` when it closes.
+    await navigateTo({ url: UPGRADE_POPUP_URL })
+    return
+  } catch (e) {
+    logger.debug('upgrade popup unavailable', (e as Error)?.message ?? e)
   }
   // Without the popup page, the same offer as a modal; the check does not wait for the choice.
   void showModal({
@@ -220,9 +210,8 @@ async function offerReload(manifest: VersionManifest): Promise<void> {
 
 /** Closes the popup page; used by the page itself. */
 export async function closeUpgradePopup(): Promise<void> {
-  const navigateBack = pageVerb('navigateBack')
   try {
-    await navigateBack?.({ delta: 1 })
+    await navigateBack({ delta: 1 })
   } catch (e) {
     logger.debug('upgrade popup close failed', (e as Error)?.message ?? e)
   }

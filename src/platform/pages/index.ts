@@ -3,7 +3,7 @@
 // and hooks from here; tests build their own with createPageFramework.
 import type { App } from 'vue'
 import { entryPage, entryPagePath, tabBar, windowDefaults } from '@/pages.entry'
-import { activeFramework, createPageFramework, type PageFrameworkOptions, type NavigateBackOptions, type NavigateOptions, type NavigateToOptions, type NavigateToResult, type PageFramework } from './framework'
+import { activeFramework, createPageFramework, type PageLoader, type PageFrameworkOptions, type NavigateBackOptions, type NavigateOptions, type NavigateToOptions, type NavigateToResult, type PageFramework } from './framework'
 import { browserHistory } from './history'
 import { currentPageRecord } from './hooks'
 import { currentHookPage, type PageInstance, type PageRecord } from './record'
@@ -50,13 +50,24 @@ export function setRestOfPages(load: RestOfPages): void {
   restOfPages = load
 }
 
+let entryPageLoad: PageLoader | null = null
+
+/**
+ * The entry page's module: the app's start-up hands it over (it comes with
+ * the first load, see main.ts), so that this module, which the page imports,
+ * does not import it back.
+ */
+export function setEntryPage(load: PageLoader): void {
+  entryPageLoad = load
+}
+
 // The first screen needs the entry page alone, found by its path like every
 // page. The other pages, the whole page configuration and what their code
 // expects of the app (the app-wide handles) come with the rest, after that
 // screen is drawn or at the first page outside it.
 export const pageFramework: PageFramework = createPageFramework({
   pages: [entryPage],
-  loaders: import.meta.glob('/src/pages/login/login.vue'),
+  loaders: { [`/src/${entryPagePath}.vue`]: () => (entryPageLoad ? entryPageLoad() : Promise.reject(new Error('no entry page given'))) },
   rest: (app) => (restOfPages ? restOfPages(app) : Promise.reject(new Error('no page table beyond the entry page'))),
   entryPagePath,
   tabBar,
