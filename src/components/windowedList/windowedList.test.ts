@@ -32,6 +32,24 @@ describe('useShownRows', () => {
     expect(shown.value).toEqual(['7', '', '7#2', '#2'])
   })
 
+  const a: Rec = { id: 7, name: 'a' }
+  const b: Rec = { id: 7, name: 'b' }
+  const c: Rec = { id: 8, name: 'c' }
+  it.each<[string, Rec[], Rec[], string[], number]>([
+    ['a record sent again on a later page keeps counting its turns', [a], [a, b], ['a 7', 'b 7#2'], 2],
+    ['a page appended to a list of several builds the new rows alone', [a, c], [a, c, b], ['a 7', 'c 8', 'b 7#2'], 3],
+    ['a list changed before its end is keyed afresh', [a, b, c], [b, c], ['b 7', 'c 8'], 4],
+    ['a list cut at its end keeps the rows left', [a, c, b], [a, c], ['a 7', 'c 8'], 3],
+  ])('%s', (_name, before, after, expected, builds) => {
+    const rows = ref<Rec[]>(before) as Ref<Rec[]>
+    const build = vi.fn((r: Rec, key: string) => `${r.name} ${key}`)
+    const shown = useShownRows(rows, build, { idOf: (r) => r.id })
+    expect(shown.value).toHaveLength(before.length)
+    rows.value = after
+    expect(shown.value).toEqual(expected)
+    expect(build).toHaveBeenCalledTimes(builds)
+  })
+
   it('builds every row again when what the views read changes', () => {
     const rows = ref<Rec[]>(records(0, 2)) as Ref<Rec[]>
     const names = ref<Record<string, string>>({})

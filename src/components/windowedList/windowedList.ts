@@ -13,23 +13,37 @@ export interface ShownRowsOptions<R> {
 }
 
 /**
- * A key per record from its own id. A record whose id came before in the list
- * gets the id with its turn ("7#2"), so a record sent twice does not share a
- * key; keys never follow a place in the list, so appending rows changes no
- * earlier row's key.
+ * Keys per record from its own id, handed out in the list's order. A record
+ * whose id came before in the list gets the id with its turn ("7#2"), so a
+ * record sent twice does not share a key; keys never follow a place in the
+ * list, so appending rows changes no earlier row's key.
  */
-export function stableKeys<R>(records: readonly R[], idOf: (record: R) => unknown, prefix = ''): string[] {
+function keyMaker<R>(idOf: (record: R) => unknown, prefix: string): (record: R) => string {
   const seen = new Map<string, number>()
-  return records.map((record) => {
+  return (record) => {
     const id = String(idOf(record) ?? '')
     const turn = (seen.get(id) ?? 0) + 1
     seen.set(id, turn)
     return `${prefix}${id}${turn > 1 ? `#${turn}` : ''}`
-  })
+  }
+}
+
+/** The key of every record of a list (see keyMaker). */
+export function stableKeys<R>(records: readonly R[], idOf: (record: R) => unknown, prefix = ''): string[] {
+  return records.map(keyMaker(idOf, prefix))
+}
+
+/** Whether `now` holds the records of `before`, in their places, and maybe more after them. */
+function grewAtEnd<R>(before: readonly R[], now: readonly R[]): boolean {
+  if (now.length < before.length) return false
+  for (let i = 0; i < before.length; i++) if (now[i] !== before[i]) return false
+  return true
 }
 
 /**
- * The rows of a list, each built by `build` once per record and key (see stableKeys).
+ * The rows of a list, each built by `build` once per record and key (see
+ * stableKeys). A list that only grew at its end (a page appended) keys and
+ * builds its new records alone.
  */
 export function useShownRows<R, S>(
   records: Ref<readonly R[]>,
@@ -39,21 +53,33 @@ export function useShownRows<R, S>(
   let cache = new WeakMap<object, { key: string; shown: S }>()
   let lastDeps: unknown = undefined
   let started = false
+  let last: { records: readonly R[]; shown: S[]; keyOf: (record: R) => string } | null = null
+  function shownOf(record: R, key: string): S {
+    if (typeof record !== 'object' || record === null) return build(record, key)
+    const cached = cache.get(record)
+    if (cached && cached.key === key) return cached.shown
+    const shown = build(record, key)
+    cache.set(record, { key, shown })
+    return shown
+  }
   return computed(() => {
     const deps = options.deps?.()
-    if (started && deps !== lastDeps) cache = new WeakMap()
+    if (started && deps !== lastDeps) {
+      cache = new WeakMap()
+      last = null
+    }
     started = true
     lastDeps = deps
-    const keys = stableKeys(records.value, options.idOf, options.prefix)
-    return records.value.map((record, i) => {
-      const key = keys[i]
-      if (typeof record !== 'object' || record === null) return build(record, key)
-      const cached = cache.get(record)
-      if (cached && cached.key === key) return cached.shown
-      const shown = build(record, key)
-      cache.set(record, { key, shown })
-      return shown
-    })
+    const now = records.value
+    if (last && grewAtEnd(last.records, now)) {
+      const { keyOf } = last
+      const added = now.slice(last.records.length).map((record) => shownOf(record, keyOf(record)))
+      last = { records: now.slice(), shown: last.shown.concat(added), keyOf }
+    } else {
+      const keyOf = keyMaker(options.idOf, options.prefix ?? '')
+      last = { records: now.slice(), shown: now.map((record) => shownOf(record, keyOf(record))), keyOf }
+    }
+    return last.shown
   })
 }
 

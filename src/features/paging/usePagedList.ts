@@ -3,7 +3,7 @@
 // any reply that belongs to an earlier start of the list, so the rows of an old
 // search never mix into the rows of a newer one. Each list only says which
 // endpoint it calls and how its rows are found in a reply.
-import { reactive, ref, type Ref } from 'vue'
+import { reactive, ref, shallowRef, type Ref } from 'vue'
 import { asList, isRecord, isSuccess, normalisePageReply } from '@/common/types'
 import { logger } from '@/platform/logger'
 
@@ -40,6 +40,13 @@ export interface PagedListOptions<Row, F extends Record<string, unknown>> {
    * out are dropped with it.
    */
   startReplacesRows?: boolean
+  /**
+   * Rows kept as the replies brought them, not made deeply reactive: for long
+   * lists whose records are never changed in place. An appended page then
+   * costs its own rows, not a proxy for every record of the list; the list
+   * itself changes only as a whole (a new array per page).
+   */
+  shallowRows?: boolean
   /** Called with each accepted reply's rows, after they were appended. */
   onRows?: (rows: Row[], page: number) => void
 }
@@ -121,7 +128,7 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
   const sizeKey = options.sizeKey ?? 'size'
   const rowsOf = options.rowsOf ?? pageReplyRows<Row>
   const query = reactive({ [pageKey]: firstPage, [sizeKey]: options.pageSize ?? 10, ...(options.filters ?? {}) }) as PagedQuery<F>
-  const rows = ref<Row[]>([]) as Ref<Row[]>
+  const rows = (options.shallowRows ? shallowRef<Row[]>([]) : ref<Row[]>([])) as Ref<Row[]>
   const loading = ref(false)
   const finished = ref(false)
 
@@ -158,7 +165,8 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
       if (start && options.startReplacesRows) rows.value = []
       if (got.length === 0) {
         if (page !== firstPage || options.endOnFirstPage !== false) finished.value = true
-      } else rows.value.push(...got)
+      } else if (options.shallowRows) rows.value = rows.value.concat(got)
+      else rows.value.push(...got)
       options.onRows?.(got, page)
       return true
     } catch (err) {

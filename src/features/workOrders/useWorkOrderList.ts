@@ -71,6 +71,8 @@ function tabList(family: WorkOrderFamily, source: TabSource<any>): PagedList<unk
     stopAtEnd: false,
     endOnFirstPage: false,
     startReplacesRows: source.refreshReplacesRows ?? false,
+    // a worker's list may hold thousands of tasks; a row's record is only ever read
+    shallowRows: true,
   })
 }
 
