@@ -3,7 +3,6 @@ import App from './App.vue'
 import { logger } from './platform/logger'
 import { whenIdle } from './platform/idle'
 import { installPageFramework, pageFramework, setEntryPage, setRestOfPages } from './platform/pages'
-import { preloadUiKit } from './platform/ui'
 import EntryPage from './pages/login/login.vue'
 
 // 1. the root; the state store comes with the rest of the page table (the
@@ -25,6 +24,6 @@ app.mount('#app')
 pageFramework.idle().then(() =>
   whenIdle(() => {
     pageFramework.loadRest().catch((e: unknown) => logger.debug('[start] page table not preloaded', (e as Error)?.name ?? e))
-    void preloadUiKit()
+    import('./platform/ui').then((ui) => ui.preloadUiKit(), (e: unknown) => logger.debug('[start] toasts not preloaded', (e as Error)?.name ?? e))
   }),
 )

@@ -19,7 +19,7 @@
 import { inject, nextTick, shallowReactive, type App, type Component, type InjectionKey } from 'vue'
 import type { PageEntry } from '@/pages.config'
 import { logger } from '@/platform/logger'
-import { showToast, type ToastOptions } from '@/platform/ui'
+import type { ToastOptions } from '@/platform/uiOptions'
 import { createChannelPair, createDetachedChannel, type ChannelListener, type EventChannel } from './eventChannel'
 import { isEntryState, type HistoryEntryState, type HistoryPort } from './history'
 import { hashOf, parseAddress, type PageAddress } from './query'
@@ -168,6 +168,18 @@ function pickComponent(mod: unknown): Component | null {
   return c && (typeof c === 'object' || typeof c === 'function') ? (c as Component) : null
 }
 
+/**
+ * The app's toasts; the framework shows one only when a page cannot open, so
+ * their module is fetched then (or with the rest of the app), not with the
+ * first screen. Toasts asked for while it is on its way show in turn.
+ */
+function showAppToast(opts: ToastOptions): void {
+  import('@/platform/ui').then(
+    (ui) => ui.showToast(opts),
+    (e: unknown) => logger.warn('[pages] no toast shown', e),
+  )
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
@@ -199,7 +211,7 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
     return load
   }
   const components = new Map<string, Component>()
-  const toast = options.toast ?? showToast
+  const toast = options.toast ?? showAppToast
   const transitionMs = options.transitionMs ?? TRANSITION_MS
   const reducedMotion = options.prefersReducedMotion ?? defaultReducedMotion
   const removeStartScreen = options.removeStartScreen ?? defaultRemoveStartScreen
