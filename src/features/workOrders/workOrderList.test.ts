@@ -299,6 +299,22 @@ describe('tabs', () => {
 })
 
 describe('rows', () => {
+  it('a tab sets up its windowed list with its first rows and keeps it when a reload empties them', async () => {
+    const windowed = (tab: 0 | 1) => list(tab).find('[data-test="windowed-list"]').exists()
+    await openList(worker)
+    expect([windowed(0), windowed(1)]).toEqual([false, false])
+    await answerOpening(worker, [worker.checkRow(1)], [])
+    expect([windowed(0), windowed(1)]).toEqual([true, false])
+    expect(titles(0)).toHaveLength(1)
+
+    await showAgain()
+    await answerOpening(worker, [], [worker.repairRow(1)])
+    expect([windowed(0), windowed(1)]).toEqual([true, true])
+    expect(titles(0)).toEqual([])
+    await tapTab(1)
+    expect(titles(1)).toHaveLength(1)
+  })
+
   it.each([
     [
       'worker-side current',
