@@ -20,10 +20,12 @@ import { inject, nextTick, shallowReactive, type App, type Component, type Injec
 import type { PageEntry } from '@/pages.config'
 import { logger } from '@/platform/logger'
 import type { ToastOptions } from '@/platform/uiOptions'
-import { createChannelPair, createDetachedChannel, type ChannelListener, type EventChannel } from './eventChannel'
-import { isEntryState, type HistoryEntryState, type HistoryPort } from './history'
-import { hashOf, parseAddress, type PageAddress } from './query'
-import { createRecord, runBackPress, runHide, runHooks, runLoad, runShow, runUnload, type PageInstance, type PageRecord } from './record'
+import { createDetachedChannel, type EventChannel } from './eventChannel'
+import type { HistoryEntryState, HistoryPort } from './history'
+import { hashOf, parseAddress } from './query'
+import type { Navigation, NavigationCore } from './navigation'
+import { delay, noop, pickComponent, type NavigateBackOptions, type NavigateOptions, type NavigateToOptions, type NavigateToResult, type PageLoader, type Settle, type Target, type Transition } from './navigationShared'
+import { createRecord, runHide, runHooks, runLoad, runShow, runUnload, type PageInstance, type PageRecord } from './record'
 import type { TabBarStyle } from './tabBarStyle'
 import { hasTitleBar, tabBar, titleBar, type LazyView } from './barViews'
 
@@ -35,29 +37,7 @@ export const REPEAT_PUSH_MS = 300
 /** How long a history move of our own may take to arrive before we stop waiting for it. */
 const OWN_MOVE_WAIT_MS = 800
 
-interface Transition {
-  /** 'none' opens or closes without the slide. */
-  animationType?: string
-  animationDuration?: number
-}
-
-export interface NavigateOptions extends Transition {
-  url: string
-}
-
-export interface NavigateToOptions extends NavigateOptions {
-  /** Listeners on the opener's end of the event channel. */
-  events?: Record<string, ChannelListener>
-}
-
-export interface NavigateBackOptions extends Transition {
-  delta?: number
-}
-
-export interface NavigateToResult {
-  eventChannel: EventChannel
-}
-
+export type { NavigateBackOptions, NavigateOptions, NavigateToOptions, NavigateToResult, PageLoader } from './navigationShared'
 export type { TabBarStyle, TabItem } from './tabBarStyle'
 
 export interface WindowStyle {
@@ -65,8 +45,6 @@ export interface WindowStyle {
   navigationBarTextStyle: string
   backgroundColor: string
 }
-
-export type PageLoader = () => Promise<unknown>
 
 export interface PageFrameworkOptions {
   pages: readonly PageEntry[]
@@ -149,23 +127,8 @@ export function activeFramework(): PageFramework | null {
   return active
 }
 
-interface Target extends PageAddress {
-  entry: PageEntry
-  component: Component
-}
-
-type Settle = (pending: Promise<unknown>) => void
-
-const noop = () => undefined
-
 function fileToRoute(key: string): string {
   return key.replace(/^\.?\/+/, '').replace(/^src\//, '').replace(/\.vue$/, '')
-}
-
-function pickComponent(mod: unknown): Component | null {
-  const m = mod as { default?: unknown } | null
-  const c = m && typeof m === 'object' && 'default' in m ? m.default : mod
-  return c && (typeof c === 'object' || typeof c === 'function') ? (c as Component) : null
 }
 
 /**
@@ -178,10 +141,6 @@ function showAppToast(opts: ToastOptions): void {
     (ui) => ui.showToast(opts),
     (e: unknown) => logger.warn('[pages] no toast shown', e),
   )
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
 function defaultRemoveStartScreen(): void {
@@ -253,7 +212,7 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
     }
     let page: PageRecord | undefined
     const result = enqueue(async (settle) => {
-      const r = await doNavigateTo(opts, settle)
+      const r = await (await navigation()).doNavigateTo(opts, settle)
       page = top()
       return r
     })
@@ -345,31 +304,6 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
     if (options.tabBar && pages.some((p) => p.tab)) bars.push(tabBar)
     if (pages.some(hasTitleBar)) bars.push(titleBar)
     return bars
-  }
-
-  async function preload(urls: readonly string[]): Promise<void> {
-    try {
-      await loadRest()
-    } catch {
-      return
-    }
-    const routes = new Set<string>()
-    for (const url of urls) {
-      const address = typeof url === 'string' ? parseAddress(url, undefined) : null
-      if (address && !components.has(address.route) && loaders.has(address.route) && entries.has(address.route)) routes.add(address.route)
-    }
-    const opening = [...routes].map((route) => entries.get(route)!)
-    for (const bar of barsOf(opening)) bar.load().catch(noop)
-    await Promise.all(
-      [...routes].map(async (route) => {
-        try {
-          const picked = pickComponent(await loaders.get(route)!())
-          if (picked && !components.has(route)) components.set(route, picked)
-        } catch (err) {
-          logger.debug(`[pages] ${route} not preloaded`, (err as Error)?.message ?? err)
-        }
-      }),
-    )
   }
 
   async function prepare(url: string): Promise<Target> {
@@ -474,129 +408,13 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
     resetHistory(depthBefore, rec, settle)
   }
 
-  async function doSwitchTab(target: Target, settle: Settle): Promise<void> {
-    if (!target.entry.tab) {
-      logger.debug(`[pages] switchTab to ${target.route}, which is no tab: relaunching`)
-      return doReLaunch(target, settle)
-    }
-    const depthBefore = stack.length
-    const existing = tabs.get(target.route)
-    const rec = existing ?? (await openRecord(target, createDetachedChannel()))
-    for (const r of [...stack].reverse()) {
-      if (r === rec) continue
-      if (tabs.get(r.route) === r) runHide(r)
-      else {
-        closePage(r)
-        destroy(r)
-      }
-    }
-    stack.splice(0, stack.length, rec)
-    tabs.set(rec.route, rec)
-    settleIn(rec, undefined, 0, settle)
-    runLoad(rec)
-    runShow(rec)
-    resetHistory(depthBefore, rec, settle)
-  }
-
-  /** Root pages stand only at the bottom: a tab is switched to, the entry page relaunched. */
-  function asRoot(target: Target, settle: Settle): Promise<void> | null {
-    if (target.entry.tab) return doSwitchTab(target, settle)
-    if (target.entry.root) return doReLaunch(target, settle)
-    return null
-  }
-
-  async function doNavigateTo(opts: NavigateToOptions, settle: Settle): Promise<NavigateToResult> {
-    const target = await prepare(opts?.url)
-    const rooted = asRoot(target, settle)
-    if (rooted) {
-      await rooted
-      return { eventChannel: createDetachedChannel() }
-    }
-    const pair = createChannelPair(opts.events)
-    const rec = await openRecord(target, pair.page)
-    channelClosers.set(rec, pair.close)
-    const below = top()
-    stack.push(rec)
-    if (below) runHide(below)
-    writeEntry('push', rec)
-    runLoad(rec)
-    runShow(rec)
-    const ms = durationOf(opts)
-    // a caller may ask for a fade in place of the slide ('fade-in', with its own duration)
-    settleIn(rec, below, ms, settle, opts.animationType === 'fade-in' ? ms : undefined)
-    return { eventChannel: pair.opener }
-  }
-
-  async function doRedirectTo(opts: NavigateOptions, settle: Settle): Promise<void> {
-    const target = await prepare(opts?.url)
-    const rooted = asRoot(target, settle)
-    if (rooted) return rooted
-    const rec = await openRecord(target, createDetachedChannel())
-    const old = stack.pop()
-    if (old) {
-      closePage(old)
-      destroy(old)
-    }
-    stack.push(rec)
-    settleIn(rec, undefined, 0, settle)
-    runLoad(rec)
-    runShow(rec)
-    writeEntry('replace', rec)
-  }
-
-  /** Closes `count` pages from the top. Nothing happens on a root page or at the bottom. */
-  function doBack(count: number, settle: Settle, historyMoved: boolean, ms: number): boolean {
-    const n = stack.length
-    const k = Math.min(count, n - 1)
-    const current = top()
-    if (k < 1 || !current || current.entry.root) return false
-    const closed = stack.splice(n - k, k).reverse()
-    for (const r of closed) closePage(r)
-    const [leaving, ...rest] = closed
-    for (const r of rest) destroy(r)
-    if (ms && !leaving.entry.fadeInMs) {
-      leaving.anim = 'leave'
-      leaving.animMs = ms
-      leaving.hold = true
-      settle(delay(ms).then(() => destroy(leaving)))
-    } else destroy(leaving)
-    updateVisibility()
-    const below = top()
-    if (below) runShow(below)
-    if (!historyMoved) settle(moveHistory(-k))
-    return true
-  }
-
-  /** The user went back (or forward) in the browser's history. */
-  function onUserPop(state: unknown, settle: Settle): void {
-    const current = top()
-    if (!current || !history) return
-    const n = stack.length
-    if (!isEntryState(state, session)) {
-      // an entry from before this run of the app: on a root page keep leaving, else stay
-      if (n <= 1 || current.entry.root) history.go(-1)
-      else writeEntry('replace', current)
-      return
-    }
-    if (state.depth >= n) {
-      // forward to a page that was closed: return to the entry of the top page
-      if (state.depth > n) settle(moveHistory(n - state.depth))
-      return
-    }
-    if (current.entry.root || runBackPress(current)) {
-      writeEntry('push', current)
-      return
-    }
-    doBack(n - state.depth, settle, true, durationOf(undefined))
-  }
-
   function onPop(state: unknown): void {
     const own = ownMoves[0]
     if (own) {
       own()
       return
     }
-    enqueue(async (settle) => onUserPop(state, settle)).catch((err: unknown) => logger.warn('[pages] back failed', err))
+    enqueue(async (settle) => (await navigation()).onUserPop(state, settle)).catch((err: unknown) => logger.warn('[pages] back failed', err))
   }
 
   function onVisibility(): void {
@@ -604,6 +422,57 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
     if (!current || !doc) return
     if (doc.visibilityState === 'hidden') runHide(current)
     else runShow(current)
+  }
+
+  // ---- the verbs beyond the entry page, a chunk of their own (see navigation.ts)
+  const core: NavigationCore = {
+    stack,
+    tabs,
+    channelClosers,
+    entries,
+    loaders,
+    components,
+    history,
+    session,
+    top,
+    loadRest,
+    prepare,
+    openRecord,
+    settleIn,
+    updateVisibility,
+    durationOf,
+    closePage,
+    destroy,
+    barsOf,
+    writeEntry,
+    resetHistory,
+    moveHistory,
+    doReLaunch,
+  }
+  let verbs: Navigation | null = null
+  let verbsLoad: Promise<Navigation> | null = null
+  function loadNavigation(): Promise<Navigation> {
+    if (verbs) return Promise.resolve(verbs)
+    if (!verbsLoad) {
+      const load = import('./navigation').then((m) => (verbs = m.createNavigation(core)))
+      verbsLoad = load
+      // the next navigation tries again
+      load.catch(() => {
+        if (verbsLoad === load) verbsLoad = null
+      })
+    }
+    return verbsLoad
+  }
+  /** The verbs, for a navigation in the queue; one whose chunk does not come says so and fails. */
+  async function navigation(): Promise<Navigation> {
+    if (verbs) return verbs
+    try {
+      return await loadNavigation()
+    } catch (err) {
+      logger.warn('[pages] the navigation did not load', err)
+      toast({ title: LOAD_FAILED_TEXT, icon: 'none', duration: 2000 })
+      throw new Error('navigation did not load')
+    }
   }
 
   const fw: PageFramework = {
@@ -631,7 +500,7 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
       })
     },
     navigateTo: navigateOnce,
-    redirectTo: (opts) => enqueue((settle) => doRedirectTo(opts, settle)),
+    redirectTo: (opts) => enqueue(async (settle) => (await navigation()).doRedirectTo(opts, settle)),
     reLaunch: (opts) =>
       enqueue(async (settle) => {
         const target = await prepare(opts?.url)
@@ -639,22 +508,16 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
       }),
     switchTab: (opts) =>
       enqueue(async (settle) => {
-        const target = await prepare(opts?.url)
-        await doSwitchTab(target, settle)
+        const [nav, target] = await Promise.all([navigation(), prepare(opts?.url)])
+        await nav.doSwitchTab(target, settle)
       }),
     navigateBack: (opts) =>
       enqueue(async (settle) => {
         const delta = Math.floor(Number(opts?.delta ?? 1))
-        doBack(Number.isFinite(delta) && delta >= 1 ? delta : 1, settle, false, durationOf(opts))
+        ;(await navigation()).doBack(Number.isFinite(delta) && delta >= 1 ? delta : 1, settle, false, durationOf(opts))
       }),
     getCurrentPages: () => stack.map((r) => r.instance),
-    pressBack: () =>
-      enqueue(async (settle) => {
-        const current = top()
-        if (!current || stack.length < 2 || current.entry.root) return
-        if (runBackPress(current)) return
-        doBack(1, settle, false, durationOf(undefined))
-      }),
+    pressBack: () => enqueue(async (settle) => (await navigation()).pressBack(settle)),
     top,
     isBottom: (rec) => stack.indexOf(rec) <= 0,
     tapTitleButton: (rec) => runHooks(rec, 'titleButton', { index: 0 }),
@@ -668,8 +531,11 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
       rec.buttonColor = color
     },
     idle: () => tail.then(noop),
-    loadRest,
-    preload,
+    loadRest: () => {
+      loadNavigation().catch(noop)
+      return loadRest()
+    },
+    preload: async (urls) => (await loadNavigation().catch(() => null))?.preload(urls),
     dispose() {
       if (recentPush) clearTimeout(recentPush.timer)
       recentPush = null
