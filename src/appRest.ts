@@ -1,11 +1,11 @@
 // What the app loads once its first screen is drawn (or as soon as a page
 // beyond it is asked for): the table of every page file, the whole page
-// configuration, the state store and the app-wide handles that the other
+// configuration with the tab bar, the state store and the app-wide handles that the other
 // pages' code uses.
 import type { App } from 'vue'
 import { installHandles } from '@/common/handles'
 import { pinia } from '@/common/store/pinia'
-import { pages } from '@/pages.config'
+import { pages, tabBar } from '@/pages.config'
 import type { PageTable } from '@/platform/pages/framework'
 
 // the entry page's loader is in the first table already
@@ -20,5 +20,5 @@ export function installRest(app: App | null): PageTable {
     installHandles(app)
     installed = app
   }
-  return { pages, loaders }
+  return { pages, loaders, tabBar }
 }

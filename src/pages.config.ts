@@ -5,11 +5,28 @@
 // entry, in the same order.
 
 export type { PageEntry, TitleButton } from './pages.entry'
-// The entry page, the home tab's address, the tab bar and the window defaults
-// live in pages.entry.ts: the first screen is drawn from them alone, and this
-// module loads after it.
-export { entryPage, entryPagePath, HOME_PAGE, LOGIN_PAGE, tabBar, windowDefaults } from './pages.entry'
+// The entry page, the home tab's address and the window defaults live in
+// pages.entry.ts: the first screen is drawn from them alone, and this module
+// loads after it.
+export { entryPage, entryPagePath, HOME_PAGE, LOGIN_PAGE, windowDefaults } from './pages.entry'
 import { entryPage, type PageEntry, type TitleButton } from './pages.entry'
+/** The bar of the four tab pages; it comes with the first of them. */
+export const tabBar = {
+  color: '#C0C4CC',
+  selectedColor: '#376cff',
+  backgroundColor: '#ffffff',
+  borderStyle: 'black',
+  height: '55px',
+  fontSize: '12px',
+  iconWidth: '28px',
+  list: [
+    { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/toolbar/home_n.png', selectedIconPath: 'static/toolbar/home_a.png' },
+    { pagePath: 'pages/management/management', text: '管理', iconPath: 'static/toolbar/management_n.png', selectedIconPath: 'static/toolbar/management_a.png' },
+    { pagePath: 'pages/monitor/monitor', text: '监测', iconPath: 'static/toolbar/monitoring_n.png', selectedIconPath: 'static/toolbar/monitoring_a.png' },
+    { pagePath: 'pages/user/user', text: '我的', iconPath: 'static/toolbar/setting_n.png', selectedIconPath: 'static/toolbar/setting_a.png' },
+  ],
+} as const
+
 /** The app-upgrade check module's own popup page; the module fixes this path. */
 export const UPGRADE_POPUP_PATH = 'pages/appUpgrade/upgradePopup'
 

@@ -1,8 +1,8 @@
 // What the page framework needs of the page configuration to draw the first
-// screen: the entry page, the home tab's address, the tab bar and the window
-// defaults. The rest of the configuration (pages.config.ts, which re-exports
-// all of these) and the table of page files load once that screen is drawn,
-// or as soon as a page outside it is asked for.
+// screen: the entry page, the home tab's address and the window defaults. The
+// rest of the configuration (pages.config.ts, which re-exports all of these),
+// the tab bar with it, and the table of page files load once that screen is
+// drawn, or as soon as a page outside it is asked for.
 export interface TitleButton {
   /** Code point of the glyph, as hex text ("e62a"); kept as the button's identifier. */
   glyph: string
@@ -41,22 +41,6 @@ export const HOME_PAGE = '/pages/index/index'
 
 /** The first entry of the page configuration. */
 export const entryPage: PageEntry = { path: entryPagePath, pullDownRefresh: false, customNavigation: true, root: true }
-
-export const tabBar = {
-  color: '#C0C4CC',
-  selectedColor: '#376cff',
-  backgroundColor: '#ffffff',
-  borderStyle: 'black',
-  height: '55px',
-  fontSize: '12px',
-  iconWidth: '28px',
-  list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/toolbar/home_n.png', selectedIconPath: 'static/toolbar/home_a.png' },
-    { pagePath: 'pages/management/management', text: '管理', iconPath: 'static/toolbar/management_n.png', selectedIconPath: 'static/toolbar/management_a.png' },
-    { pagePath: 'pages/monitor/monitor', text: '监测', iconPath: 'static/toolbar/monitoring_n.png', selectedIconPath: 'static/toolbar/monitoring_a.png' },
-    { pagePath: 'pages/user/user', text: '我的', iconPath: 'static/toolbar/setting_n.png', selectedIconPath: 'static/toolbar/setting_a.png' },
-  ],
-} as const
 
 export const windowDefaults = {
   navigationBarBackgroundColor: '#ffffff',

@@ -150,6 +150,8 @@ interface BootOptions {
   reducedMotion?: boolean
   /** Start with the entry page alone; the other pages come from this. */
   rest?: PageFrameworkOptions['rest']
+  /** No tab bar at start: it comes with the rest. */
+  noTabBar?: boolean
 }
 
 async function boot(extra: BootOptions = {}): Promise<Booted> {
@@ -164,7 +166,7 @@ async function boot(extra: BootOptions = {}): Promise<Booted> {
     loaders: extra.rest ? { '/src/pages/login/login.vue': loaders['/src/pages/login/login.vue'] } : loaders,
     rest: extra.rest,
     entryPagePath: 'pages/login/login',
-    tabBar,
+    tabBar: extra.noTabBar ? undefined : tabBar,
     history,
     toast,
     transitionMs: extra.transitionMs ?? 0,
@@ -633,6 +635,16 @@ describe('the rest of the page table', () => {
     await settle()
     expect(routes()).toEqual(['pages/login/login', 'pages/a/a', 'pages/b/b'])
     expect(rest).toHaveBeenCalledTimes(1)
+  })
+
+  it('a tab bar that comes with it is drawn with the first tab page', async () => {
+    const rest = vi.fn(() => Promise.resolve({ ...table, tabBar }))
+    const { fw, wrapper } = await boot({ rest, noTabBar: true })
+    expect(fw.tabBar).toBeUndefined()
+    await fw.switchTab({ url: '/pages/index/index' })
+    await flushPromises()
+    expect(fw.tabBar).toEqual(tabBar)
+    expect(wrapper.findAll('[data-route="pages/index/index"] .tab-bar__item').map((i) => i.text())).toEqual(['首页', '管理'])
   })
 
   it('loadRest fetches it ahead, once', async () => {

@@ -75,6 +75,8 @@ export interface PageFrameworkOptions {
 export interface PageTable {
   pages: readonly PageEntry[]
   loaders: Record<string, PageLoader>
+  /** The tab bar, when the first table had none (the entry page has no tabs). */
+  tabBar?: TabBarStyle
 }
 
 export interface PageFramework {
@@ -155,6 +157,7 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
   const entries = new Map(options.pages.map((p) => [p.path, p]))
   const loaders = new Map(Object.entries(options.loaders).map(([k, v]) => [fileToRoute(k), v]))
   let installedIn: App | null = null
+  let tabBarStyle = options.tabBar
   let restLoad: Promise<void> | null = options.rest ? null : Promise.resolve()
   function loadRest(): Promise<void> {
     if (restLoad) return restLoad
@@ -162,6 +165,7 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
       // what the first table holds stays as it is: the entry page may be open already
       for (const p of table.pages) if (!entries.has(p.path)) entries.set(p.path, p)
       for (const [k, v] of Object.entries(table.loaders)) if (!loaders.has(fileToRoute(k))) loaders.set(fileToRoute(k), v)
+      tabBarStyle ??= table.tabBar
     })
     restLoad = load
     load.catch(() => {
@@ -301,7 +305,7 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
   /** The bars these pages are drawn with. */
   function barsOf(pages: readonly PageEntry[]): LazyView[] {
     const bars: LazyView[] = []
-    if (options.tabBar && pages.some((p) => p.tab)) bars.push(tabBar)
+    if (tabBarStyle && pages.some((p) => p.tab)) bars.push(tabBar)
     if (pages.some(hasTitleBar)) bars.push(titleBar)
     return bars
   }
@@ -477,7 +481,9 @@ export function createPageFramework(options: PageFrameworkOptions): PageFramewor
 
   const fw: PageFramework = {
     windowStyle,
-    tabBar: options.tabBar,
+    get tabBar() {
+      return tabBarStyle
+    },
     alive,
     stack,
     install(app: App) {

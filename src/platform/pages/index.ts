@@ -2,7 +2,7 @@
 // page files under src/pages (each its own lazy chunk). Pages import the verbs
 // and hooks from here; tests build their own with createPageFramework.
 import type { App } from 'vue'
-import { entryPage, entryPagePath, tabBar, windowDefaults } from '@/pages.entry'
+import { entryPage, entryPagePath, windowDefaults } from '@/pages.entry'
 import { activeFramework, createPageFramework, type PageLoader, type PageFrameworkOptions, type NavigateBackOptions, type NavigateOptions, type NavigateToOptions, type NavigateToResult, type PageFramework } from './framework'
 import { browserHistory } from './history'
 import { currentPageRecord } from './hooks'
@@ -70,7 +70,6 @@ export const pageFramework: PageFramework = createPageFramework({
   loaders: { [`/src/${entryPagePath}.vue`]: () => (entryPageLoad ? entryPageLoad() : Promise.reject(new Error('no entry page given'))) },
   rest: (app) => (restOfPages ? restOfPages(app) : Promise.reject(new Error('no page table beyond the entry page'))),
   entryPagePath,
-  tabBar,
   windowStyle: windowDefaults,
   history: typeof window !== 'undefined' ? browserHistory(window) : null,
 })
