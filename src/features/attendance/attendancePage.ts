@@ -3,51 +3,39 @@
 import { computed, reactive, ref } from 'vue'
 import { $api } from '@/common/request'
 import { $tools } from '@/common/tools'
-import { isSuccess, type Id } from '@/common/types'
+import { isSuccess } from '@/common/types'
 import { readStoredUser } from '@/features/account/userRecord'
 import { chooseImage, releaseLocalPath, type ChosenImage } from '@/platform/camera'
 import { afterNextPaint, whenIdle } from '@/platform/idle'
 import { getLocation } from '@/platform/location'
 import { logger } from '@/platform/logger'
-import { navigateTo, redirectTo } from '@/platform/pages'
+import { navigateTo } from '@/platform/pages'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useClock } from './clock'
+import { useClockProject } from './clockProject'
 import {
   FACE_PAGE,
   NEVER_STATE_KEY,
   TEXTS,
   clockInTypeFor,
-  earlyLeaveText,
   groupAction,
   hasOrder,
   isSignInState,
   judgmentTime,
   limitPageUrl,
-  outOfRange,
   outOfRangeText,
   readOrderQuery,
-  resultPageUrl,
   signStatusText,
   timeTable,
   type OrderQuery,
 } from './decisions'
 import { uploadClockPhoto } from './faceUpload'
-import { loadClockState, loadGroupInfo, type ClockStateLoad, type ProjectRulesTarget } from './projectRules'
 import { attendanceToast, createOverlay, replyMessage } from './feedback'
-import {
-  ClockInSituation,
-  normaliseAttendanceProjects,
-  type AttendanceGroup,
-  type AttendanceProject,
-  type ClockInRecord,
-} from './records'
+import { ClockInSituation, normaliseAttendanceProjects, type AttendanceProject, type ClockInRecord } from './records'
 
 export const HIGH_ACCURACY_MS = 4000
 /** The longest the first fix waits for a quiet moment after the page is drawn. */
 export const LOCATE_AFTER_MS = 300
-
-/** Which confirmation is open: 1 early leave, 2 out of range. */
-export type TipValue = 1 | 2
 
 /** Runs a check that may raise its own dialog later; it never holds up the page. */
 function runCheck(name: string, check: () => unknown): void {
@@ -59,17 +47,6 @@ function runCheck(name: string, check: () => unknown): void {
 }
 
 export function useAttendancePage() {
-  // the chosen project
-  const projectName = ref<string>(TEXTS.noProject)
-  const projectId = ref<Id>('')
-  const distance = ref<number>(NaN)
-  const projectChosen = ref(false)
-  const pickerShow = ref(false)
-  const columns = ref<AttendanceProject[]>([])
-
-  const groupInfo = ref<AttendanceGroup | null>(null)
-  /** 0: the next action here is a sign-in; anything else a sign-out */
-  const status = ref<number>(0)
   const query = ref<OrderQuery>({})
   const sign_in_mid = computed(() => query.value.sign_in_mid)
 
@@ -84,10 +61,20 @@ export function useAttendancePage() {
     lng: '',
   })
 
-  // the confirmation dialog
-  const content = ref('')
-  const tipShow = ref(false)
-  const tipValue = ref<TipValue | 0>(0)
+  let alive = true
+  // the clock state 0: the next action here is a sign-in; anything else a sign-out
+  const project = useClockProject({
+    tag: 'signIn',
+    placeholder: TEXTS.noProject,
+    status: 0,
+    record: param,
+    alive: () => alive,
+    outOfRangeText,
+    retap: () => signIn(),
+    proceed: () => photograph(),
+  })
+  const { projectName, projectId, distance, projectChosen, pickerShow, columns, pickerColumns, groupInfo, status, stateLoad } = project
+  const { content, tipShow, tipValue, openPicker, cancelPicker, handleConfirm, handleCancel } = project
 
   // the face reminder
   const faceState = ref<unknown>(undefined)
@@ -96,18 +83,14 @@ export function useAttendancePage() {
 
   const clock = useClock()
   const overlay = createOverlay()
-  const stateLoad = ref<ClockStateLoad>('none')
   const signStatus = computed(() => {
     if (stateLoad.value === 'waiting') return TEXTS.stateWaiting
     if (stateLoad.value === 'failed') return TEXTS.stateRetry
     return signStatusText(query.value, status.value)
   })
 
-  let alive = true
   /** a photo or a send is under way: a second tap must not clock twice */
   let busy = false
-  /** replies for an earlier choice of project are dropped */
-  let choice = 0
   let fixes = 0
 
   function load(q: Record<string, unknown>): void {
@@ -187,53 +170,12 @@ export function useAttendancePage() {
     )
   }
 
-  function openPicker(): void {
-    if (!pickerShow.value) pickerShow.value = true
-  }
-
-  function cancelPicker(): void {
-    pickerShow.value = false
-  }
-
   /** The first row after the list loads, or a row the user picked. */
   function choose(row: AttendanceProject | undefined): void {
     if (!row) return
-    projectName.value = row.name
-    projectId.value = row.id
-    param.projectId = row.id
-    distance.value = row.distance
-    projectChosen.value = true
-    pickerShow.value = false
-    // the old project's group must not clock at the new one
-    groupInfo.value = null
-    param.attendanceGroupId = ''
-    const rules = rulesFor(++choice)
-    loadGroupInfo(projectId.value, rules)
-    stateLoad.value = 'waiting'
-    loadClockState(projectId.value, rules)
+    project.take(row)
+    project.loadRules()
     getAddress(false)
-  }
-
-  function rulesFor(mine: number): ProjectRulesTarget {
-    return {
-      tag: 'signIn',
-      current: () => alive && mine === choice,
-      group: (group) => {
-        groupInfo.value = group
-        param.attendanceGroupId = group.id
-      },
-      state: (state) => {
-        status.value = state
-        stateLoad.value = 'known'
-      },
-      stateFailed: () => (stateLoad.value = 'failed'),
-    }
-  }
-
-  function tip(which: TipValue): void {
-    content.value = which === 1 ? earlyLeaveText(projectName.value) : outOfRangeText(projectName.value, distance.value, groupInfo.value)
-    tipValue.value = which
-    tipShow.value = true
   }
 
   /**
@@ -245,17 +187,12 @@ export function useAttendancePage() {
     const row = timeTable(isSignInState(status.value), judgmentTime(groupInfo.value))
     if (row.situation !== null && param.clockInSituation !== ClockInSituation.outOfRange) param.clockInSituation = row.situation
     if (row.next === 'proceed') proceed()
-    else if (row.next === 'earlyLeave') tip(1)
+    else if (row.next === 'earlyLeave') project.tip(1)
   }
 
   /** The clock decision, on each tap of the round button. */
   function signIn(): void {
-    if (busy) return
-    if (!projectChosen.value) return attendanceToast(TEXTS.chooseFirst)
-    // no clock before the clock state is known; a failed read is asked again
-    if (stateLoad.value === 'waiting') return
-    if (stateLoad.value === 'failed') return retryClockState()
-    if (outOfRange(distance.value, param.clockInSituation)) return tip(2)
+    if (busy || !project.tapPasses()) return
     switch (groupAction(groupInfo.value)) {
       case 'timeTable':
         return byTimeTable(() => void sendData())
@@ -277,26 +214,6 @@ export function useAttendancePage() {
       default:
         return
     }
-  }
-
-  function retryClockState(): void {
-    stateLoad.value = 'waiting'
-    loadClockState(projectId.value, rulesFor(choice))
-  }
-
-  function handleConfirm(): void {
-    const which = tipValue.value
-    tipShow.value = false
-    if (which === 2) {
-      param.clockInSituation = ClockInSituation.outOfRange
-      signIn()
-    } else if (which === 1) {
-      void photograph()
-    }
-  }
-
-  function handleCancel(): void {
-    tipShow.value = false
   }
 
   /** One camera picture through the face upload, then the send. */
@@ -357,10 +274,7 @@ export function useAttendancePage() {
     overlay.hide('photo')
     // any other status: the request client has told the service's message
     if (!isSuccess(reply) || !alive) return
-    attendanceToast(TEXTS.succeeded, 'success')
-    redirectTo({ url: resultPageUrl((reply as { items?: unknown }).items, name, type) }).catch((e: unknown) =>
-      logger.warn('[signIn] result page did not open', e),
-    )
+    project.showResult((reply as { items?: unknown }).items, name, type)
   }
 
   function uploadFace(): void {
@@ -384,6 +298,7 @@ export function useAttendancePage() {
     projectChosen,
     pickerShow,
     columns,
+    pickerColumns,
     groupInfo,
     status,
     param,

@@ -3,31 +3,17 @@
 import { reactive, ref } from 'vue'
 import { $api } from '@/common/request'
 import { $tools } from '@/common/tools'
-import { isSuccess, type Id } from '@/common/types'
+import { isSuccess } from '@/common/types'
 import { isNewPhoto, usePhotoList, type PhotoItem } from '@/features/photos/photoList'
 import { getLocation } from '@/platform/location'
 import { logger } from '@/platform/logger'
-import { redirectTo } from '@/platform/pages'
-import { TEXTS, earlyLeaveText, isSignInState, judgmentTime, outOfRange, resultPageUrl, timeTable } from './decisions'
+import { useClockProject } from './clockProject'
+import { TEXTS, isSignInState, judgmentTime, outOfRangeText, timeTable } from './decisions'
 import { uploadClockPhoto } from './faceUpload'
 import { attendanceToast, createOverlay, replyMessage } from './feedback'
-import { loadClockState, loadGroupInfo, type ClockStateLoad, type ProjectRulesTarget } from './projectRules'
-import {
-  ClockInSituation,
-  ClockInType,
-  normaliseAttendanceProjects,
-  type AttendanceGroup,
-  type AttendanceProject,
-  type ClockInRecord,
-} from './records'
-import type { TipValue } from './attendancePage'
+import { ClockInSituation, ClockInType, normaliseAttendanceProjects, type AttendanceProject, type ClockInRecord } from './records'
 
 export const MAX_PHOTOS = 3
-
-
-function outOfRangeText(projectName: string): string {
-  return '当前项目为' + projectName + ',在此打卡为外勤状态,是否继续打卡'
-}
 
 function fileNameOf(p: PhotoItem): string {
   const own = (p.file as File | undefined)?.name
@@ -39,17 +25,6 @@ function metres(text: unknown): number {
 }
 
 export function useLimitSignInPage() {
-  const projectName = ref<string>(TEXTS.limitNoProject)
-  const projectId = ref<Id>('')
-  const distance = ref<number>(NaN)
-  const projectChosen = ref(false)
-  const pickerShow = ref(false)
-  const columns = ref<AttendanceProject[]>([])
-
-  const groupInfo = ref<AttendanceGroup | null>(null)
-  /** the clock state; a tap waits for it (see stateLoad) */
-  const status = ref<number>(1)
-  const stateLoad = ref<ClockStateLoad>('none')
   const param = reactive<ClockInRecord & { num: number; images: unknown[] }>({
     attendanceGroupId: '',
     projectId: '',
@@ -66,15 +41,25 @@ export function useLimitSignInPage() {
   const photos = usePhotoList({ max: MAX_PHOTOS, perPick: 'first' })
   const fileList = photos.photos
 
-  const content = ref('')
-  const tipShow = ref(false)
-  const tipValue = ref<TipValue | 0>(0)
-  const timeText = ref('')
-
-  const overlay = createOverlay()
   let alive = true
+  // until its first read the clock state is 1, a sign-out; a tap waits for the read (see stateLoad)
+  const project = useClockProject({
+    tag: 'limitSignIn',
+    placeholder: TEXTS.limitNoProject,
+    status: 1,
+    record: param,
+    alive: () => alive,
+    // field work whatever the group: this page names no distance
+    outOfRangeText: (name, distance) => outOfRangeText(name, distance, null),
+    retap: () => submit(),
+    proceed: () => uploadAndSend(),
+  })
+  const { projectName, projectId, distance, projectChosen, pickerShow, columns, pickerColumns, groupInfo, status, stateLoad } = project
+  const { content, tipShow, tipValue, openPicker, cancelPicker, handleConfirm, handleCancel } = project
+
+  const timeText = ref('')
+  const overlay = createOverlay()
   let busy = false
-  let choice = 0
   let shownOnce = false
 
   function load(q: Record<string, unknown>): void {
@@ -117,49 +102,15 @@ export function useLimitSignInPage() {
     photos.release()
   }
 
-  function openPicker(): void {
-    if (!pickerShow.value) pickerShow.value = true
-  }
-
-  function cancelPicker(): void {
-    pickerShow.value = false
-  }
-
   function choose(row: AttendanceProject | undefined): void {
     if (!row) return
-    projectName.value = row.name
-    distance.value = row.distance
-    projectId.value = row.id
-    param.projectId = row.id
-    projectChosen.value = true
-    pickerShow.value = false
-    groupInfo.value = null
-    param.attendanceGroupId = ''
+    project.take(row)
     loadProject()
-  }
-
-  function rulesFor(mine: number): ProjectRulesTarget {
-    return {
-      tag: 'limitSignIn',
-      current: () => alive && mine === choice,
-      group: (group) => {
-        groupInfo.value = group
-        param.attendanceGroupId = group.id
-      },
-      state: (state) => {
-        status.value = state
-        stateLoad.value = 'known'
-      },
-      stateFailed: () => (stateLoad.value = 'failed'),
-    }
   }
 
   /** The group, the clock state and a position for the project now given or chosen. */
   function loadProject(): void {
-    const rules = rulesFor(++choice)
-    loadGroupInfo(projectId.value, rules)
-    stateLoad.value = 'waiting'
-    loadClockState(projectId.value, rules)
+    project.loadRules()
     // a plain fix, no overlay, and a failure keeps the last position; sent in
     // GCJ-02, converted from the browser's WGS-84 fix as on the attendance page
     getLocation({ type: 'gcj02' }).then(
@@ -174,42 +125,13 @@ export function useLimitSignInPage() {
     )
   }
 
-  function tip(which: TipValue): void {
-    content.value = which === 1 ? earlyLeaveText(projectName.value) : outOfRangeText(projectName.value)
-    tipValue.value = which
-    tipShow.value = true
-  }
-
   function submit(): void {
-    if (busy) return
-    if (!projectChosen.value) return attendanceToast(TEXTS.chooseFirst)
-    // no clock before the clock state is known; a failed read is asked again
-    if (stateLoad.value === 'waiting') return
-    if (stateLoad.value === 'failed') {
-      stateLoad.value = 'waiting'
-      return loadClockState(projectId.value, rulesFor(choice))
-    }
-    if (outOfRange(distance.value, param.clockInSituation)) return tip(2)
+    if (busy || !project.tapPasses()) return
     const row = timeTable(isSignInState(status.value), judgmentTime(groupInfo.value))
     // the normal rows keep the situation as it is: a confirmed field-work clock stays field work
     if (row.situation === ClockInSituation.late || row.situation === ClockInSituation.earlyLeave) param.clockInSituation = row.situation
     if (row.next === 'proceed') void uploadAndSend()
-    else if (row.next === 'earlyLeave') tip(1)
-  }
-
-  function handleConfirm(): void {
-    const which = tipValue.value
-    tipShow.value = false
-    if (which === 2) {
-      param.clockInSituation = ClockInSituation.outOfRange
-      submit()
-    } else if (which === 1) {
-      void uploadAndSend()
-    }
-  }
-
-  function handleCancel(): void {
-    tipShow.value = false
+    else if (row.next === 'earlyLeave') project.tip(1)
   }
 
   /** Every photo at once through the face upload; the record goes out only when all were stored. */
@@ -256,10 +178,7 @@ export function useLimitSignInPage() {
       overlay.hide('upload')
     }
     if (!isSuccess(reply) || !alive) return
-    attendanceToast(TEXTS.succeeded, 'success')
-    redirectTo({ url: resultPageUrl((reply as { items?: unknown }).items, name) }).catch((e: unknown) =>
-      logger.warn('[limitSignIn] result page did not open', e),
-    )
+    project.showResult((reply as { items?: unknown }).items, name)
   }
 
   return {
@@ -269,6 +188,7 @@ export function useLimitSignInPage() {
     projectChosen,
     pickerShow,
     columns,
+    pickerColumns,
     groupInfo,
     status,
     stateLoad,
