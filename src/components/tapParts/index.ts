@@ -6,7 +6,7 @@
 // a sheet) comes with the sheet that holds it. A tap made while the part is on
 // its way still opens it, with the page's state as it is by then. Attributes,
 // events and slots go through unchanged.
-import { defineComponent, h, shallowRef, watch, type Component, type ShallowRef } from 'vue'
+import { defineComponent, h, mergeProps, onBeforeUnmount, shallowRef, watch, type Component, type ShallowRef } from 'vue'
 import { PART_FAILED_TEXT, lazyModule } from '@/platform/lazyModule'
 import { logger } from '@/platform/logger'
 import { showToast } from '@/platform/ui'
@@ -58,13 +58,15 @@ export function shownPart<M>(name: string, group: PartGroup<M>, pick: (m: M) => 
       const opened = shallowRef(false)
       // one that starts open is mounted open, as the kit's own would be
       const standing = shallowRef(props.show)
+      let gone = false
+      onBeforeUnmount(() => (gone = true))
       watch(
         () => props.show,
         (show) => {
           if (!show) return
           opened.value = true
           void group.fetch().then((ok) => {
-            if (ok || !props.show) return
+            if (ok || gone || !props.show) return
             showToast({ title: PART_FAILED_TEXT, icon: 'none', duration: 2000 })
             emit('update:show', false)
           })
@@ -76,12 +78,11 @@ export function shownPart<M>(name: string, group: PartGroup<M>, pick: (m: M) => 
         if (!opened.value || !m) return null
         return h(
           pick(m),
-          {
-            ...attrs,
+          mergeProps(attrs, {
             show: standing.value && props.show,
             'onUpdate:show': (v: boolean) => emit('update:show', v),
             onVnodeMounted: () => (standing.value = true),
-          },
+          }),
           slots,
         )
       }

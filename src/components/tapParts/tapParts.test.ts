@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, onMounted, ref } from 'vue'
 import { showToast } from '@/platform/ui'
@@ -7,6 +7,8 @@ import * as parts from './index'
 import { TAP_PART_NAMES } from './names'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+
+beforeEach(() => vi.clearAllMocks())
 
 // Stand-ins for the kit's parts: a sheet that draws its slot while shown and
 // closes on a tap on its mask, and a picker that confirms what it holds.
@@ -145,6 +147,17 @@ describe('parts fetched at the tap that opens them', () => {
     await flushPromises()
     expect(load).toHaveBeenCalledTimes(2)
     expect(wrapper.find('.sheet').exists()).toBe(true)
+  })
+
+  it('a page left while its part is on its way hears nothing of a failed fetch', async () => {
+    const fetched = gate()
+    const { wrapper, open } = pageWith(() => fetched.promise)
+    await wrapper.get('.opener').trigger('click')
+    wrapper.unmount()
+    fetched.fail(new Error('chunk not fetched'))
+    await flushPromises()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(open.value).toBe(true)
   })
 })
 
