@@ -90,15 +90,17 @@ describe('once the kit is loaded', () => {
 
 describe('a kit that cannot be fetched', () => {
   it('drops the toasts, answers a waiting dialog with cancel, and is fetched again at the next call', async () => {
-    let failures = 1
+    // offline until the first load has failed, however often the loader asks meanwhile
+    let offline = true
     vi.doMock('./uiKit', () => {
-      if (failures-- > 0) throw new Error('offline')
+      if (offline) throw new Error('offline')
       return kit
     })
     const ui = await freshUi()
     ui.showToast({ title: 'A' })
     const answer = ui.showModal({ title: 'M' })
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    offline = false
     await expect(ui.preloadUiKit()).resolves.toBeUndefined()
 
     ui.showToast({ title: 'B' })
