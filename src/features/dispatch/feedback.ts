@@ -42,3 +42,36 @@ export async function sendAndTell(send: () => Promise<boolean>, texts: { done: s
   if (done && isOpen()) backHome()
   return done
 }
+
+export interface DispatchTexts {
+  dispatched: string
+  dispatchFailed: string
+  cancelQuestion: string
+  cancelled: string
+  cancelFailed: string
+}
+
+/**
+ * The two buttons of a dispatch page: a dispatch needs an executor first, a
+ * cancellation the user's yes first; a page left while the dialog was open
+ * sends nothing.
+ */
+export function dispatchButtons(o: {
+  texts: DispatchTexts
+  /** the executor's key, '' while none is chosen */
+  executorKey: () => unknown
+  isOpen: () => boolean
+  dispatch: () => Promise<boolean>
+  cancel: () => Promise<boolean>
+}): { allocate(): Promise<void>; cancelTask(): Promise<void> } {
+  return {
+    async allocate() {
+      if (o.executorKey() === '') return toast(CHOOSE_EXECUTOR)
+      await sendAndTell(o.dispatch, { done: o.texts.dispatched, failed: o.texts.dispatchFailed }, o.isOpen)
+    },
+    async cancelTask() {
+      if (!(await confirmed(o.texts.cancelQuestion)) || !o.isOpen()) return
+      await sendAndTell(o.cancel, { done: o.texts.cancelled, failed: o.texts.cancelFailed }, o.isOpen)
+    },
+  }
+}

@@ -5,7 +5,8 @@
 import { computed, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
 import { asText } from '@/common/types'
 import { onLoad, onUnload } from '@/platform/pages'
-import { CHOOSE_EXECUTOR, confirmed, sendAndTell, toast } from './feedback'
+import type { DispatchScreenPage } from './screen'
+import { CHOOSE_EXECUTOR, dispatchButtons, toast } from './feedback'
 import { CANDIDATES_FAILED, useWorkerChoice, type WorkerChoice } from './useWorkerChoice'
 import type { CheckTaskView } from './records'
 import type { CheckDispatchVersion } from './versions'
@@ -24,7 +25,7 @@ export const CHECK_TYPES = [
   { code: 22, name: '年检' },
 ] as const
 
-export interface CheckDispatch {
+export interface CheckDispatch extends DispatchScreenPage {
   taskId: Ref<string>
   choice: WorkerChoice
   dispatchMemo: Ref<string>
@@ -65,19 +66,13 @@ export function useCheckDispatch(version: CheckDispatchVersion): CheckDispatch {
   onUnload(end)
   onBeforeUnmount(end)
 
-  async function allocate(): Promise<void> {
-    if (choice.executorKey() === '') return toast(CHOOSE_EXECUTOR)
-    await sendAndTell(
-      () => version.dispatch({ id: taskId.value, state, choice, memo: dispatchMemo.value }),
-      { done: TEXTS.dispatched, failed: TEXTS.dispatchFailed },
-      isOpen,
-    )
-  }
-
-  async function cancelTask(): Promise<void> {
-    if (!(await confirmed(TEXTS.cancelQuestion)) || closed) return
-    await sendAndTell(() => version.cancel({ id: taskId.value, state, choice, memo: dispatchMemo.value }), { done: TEXTS.cancelled, failed: TEXTS.cancelFailed }, isOpen)
-  }
+  const { allocate, cancelTask } = dispatchButtons({
+    texts: TEXTS,
+    executorKey: choice.executorKey,
+    isOpen,
+    dispatch: () => version.dispatch({ id: taskId.value, state, choice, memo: dispatchMemo.value }),
+    cancel: () => version.cancel({ id: taskId.value, state, choice, memo: dispatchMemo.value }),
+  })
 
   return { taskId, choice, dispatchMemo, task, waiting, executorText, recordCollaborators, showDispatch, showCancel, allocate, cancelTask }
 }

@@ -7,7 +7,8 @@ import { pinia } from '@/common/store/pinia'
 import { useUserStore } from '@/common/store/user'
 import { asRecord, asText } from '@/common/types'
 import { onLoad, onShow, onUnload } from '@/platform/pages'
-import { CHOOSE_EXECUTOR, confirmed, sendAndTell, toast } from './feedback'
+import type { DispatchScreenPage } from './screen'
+import { CHOOSE_EXECUTOR, dispatchButtons, toast } from './feedback'
 import { CANDIDATES_FAILED, useWorkerChoice, type WorkerChoice } from './useWorkerChoice'
 import type { RepairTaskView, StatusTag } from './records'
 import type { RepairDispatchVersion } from './versions'
@@ -20,7 +21,7 @@ export const TEXTS = {
   cancelFailed: '取消维修任务失败',
 } as const
 
-export interface RepairDispatch {
+export interface RepairDispatch extends DispatchScreenPage {
   taskId: Ref<string>
   choice: WorkerChoice
   /** the dispatch memo: preset from the task's dispatch step in the second version */
@@ -84,19 +85,13 @@ export function useRepairDispatch(version: RepairDispatchVersion): RepairDispatc
     void choice.loadCandidates(() => toast(CANDIDATES_FAILED))
   }
 
-  async function allocate(): Promise<void> {
-    if (choice.executorKey() === '') return toast(CHOOSE_EXECUTOR)
-    await sendAndTell(
-      () => version.dispatch({ id: taskId.value, state, choice, memo: memo.value, userId: userInfo.id }),
-      { done: TEXTS.dispatched, failed: TEXTS.dispatchFailed },
-      isOpen,
-    )
-  }
-
-  async function cancelTask(): Promise<void> {
-    if (!(await confirmed(TEXTS.cancelQuestion)) || closed) return
-    await sendAndTell(() => version.cancel({ id: taskId.value, state, choice, memo: memo.value }), { done: TEXTS.cancelled, failed: TEXTS.cancelFailed }, isOpen)
-  }
+  const { allocate, cancelTask } = dispatchButtons({
+    texts: TEXTS,
+    executorKey: choice.executorKey,
+    isOpen,
+    dispatch: () => version.dispatch({ id: taskId.value, state, choice, memo: memo.value, userId: userInfo.id }),
+    cancel: () => version.cancel({ id: taskId.value, state, choice, memo: memo.value }),
+  })
 
   return { taskId, choice, memo, task, statusTag, waiting, executorText, memoReadonly, showDispatch, showCancel, load, allocate, cancelTask }
 }
