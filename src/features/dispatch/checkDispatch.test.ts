@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { loadTapParts } from '@/components/tapParts'
 
@@ -18,15 +18,10 @@ import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showModal, showToast } from '@/platform/ui'
 import FirstPage from '@/pages/workOrderDistribution/maintenanceInfo/index.vue'
 import SecondPage from '@/pages/workOrderDistribution2/maintenanceInfo/index.vue'
+import { CANDIDATES, screenDriver, settle } from './testScreen'
 import { failure, fakeDispatchService, HTML_500, later, noReply, page, rawText, success, withStatus, type Answer } from './testService'
 
 // ---------------------------------------------------------------- the service's records
-
-const CANDIDATES = [
-  { id: 10003, uid: 'L-3', name: '张伟' },
-  { id: 10004, uid: 'L-4', name: '刘洋' },
-  { id: 10007, uid: 'L-7', name: '王芳' },
-]
 
 function detail(status: number, over: Record<string, unknown> = {}) {
   return {
@@ -115,10 +110,6 @@ let net: ReturnType<typeof fakeDispatchService>
 let harness: PageHarness
 let wrapper: VueWrapper<any>
 
-async function settle() {
-  for (let i = 0; i < 8; i++) await flushPromises()
-}
-
 async function open(v: Version, answers: Record<string, Answer> = v.opening()) {
   net = fakeDispatchService(answers)
   harness = createPageHarness({ route: v.route, query: { id: v.id } })
@@ -127,37 +118,7 @@ async function open(v: Version, answers: Record<string, Answer> = v.opening()) {
   await settle()
 }
 
-const el = (key: string) => wrapper.get(`[data-test="${key}"]`)
-const has = (key: string) => wrapper.find(`[data-test="${key}"]`).exists()
-const texts = (key: string) => wrapper.findAll(`[data-test="${key}"]`).map((w) => w.text())
-const allToasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
-const ownToasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o).filter((o) => o.duration === 1000).map((o) => o.title)
-const executorCell = () => el('executor').find('.van-cell__value').text()
-
-async function tap(key: string) {
-  await el(key).trigger('click')
-  await settle()
-}
-
-async function chooseExecutor(index: number) {
-  await tap('executor')
-  wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: [index], selectedIndexes: [index] })
-  await settle()
-}
-
-/** Opens the popup, ticks the boxes of these candidates and closes it. */
-async function tickCollaborators(...indexes: number[]) {
-  await tap('collaborators')
-  const boxes = wrapper.findAll('[data-test="candidate-box"]')
-  for (const i of indexes) await boxes[i].trigger('click')
-  await closePopup()
-}
-
-async function closePopup() {
-  const popup = wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.props('closeable'))!
-  popup.vm.$emit('update:show', false)
-  await settle()
-}
+const { el, has, texts, allToasts, ownToasts, executorCell, tap, chooseExecutor, closePopup, tickCollaborators } = screenDriver(() => wrapper)
 
 const boxDisabled = () => wrapper.findAll('[data-test="candidate-box"]').map((b) => b.classes().includes('van-checkbox--disabled'))
 const boxTicked = () => wrapper.findAll('[data-test="candidate-box"]').map((b) => b.find('.van-checkbox__icon--checked').exists())

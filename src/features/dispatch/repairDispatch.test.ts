@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { loadTapParts } from '@/components/tapParts'
 
@@ -20,13 +20,9 @@ import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showModal, showToast } from '@/platform/ui'
 import FirstPage from '@/pages/workOrderDistribution/repairInfo/index.vue'
 import SecondPage from '@/pages/workOrderDistribution2/repairInfo/index.vue'
+import { CANDIDATES, screenDriver, settle } from './testScreen'
 import { failure, fakeDispatchService, HTML_500, noReply, page, rawText, success, withStatus, type Answer } from './testService'
 
-const CANDIDATES = [
-  { id: 10003, uid: 'L-3', name: '张伟' },
-  { id: 10004, uid: 'L-4', name: '刘洋' },
-  { id: 10007, uid: 'L-7', name: '王芳' },
-]
 const REQUESTED = new Date(2026, 2, 2, 8, 5, 9).getTime()
 
 const task = (status: number) => ({
@@ -87,10 +83,6 @@ let net: ReturnType<typeof fakeDispatchService>
 let harness: PageHarness
 let wrapper: VueWrapper<any>
 
-async function settle() {
-  for (let i = 0; i < 8; i++) await flushPromises()
-}
-
 async function open(Page: Component, route: string, id: string, answers: Record<string, Answer>) {
   net = fakeDispatchService(answers)
   harness = createPageHarness({ route, query: { id } })
@@ -103,35 +95,11 @@ const openSecond = (status: number, over: Record<string, Answer> = {}) =>
   open(SecondPage, 'pages/workOrderDistribution2/repairInfo/index', '80006', secondAnswers(status, over))
 const openFirst = (Status: number, over: Record<string, Answer> = {}) => open(FirstPage, 'pages/workOrderDistribution/repairInfo/index', LEGACY_ID, firstAnswers(Status, over))
 
-const el = (key: string) => wrapper.get(`[data-test="${key}"]`)
-const has = (key: string) => wrapper.find(`[data-test="${key}"]`).exists()
-const texts = (key: string) => wrapper.findAll(`[data-test="${key}"]`).map((w) => w.text())
-const allToasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
-const ownToasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o).filter((o) => o.duration === 1000).map((o) => o.title)
-const executorCell = () => el('executor').find('.van-cell__value').text()
+const { el, has, texts, allToasts, ownToasts, executorCell, tap, chooseExecutor, tickCollaborators } = screenDriver(() => wrapper)
 const memo = () => el('memo').find('textarea').element as HTMLTextAreaElement
 function tag() {
   const t = wrapper.find('[data-test="task-status"] .van-tag')
   return t.exists() ? { text: t.text(), type: t.classes().find((c) => /van-tag--(danger|primary|success)/.test(c)) } : null
-}
-
-async function tap(key: string) {
-  await el(key).trigger('click')
-  await settle()
-}
-
-async function chooseExecutor(index: number) {
-  await tap('executor')
-  wrapper.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: [index], selectedIndexes: [index] })
-  await settle()
-}
-
-async function tickCollaborators(...indexes: number[]) {
-  await tap('collaborators')
-  const boxes = wrapper.findAll('[data-test="candidate-box"]')
-  for (const i of indexes) await boxes[i].trigger('click')
-  wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.props('closeable'))!.vm.$emit('update:show', false)
-  await settle()
 }
 
 async function showAgain() {
