@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createChannelPair } from './eventChannel'
+import { createChannelPair } from './channelPair'
 
 describe('event channel', () => {
   it.each([

@@ -7,11 +7,13 @@ import type { Component } from 'vue'
 import type { PageEntry } from '@/pages.entry'
 import { logger } from '@/platform/logger'
 import type { LazyView } from './barViews'
-import { createChannelPair, createDetachedChannel, type EventChannel } from './eventChannel'
+import { createChannelPair } from './channelPair'
+import { createDetachedChannel, type EventChannel } from './eventChannel'
 import { isEntryState, type HistoryPort } from './history'
 import { delay, noop, pickComponent, type NavigateOptions, type NavigateToOptions, type NavigateToResult, type PageLoader, type Settle, type Target } from './navigationShared'
 import { parseAddress } from './query'
 import { runBackPress, runHide, runLoad, runShow, type PageRecord } from './record'
+import './slides.css'
 
 /** What the verbs work on: the framework's stack and tables, and its own steps. */
 export interface NavigationCore {

@@ -7,7 +7,8 @@
 //   page.tapTitleButton()       // onNavigationBarButtonTap({ index: 0 })
 //   expect(page.title).toBe('...')
 import { findPage, type PageEntry } from '@/pages.config'
-import { createChannelPair, type ChannelListener, type EventChannel } from './eventChannel'
+import { createChannelPair } from './channelPair'
+import type { ChannelListener, EventChannel } from './eventChannel'
 import { createRecord, PAGE_KEY, runBackPress, runHide, runHooks, runLoad, runShow, runUnload, type PageRecord } from './record'
 import type { PageQuery } from './query'
 
