@@ -11,6 +11,7 @@ import { showModal, showToast } from '@/platform/ui'
 import HandleResult from './handleResult.vue'
 import HandleResultBatch from './handleResultBatch.vue'
 import ApplyRepair from './applyRepair.vue'
+import BatchFireFalseAlarm from './batchFireFalseAlarm.vue'
 
 vi.mock('@/platform/ui', () => import('@/platform/testMocks').then((m) => m.confirmingUi()))
 vi.mock('@/common/router', () => import('@/platform/testMocks').then((m) => m.recordingRouter()))
@@ -191,6 +192,22 @@ describe('handling result of a batch', () => {
     await tap('result-repair')
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/eventInfo/applyRepair' })
     expect(channel.emit).toHaveBeenCalledWith('eids', ['a', 'b', 'c'])
+  })
+})
+
+describe('the fixed batch form', () => {
+  it('shows its own header and no fault class; a confirmed "现场处理成功" goes back one page sending nothing, "申请维修" opens the bare repair request', async () => {
+    const { sent } = service(FAULT)
+    await open(BatchFireFalseAlarm, 'pages/eventInfo/batchFireFalseAlarm', {})
+    const cells = wrapper.findAll('.van-cell').map((c) => c.text())
+    expect(cells.slice(0, 5)).toEqual(['事件类型火警', '事件状态处理中', '合计2个事件', '处理人业主中控(业主中控)', '当前步骤处理结果'])
+    expect([wrapper.find('[data-test="fault-class"]').exists(), wrapper.find('[data-test="result-sum"]').exists()]).toEqual([false, false])
+    await tap('result-submit')
+    expect(showModal).toHaveBeenCalledTimes(1)
+    expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    await tap('result-repair')
+    expect(router.push).toHaveBeenCalledWith('/pages/eventInfo/applyRepair')
+    expect(sent).toEqual([])
   })
 })
 
