@@ -2,13 +2,10 @@
 // ranking of the current week, month, quarter or year, for check or repair tasks.
 import { computed, reactive, ref } from 'vue'
 import { $api } from '@/common/request'
-import { $tools } from '@/common/tools'
-import { isSuccess, type ResponseEnvelope } from '@/common/types'
-import { logger } from '@/platform/logger'
 import { mixedChartOption, reportChartData, type MixedChartData } from './chartOption'
 import { PERIODS, periodRange } from './ranges'
 import { normaliseReportStatistics, type ProjectStatisticsRow, type WorkerRankRow } from './records'
-import { FAILURE_TEXT } from './useWorkOrderStatistics'
+import { newestReply, useKindRadios } from './statisticsQuery'
 
 export const PROJECT_COLUMNS = [
   { key: 'name', label: '项目名称' },
@@ -25,10 +22,8 @@ export const RANK_COLUMNS = [
 
 export function useReportStatistics(now: () => Date = () => new Date()) {
   const param = reactive({ startTime: '', endTime: '', type: 2, dateType: 1 })
-  const radios = ref([
-    { name: '维保', checked: true },
-    { name: '维修', checked: false },
-  ])
+  const kinds = useKindRadios('维保', '维修')
+  const radios = kinds.radios
   const range = PERIODS.map((p) => ({ ...p }))
   const allNumber = ref(0)
   const doneNumber = ref(0)
@@ -36,33 +31,22 @@ export function useReportStatistics(now: () => Date = () => new Date()) {
   const projectInfo = ref<ProjectStatisticsRow[]>([])
   const workerSort = ref<WorkerRankRow[]>([])
 
-  const kindName = computed(() => (radios.value[1].checked ? '维修' : '维保'))
+  const kindName = computed(() => (kinds.secondChosen() ? '维修' : '维保'))
   const projectTitle = computed(() => '各项目' + kindName.value + '工作统计')
   const rankTitle = computed(() => kindName.value + '工作量排行TOP5')
 
-  // only the newest request may fill the page, which already shows its choice
-  let asked = 0
-
-  async function getData(): Promise<void> {
-    const n = ++asked
-    let reply: ResponseEnvelope | null = null
-    try {
-      reply = await $api('reportStatistics', { ...param })
-    } catch (e) {
-      logger.debug('[statistics] reportStatistics got no reply', e)
-    }
-    if (n !== asked) return
-    const report = isSuccess(reply) ? normaliseReportStatistics(reply?.items) : null
-    if (!report) {
-      $tools.msg({ title: FAILURE_TEXT, icon: 'error' })
-      return
-    }
-    allNumber.value = report.all
-    doneNumber.value = report.ywc
-    projectInfo.value = report.pTask
-    workerSort.value = report.workerSort
-    chartData.value = reportChartData(report.gzl)
-  }
+  const getData = newestReply(
+    'reportStatistics',
+    () => $api('reportStatistics', { ...param }),
+    normaliseReportStatistics,
+    (report) => {
+      allNumber.value = report.all
+      doneNumber.value = report.ywc
+      projectInfo.value = report.pTask
+      workerSort.value = report.workerSort
+      chartData.value = reportChartData(report.gzl)
+    },
+  )
 
   function setPeriod(dateType: number): void {
     const r = periodRange(dateType, now())
@@ -71,7 +55,7 @@ export function useReportStatistics(now: () => Date = () => new Date()) {
   }
 
   function radioClick(index: number): void {
-    radios.value.forEach((r, i) => (r.checked = i === index))
+    kinds.choose(index)
     param.type = index === 0 ? 2 : 1
     void getData()
   }

@@ -1,13 +1,11 @@
 // 工单统计: the user's check or repair tasks day by day over a date range.
 import { computed, ref } from 'vue'
 import { $api } from '@/common/request'
-import { $tools } from '@/common/tools'
-import { isSuccess, type ResponseEnvelope } from '@/common/types'
-import { logger } from '@/platform/logger'
 import { calendarText, parseDayText, workOrderDefaults } from './ranges'
 import { normaliseTaskStatisticsRows, type TaskStatisticsRow } from './records'
+import { newestReply, useKindRadios } from './statisticsQuery'
 
-export const FAILURE_TEXT = '数据获取错误'
+export { FAILURE_TEXT } from './statisticsQuery'
 /** The range calendar spans this many months from its first day. */
 export const CALENDAR_MONTHS = 13
 
@@ -24,39 +22,24 @@ export function useWorkOrderStatistics(now: () => Date = () => new Date()) {
   const startTime = ref(defaults.startTime)
   const endTime = ref(defaults.endTime)
   const minDate = ref(defaults.minDate)
-  const radios = ref([
-    { name: '维保任务统计', checked: true },
-    { name: '维修任务统计', checked: false },
-  ])
+  const kinds = useKindRadios('维保任务统计', '维修任务统计')
+  const radios = kinds.radios
   const listData = ref<TaskStatisticsRow[]>([])
   const calendarShow = ref(false)
 
   /** 2 check tasks, 1 repair tasks */
-  const type = computed(() => (radios.value[1].checked ? 1 : 2))
+  const type = computed(() => (kinds.secondChosen() ? 1 : 2))
 
-  // The rows of a tag or range the user has left must not fill the table:
-  // only the reply of the newest request counts.
-  let asked = 0
-
-  async function getData(): Promise<void> {
-    const n = ++asked
-    let reply: ResponseEnvelope | null = null
-    try {
-      reply = await $api('getstatisticInfo', { startTime: startTime.value, endTime: endTime.value, type: type.value })
-    } catch (e) {
-      logger.debug('[statistics] getstatisticInfo got no reply', e)
-    }
-    if (n !== asked) return
-    const rows = isSuccess(reply) ? normaliseTaskStatisticsRows(reply?.items) : null
-    if (!rows) {
-      $tools.msg({ title: FAILURE_TEXT, icon: 'error' })
-      return
-    }
-    listData.value = rows
-  }
+  // the rows of a tag or range the user has left must not fill the table
+  const getData = newestReply(
+    'getstatisticInfo',
+    () => $api('getstatisticInfo', { startTime: startTime.value, endTime: endTime.value, type: type.value }),
+    normaliseTaskStatisticsRows,
+    (rows) => (listData.value = rows),
+  )
 
   function radioClick(index: number): void {
-    radios.value.forEach((r, i) => (r.checked = i === index))
+    kinds.choose(index)
     void getData()
   }
 
