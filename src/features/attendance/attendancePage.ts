@@ -73,8 +73,7 @@ export function useAttendancePage() {
     retap: () => signIn(),
     proceed: () => photograph(),
   })
-  const { projectName, projectId, distance, projectChosen, pickerShow, columns, pickerColumns, groupInfo, status, stateLoad } = project
-  const { content, tipShow, tipValue, openPicker, cancelPicker, handleConfirm, handleCancel } = project
+  const { projectName, projectId, distance, projectChosen, columns, groupInfo, status, stateLoad } = project
 
   // the face reminder
   const faceState = ref<unknown>(undefined)
@@ -292,27 +291,16 @@ export function useAttendancePage() {
   }
 
   return {
-    projectName,
-    projectId,
-    distance,
-    projectChosen,
-    pickerShow,
-    columns,
-    pickerColumns,
-    groupInfo,
-    status,
+    ...project.shown,
+    project,
     param,
     sign_in_mid,
-    content,
-    tipShow,
-    tipValue,
     faceState,
     neverState,
     faceTipShow,
     hms: clock.hms,
     today: clock.today,
     signStatus,
-    stateLoad,
     withOrder: computed(() => hasOrder(query.value)),
     clockRunning: clock.running,
     load,
@@ -320,12 +308,8 @@ export function useAttendancePage() {
     show,
     unload,
     getAddress,
-    openPicker,
-    cancelPicker,
     choose,
     signIn,
-    handleConfirm,
-    handleCancel,
     photograph,
     sendData,
     uploadFace,

@@ -152,7 +152,8 @@ export function useClockProject(o: ClockProjectOptions) {
     redirectTo({ url: resultPageUrl(items, name, type) }).catch((e: unknown) => logger.warn(`[${o.tag}] result page did not open`, e))
   }
 
-  return {
+  /** What the page shows and binds, handed on as the page's own. */
+  const shown = {
     projectName,
     projectId,
     distance,
@@ -168,15 +169,13 @@ export function useClockProject(o: ClockProjectOptions) {
     tipValue,
     openPicker,
     cancelPicker,
-    take,
-    loadRules,
-    tip,
-    tapPasses,
     handleConfirm,
     handleCancel,
-    showResult,
   }
+  return { ...shown, shown, take, loadRules, tip, tapPasses, showResult }
 }
+
+export type ClockProject = ReturnType<typeof useClockProject>
 
 export interface ClockPageLife {
   load(query: Record<string, unknown>): void

@@ -54,8 +54,7 @@ export function useLimitSignInPage() {
     retap: () => submit(),
     proceed: () => uploadAndSend(),
   })
-  const { projectName, projectId, distance, projectChosen, pickerShow, columns, pickerColumns, groupInfo, status, stateLoad } = project
-  const { content, tipShow, tipValue, openPicker, cancelPicker, handleConfirm, handleCancel } = project
+  const { projectName, projectId, distance, projectChosen, columns, groupInfo, status } = project
 
   const timeText = ref('')
   const overlay = createOverlay()
@@ -182,33 +181,18 @@ export function useLimitSignInPage() {
   }
 
   return {
-    projectName,
-    projectId,
-    distance,
-    projectChosen,
-    pickerShow,
-    columns,
-    pickerColumns,
-    groupInfo,
-    status,
-    stateLoad,
+    ...project.shown,
+    project,
     param,
     photos,
     fileList,
-    content,
-    tipShow,
-    tipValue,
     timeText,
     load,
     mounted,
     show,
     unload,
-    openPicker,
-    cancelPicker,
     choose,
     submit,
-    handleConfirm,
-    handleCancel,
     uploadAndSend,
     sendData,
   }
