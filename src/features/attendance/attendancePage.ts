@@ -31,7 +31,7 @@ import {
 } from './decisions'
 import { uploadClockPhoto } from './faceUpload'
 import { attendanceToast, createOverlay, replyMessage } from './feedback'
-import { ClockInSituation, normaliseAttendanceProjects, type AttendanceProject, type ClockInRecord } from './records'
+import { ClockInSituation, blankClockInRecord, normaliseAttendanceProjects, type AttendanceProject, type ClockInRecord } from './records'
 
 export const HIGH_ACCURACY_MS = 4000
 /** The longest the first fix waits for a quiet moment after the page is drawn. */
@@ -50,16 +50,7 @@ export function useAttendancePage() {
   const query = ref<OrderQuery>({})
   const sign_in_mid = computed(() => query.value.sign_in_mid)
 
-  const param = reactive<ClockInRecord>({
-    attendanceGroupId: '',
-    projectId: '',
-    clockInType: '',
-    facePic: null,
-    clockInSituation: ClockInSituation.normal,
-    remarks: '',
-    lat: '',
-    lng: '',
-  })
+  const param = reactive<ClockInRecord>(blankClockInRecord())
 
   let alive = true
   // the clock state 0: the next action here is a sign-in; anything else a sign-out

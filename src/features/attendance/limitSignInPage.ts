@@ -11,7 +11,7 @@ import { useClockProject } from './clockProject'
 import { TEXTS, isSignInState, judgmentTime, outOfRangeText, timeTable } from './decisions'
 import { uploadClockPhoto } from './faceUpload'
 import { attendanceToast, createOverlay, replyMessage } from './feedback'
-import { ClockInSituation, ClockInType, normaliseAttendanceProjects, type AttendanceProject, type ClockInRecord } from './records'
+import { ClockInSituation, ClockInType, blankClockInRecord, normaliseAttendanceProjects, type AttendanceProject, type ClockInRecord } from './records'
 
 export const MAX_PHOTOS = 3
 
@@ -25,18 +25,7 @@ function metres(text: unknown): number {
 }
 
 export function useLimitSignInPage() {
-  const param = reactive<ClockInRecord & { num: number; images: unknown[] }>({
-    attendanceGroupId: '',
-    projectId: '',
-    clockInType: '',
-    facePic: null,
-    clockInSituation: ClockInSituation.normal,
-    remarks: '',
-    lat: '',
-    lng: '',
-    num: 0,
-    images: [],
-  })
+  const param = reactive<ClockInRecord & { num: number; images: unknown[] }>({ ...blankClockInRecord(), num: 0, images: [] })
   // a pick adds its first picture, while there is room
   const photos = usePhotoList({ max: MAX_PHOTOS, perPick: 'first' })
   const fileList = photos.photos

@@ -64,6 +64,20 @@ export type ClockInRecord = {
   images?: unknown[]
 }
 
+/** A clock-in before any project, group, position or choice: a normal situation, no photo. */
+export function blankClockInRecord(): ClockInRecord {
+  return {
+    attendanceGroupId: '',
+    projectId: '',
+    clockInType: '',
+    facePic: null,
+    clockInSituation: ClockInSituation.normal,
+    remarks: '',
+    lat: '',
+    lng: '',
+  }
+}
+
 /** What a successful signIn.index returns, as the result page reads it. */
 export interface ClockInResult {
   signInTime: string
