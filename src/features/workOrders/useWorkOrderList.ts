@@ -63,7 +63,8 @@ export interface WorkOrderList {
 function tabList(family: WorkOrderFamily, source: TabSource<any>): PagedList<unknown, Record<string, unknown>> {
   return usePagedList<unknown, Record<string, unknown>>({
     fetch: source.fetch,
-    rowsOf: (reply) => source.rowsOf(reply)?.map(source.normalise) ?? null,
+    // a record is read into its row shape when its row is first drawn or opened (see shown)
+    rowsOf: (reply) => source.rowsOf(reply),
     firstPage: family.firstPage,
     pageSize: PAGE_SIZE,
     filters: { ...source.filters },
@@ -93,18 +94,21 @@ export function useWorkOrderList(family: WorkOrderFamily): WorkOrderList {
   let badgeCall = 0
 
   // each record's row is built once (again only when the status names arrive), so an appended page
-  // leaves the others alone; what a row shows is worked out when it is first drawn
+  // leaves the others alone; a record is read into its row shape, and what its row shows worked
+  // out, when it is first drawn: a reply of a thousand tasks reads the screenful it shows
   function shown(source: TabSource<any>, rows: Ref<unknown[]>, tab: string): ComputedRef<ShownRow[]> {
     return useShownRows(
       rows,
-      (row, key) => {
+      (raw, key) => {
+        let row: unknown
         let view: RowView | undefined
+        const record = () => (row ??= source.normalise(raw))
         return {
           key,
           get view() {
-            return (view ??= source.view(row, statusObj.value))
+            return (view ??= source.view(record(), statusObj.value))
           },
-          open: () => openTask(source.url(row)),
+          open: () => openTask(source.url(record())),
         }
       },
       { idOf: (row) => asRecord(row).id ?? asRecord(row)._id, prefix: `${tab}:`, deps: () => statusObj.value },

@@ -228,14 +228,16 @@ describe('paging', () => {
     expect(view).toHaveBeenCalledTimes(30)
   })
 
-  it('a reply of many rows works out what the drawn rows show, not the rest', async () => {
+  it('a reply of many rows reads into row shape and works out what the drawn rows show, not the rest', async () => {
     const view = vi.spyOn(workerFamily.check, 'view')
+    const normalise = vi.spyOn(workerFamily.check, 'normalise')
     await openList(worker)
     await answerOpening(worker, Array.from({ length: 400 }, (_, i) => worker.checkRow(i)))
     const drawn = list(0).findAll('[data-test="row"]').length
     expect(drawn).toBeGreaterThan(10)
     expect(drawn).toBeLessThan(400)
     expect(view).toHaveBeenCalledTimes(drawn)
+    expect(normalise).toHaveBeenCalledTimes(drawn)
   })
 
   it.each(each)('%s: the end divider shows when a later page comes back empty, and a further scroll still asks', async (_n, family) => {
