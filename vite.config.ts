@@ -45,5 +45,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // several suites share one machine at times; a test waits for lazy chunks, never for the clock
+    testTimeout: 15_000,
   },
 })

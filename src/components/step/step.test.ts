@@ -58,7 +58,7 @@ describe('step list', () => {
     expect(photos).toHaveLength(3)
     await photos[1].trigger('click')
     // the same preview as everywhere else in the app, close button included; it opens once the kit's preview is in
-    await vi.waitFor(() => expect(preview).toHaveBeenCalledWith({ images: withPhotos.detail, startPosition: 1, loop: true, closeable: true }))
+    await vi.waitFor(() => expect(preview).toHaveBeenCalledWith({ images: withPhotos.detail, startPosition: 1, loop: true, closeable: true }), { timeout: 10_000 })
   })
 
   it('a row without photos opens a dialog without photos', async () => {

@@ -99,6 +99,6 @@ describe('login page before its login road has loaded', () => {
     localStorage.setItem('userInfo', JSON.stringify({ id: 'L1', mid: 10003 }))
     localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'acc' }))
     await openLogin()
-    await vi.waitFor(() => expect(FakeSocket.instances.map((s) => s.url)).toEqual([expect.stringContaining('Authorization=Beareracc&userId=10003')]))
+    await vi.waitFor(() => expect(FakeSocket.instances.map((s) => s.url)).toEqual([expect.stringContaining('Authorization=Beareracc&userId=10003')]), { timeout: 10_000 })
   })
 })

@@ -253,7 +253,7 @@ describe('a device\'s signal history', () => {
     expect(last(HISTORY).query).toEqual({ deviceAddr: '01-1', startTime: String(Date.now() - 7 * DAY), endTime: String(Date.now()) })
     await answer(last(HISTORY), success(history))
     expect(wrapper.vm.signChoices.map((c: { name: string }) => c.name)).toEqual(['773', '信号强度'])
-    await vi.waitFor(() => expect(kit.current?.lastOption()?.series[0].data).toEqual([79, 80]))
+    await vi.waitFor(() => expect(kit.current?.lastOption()?.series[0].data).toEqual([79, 80]), { timeout: 10_000 })
     // another code redraws without asking
     wrapper.vm.signRangeChange('772')
     expect(wrapper.vm.signList).toEqual([{ sign: '信号强度', time: '2026-03-04 08:00:00', value: '50%' }])

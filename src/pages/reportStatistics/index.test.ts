@@ -34,7 +34,7 @@ async function openPage() {
   await settle()
   await vi.waitFor(() => {
     if (!kit.current?.charts.length) throw new Error('no chart yet')
-  })
+  }, { timeout: 10_000 })
 }
 
 const last = (): HeldRequest => net.to(CALL).at(-1)!
