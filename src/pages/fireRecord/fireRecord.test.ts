@@ -8,6 +8,8 @@ import { navigateBack } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 import { router } from '@/common/router'
+import { sheetParts } from '@/components/tapParts'
+import { PART_FAILED_TEXT } from '@/platform/lazyModule'
 import List from './index.vue'
 import Detail from './fireRecordDetail.vue'
 
@@ -241,6 +243,21 @@ describe('the fire record detail', () => {
     expect(wrapper.vm.floorsInfo).toEqual([])
     await answer(last(FLOORS), success([{ floor: '1' }]))
     expect(wrapper.vm.floorsInfo).toEqual([{ floor: '1' }])
+  })
+
+  it.each([
+    ['the project sheet', 'fire-project', 'fire-picker'],
+    ['the time sheet', 'fire-first-time', 'fire-time-picker'],
+  ])('%s whose part did not arrive at the first tap is fetched and opened at the next', async (_name, cell, picker) => {
+    await loaded()
+    const fetch = vi.spyOn(sheetParts, 'fetch').mockResolvedValueOnce(false)
+    await wrapper.get(`[data-test="${cell}"]`).trigger('click')
+    await settle()
+    expect(toasts()).toContain(PART_FAILED_TEXT)
+    await wrapper.get(`[data-test="${cell}"]`).trigger('click')
+    await settle()
+    expect(fetch).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(wrapper.get(`[data-test="${picker}"]`).isVisible()).toBe(true), { timeout: 10_000 })
   })
 
   it('a picked time later than the opening moment becomes that moment', async () => {
