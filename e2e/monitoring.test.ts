@@ -250,3 +250,31 @@ test('the project guide shows its placeholder', async ({ page }) => {
   await onPage(page, 'pages/projectNavigation/index')
   await expect(shownPage(page).getByText('正在研发中~')).toBeVisible()
 })
+
+test('a fire record\'s sheet whose part did not come at the first tap opens at the next', async ({ page }) => {
+  // the sheets' part cannot be fetched until the network is back
+  let offline = true
+  const asked: string[] = []
+  await page.route(/\/assets\/sheet-[^/]*$/, (route) => {
+    asked.push(route.request().url())
+    return offline ? route.abort() : route.continue()
+  })
+  await loginAs(page, 'control')
+  await openTile(page, '火情记录')
+  await onPage(page, 'pages/fireRecord/index')
+  await titleBar(page).locator('.title-bar__button').tap()
+  await onPage(page, 'pages/fireRecord/fireRecordDetail')
+  expect(asked).toEqual([])
+  const form = shownPage(page)
+  const picker = page.locator('.van-popup').filter({ has: page.locator('[data-test="fire-picker"]') })
+  await form.locator('[data-test="fire-project"]').tap()
+  await expect(page.getByText('加载失败,请稍后重试')).toBeVisible()
+  await expect(picker).toHaveCount(0)
+  offline = false
+  // the next tap fetches the part again and opens it
+  await form.locator('[data-test="fire-project"]').tap()
+  await expect(picker).toBeVisible()
+  await picker.getByText('城南花园小区', { exact: true }).tap()
+  await picker.getByRole('button', { name: '确认' }).tap()
+  await expect(form.locator('[data-test="fire-project"]')).toContainText('城南花园')
+})
