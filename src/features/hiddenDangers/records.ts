@@ -3,6 +3,7 @@
 // row, with their code tables, the month range both month lists send, and how
 // a record travels whole, as JSON text, in a page query.
 import { asList, asRecord, asText, isRecord, type Id } from '@/common/types'
+import { pageAddress, queryValue } from '@/features/events/paths'
 
 export const PAGES = {
   inspectionList: 'pages/hiddenScreening/index',
@@ -320,15 +321,11 @@ export const wholeSeconds = (ms: number): number => Math.floor(ms / 1000) * 1000
  * a "#", "&", "%" or "?" in any of the record's texts stays inside its value.
  */
 export function recordAddress(page: string, record: unknown, rest: Record<string, string | number> = {}): string {
-  const pairs = [...Object.entries(rest), ['item', JSON.stringify(record)] as const].map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-  return '/' + page + '?' + pairs.join('&')
+  return pageAddress(page, { ...rest, item: JSON.stringify(record) })
 }
 
-/** A query value written by `recordAddress`, decoded; a value that does not decode stays as it came. */
-export function queryValue(value: unknown): string {
-  const text = typeof value === 'string' ? value : ''
-  return safeDecode(text) ?? text
-}
+// a value of such an address reads back as the other pages' query values do
+export { queryValue }
 
 function parseRecord(text: string): Record<string, any> | null {
   for (const candidate of [safeDecode(text), text]) {
