@@ -70,6 +70,31 @@ test('a dispatched check task from acceptance through a device signal to complet
   expect(sent.map((r) => [r.method, r.statusCode])).toEqual([['POST', 200]])
   expect(sent[0].url).toContain(`/ctask/${TASK}/device/add`)
 
+  // the page's other sheets come at the taps that open them and work as before
+  await table.locator('[data-test="location-icon"]').tap()
+  const drawer = table.locator('[data-test="filter-drawer"]')
+  await expect(drawer).toBeVisible()
+  await drawer.locator('[data-test="drawer-floor"]').tap()
+  const floors = table.locator('[data-test="floor-picker"]')
+  await expect(floors).toBeVisible()
+  await floors.getByRole('button', { name: '取消' }).tap()
+  await expect(floors).toBeHidden()
+  await drawer.locator('[data-test="query-confirm"]').tap()
+  await expect(rows).toHaveCount(4)
+  // a tap on the shade beside it closes it
+  await page.touchscreen.tap(10, 300)
+  await expect(drawer).toBeHidden()
+  // 添加检查项 from the title bar keeps what was typed for its next opening
+  await titleBar(page).locator('.title-bar__button').tap()
+  const addCheck = table.locator('[data-test="add-check"]')
+  await expect(addCheck).toBeVisible()
+  await addCheck.getByPlaceholder('请输入检查内容').fill('消防栓漏水')
+  await addCheck.locator('[data-test="add-check-cancel"]').tap()
+  await expect(addCheck).toBeHidden()
+  await titleBar(page).locator('.title-bar__button').tap()
+  await expect(addCheck.getByPlaceholder('请输入检查内容')).toHaveValue('消防栓漏水')
+  await addCheck.locator('[data-test="add-check-cancel"]').tap()
+
   // the service holds it: the task's detail lists the device as checked
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tokenInfo') ?? '{}').access_token ?? '')
   const held = await (await page.request.get(`/api/rest2/project/checkTaskNode/v1/ctask/${TASK}`, { headers: { Authorization: 'Bearer' + token } })).json()

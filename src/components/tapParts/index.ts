@@ -40,35 +40,49 @@ export const sheetParts = partGroup('sheet', () => import('./sheet'))
 export const calendarPart = partGroup('calendar', () => import('./calendar'))
 export const dialogPart = partGroup('dialog', () => import('./dialog'))
 
+/** How a stand-in reads the page's open state and gives the closed state back. */
+export interface ShownBy {
+  /** The prop that opens the part (`show` when not given). */
+  prop?: string
+  /** Whether the prop's value means open (any true value when not given). */
+  isOpen?: (value: any) => boolean
+  /** Tells the page the part closed again (`update:<prop>` with false when not given). */
+  close?: (emit: (event: string, ...args: unknown[]) => void, value: any) => void
+}
+
 /**
- * A stand-in drawn only while `show` has been true once and the part is in.
- * A part opened after the stand-in was mounted is mounted closed and then
- * opened, so it opens as the kit's own would (its slide-in, its "opened"
- * event, its content drawn at the opening).
+ * A stand-in drawn only while its open state has been true once and the part is in.
+ * A part opened by a boolean after the stand-in was mounted is mounted closed
+ * and then opened, so it opens as the kit's own would (its slide-in, its
+ * "opened" event, its content drawn at the opening).
  * When the fetch fails the page is told the part closed again (so the next
  * tap tries again) and the user sees why nothing opened.
  */
-export function shownPart<M>(name: string, group: PartGroup<M>, pick: (m: M) => Component) {
+export function shownPart<M>(name: string, group: PartGroup<M>, pick: (m: M) => Component, by: ShownBy = {}) {
+  const prop = by.prop ?? 'show'
+  const isOpen = by.isOpen ?? Boolean
+  const close = by.close ?? ((emit) => emit(`update:${prop}`, false))
   return defineComponent({
     name: `tap-${name}`,
     inheritAttrs: false,
-    props: { show: { type: Boolean, default: false } },
-    emits: ['update:show'],
+    props: { [prop]: { type: null, default: undefined } },
+    // events are not declared: every listener of the page reaches the part through the attributes
     setup(props, { attrs, slots, emit }) {
+      const open = () => isOpen(props[prop])
       const opened = shallowRef(false)
       // one that starts open is mounted open, as the kit's own would be
-      const standing = shallowRef(props.show)
+      const standing = shallowRef(open())
       let gone = false
       onBeforeUnmount(() => (gone = true))
       watch(
-        () => props.show,
+        open,
         (show) => {
           if (!show) return
           opened.value = true
           void group.fetch().then((ok) => {
-            if (ok || gone || !props.show) return
+            if (ok || gone || !open()) return
             showToast({ title: PART_FAILED_TEXT, icon: 'none', duration: 2000 })
-            emit('update:show', false)
+            close(emit as (event: string, ...args: unknown[]) => void, props[prop])
           })
         },
         { immediate: true },
@@ -76,11 +90,11 @@ export function shownPart<M>(name: string, group: PartGroup<M>, pick: (m: M) => 
       return () => {
         const m = group.module.value
         if (!opened.value || !m) return null
+        const value = props[prop]
         return h(
           pick(m),
           mergeProps(attrs, {
-            show: standing.value && props.show,
-            'onUpdate:show': (v: boolean) => emit('update:show', v),
+            [prop]: typeof value === 'boolean' ? standing.value && value : value,
             onVnodeMounted: () => (standing.value = true),
           }),
           slots,
@@ -88,6 +102,68 @@ export function shownPart<M>(name: string, group: PartGroup<M>, pick: (m: M) => 
       }
     },
   })
+}
+
+/**
+ * A stand-in for one of our own components that the page shows only after a
+ * tap: its module (with the kit's parts it uses and their styles) is fetched
+ * the first time it opens. Props, listeners and slots go through unchanged,
+ * and it is typed as the component itself. A page that calls methods through
+ * a ref cannot use it: the ref is null until the first open.
+ */
+export function tapComponent<C extends Component>(name: string, load: () => Promise<{ default: C }>, by: ShownBy = {}): C {
+  const group = partGroup(name, load)
+  ownGroups.push(group)
+  return shownPart(name, group, (m) => m.default, by) as unknown as C
+}
+
+const ownGroups: PartGroup<unknown>[] = []
+
+/**
+ * A stand-in for one of our own components that keeps its open state itself
+ * and is opened by the page through a method on its ref (`show()` unless
+ * named). The ref holds that method from the start; its first call fetches
+ * the component, draws it and then calls the component's own. The component
+ * stays drawn from then on, so what was typed in it lasts with the page.
+ * Only that method is on the ref: a page that needs others cannot use it.
+ */
+export function tapOpened<C extends Component>(name: string, load: () => Promise<{ default: C }>, method = 'show'): C {
+  const group = partGroup(name, load)
+  ownGroups.push(group)
+  return defineComponent({
+    name: `tap-${name}`,
+    inheritAttrs: false,
+    setup(_, { attrs, slots, expose }) {
+      const drawn = shallowRef(false)
+      let inner: Record<string, any> | null = null
+      // an open asked for before the component was in, made once it is drawn
+      let asked = false
+      let gone = false
+      onBeforeUnmount(() => (gone = true))
+      const openInner = () => {
+        if (!asked || !inner) return
+        asked = false
+        inner[method]()
+      }
+      expose({
+        [method]() {
+          asked = true
+          drawn.value = true
+          if (inner) return openInner()
+          void group.fetch().then((ok) => {
+            if (ok || gone) return
+            asked = false
+            showToast({ title: PART_FAILED_TEXT, icon: 'none', duration: 2000 })
+          })
+        },
+      })
+      return () => {
+        const m = group.module.value
+        if (!drawn.value || !m) return null
+        return h(m.default, mergeProps(attrs, { ref: (el: unknown) => (inner = el as Record<string, any> | null), onVnodeMounted: openInner }), slots)
+      }
+    },
+  }) as unknown as C
 }
 
 /** A stand-in drawn as soon as its group is in, which it fetches when it is first drawn. */
@@ -114,7 +190,10 @@ export const VanPickerGroup = innerPart('picker-group', sheetParts, (m) => m.Pic
 export const VanDatePicker = innerPart('date-picker', sheetParts, (m) => m.DatePicker)
 export const VanTimePicker = innerPart('time-picker', sheetParts, (m) => m.TimePicker)
 
-/** Fetches every group ahead of its first tap (a test that starts with the parts in); never rejects. */
+/**
+ * Fetches every group ahead of its first tap, with our own components made
+ * into stand-ins so far (a test that starts with the parts in); never rejects.
+ */
 export async function loadTapParts(): Promise<void> {
-  await Promise.all([sheetParts.fetch(), calendarPart.fetch(), dialogPart.fetch()])
+  await Promise.all([sheetParts.fetch(), calendarPart.fetch(), dialogPart.fetch(), ...ownGroups.map((g) => g.fetch())])
 }

@@ -183,3 +183,128 @@ describe('the stand-ins the templates resolve to', () => {
     expect(wrapper.get('.van-picker-column__item').text()).toBe('一号楼')
   })
 })
+
+describe('our own components fetched at the tap that opens them', () => {
+  // a component of the page's own that opens from a flow object rather than a boolean
+  const Own = defineComponent({
+    props: { flow: Object, note: String },
+    emits: ['picked'],
+    setup(props, { emit, slots }) {
+      return () => h('section', { class: 'own', onClick: () => emit('picked', props.note) }, slots.default?.())
+    },
+  })
+
+  function flowPage(load: () => Promise<{ default: typeof Own }>) {
+    const flow = { showPopup: ref(false), cancelCheck: vi.fn(() => (flow.showPopup.value = false)) }
+    const TapOwn = parts.tapComponent('own', load, { prop: 'flow', isOpen: (f: typeof flow) => f.showPopup.value, close: (_emit, f: typeof flow) => f.cancelCheck() })
+    const picked: unknown[] = []
+    const wrapper = mount(() => h(TapOwn, { flow, note: '一层', onPicked: (v: unknown) => picked.push(v) }, { default: () => h('b', '内容') }))
+    return { wrapper, flow, picked }
+  }
+
+  it('fetches nothing until the flow opens it, then draws it with its props, listeners and slots', async () => {
+    const load = vi.fn(async () => ({ default: Own }))
+    const { wrapper, flow, picked } = flowPage(load)
+    await flushPromises()
+    expect(load).not.toHaveBeenCalled()
+    flow.showPopup.value = true
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(wrapper.get('.own b').text()).toBe('内容')
+    await wrapper.get('.own').trigger('click')
+    expect(picked).toEqual(['一层'])
+  })
+
+  it('a failed fetch closes it the way the page closes it, and the next open fetches again', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk not fetched')).mockResolvedValueOnce({ default: Own })
+    const { wrapper, flow } = flowPage(load)
+    flow.showPopup.value = true
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: PART_FAILED_TEXT }))
+    expect(flow.cancelCheck).toHaveBeenCalledTimes(1)
+    expect(flow.showPopup.value).toBe(false)
+    flow.showPopup.value = true
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.own').exists()).toBe(true)
+  })
+
+  it('one opened by `show` is mounted closed and then opened, and a failed fetch hands `update:show` false back', async () => {
+    const fetched = gate()
+    const TapSheet = parts.tapComponent('own-sheet', () => fetched.promise.then((m) => ({ default: m.Sheet })))
+    const open = ref(false)
+    const wrapper = mount(() => h(TapSheet, { show: open.value, 'onUpdate:show': (v: boolean) => (open.value = v) }))
+    open.value = true
+    await flushPromises()
+    mountedShows.length = 0
+    fetched.open(kit)
+    await flushPromises()
+    expect(mountedShows).toEqual([false])
+    expect(wrapper.find('.sheet').exists()).toBe(true)
+    await wrapper.get('.mask').trigger('click')
+    expect(open.value).toBe(false)
+
+    const failing = parts.tapComponent('own-failing', () => Promise.reject(new Error('chunk not fetched')))
+    const shown = ref(true)
+    mount(() => h(failing, { show: shown.value, 'onUpdate:show': (v: boolean) => (shown.value = v) }))
+    await flushPromises()
+    expect(shown.value).toBe(false)
+  })
+
+  it('loadTapParts fetches the components made into stand-ins as well', async () => {
+    const load = vi.fn(async () => ({ default: Own }))
+    parts.tapComponent('own-ahead', load)
+    await parts.loadTapParts()
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('our own components opened through a method on their ref', () => {
+  // keeps its open state and what was typed in it itself, as a form sheet does
+  const Form = defineComponent({
+    setup(_, { expose }) {
+      const open = ref(false)
+      const typed = ref('')
+      expose({ show: () => (open.value = true) })
+      return () => (open.value ? h('input', { class: 'form', value: typed.value, onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value) }) : null)
+    },
+  })
+
+  function formPage(load: () => Promise<{ default: typeof Form }>) {
+    const TapForm = parts.tapOpened('form', load)
+    const handle = ref<{ show(): void } | null>(null)
+    const wrapper = mount(() => h(TapForm, { ref: (el: any) => (handle.value = el) }))
+    return { wrapper, show: () => handle.value!.show() }
+  }
+
+  it('the ref opens it before it is in: fetched at the first call, opened once drawn, fetched once', async () => {
+    const fetched = gate()
+    const load = vi.fn(() => fetched.promise.then(() => ({ default: Form })))
+    const { wrapper, show } = formPage(load)
+    await flushPromises()
+    expect(load).not.toHaveBeenCalled()
+    show()
+    show()
+    expect(wrapper.find('.form').exists()).toBe(false)
+    fetched.open(kit)
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(1)
+    await wrapper.get('.form').setValue('消防栓漏水')
+    show()
+    await flushPromises()
+    expect((wrapper.get('.form').element as HTMLInputElement).value).toBe('消防栓漏水')
+  })
+
+  it('a failed fetch says so and the next call fetches and opens it', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk not fetched')).mockResolvedValueOnce({ default: Form })
+    const { wrapper, show } = formPage(load)
+    show()
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: PART_FAILED_TEXT }))
+    expect(wrapper.find('.form').exists()).toBe(false)
+    show()
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('.form').exists()).toBe(true)
+  })
+})
