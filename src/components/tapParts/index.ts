@@ -119,15 +119,27 @@ export function tapComponent<C extends Component>(name: string, load: () => Prom
 
 const ownGroups: PartGroup<unknown>[] = []
 
+/** How the page reaches a component through its ref. */
+export interface OpenedBy {
+  /** The method that opens it (`show` when not given). */
+  opens?: string
+  /**
+   * Methods that act on what it shows (close it, change a choice in it). Before
+   * its first open nothing is shown and nothing is chosen, so they do nothing.
+   */
+  acts?: readonly string[]
+}
+
 /**
  * A stand-in for one of our own components that keeps its open state itself
- * and is opened by the page through a method on its ref (`show()` unless
- * named). The ref holds that method from the start; its first call fetches
- * the component, draws it and then calls the component's own. The component
- * stays drawn from then on, so what was typed in it lasts with the page.
- * Only that method is on the ref: a page that needs others cannot use it.
+ * and is opened by the page through a method on its ref. The ref holds that
+ * method from the start; its first call fetches the component, draws it and
+ * then calls the component's own. The component stays drawn from then on, so
+ * what was typed or chosen in it lasts with the page. Only the methods named
+ * are on the ref.
  */
-export function tapOpened<C extends Component>(name: string, load: () => Promise<{ default: C }>, method = 'show'): C {
+export function tapOpened<C extends Component>(name: string, load: () => Promise<{ default: C }>, by: OpenedBy = {}): C {
+  const opens = by.opens ?? 'show'
   const group = partGroup(name, load)
   ownGroups.push(group)
   return defineComponent({
@@ -137,26 +149,29 @@ export function tapOpened<C extends Component>(name: string, load: () => Promise
       const drawn = shallowRef(false)
       let inner: Record<string, any> | null = null
       // an open asked for before the component was in, made once it is drawn
-      let asked = false
+      let asked: unknown[] | null = null
       let gone = false
       onBeforeUnmount(() => (gone = true))
       const openInner = () => {
         if (!asked || !inner) return
-        asked = false
-        inner[method]()
+        const args = asked
+        asked = null
+        inner[opens](...args)
       }
-      expose({
-        [method]() {
-          asked = true
+      const handle: Record<string, (...args: unknown[]) => unknown> = {
+        [opens](...args: unknown[]) {
+          asked = args
           drawn.value = true
           if (inner) return openInner()
           void group.fetch().then((ok) => {
             if (ok || gone) return
-            asked = false
+            asked = null
             showToast({ title: PART_FAILED_TEXT, icon: 'none', duration: 2000 })
           })
         },
-      })
+      }
+      for (const method of by.acts ?? []) handle[method] = (...args) => inner?.[method](...args)
+      expose(handle)
       return () => {
         const m = group.module.value
         if (!drawn.value || !m) return null

@@ -265,16 +265,16 @@ describe('our own components opened through a method on their ref', () => {
     setup(_, { expose }) {
       const open = ref(false)
       const typed = ref('')
-      expose({ show: () => (open.value = true) })
+      expose({ show: (text?: string) => ((open.value = true), text && (typed.value = text)), clear: () => (typed.value = '') })
       return () => (open.value ? h('input', { class: 'form', value: typed.value, onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value) }) : null)
     },
   })
 
   function formPage(load: () => Promise<{ default: typeof Form }>) {
-    const TapForm = parts.tapOpened('form', load)
-    const handle = ref<{ show(): void } | null>(null)
+    const TapForm = parts.tapOpened('form', load, { acts: ['clear'] })
+    const handle = ref<{ show(text?: string): void; clear(): void } | null>(null)
     const wrapper = mount(() => h(TapForm, { ref: (el: any) => (handle.value = el) }))
-    return { wrapper, show: () => handle.value!.show() }
+    return { wrapper, show: (text?: string) => handle.value!.show(text), clear: () => handle.value!.clear() }
   }
 
   it('the ref opens it before it is in: fetched at the first call, opened once drawn, fetched once', async () => {
@@ -306,5 +306,20 @@ describe('our own components opened through a method on their ref', () => {
     await flushPromises()
     expect(load).toHaveBeenCalledTimes(2)
     expect(wrapper.find('.form').exists()).toBe(true)
+  })
+
+  it('the methods that act on what it shows do nothing before its first open and reach it after', async () => {
+    const load = vi.fn(async () => ({ default: Form }))
+    const { wrapper, show, clear } = formPage(load)
+    clear()
+    await flushPromises()
+    expect(load).not.toHaveBeenCalled()
+    // the opener's arguments reach the component once it is in
+    show('喷淋头')
+    await flushPromises()
+    expect((wrapper.get('.form').element as HTMLInputElement).value).toBe('喷淋头')
+    clear()
+    await flushPromises()
+    expect((wrapper.get('.form').element as HTMLInputElement).value).toBe('')
   })
 })
