@@ -156,6 +156,28 @@ describe('home tab: load and show', () => {
     expect(preloadPages).toHaveBeenCalledTimes(1)
   })
 
+  it('lays out a hidden copy of the alarm modal once while idle, gone after that frame and never taken for an alarm', async () => {
+    service()
+    await openHome()
+    const warmUp = () => document.querySelector('[data-test="alarm-warm-up"]')
+    expect(warmUp()).toBeNull()
+    let seen: Element | null = null
+    for (let ms = 0; ms < 2000 && !seen; ms += 20) {
+      await vi.advanceTimersByTimeAsync(20)
+      seen = warmUp()
+    }
+    expect(seen).not.toBeNull()
+    expect(seen!.getAttribute('aria-hidden')).toBe('true')
+    expect(seen!.hasAttribute('inert')).toBe(true)
+    expect(seen!.textContent).toContain('发生火警')
+    expect(modals()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(40)
+    await settle()
+    expect(warmUp()).toBeNull()
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(warmUp()).toBeNull()
+  })
+
   it('fills tiles, counters, latest events and the badge from the service', async () => {
     const { sent } = service()
     await openHome()
