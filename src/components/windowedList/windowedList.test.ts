@@ -102,6 +102,22 @@ describe('WindowedList', () => {
     expect((wrapper.get('[data-test="windowed-list"]').element as HTMLElement).style.height).toBe('60000px')
   })
 
+  it('opens on the rows in view, and draws the rows beyond its edge once that frame is painted', async () => {
+    const rows = ref(records(0, 1000)) as Ref<Rec[]>
+    wrapper = mountList(rows)
+    await nextTick()
+    const ids = () => wrapper!.findAll('.row').map((r) => Number(r.attributes('data-id')))
+    const first = ids()
+    // a screen of rows of the estimated height, from the top, and no more
+    expect(first).toEqual(Array.from({ length: first.length }, (_, i) => i))
+    expect(first.length).toBeLessThanOrEqual(Math.ceil(window.innerHeight / 60) + 1)
+
+    await vi.waitFor(() => expect(ids().length).toBeGreaterThan(first.length))
+    const later = ids()
+    expect(later.slice(0, first.length)).toEqual(first)
+    expect(later).toEqual(Array.from({ length: later.length }, (_, i) => i))
+  })
+
   it('keeps the drawn rows and does not draw them again when rows are appended', async () => {
     const rows = ref(records(0, 5)) as Ref<Rec[]>
     wrapper = mountList(rows)
