@@ -11,7 +11,9 @@ const kit = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
 }))
-vi.mock('./uiKit', () => kit)
+// the fetch of that part: it answers with the kit above unless a test makes it fail
+const fetchUiKit = vi.hoisted(() => vi.fn())
+vi.mock('./uiKitLoad', () => ({ fetchUiKit }))
 
 type Ui = typeof import('./ui')
 
@@ -37,8 +39,7 @@ beforeEach(() => {
   setLogging(false)
   vi.clearAllMocks()
   kit.showModal.mockImplementation(async () => ({ confirm: true, cancel: false }))
-  vi.doUnmock('./uiKit')
-  vi.doMock('./uiKit', () => kit)
+  fetchUiKit.mockImplementation(async () => kit)
 })
 
 describe('before the kit is loaded', () => {
@@ -92,7 +93,7 @@ describe('a kit that cannot be fetched', () => {
   it('drops the toasts, answers a waiting dialog with cancel, and is fetched again at the next call', async () => {
     // offline until the first load has failed, however often the loader asks meanwhile
     let offline = true
-    vi.doMock('./uiKit', () => {
+    fetchUiKit.mockImplementation(async () => {
       if (offline) throw new Error('offline')
       return kit
     })
@@ -104,7 +105,7 @@ describe('a kit that cannot be fetched', () => {
     await expect(ui.preloadUiKit()).resolves.toBeUndefined()
 
     ui.showToast({ title: 'B' })
-    // the kit's module is fetched anew: wait for that fetch, however long a busy machine takes
-    await vi.waitFor(() => expect(kitCalls()).toEqual(['showToast:B']), { timeout: 10_000 })
+    expect(kitCalls()).toEqual(['showToast:B'])
+    expect(fetchUiKit).toHaveBeenCalledTimes(2)
   })
 })

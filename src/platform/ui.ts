@@ -8,6 +8,7 @@
 // hideLoading drop what waits, hideModal drops the waiting dialogs (whose
 // promises then stay open, as those of a dialog closed by hideModal do).
 import { logger } from './logger'
+import { fetchUiKit } from './uiKitLoad'
 import type { ModalOptions, ModalResult, ToastOptions } from './uiOptions'
 
 export type { ModalOptions, ModalResult, ToastIcon, ToastOptions } from './uiOptions'
@@ -32,7 +33,7 @@ function drop(slot: Slot): void {
 
 function loadKit(): Promise<Kit> {
   if (!kitLoad) {
-    kitLoad = import('./uiKit').then(
+    kitLoad = fetchUiKit().then(
       (m) => {
         kit = m
         for (const w of waiting.splice(0)) {
