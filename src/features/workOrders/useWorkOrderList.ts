@@ -12,6 +12,7 @@ import { asList, asRecord, isRecord, isSuccess, normaliseDictionaryItem, normali
 import { useShownRows } from '@/components/windowedList/windowedList'
 import { usePagedList, type PagedList } from '@/features/paging/usePagedList'
 import { logger } from '@/platform/logger'
+import { afterNextPaint } from '@/platform/idle'
 import { navigateTo, onReachBottom, onShow, onUnload } from '@/platform/pages'
 import { PAGE_SIZE, type TabSource, type WorkOrderFamily } from './families'
 import type { RowView, StatusNames } from './rows'
@@ -116,22 +117,29 @@ export function useWorkOrderList(family: WorkOrderFamily): WorkOrderList {
   }
 
   // ----------------------------------------------------------- load and show
+  // The requests go out once the page has been drawn: sending four of them
+  // costs the tap that opens the list a good part of its first frame, and
+  // their replies could not land in that frame anyway.
+  const afterDrawn = (send: () => void) => afterNextPaint(() => closed || send())
+
   onMounted(() => {
-    if (family.statusDictionary) loadStatusNames()
-    if (family.loads === 'onceAtMount') {
-      void check.load()
-      void repair.load()
-    }
+    afterDrawn(() => {
+      if (family.statusDictionary) loadStatusNames()
+      if (family.loads === 'onceAtMount') {
+        void check.load()
+        void repair.load()
+      }
+    })
   })
 
   onShow(() => {
     if (closed || family.loads !== 'eachShow') return
-    void getCTaskByUser()
-    void getMTaskByUser()
-    if (family.badges) {
-      void getAllocatedTaskCount()
-      subscribe()
-    }
+    if (family.badges) subscribe()
+    afterDrawn(() => {
+      void getCTaskByUser()
+      void getMTaskByUser()
+      if (family.badges) void getAllocatedTaskCount()
+    })
   })
 
   onReachBottom(() => {

@@ -95,7 +95,9 @@ let net: ReturnType<typeof holdingFetch>
 let page: PageHarness
 let wrapper: VueWrapper
 
+/** Lets replies land and a frame pass: the list sends its requests once it has been drawn. */
 async function settle() {
+  await new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))
   for (let i = 0; i < 4; i++) await flushPromises()
 }
 
@@ -398,6 +400,29 @@ describe('reload on show', () => {
       expect(calls(family.repairCall)).toHaveLength(1)
       expect(titles(0)).toHaveLength(15)
     }
+  })
+})
+
+describe('drawn before it asks', () => {
+  it.each(each)('%s: the page is drawn before its first requests go out, and they go once it has been', async (_n, family) => {
+    page = createPageHarness({ route: family.route })
+    wrapper = mount(family.Page, { global: { provide: page.provide, plugins: [pinia] } })
+    page.open()
+    await flushPromises()
+    expect(wrapper.find('[data-test="tab-0"]').exists()).toBe(true)
+    expect(net.requests).toHaveLength(0)
+    await settle()
+    expect(calls(family.checkCall)).toHaveLength(1)
+    expect(calls(family.repairCall)).toHaveLength(1)
+  })
+
+  it('a page left before its first frame sends nothing', async () => {
+    page = createPageHarness({ route: worker.route })
+    wrapper = mount(worker.Page, { global: { provide: page.provide, plugins: [pinia] } })
+    page.open()
+    page.unload()
+    await settle()
+    expect(net.requests).toHaveLength(0)
   })
 })
 

@@ -149,8 +149,12 @@ function defaultRemoveStartScreen(): void {
   if (typeof document !== 'undefined') document.getElementById('start-screen')?.remove()
 }
 
+// asked at every push: the query is made once, and its answer follows the setting
+let reducedMotionQuery: MediaQueryList | null | undefined
 function defaultReducedMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  if (reducedMotionQuery === undefined)
+    reducedMotionQuery = typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-reduced-motion: reduce)') : null
+  return !!reducedMotionQuery?.matches
 }
 
 export function createPageFramework(options: PageFrameworkOptions): PageFramework {
