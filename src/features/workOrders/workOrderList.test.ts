@@ -303,12 +303,16 @@ describe('tabs', () => {
 })
 
 describe('rows', () => {
-  it('a tab sets up its windowed list with its first rows and keeps it when a reload empties them', async () => {
+  it('the tabs set up their windowed lists at a quiet moment after the page has been drawn, and keep them when a reload empties them', async () => {
     const windowed = (tab: 0 | 1) => list(tab).find('[data-test="windowed-list"]').exists()
-    await openList(worker)
+    page = createPageHarness({ route: worker.route })
+    wrapper = mount(worker.Page, { global: { provide: page.provide, plugins: [pinia] } })
+    page.open()
+    await flushPromises()
     expect([windowed(0), windowed(1)]).toEqual([false, false])
+    await settle()
+    await vi.waitFor(() => expect([windowed(0), windowed(1)]).toEqual([true, true]))
     await answerOpening(worker, [worker.checkRow(1)], [])
-    expect([windowed(0), windowed(1)]).toEqual([true, false])
     expect(titles(0)).toHaveLength(1)
 
     await showAgain()
