@@ -2,7 +2,6 @@
 // wording the alarm that interrupts the user for a fire or a fault.
 import { alarmKindOf } from '@/common/codes'
 import { asText, isRecord, normaliseAlarmEvent, type AlarmEvent, type DictionaryItem } from '@/common/types'
-import { homePicture } from './tiles'
 
 export const LATEST_EVENTS = 10
 
@@ -65,11 +64,11 @@ export function eventRows(items: unknown): AlarmEvent[] {
 
 // ------------------------------------------------------------- one row
 
-const ICONS: Record<AlarmKind, string> = { fire: 'fire', fault: 'fault', other: 'warning' }
+const ICONS: Record<AlarmKind, 'fire' | 'fault' | 'warning'> = { fire: 'fire', fault: 'fault', other: 'warning' }
 
-/** Row icon: the same kind as the alarm the event raises. */
-export function eventIcon(eventCode: unknown): string {
-  return homePicture(ICONS[alarmKindOf(eventCode)])
+/** The row icon's name: the same kind as the alarm the event raises. */
+export function eventIcon(eventCode: unknown): 'fire' | 'fault' | 'warning' {
+  return ICONS[alarmKindOf(eventCode)]
 }
 
 /** The "signType" name whose code equals the event's code exactly, else "其他事件". */

@@ -42,7 +42,8 @@ export function useHomeTab() {
   /** '' shows no badge. */
   const taskBadge = ref<number | ''>('')
   const counters = reactive<Counters>({ fire: 0, fault: 0, other: 0 })
-  const events = ref<AlarmEvent[]>([])
+  // rows are replaced, never changed in place: each stays the record it came as
+  const events = shallowRef<AlarmEvent[]>([])
   const signTypes = shallowRef<DictionaryItem[]>([])
   const alarms = shallowRef<OpenAlarm[]>([])
   const windowWidth = ref(0)
