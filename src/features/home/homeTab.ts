@@ -196,12 +196,14 @@ export function useHomeTab() {
 
   /**
    * A fire or fault interrupts the user: its modal is drawn in the frame the
-   * socket frame arrives in, and nothing else is. The row and the counters it
-   * covers, and its sound (the media element's start is no part of drawing
-   * it), follow just after that frame. Events that arrive meanwhile queue
-   * behind it, so the rows keep the order of the frames.
+   * socket frame arrives in, and nothing else is. Its sound (the media
+   * element's start is no part of drawing it) follows just after that frame.
+   * The row and the counters under the modal follow at the next quiet moment,
+   * so that a tap on the modal is not held up by them. Events that arrive
+   * meanwhile queue behind it, so the rows keep the order of the frames.
    */
   const coveredEvents: AlarmEvent[] = []
+  const COVERED_ROWS_WITHIN_MS = 150
 
   function onAlarmEvent(event: AlarmEvent): void {
     const notice = alarmNotice(event)
@@ -216,7 +218,9 @@ export function useHomeTab() {
     coveredEvents.push(event)
     afterNextPaint(() => {
       if (closed) return
-      for (const covered of coveredEvents.splice(0)) showEvent(covered)
+      whenIdle(() => {
+        if (!closed) for (const covered of coveredEvents.splice(0)) showEvent(covered)
+      }, COVERED_ROWS_WITHIN_MS)
       if (notice.kind === 'fire') {
         // an alarm closed before this frame gets no sound
         if (!alarmEvents.has(key)) return

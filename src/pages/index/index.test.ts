@@ -86,12 +86,23 @@ async function connect() {
   await settle()
 }
 
-/** A frame arrives; its modal is drawn, and the next frame of the screen (where the sounds start) passes. */
+/** The next frame of the screen passes (where an alarm's sound starts). */
+async function nextFrame() {
+  await vi.advanceTimersByTimeAsync(40)
+  await settle()
+}
+
+/** Long enough for the quiet moment after a frame (where the rows an alarm covers join the list). */
+async function quietMoment() {
+  await vi.advanceTimersByTimeAsync(300)
+  await settle()
+}
+
+/** A frame arrives; its modal is drawn, its sound starts and the rows under it are drawn. */
 async function push(path: string, message: unknown, socket = FakeSocket.last()!) {
   socket.push(path, message)
   await settle()
-  await vi.advanceTimersByTimeAsync(40)
-  await settle()
+  await quietMoment()
 }
 
 const text = () => wrapper.text()
@@ -282,31 +293,33 @@ describe('home tab: pushed frames', () => {
     expect(text()).not.toContain('设备10')
   })
 
-  it('the modal is drawn first; the row and counter it covers and the fire sound come with the next frame', async () => {
+  it('the modal is drawn first, the fire sound comes with the next frame, and the row and counter it covers at a quiet moment after', async () => {
     FakeSocket.last()!.push('indexEvent', event(9, { eventCode: 11 }))
     await settle()
     expect(modalTitles()).toEqual(['01-001-009发生火警'])
     expect(rows()).toHaveLength(4)
     expect(counter('fire')).toBe('5')
     expect(playing()).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(40)
-    await settle()
+    await nextFrame()
+    expect(playing()).toHaveLength(1)
+    expect(rows()).toHaveLength(4)
+    await quietMoment()
     expect(rows()).toHaveLength(5)
     expect(rows()[0].text()).toContain('设备9')
     expect(counter('fire')).toBe('6')
-    expect(playing()).toHaveLength(1)
   })
 
-  it('events arriving before that frame join the list behind the alarm, in the order they came', async () => {
+  it('events arriving before the covered rows are drawn join the list behind the alarm, in the order they came', async () => {
     const socket = FakeSocket.last()!
     socket.push('indexEvent', event(7, { eventCode: 13 }))
     socket.push('indexEvent', event(8, { eventCode: 12 }))
+    await settle()
+    await nextFrame()
     socket.push('indexEvent', event(9, { eventCode: 13 }))
     await settle()
     // the first came before any alarm: it is drawn at once
     expect(rows().map((r) => r.text().match(/设备\d/)?.[0])).toEqual(['设备7', '设备1', '设备2', '设备3', '设备4'])
-    await vi.advanceTimersByTimeAsync(40)
-    await settle()
+    await quietMoment()
     expect(rows().map((r) => r.text().match(/设备\d/)?.[0]).slice(0, 3)).toEqual(['设备9', '设备8', '设备7'])
     expect([counter('fire'), counter('fault'), counter('other')]).toEqual(['5', '4', '9'])
   })
@@ -315,8 +328,7 @@ describe('home tab: pushed frames', () => {
     FakeSocket.last()!.push('indexEvent', event(9, { eventCode: 11 }))
     await settle()
     ;(modals()[0].querySelector('[data-test="alarm-close"]') as HTMLElement).click()
-    await vi.advanceTimersByTimeAsync(40)
-    await settle()
+    await quietMoment()
     expect(FakeAudio.instances.filter((a) => a.loop)).toHaveLength(0)
     expect(rows()[0].text()).toContain('设备9')
   })
