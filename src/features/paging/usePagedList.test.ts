@@ -198,6 +198,51 @@ describe('replies', () => {
   })
 })
 
+describe('long replies of lists that keep their rows as they came', () => {
+  const many = (n: number, from = 0) => page(...Array.from({ length: n }, (_, i) => `r${from + i}`))
+  const frame = () => new Promise<void>((passed) => requestAnimationFrame(() => setTimeout(passed, 0)))
+  // the reply's own turn: its promises settle, no frame passes
+  const replyTaken = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+  }
+
+  it('shows the first rows of a long reply in a frame of their own and the rest after it', async () => {
+    const { l, calls } = list({ shallowRows: true })
+    const loaded = l.load()
+    calls[0].resolve(many(1000))
+    await replyTaken()
+    expect(l.rows.value).toHaveLength(60)
+    expect(l.loading.value).toBe(true)
+    await loaded
+    expect(names(l.rows.value)).toEqual(Array.from({ length: 1000 }, (_, i) => `r${i}`))
+    expect(l.loading.value).toBe(false)
+  })
+
+  it('a start of the list before that frame drops the rest of the old reply', async () => {
+    const { l, calls } = list({ shallowRows: true, startReplacesRows: true })
+    const old = l.reset()
+    calls[0].resolve(many(100))
+    await replyTaken()
+    expect(l.rows.value).toHaveLength(60)
+    const fresh = l.reset({ q: '中学' })
+    calls[1].resolve(page('明德中学'))
+    await Promise.all([old, fresh])
+    await frame()
+    expect(names(l.rows.value)).toEqual(['明德中学'])
+  })
+
+  it.each([
+    ['a short reply', { shallowRows: true }, 60],
+    ['a list with reactive rows', { shallowRows: false }, 1000],
+  ])('%s takes in all its rows at once', async (_name, opts, count) => {
+    const { l, calls } = list(opts)
+    void l.load()
+    calls[0].resolve(many(count))
+    await vi.waitFor(() => expect(l.rows.value).toHaveLength(count))
+    expect(l.loading.value).toBe(false)
+  })
+})
+
 describe('end of the list', () => {
   it.each([
     ['with stopAtEnd an empty page ends the list: no further request', true, 2],

@@ -5,7 +5,11 @@
 // endpoint it calls and how its rows are found in a reply.
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import { asList, isRecord, isSuccess, normalisePageReply } from '@/common/types'
+import { afterNextPaint } from '@/platform/idle'
 import { logger } from '@/platform/logger'
+
+/** Rows of a long reply shown before the rest of it is taken in (lists with `shallowRows`). */
+const FIRST_PART = 60
 
 export type PagedQuery<F extends Record<string, unknown>> = F & Record<string, unknown>
 
@@ -44,7 +48,8 @@ export interface PagedListOptions<Row, F extends Record<string, unknown>> {
    * Rows kept as the replies brought them, not made deeply reactive: for long
    * lists whose records are never changed in place. An appended page then
    * costs its own rows, not a proxy for every record of the list; the list
-   * itself changes only as a whole (a new array per page).
+   * itself changes only as a whole (a new array per page). A long reply
+   * shows its first rows in a frame of their own and joins the rest after it.
    */
   shallowRows?: boolean
   /** Called with each accepted reply's rows, after they were appended. */
@@ -165,6 +170,13 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
       if (start && options.startReplacesRows) rows.value = []
       if (got.length === 0) {
         if (page !== firstPage || options.endOnFirstPage !== false) finished.value = true
+      } else if (options.shallowRows && got.length > FIRST_PART) {
+        // a long reply shows its first rows in a frame of their own, and takes in the rest after
+        // it, so that neither step holds the page up for long; a newer start drops the rest
+        rows.value = rows.value.concat(got.slice(0, FIRST_PART))
+        await new Promise<void>((painted) => afterNextPaint(painted))
+        if (mine !== generation) return false
+        rows.value = rows.value.concat(got.slice(FIRST_PART))
       } else if (options.shallowRows) rows.value = rows.value.concat(got)
       else rows.value.push(...got)
       options.onRows?.(got, page)
