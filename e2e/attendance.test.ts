@@ -3,7 +3,7 @@
 // the result page; the service then counts the worker as signed in there.
 import type { Page } from '@playwright/test'
 import gcoord from 'gcoord'
-import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
+import { test, expect, loginAs, noLoadingToast, shownPage, titleBar } from './fixtures'
 
 const ROUTE = 'pages/signIn/index'
 const RESULT = 'pages/signIn/signInSucceeded'
@@ -42,7 +42,7 @@ test('the worker clocks in from the home tile and lands on "签到成功"', asyn
   await expect(host.locator('[data-test="clock"]')).toHaveText(/^\d{2}:\d{2}:\d{2}$/)
   await expect(host.getByRole('button', { name: '点击签到' })).toBeVisible()
   // the locating overlay is gone before the tap
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await noLoadingToast(page)
   // the group and the clock state of the project have come
   await expect.poll(async () => (await service.requestsTo('signIn.recordIsExist')).filter((r) => r.statusCode === 200).length).toBeGreaterThan(0)
   await expect.poll(async () => (await service.requestsTo('signIn.getGroupInfo')).filter((r) => r.statusCode === 200).length).toBeGreaterThan(0)
@@ -90,7 +90,7 @@ test('the project sheet and its styles come with the first tap on the project ro
   const host = shownPage(page)
   await host.getByRole('button', { name: '不再提醒' }).tap()
   await expect(host.locator('[data-test="project-name"]')).toHaveText(PROJECT)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await noLoadingToast(page)
   expect(asked).toEqual([])
 
   await host.locator('[data-test="project-row"]').tap()

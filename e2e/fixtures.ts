@@ -101,6 +101,14 @@ export function shownPage(page: Page): Locator {
 }
 
 /** The native title bar of the page on top (absent on custom-navigation pages). */
+/**
+ * Waits until no loading toast shows. Two can be on their way out at once (a
+ * fix asked twice), so the count of the visible ones is what is waited for.
+ */
+export async function noLoadingToast(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+}
+
 export function titleBar(page: Page): Locator {
   return shownPage(page).locator('header.title-bar')
 }

@@ -7,7 +7,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import gcoord from 'gcoord'
 import { Raster } from '../server/media'
 import { demoPassword } from '../server/seed/settings'
-import { test, expect, loginAs, openByPath, shownPage, titleBar } from './fixtures'
+import { test, expect, loginAs, noLoadingToast, openByPath, shownPage, titleBar } from './fixtures'
 
 // seeded: a repair task of 滨江商务中心 that waits for dispatch
 const TASK_ID = 80007
@@ -64,7 +64,7 @@ async function clockAndReturn(page: Page): Promise<void> {
   const host = await on(page, 'pages/signIn/index')
   const face = host.locator('[data-test="face-dialog"]')
   if (await face.isVisible().catch(() => false)) await host.getByRole('button', { name: '不再提醒' }).tap()
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await noLoadingToast(page)
   const button = host.getByRole('button', { name: /^点击签[到退]$/ })
   await expect(button).toBeVisible()
   await button.tap()

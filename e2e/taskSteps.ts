@@ -1,7 +1,7 @@
 // Steps that several task roads share: which page is on top, a confirmation
 // dialog, the attendance gate, and a worker's way into a dispatched check task.
 import { expect, type Page } from '@playwright/test'
-import { shownPage } from './fixtures'
+import { noLoadingToast, shownPage } from './fixtures'
 
 export const CHECK_DETAIL = 'pages/maintenanceRepair2/maintenanceInfo/index'
 export const SIGN_IN = 'pages/signIn/index'
@@ -28,7 +28,7 @@ export async function clock(page: Page, button: '点击签到' | '点击签退',
     await expect(host.locator('[data-test="face-dialog"]')).toBeVisible()
     await host.getByRole('button', { name: '不再提醒' }).tap()
   }
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await noLoadingToast(page)
   await expect(host.locator('[data-test="project-name"]')).toHaveText('滨江商务中心写字楼')
   await host.getByRole('button', { name: button }).tap()
   await onTop(page, SIGN_IN_RESULT)
