@@ -303,7 +303,7 @@ describe('tabs', () => {
 })
 
 describe('rows', () => {
-  it('the tabs set up their windowed lists at a quiet moment after the page has been drawn, and keep them when a reload empties them', async () => {
+  it('the tabs set up their windowed lists once the page has been drawn and its requests are out, and keep them when a reload empties them', async () => {
     const windowed = (tab: 0 | 1) => list(tab).find('[data-test="windowed-list"]').exists()
     page = createPageHarness({ route: worker.route })
     wrapper = mount(worker.Page, { global: { provide: page.provide, plugins: [pinia] } })
