@@ -231,6 +231,19 @@ describe('long replies of lists that keep their rows as they came', () => {
     expect(names(l.rows.value)).toEqual(['明德中学'])
   })
 
+  it('a reply arriving while the rest of a long one waits goes in after that rest', async () => {
+    const { l, calls } = list({ shallowRows: true })
+    const first = l.load()
+    const second = l.next()
+    calls[0].resolve(many(100))
+    await replyTaken()
+    calls[1].resolve(page('next page'))
+    await Promise.all([first, second])
+    const shown = names(l.rows.value)
+    expect(shown).toHaveLength(101)
+    expect(shown.slice(-2)).toEqual(['r99', 'next page'])
+  })
+
   it.each([
     ['a short reply', { shallowRows: true }, 60],
     ['a list with reactive rows', { shallowRows: false }, 1000],

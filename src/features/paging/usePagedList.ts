@@ -140,6 +140,8 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
   // Every start of the list opens a new generation; a reply of an older one is dropped.
   let generation = 0
   let pending = 0
+  // a long reply whose first rows are shown and whose rest waits for the next frame
+  let takingRest: Promise<void> | null = null
 
   // the next() that is out, with the start of the list it belongs to
   let nextOut: { generation: number; done: Promise<void> } | null = null
@@ -164,6 +166,8 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
     loading.value = true
     try {
       const reply = await options.fetch({ ...query, [pageKey]: page })
+      // the rest of a long reply goes in before the rows of any reply after it
+      if (takingRest) await takingRest
       if (mine !== generation) return false
       const got = rowsOf(reply)
       if (!got) return false
@@ -174,7 +178,10 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
         // a long reply shows its first rows in a frame of their own, and takes in the rest after
         // it, so that neither step holds the page up for long; a newer start drops the rest
         rows.value = rows.value.concat(got.slice(0, FIRST_PART))
-        await new Promise<void>((painted) => afterNextPaint(painted))
+        const rest = new Promise<void>((painted) => afterNextPaint(painted))
+        takingRest = rest
+        await rest
+        if (takingRest === rest) takingRest = null
         if (mine !== generation) return false
         rows.value = rows.value.concat(got.slice(FIRST_PART))
       } else if (options.shallowRows) rows.value = rows.value.concat(got)
