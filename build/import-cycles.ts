@@ -1,21 +1,12 @@
 // Finds circles in the import graph of a source folder. Every import counts,
 // type-only ones included: a type import in a circle still ties the modules'
 // order of loading and their reading together, and is how a real circle starts.
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import ts from 'typescript'
+import { sourceFiles } from './sourceFiles'
 
 const SOURCE = /\.(ts|vue)$/
-
-function sourceFiles(dir: string): string[] {
-  const files: string[] = []
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) files.push(...sourceFiles(path))
-    else if (SOURCE.test(name) && !name.endsWith('.d.ts')) files.push(path)
-  }
-  return files
-}
 
 /** The script blocks of a single-file component, or the whole text of a module. */
 function scriptOf(path: string): string {

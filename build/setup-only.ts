@@ -3,8 +3,9 @@
 // vite.config.ts. A component written with them would build, pass the unit
 // tests (which run the full runtime) and then silently do nothing in the app.
 // This finds such components in the sources.
-import { readdirSync, readFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { basename, relative } from 'node:path'
+import { sourceFiles } from './sourceFiles'
 
 const OPTION_KEYS =
   /(?:^|[\s,{])(data|methods|computed|watch|mixins|extends|provide|inject|beforeCreate|created|beforeMount|mounted|beforeUpdate|updated|beforeUnmount|unmounted|activated|deactivated|errorCaptured)\s*(?::|\()/
@@ -49,16 +50,11 @@ export function optionUses(text: string, isVue: boolean): string[] {
 /** Every non-test source file under `dir` that uses component options, with what it uses. */
 export function optionUsesIn(dir: string): Record<string, string[]> {
   const out: Record<string, string[]> = {}
-  const walk = (folder: string): void => {
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      const path = join(folder, entry.name)
-      if (entry.isDirectory()) walk(path)
-      else if (/\.(vue|ts)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) && !/testing|fake|testMocks/.test(entry.name)) {
-        const uses = optionUses(readFileSync(path, 'utf8'), entry.name.endsWith('.vue'))
-        if (uses.length) out[relative(dir, path)] = uses
-      }
-    }
+  for (const path of sourceFiles(dir)) {
+    const name = basename(path)
+    if (/\.test\.ts$/.test(name) || /testing|fake|testMocks/.test(name)) continue
+    const uses = optionUses(readFileSync(path, 'utf8'), name.endsWith('.vue'))
+    if (uses.length) out[relative(dir, path)] = uses
   }
-  walk(dir)
   return out
 }

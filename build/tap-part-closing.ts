@@ -5,10 +5,11 @@
 // hears `update:show` keeps its open state: every later tap sets what is set
 // already, nothing fetches again, and the page cannot open that part for the
 // rest of its life. This finds such templates in the sources.
-import { readdirSync, readFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { relative } from 'node:path'
 import { parse } from 'vue/compiler-sfc'
 import { TAP_PART_NAMES } from '../src/components/tapParts/names'
+import { sourceFiles } from './sourceFiles'
 
 const NODE_ELEMENT = 1
 const NODE_ATTRIBUTE = 6
@@ -57,16 +58,10 @@ export function deafTapParts(source: string): string[] {
 /** Every component under `dir` with such a part, with where it is. */
 export function deafTapPartsIn(dir: string): Record<string, string[]> {
   const out: Record<string, string[]> = {}
-  const visit = (folder: string): void => {
-    for (const entry of readdirSync(folder, { withFileTypes: true })) {
-      const path = join(folder, entry.name)
-      if (entry.isDirectory()) visit(path)
-      else if (entry.name.endsWith('.vue')) {
-        const found = deafTapParts(readFileSync(path, 'utf8'))
-        if (found.length) out[relative(dir, path)] = found
-      }
-    }
+  for (const path of sourceFiles(dir)) {
+    if (!path.endsWith('.vue')) continue
+    const found = deafTapParts(readFileSync(path, 'utf8'))
+    if (found.length) out[relative(dir, path)] = found
   }
-  visit(dir)
   return out
 }
