@@ -118,6 +118,44 @@ describe('WindowedList', () => {
     expect(later).toEqual(Array.from({ length: later.length }, (_, i) => i))
   })
 
+  it('keeps the drawn rows that stay near the view across a jump, and draws the new margins after it', async () => {
+    const rows = ref(records(0, 1000)) as Ref<Rec[]>
+    const page = document.scrollingElement as HTMLElement
+    let top = 0
+    Object.defineProperty(page, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
+    try {
+      wrapper = mountList(rows)
+      const ids = () => wrapper!.findAll('.row').map((r) => Number(r.attributes('data-id')))
+      const rowOf = (id: number) => wrapper!.get(`.row[data-id="${id}"]`).element
+      // the first screen and its margin below
+      await vi.waitFor(() => expect(ids().length).toBeGreaterThan(Math.ceil(window.innerHeight / 60) + 1))
+      const before = ids()
+      const last = before[before.length - 1]
+      const kept = new Map(before.map((id) => [id, rowOf(id)]))
+
+      // a jump that lands the view just past the drawn rows: the end of the view is new
+      top = (last - 5) * 60
+      page.dispatchEvent(new Event('scroll'))
+      renders.mockClear()
+      await nextTick()
+      await nextTick()
+      const now = ids()
+      const viewEnd = Math.floor((top + window.innerHeight) / 60)
+      expect(now).toContain(viewEnd)
+      // the drawn rows that are still near the view were not taken down and drawn again
+      const stayed = before.filter((id) => id >= now[0])
+      expect(stayed.length).toBeGreaterThan(5)
+      stayed.forEach((id) => expect(rowOf(id)).toBe(kept.get(id)))
+      expect(renders.mock.calls.every(([id]) => id > last)).toBe(true)
+      // the rows below the view come after the frame is painted
+      expect(now[now.length - 1]).toBeLessThanOrEqual(viewEnd + 1)
+      await vi.waitFor(() => expect(ids()[ids().length - 1]).toBeGreaterThan(viewEnd + 5))
+      expect(renders.mock.calls.every(([id]) => id > last)).toBe(true)
+    } finally {
+      delete (page as unknown as { scrollTop?: number }).scrollTop
+    }
+  })
+
   it('keeps the drawn rows and does not draw them again when rows are appended', async () => {
     const rows = ref(records(0, 5)) as Ref<Rec[]>
     wrapper = mountList(rows)
