@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { showImagePreview } from 'vant'
 import { previewImage } from './imagePreview'
+import { activeFramework } from './pages/framework'
 
 vi.mock('vant', () => ({ showImagePreview: vi.fn() }))
+vi.mock('./pages/framework', () => ({ activeFramework: vi.fn(() => null) }))
 
 beforeEach(() => vi.clearAllMocks())
 
@@ -25,5 +27,17 @@ describe('previewImage', () => {
   it('shows nothing for an empty list', async () => {
     await previewImage({ urls: [] })
     expect(showImagePreview).not.toHaveBeenCalled()
+  })
+
+  it('opens over the page that asked, and not once the user has left it', async () => {
+    let top: object = { route: 'pages/a' }
+    vi.mocked(activeFramework).mockReturnValue({ top: () => top } as never)
+    await previewImage({ urls: ['a'] })
+    expect(showImagePreview).toHaveBeenCalledTimes(1)
+
+    const left = previewImage({ urls: ['b'] })
+    top = { route: 'pages/b' }
+    await left
+    expect(showImagePreview).toHaveBeenCalledTimes(1)
   })
 })
