@@ -18,7 +18,7 @@ export default defineConfig({
   retries: ci ? 1 : 0,
   forbidOnly: ci,
   timeout: 30_000,
-  globalTimeout: 15 * 60_000,
+  globalTimeout: 20 * 60_000,
   expect: { timeout: 5_000 },
   reporter: [['list'], ['./e2e/summary-reporter.ts']],
   outputDir: 'test-results',

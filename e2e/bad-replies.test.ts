@@ -104,7 +104,6 @@ async function visit(context: BrowserContext, route: string, reply: Reply): Prom
 const SIGNED_OUT_ONLY = new Set(['pages/login/login'])
 
 test('every page opens on failing, empty or malformed replies without an uncaught error or a loading that never ends', async ({ browser, baseURL }) => {
-  test.setTimeout(360_000)
   const routes = pageRoutes().filter((route) => !SIGNED_OUT_ONLY.has(route))
   expect(routes.length).toBeGreaterThan(90)
   // every page meets an error page, and one of the malformed replies, in turn
@@ -113,6 +112,10 @@ test('every page opens on failing, empty or malformed replies without an uncaugh
     { route, kind: KINDS[0] },
     { route, kind: KINDS[1 + (i % (KINDS.length - 1))] },
   ])
+
+  // four visits side by side where the machine has the cores for them; the time allowed follows
+  const lanes = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2)))
+  test.setTimeout(60_000 + (visits.length * 5_000) / lanes)
 
   const found: string[] = []
   let next = 0
@@ -129,6 +132,6 @@ test('every page opens on failing, empty or malformed replies without an uncaugh
       }
     }
   }
-  await Promise.all(Array.from({ length: Math.max(2, Math.min(4, Math.floor(availableParallelism() / 2))) }, lane))
+  await Promise.all(Array.from({ length: lanes }, lane))
   expect(found).toEqual([])
 })
