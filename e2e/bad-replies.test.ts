@@ -7,7 +7,7 @@ import { readdirSync, statSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { join, relative } from 'node:path'
 import type { Browser, BrowserContext } from '@playwright/test'
-import { test, expect, loginAs, openByPath, shownPage } from './fixtures'
+import { test, expect, loginAs, newPhone, openByPath, shownPage } from './fixtures'
 
 type Reply = { status: number; contentType: string; body: string }
 
@@ -56,11 +56,8 @@ function pageRoutes(dir = join(process.cwd(), 'src/pages')): string[] {
   })
 }
 
-const INIT = { content: 'globalThis.__name = globalThis.__name || ((f) => f);' }
-
-async function signedInState(browser: Browser, baseURL: string, account: string) {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript(INIT)
+async function signedInState(browser: Browser, account: string) {
+  const context = await newPhone(browser)
   const page = await context.newPage()
   await loginAs(page, account)
   const state = await context.storageState()
@@ -103,11 +100,11 @@ async function visit(context: BrowserContext, route: string, reply: Reply): Prom
 // the login page is the one page a signed-in user is not sent to; its own tests cover its replies
 const SIGNED_OUT_ONLY = new Set(['pages/login/login'])
 
-test('every page opens on failing, empty or malformed replies without an uncaught error or a loading that never ends', async ({ browser, baseURL }) => {
+test('every page opens on failing, empty or malformed replies without an uncaught error or a loading that never ends', async ({ browser }) => {
   const routes = pageRoutes().filter((route) => !SIGNED_OUT_ONLY.has(route))
   expect(routes.length).toBeGreaterThan(90)
   // every page meets an error page, and one of the malformed replies, in turn
-  const state = await signedInState(browser, baseURL!, 'worker')
+  const state = await signedInState(browser, 'worker')
   const visits = routes.flatMap((route, i) => [
     { route, kind: KINDS[0] },
     { route, kind: KINDS[1 + (i % (KINDS.length - 1))] },
@@ -123,8 +120,7 @@ test('every page opens on failing, empty or malformed replies without an uncaugh
     while (next < visits.length) {
       const { route, kind } = visits[next++]
       // a context of its own for each visit: what one page stored from a bad reply stays with it
-      const context = await browser.newContext({ baseURL, storageState: state, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-      await context.addInitScript(INIT)
+      const context = await newPhone(browser, { storageState: state })
       try {
         for (const problem of await visit(context, route, REPLIES[kind])) found.push(`${route} (${kind}): ${problem}`)
       } finally {

@@ -2,7 +2,7 @@
 // home tile, scrolls to the check task that waits for another worker, hands it
 // to 张伟 and lands on the home tab; the worker's phone is told on the socket,
 // and the worker's own list on the service now holds the task.
-import { test, expect, loginAs, pushWhenConnected, shownPage, titleBar } from './fixtures'
+import { test, expect, loginAs, newPhone, pushWhenConnected, shownPage, titleBar } from './fixtures'
 import { demoPassword } from '../server/seed/settings'
 
 const LIST = 'pages/workOrderDistribution2/index'
@@ -13,8 +13,7 @@ const TASK_ID = 70018
 
 test('the dispatcher hands a waiting check task to 张伟 and lands on the home tab', async ({ page, browser, service, request }) => {
   // the worker is signed in on a phone of their own, socket open
-  const workerContext = await browser.newContext()
-  await workerContext.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' })
+  const workerContext = await newPhone(browser)
   const workerPage = await workerContext.newPage()
   await loginAs(workerPage, 'worker')
   await pushWhenConnected(service, { loginAccount: 'worker', path: 'noticeCheck', message: {} })

@@ -1,6 +1,6 @@
 // Shared pieces of the browser tests: every test starts from the service's seed
 // data, and can push socket frames, read what reached the service and sign in.
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from '@playwright/test'
 import { demoPassword } from '../server/seed/settings'
 import type { LoggedRequest } from '../server/requestLog'
 
@@ -144,11 +144,20 @@ export const test = base.extend<{ service: Service }>({
     { auto: true },
   ],
   context: async ({ context }, use) => {
-    // functions compiled by tsx carry __name(...) calls; give them something to call in the page
-    await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' })
+    await context.addInitScript(TSX_NAMES)
     await use(context)
   },
 })
+
+// functions compiled by tsx carry __name(...) calls; give them something to call in the page
+const TSX_NAMES = { content: 'globalThis.__name = globalThis.__name || ((f) => f);' }
+
+/** A second phone: a context of its own (with the config's device and service address) that page functions run in. */
+export async function newPhone(browser: Browser, options?: BrowserContextOptions): Promise<BrowserContext> {
+  const context = await browser.newContext(options)
+  await context.addInitScript(TSX_NAMES)
+  return context
+}
 
 export { expect }
 

@@ -7,7 +7,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import gcoord from 'gcoord'
 import { Raster } from '../server/media'
 import { demoPassword } from '../server/seed/settings'
-import { test, expect, loginAs, noLoadingToast, openByPath, shownPage, titleBar } from './fixtures'
+import { test, expect, loginAs, newPhone, noLoadingToast, openByPath, shownPage, titleBar } from './fixtures'
 
 // seeded: a repair task of 滨江商务中心 that waits for dispatch
 const TASK_ID = 80007
@@ -154,8 +154,7 @@ test('a dispatched repair task goes from the worker\'s list to the owner\'s rati
   expect(statuses).toEqual([200, 200, 200])
 
   // the owner signs the report and rates the repair
-  const ownerContext = await browser.newContext({ geolocation: { latitude: lat, longitude: lng }, permissions: ['geolocation', 'camera'] })
-  await ownerContext.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' })
+  const ownerContext = await newPhone(browser, { geolocation: { latitude: lat, longitude: lng }, permissions: ['geolocation', 'camera'] })
   const owner = await ownerContext.newPage()
   await loginAs(owner, 'owner')
   await shownPage(owner).locator('[data-test="tile"]').filter({ hasText: '工单列表' }).tap()
