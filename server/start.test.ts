@@ -67,3 +67,29 @@ it('the browser tests stop their service so that it removes its upload folder', 
   await expect.poll(() => groupAlive(started!), { timeout: graceful?.timeout ?? 5000 }).toBe(false)
   expect(uploadFolders(temp)).toEqual([])
 }, 40_000)
+
+it('a port already in use ends the start with one line that names it and PORT, and leaves no upload folder', async () => {
+  temp = mkdtempSync(join(tmpdir(), 'corlinto-port-test-'))
+  const port = await freePort()
+  const holder = createServer()
+  await new Promise<void>((resolve) => holder.listen(port, '127.0.0.1', resolve))
+  try {
+    const child = spawn('npx tsx server/start.ts --no-build', {
+      cwd: root,
+      shell: true,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TMPDIR: temp },
+    })
+    started = child.pid!
+    let stderr = ''
+    child.stderr!.on('data', (chunk) => (stderr += chunk))
+    const code = await new Promise<number | null>((resolve) => child.once('close', resolve))
+    expect(code).not.toBe(0)
+    const lines = stderr.trim().split('\n')
+    expect(lines).toEqual([`Port ${port} on 127.0.0.1 is already in use; choose another with PORT, e.g. PORT=${port + 1} npm start`])
+    expect(uploadFolders(temp)).toEqual([])
+  } finally {
+    await new Promise((resolve) => holder.close(resolve))
+  }
+}, 40_000)

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
 import { ownOrigins } from './origins'
 import { demoAccounts, demoPassword } from './seed/settings'
-import { startOptions } from './startOptions'
+import { listenFailure, startOptions } from './startOptions'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
@@ -56,7 +56,16 @@ async function main(): Promise<void> {
   const { hooks, demoAlarmMs, allowedOrigins } = options
   const app = await buildServer({ hooks, demoAlarmMs, distDir: dist, allowedOrigins })
   const host = process.env.HOST || '127.0.0.1'
-  await app.listen({ port: port(), host })
+  try {
+    await app.listen({ port: port(), host })
+  } catch (error) {
+    const line = listenFailure(error, host, port())
+    if (!line) throw error
+    // closing removes the upload folder the service has already made
+    await app.close().catch(() => undefined)
+    console.error(line)
+    process.exit(1)
+  }
   const address = app.server.address()
   const listening = typeof address === 'object' && address ? address.port : port()
   // the pages the service serves itself, at whichever address it listens on

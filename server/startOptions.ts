@@ -22,3 +22,19 @@ export function startOptions(argv: readonly string[], env: Record<string, string
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
   }
 }
+
+/**
+ * The one line `npm start` prints when the service cannot listen where it was
+ * asked to, or null for a failure that has no plainer words than its own.
+ */
+export function listenFailure(error: unknown, host: string, port: number): string | null {
+  const code = (error as { code?: unknown } | null)?.code
+  const next = port > 0 && port < 65535 ? port + 1 : 8081
+  if (code === 'EADDRINUSE') {
+    return `Port ${port} on ${host} is already in use; choose another with PORT, e.g. PORT=${next} npm start`
+  }
+  if (code === 'EACCES') {
+    return `Port ${port} on ${host} needs rights this user lacks; choose a port above 1023 with PORT, e.g. PORT=8080 npm start`
+  }
+  return null
+}
