@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { watch } from 'vue'
 import type { BuildingNode, FloorNode } from './floors'
 import { useFloorPlan, type FloorPlanFamily } from './useFloorPlan'
 
@@ -112,33 +113,79 @@ describe('loading', () => {
   })
 })
 
+describe('the calls of a floor', () => {
+  /** Every change of the three bound records, in order, as the map would see them. */
+  function changesOf(plan: ReturnType<typeof useFloorPlan>) {
+    const seen: string[] = []
+    watch(plan.mapInfo, () => seen.push('drawing'), { flush: 'sync' })
+    watch(plan.markers, () => seen.push('pins'), { flush: 'sync' })
+    watch(plan.fireZoneList, () => seen.push('zones'), { flush: 'sync' })
+    return seen
+  }
+
+  it('the task and the floors go out together, then the drawing, the devices and right after them the zones', async () => {
+    const { family, held, take } = fakeFamily(false)
+    const plan = useFloorPlan(family)
+    void plan.load('7', '1')
+    await flush()
+    expect(held.map((h) => h.key)).toEqual(['task', 'rows'])
+    take('rows').resolve(rows)
+    take('task').resolve({ id: 7 })
+    await flush()
+    // none of the floor's calls waits for another's reply
+    expect(held.map((h) => h.key)).toEqual(['drawing', 'devices', 'zones'])
+  })
+
+  it.each([
+    ['the drawing first', ['drawing', 'devices', 'zones']],
+    ['the devices and zones before the drawing', ['zones', 'devices', 'drawing']],
+    ['the devices before the drawing, the zones last', ['devices', 'drawing', 'zones']],
+  ])('answered with %s, each record changes once, the pins and zones after the drawing', async (_name, answers) => {
+    const { family, take } = fakeFamily(false)
+    const plan = useFloorPlan(family)
+    const seen = changesOf(plan)
+    void plan.load('7', '1')
+    take('task').resolve({ id: 7 })
+    take('rows').resolve(rows)
+    await flush()
+    const replies: Record<string, unknown> = {
+      drawing: drawingOf({ bid: '101' } as BuildingNode, { floor: 1 } as FloorNode),
+      devices: [{ mid: 'a', X: 1, Y: 1 }],
+      zones: [{ zoneId: 'z' }],
+    }
+    const calls = Object.fromEntries(['drawing', 'devices', 'zones'].map((key) => [key, take(key)]))
+    for (const key of answers) {
+      calls[key].resolve(replies[key])
+      await flush()
+    }
+    expect(seen[0]).toBe('drawing')
+    expect([...seen].sort()).toEqual(['drawing', 'pins', 'zones'])
+    expect(plan.markers.value).toEqual({ devList: [{ mid: 'a', X: 1, Y: 1 }], maxZoom: 5 })
+  })
+})
+
 describe('floor changes', () => {
   it('a reply for an older floor choice is dropped', async () => {
     const { family, take } = fakeFamily(false)
     const plan = useFloorPlan(family)
     const loading = plan.load('7', '1')
     take('task').resolve({ id: 7 })
-    await flush()
     take('rows').resolve(rows)
     await flush()
-    // first floor's drawing is out; the user moves on twice before it answers
-    const firstDrawing = take('drawing')
+    // the first floor's calls are out; the user moves on before they answer
+    const first = { drawing: take('drawing'), devices: take('devices'), zones: take('zones') }
     plan.upFloor()
     await flush()
-    const secondDrawing = take('drawing')
-    secondDrawing.resolve(drawingOf({ bid: '101' } as BuildingNode, { floor: 2 } as FloorNode))
+    take('drawing').resolve(drawingOf({ bid: '101' } as BuildingNode, { floor: 2 } as FloorNode))
+    take('devices').resolve([{ mid: 'second-floor' }])
+    take('zones').resolve([{ zoneId: 'second' }])
     await flush()
-    firstDrawing.resolve(drawingOf({ bid: '101' } as BuildingNode, { floor: 1 } as FloorNode))
+    first.drawing.resolve(drawingOf({ bid: '101' } as BuildingNode, { floor: 1 } as FloorNode))
+    first.devices.resolve([{ mid: 'first-floor' }])
+    first.zones.resolve([{ zoneId: 'first' }])
     await loading
     await flush()
     expect(plan.mapInfo.value?.mongoFile).toBe('d101-2')
-    // the zones and devices of the older floor are never asked
-    const zones = take('zones')
-    zones.resolve([{ zoneId: 'second' }])
-    await flush()
-    const devices = take('devices')
-    devices.resolve([{ mid: 'second-floor' }])
-    await flush()
     expect(plan.markers.value.devList).toEqual([{ mid: 'second-floor' }])
     expect(plan.fireZoneList.value).toEqual([{ zoneId: 'second' }])
   })

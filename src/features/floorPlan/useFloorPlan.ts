@@ -69,21 +69,32 @@ export function useFloorPlan<Task>(family: FloorPlanFamily<Task>) {
   let userChoice = 0
   let closed = false
 
-  async function load(tid: string, pid: string): Promise<void> {
-    try {
-      task.value = await family.loadTask(tid)
-      const rows = await family.loadRows(pid)
-      if (closed) return
-      if (!rows) return toast(NO_FLOORS_TEXT)
-      buildings.value = buildingTree(rows, { sortFirstBuilding: true })
-      const first = buildings.value[0]
-      if (!first || !first.children.length) return
-      columns.value = [buildings.value, first.children]
-      cache.value = { buildings: buildings.value, floors: first.children, currentBuildingIndex: 0, currentFloorIndex: 0 }
-      await showFloor(first, first.children[0])
-    } catch (err) {
-      logger.warn('[floorPlan] floors did not load', err)
+  /** A call's answer, or null when it threw: one failed call never stops the others beside it. */
+  function settled<T>(call: () => Promise<T>, what: string): Promise<T | null> {
+    const failed = (err: unknown): null => {
+      logger.warn(`[floorPlan] ${what} did not load`, err)
+      return null
     }
+    // called in this task, so the calls beside it go out in the order they are made
+    try {
+      return Promise.resolve(call()).catch(failed)
+    } catch (err) {
+      return Promise.resolve(failed(err))
+    }
+  }
+
+  async function load(tid: string, pid: string): Promise<void> {
+    // the task and the project's floors do not depend on each other, so they go out together
+    const [loaded, rows] = await Promise.all([settled(() => family.loadTask(tid), 'task'), settled(() => family.loadRows(pid), 'floors')])
+    task.value = loaded
+    if (closed) return
+    if (!rows) return toast(NO_FLOORS_TEXT)
+    buildings.value = buildingTree(rows, { sortFirstBuilding: true })
+    const first = buildings.value[0]
+    if (!first || !first.children.length) return
+    columns.value = [buildings.value, first.children]
+    cache.value = { buildings: buildings.value, floors: first.children, currentBuildingIndex: 0, currentFloorIndex: 0 }
+    await showFloor(first, first.children[0])
   }
 
   function label(building: BuildingNode, node: FloorNode): void {
@@ -91,52 +102,59 @@ export function useFloorPlan<Task>(family: FloorPlanFamily<Task>) {
     floor.value = node.name
   }
 
-  /** Draws a floor: the drawing first, then its devices and zones, none of them awaited by the caller's next move. */
+  /**
+   * Draws a floor. The drawing, the device list and, right after the list,
+   * the fire zones are asked together: none of the requests needs another's
+   * reply. What they draw still lands in that order, the pins and the zones
+   * on the new floor's map once its drawing is in.
+   */
   async function showFloor(building: BuildingNode, node: FloorNode): Promise<void> {
     const mine = ++floorSeq
     const list = ++listSeq
     shown.value = { building, floor: node }
     label(building, node)
-    let drawing: Drawing | null = null
-    try {
-      drawing = normaliseDrawing(await family.loadDrawing(building, node))
-    } catch (err) {
-      logger.warn('[floorPlan] drawing did not load', err)
-    }
+    const t = task.value
+    const drawingReply = settled(() => family.loadDrawing(building, node), 'drawing')
+    let zonesReply: Promise<unknown[] | null> | null = null
+    const askZones = () => (zonesReply ??= settled(() => family.loadZones(building, node), 'fire zones'))
+    const rowsReply =
+      t === null
+        ? null
+        : settled(async () => {
+            const q = await family.floorQuery(t, building, node, filters)
+            if (!q || mine !== floorSeq) return { q: null, rows: null }
+            const rows = family.loadDevices({ ...q })
+            askZones()
+            return { q, rows: await rows }
+          }, 'devices').finally(() => {
+            // a failed or stopped list still leaves the zones asked, unless the floor is no longer shown
+            if (mine === floorSeq) askZones()
+          })
+    const drawing = normaliseDrawing(await drawingReply)
     if (closed || mine !== floorSeq) return
     if (!drawing) toast(NO_DRAWING_TEXT)
     // a floor without a drawing shows no map, never the last floor's drawing under the new floor's name
     mapInfo.value = drawing
-    const t = task.value
-    if (t === null) return
-    void loadZones(building, node, mine)
-    try {
-      const q = await family.floorQuery(t, building, node, filters)
-      if (closed || mine !== floorSeq || !q) return
-      query.value = q
-      await loadDevices(list, drawing?.max ?? null)
-    } catch (err) {
-      logger.warn('[floorPlan] devices did not load', err)
-    }
+    if (!rowsReply) return
+    void askZones().then((zones) => {
+      if (!closed && mine === floorSeq && zones) fireZoneList.value = zones
+    })
+    const reply = await rowsReply
+    if (closed || mine !== floorSeq || !reply?.q) return
+    query.value = reply.q
+    showDevices(list, reply.rows, drawing?.max ?? null)
   }
 
-  async function loadZones(building: BuildingNode, node: FloorNode, mine: number): Promise<void> {
-    try {
-      const zones = await family.loadZones(building, node)
-      if (closed || mine !== floorSeq || !zones) return
-      fireZoneList.value = zones
-    } catch (err) {
-      logger.warn('[floorPlan] fire zones did not load', err)
-    }
-  }
-
-  async function loadDevices(list: number, maxZoom: number | null, empty = false): Promise<void> {
-    if (empty) equipment.value = []
-    const rows = await family.loadDevices({ ...query.value })
+  function showDevices(list: number, rows: DeviceRow[] | null, maxZoom: number | null): void {
     if (closed || list !== listSeq) return
     if (!rows) return toast(NO_DEVICES_TEXT)
     equipment.value = rows
     markers.value = { devList: equipment.value, maxZoom }
+  }
+
+  async function loadDevices(list: number, maxZoom: number | null, empty = false): Promise<void> {
+    if (empty) equipment.value = []
+    showDevices(list, await family.loadDevices({ ...query.value }), maxZoom)
   }
 
   /** The drawer's filters: the device list again from its first page, the drawing and zones as they are. */
