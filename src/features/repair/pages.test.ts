@@ -27,6 +27,7 @@ import CurrentDevices from '@/pages/maintenanceRepair2/repairInfo/taskList.vue'
 import LegacyTask from '@/pages/maintenanceRepair/repairInfo/index.vue'
 import CurrentReport from '@/pages/maintenanceRepair2/repairInfo/report.vue'
 import LegacyReport from '@/pages/maintenanceRepair/repairInfo/report.vue'
+import OwnerReport from '@/pages/workOrderList/repairInfo/report.vue'
 import CurrentTask from '@/pages/maintenanceRepair2/repairInfo/index.vue'
 import OwnerEvaluation from '@/pages/workOrderList/repairInfo/ownerEvaluate.vue'
 import LegacyEvaluation from '@/pages/maintenanceRepair/repairInfo/ownerEvaluate.vue'
@@ -355,12 +356,30 @@ describe('report signatures', () => {
     expect(net.to('POST', 'mtask/sign')).toHaveLength(0)
   })
 
-  it('a stored signature closes the report step and reloads the sheet', async () => {
-    await open(CurrentReport, 'pages/maintenanceRepair2/repairInfo/report', { id: '80007' }, currentAnswers({ 'POST app/project/mtask/sign': ok(null), 'POST app/project/mtask/maintainTaskStatus': ok(null) }))
-    expect(await padStore('worker')(IMAGE)).toBe(true)
-    expect(net.to('POST', 'mtask/sign')[0].body).toEqual({ path: 'sign/sig-1.png', taskId: '80007', type: 'worker' })
+  const DONE = { title: '操作成功', duration: 2000, mask: true }
+  const shownToasts = () => vi.mocked(showToast).mock.calls.map(([o]) => ({ title: o.title, duration: o.duration, mask: o.mask }))
+
+  it.each([
+    ['current', CurrentReport, 'pages/maintenanceRepair2/repairInfo/report', 'worker', { id: 80007, status: 1 }],
+    ['owner', OwnerReport, 'pages/workOrderList/repairInfo/report', 'owner', { id: 80007, status: 2 }],
+  ] as const)('%s: a stored signature closes the report step, says "操作成功" (2000 ms, masked), then reloads the sheet', async (_family, Page, route, side, loaded) => {
+    // what the user had been told when the sheet was asked again
+    const toldAtReload: unknown[][] = []
+    let loads = 0
+    await open(Page, route, { id: '80007' }, currentAnswers({
+      'GET app/project/mtask/maintainTaskDetails': () => {
+        if (++loads > 1) toldAtReload.push(shownToasts())
+        return ok(loaded)
+      },
+      'POST app/project/mtask/sign': ok(null),
+      'POST app/project/mtask/maintainTaskStatus': ok(null),
+    }))
+    expect(await padStore(side)(IMAGE)).toBe(true)
+    expect(net.to('POST', 'mtask/sign')[0].body).toEqual({ path: 'sign/sig-1.png', taskId: '80007', type: side })
     expect(net.to('POST', 'maintainTaskStatus')[0].body).toEqual({ taskId: '80007', status: 2, step: 2 })
     expect(net.to('GET', 'maintainTaskDetails')).toHaveLength(2)
+    expect(toldAtReload).toEqual([[DONE]])
+    expect(shownToasts()).toEqual([DONE])
   })
 
   it.each([
@@ -378,6 +397,8 @@ describe('report signatures', () => {
     expect(await padStore('worker')(IMAGE)).toBe(true)
     expect(net.to('POST', 'MaintainFinishSignature')[0].body).toMatchObject({ _id: 'sig-1', Path: 'sign/sig-1.png' })
     expect(net.to('POST', 'v1/mtask/status')).toHaveLength(stepPosts)
+    // one "操作成功" for the signature's reply, one for the step's
+    expect(shownToasts()).toEqual(Array(1 + stepPosts).fill(DONE))
   })
 })
 

@@ -12,7 +12,7 @@ import { storeSignature, type SignatureStore } from '@/features/signature/signat
 import { previewImage } from '@/platform/imagePreview'
 import { logger } from '@/platform/logger'
 import { onLoad } from '@/platform/pages'
-import { currentUser, usePageLife } from './feedback'
+import { currentUser, DONE_TEXT, maskedToast, usePageLife } from './feedback'
 import type { RepairFamily } from './families'
 import {
   codeOf,
@@ -188,12 +188,16 @@ export function useRepairReport(family: RepairFamily): RepairReport {
     await Promise.all(parts)
   }
 
-  /** Legacy: the signature first, then (unless the task was rated) the signed report step, then the sheet again. */
+  /**
+   * Legacy: the signature first, then (unless the task was rated) the signed
+   * report step, then the sheet again; each reply that went through says "操作成功".
+   */
   async function postLegacy(which: SignSide, record: FileRecord): Promise<boolean> {
     const action = which === 'owner' ? signActions.legacyOwner(id.value, { ...record }) : signActions.legacyWorker(id.value, { ...record })
     if (action.service !== 'legacy') return false
     const stored = await legacyAction(action.key, action.data, action.urlParams)
     if (!stored.ok) return false
+    maskedToast(DONE_TEXT)
     const signed = normaliseLegacyRepairTask(stored.body)
     // a rated task has gone past the report: signing again must not move it back
     if (!legacyEvaluated(signed ?? legacyTask.value) && codeOf((signed ?? legacyTask.value)?.Status) !== 2) {
@@ -201,12 +205,13 @@ export function useRepairReport(family: RepairFamily): RepairReport {
       if (step.service !== 'legacy') return false
       const moved = await legacyAction(step.key, step.data, step.urlParams)
       if (!moved.ok) return false
+      maskedToast(DONE_TEXT)
     }
     if (life.isOpen()) await load()
     return true
   }
 
-  /** Current and owner: the signature, then the report's status, then the sheet again. */
+  /** Current and owner: the signature, then the report's status, "操作成功", then the sheet again. */
   async function postCurrent(record: FileRecord): Promise<boolean> {
     const type = family.side === 'owner' ? 'owner' : 'worker'
     const sign = signActions.current(id.value, record.Path, type)
@@ -215,13 +220,15 @@ export function useRepairReport(family: RepairFamily): RepairReport {
     const step = signActions.currentSigned(id.value)
     const moved = await ask('status', () => $api(step.key as 'mTask.maintainTaskStatus', step.data))
     if (!isSuccess(moved)) return false
+    maskedToast(DONE_TEXT)
     if (life.isOpen()) await load()
     return true
   }
 
   function signatureStore(which: SignSide): SignatureStore {
     side.value = which
-    return storeSignature((record) => (family.shape === 'legacy' ? postLegacy(which, record) : postCurrent(record)))
+    // the posts say "操作成功" themselves, at their replies
+    return storeSignature((record) => (family.shape === 'legacy' ? postLegacy(which, record) : postCurrent(record)), { announce: false })
   }
 
   return {

@@ -60,6 +60,15 @@ describe('storeSignature', () => {
   })
 
   it.each([
+    ['stored', async () => true, []],
+    ['refused', async () => false, ['签名失败']],
+  ])('a caller that says its own success: a post %s is announced only if it failed', async (_name, post, shown) => {
+    fakeFetch({ body: RECORD })
+    await storeSignature(post, { announce: false })(DRAWING)
+    expect(toasts()).toEqual(shown)
+  })
+
+  it.each([
     ['refused', async () => false],
     ['without a reply', async () => Promise.reject(new Error('no reply'))],
   ])('a post %s says "签名失败", never "签名成功"', async (_name, post) => {
@@ -70,11 +79,21 @@ describe('storeSignature', () => {
 })
 
 describe('SignaturePad', () => {
+  type Wrapper = ReturnType<typeof mount>
+  /** the popup's slide has ended: it stands at full height */
+  async function standsOpen(wrapper: Wrapper) {
+    wrapper.findComponent({ name: 'van-popup' }).vm.$emit('opened')
+    await flushPromises()
+  }
+  const showOn = (wrapper: Wrapper, store: (image: string) => Promise<boolean>) =>
+    (wrapper.vm as unknown as { showSignature: (s: typeof store) => Promise<boolean> }).showSignature(store)
+
   async function openPad() {
     const wrapper = mount(SignaturePad, { attachTo: document.body })
     const store = vi.fn(async (_image: string) => true)
     const done = (wrapper.vm as unknown as { showSignature: (s: typeof store) => Promise<boolean> }).showSignature(store)
     await flushPromises()
+    await standsOpen(wrapper)
     const pad = () => wrapper.findComponent({ name: 'van-signature' })
     const draw = async (image: string) => {
       pad().vm.$emit('submit', { image, canvas: null })
@@ -122,5 +141,39 @@ describe('SignaturePad', () => {
     const { wrapper, done } = await openPad()
     wrapper.unmount()
     expect(await done).toBe(false)
+  })
+
+  it('at every opening the kit\'s pad mounts only once the popup stands open, so it never measures a hidden canvas', async () => {
+    const wrapper = mount(SignaturePad, { attachTo: document.body })
+    const pad = () => wrapper.findComponent({ name: 'van-signature' })
+    const popup = () => wrapper.get('[data-test="signature-pad"]')
+    for (let opening = 1; opening <= 3; opening++) {
+      const done = showOn(wrapper, async () => true)
+      await flushPromises()
+      expect(pad().exists()).toBe(false)
+      expect(popup().attributes('data-ready')).toBe('false')
+      await standsOpen(wrapper)
+      expect(pad().exists()).toBe(true)
+      expect(popup().attributes('data-ready')).toBe('true')
+      await wrapper.get('.van-popup__close-icon').trigger('click')
+      expect(await done).toBe(false)
+      expect(pad().exists()).toBe(false)
+    }
+  })
+
+  it('asked again while it stands open, it gives a fresh pad at once', async () => {
+    const wrapper = mount(SignaturePad, { attachTo: document.body })
+    const first = showOn(wrapper, async () => true)
+    await flushPromises()
+    await standsOpen(wrapper)
+    const before = wrapper.findComponent({ name: 'van-signature' }).vm
+    const second = showOn(wrapper, async () => true)
+    await flushPromises()
+    expect(await first).toBe(false)
+    const after = wrapper.findComponent({ name: 'van-signature' })
+    expect(after.exists()).toBe(true)
+    expect(after.vm === before).toBe(false)
+    wrapper.unmount()
+    expect(await second).toBe(false)
   })
 })

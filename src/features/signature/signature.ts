@@ -1,7 +1,8 @@
 // A signature's way from the pad to the record: the drawing goes to the file
 // server as an image, the stored file record is posted by the caller, and only
-// then does the user hear "签名成功". Any failure says so and keeps the pad
-// open with the drawing, so the user can try again.
+// then does the user hear it was stored ("签名成功", unless the caller says it
+// in its own words and time). Any failure says so and keeps the pad open with
+// the drawing, so the user can try again.
 import { $tools } from '@/common/tools'
 import { normaliseFileRecord, type FileRecord } from '@/common/types'
 import { logger } from '@/platform/logger'
@@ -24,11 +25,16 @@ export async function uploadSignature(image: string): Promise<FileRecord> {
   return normaliseFileRecord(reply.data)
 }
 
+export interface StoreSignatureOptions {
+  /** said once the post kept the drawing; false when the post says so itself */
+  announce?: boolean
+}
+
 /**
  * The store of one signature: upload, then `post` the file record unchanged.
  * `post` answers whether the service kept it; a rejection counts as no.
  */
-export function storeSignature(post: (record: FileRecord) => Promise<boolean>): SignatureStore {
+export function storeSignature(post: (record: FileRecord) => Promise<boolean>, { announce = true }: StoreSignatureOptions = {}): SignatureStore {
   return async (image) => {
     let record: FileRecord
     try {
@@ -44,7 +50,8 @@ export function storeSignature(post: (record: FileRecord) => Promise<boolean>): 
     } catch (e) {
       logger.warn('[signature] signature not posted', e)
     }
-    $tools.msg({ title: stored ? SIGNATURE_TEXTS.signed : SIGNATURE_TEXTS.failed })
+    if (!stored) $tools.msg({ title: SIGNATURE_TEXTS.failed })
+    else if (announce) $tools.msg({ title: SIGNATURE_TEXTS.signed })
     return stored
   }
 }
