@@ -33,6 +33,7 @@ import OwnerFaults from '@/pages/workOrderList/maintenanceInfo/faultList.vue'
 import LegacyEvaluate from '@/pages/maintenanceRepair/maintenanceInfo/ownerEvaluate.vue'
 import OwnerEvaluate from '@/pages/workOrderList/maintenanceInfo/ownerEvaluate.vue'
 import CoverRate from '@/pages/maintenanceRepair2/maintenanceInfo/yearCoverRate.vue'
+import SignaturePad from '@/features/signature/SignaturePad.vue'
 
 // ---------------------------------------------------------------- records and the fake service
 
@@ -154,6 +155,13 @@ afterEach(() => {
 // ---------------------------------------------------------------- report
 
 describe('the report and its signatures', () => {
+  /** taps a signing control and lets the pad's popup finish its slide: the pad mounts then */
+  async function openPad(key: string) {
+    await tap(key)
+    wrapper.findComponent(SignaturePad).findComponent({ name: 'van-popup' }).vm.$emit('opened')
+    await settle()
+  }
+
   async function draw(image = DRAWING) {
     wrapper.findComponent({ name: 'van-signature' }).vm.$emit('submit', { image, canvas: null })
     await settle()
@@ -164,7 +172,7 @@ describe('the report and its signatures', () => {
     await open(WorkerReport, 'pages/maintenanceRepair2/maintenanceInfo/report')
     expect(wrapper.findAll('[data-test="sheet-fault"]').map((r) => r.text())).toEqual(['手报 A22层'])
     expect(has('owner-sign')).toBe(false)
-    await tap('worker-sign')
+    await openPad('worker-sign')
     await draw()
     expect(s.bodies('imgbase')).toEqual([{ imgData: 'iVBORw0KGgo=', flag: 'svg' }])
     expect(s.calls('finishSign').map((r) => r.url)).toEqual([API_URL + 'project/checkTaskNode/v4/ctask/CheckFinishSignature/70003'])
@@ -184,7 +192,7 @@ describe('the report and its signatures', () => {
   ])('%s: 签名失败, no 签名成功, the pad stays with the drawing and no reload', async (_name, answers) => {
     const s = service({ detail: success(currentTask()), ...answers })
     await open(WorkerReport, 'pages/maintenanceRepair2/maintenanceInfo/report')
-    await tap('worker-sign')
+    await openPad('worker-sign')
     const pad = wrapper.findComponent({ name: 'van-signature' }).vm
     await draw()
     expect(ownToasts()).not.toContain('签名成功')
@@ -200,7 +208,7 @@ describe('the report and its signatures', () => {
     expect(has('worker-sign')).toBe(false)
     // a signed sheet shows the picture, and the picture opens the pad again
     expect(wrapper.get('[data-test="owner-sign-img"]').attributes('src')).toBe('https://cdn.example.com/a.png')
-    await tap('owner-sign-img')
+    await openPad('owner-sign-img')
     await draw()
     expect(s.calls('sign').map((r) => r.url)).toEqual([API_URL + 'project/checkTaskNode/v1/ctask/sign/70003'])
   })
@@ -234,7 +242,7 @@ describe('the report and its signatures', () => {
     grant('maintenanceRepair:wbwsign')
     const s = service({ legacyDetail: { body: legacyTask() }, imgbase: { body: SIGNED }, finishSign: answer })
     await open(LegacyReport, 'pages/maintenanceRepair/maintenanceInfo/report', { tid: LEGACY_ID })
-    await tap('worker-sign')
+    await openPad('worker-sign')
     await draw()
     expect(s.calls('finishSign').map((r) => r.url)).toEqual([API_URL2 + `v4/ctask/CheckFinishSignature/${LEGACY_ID}`])
     expect(ownToasts()).toEqual(['签名失败'])
