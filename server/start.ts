@@ -4,14 +4,16 @@
 //   --test      enable the "/__test/" hooks (reset, push, drop-sockets, request log)
 //   --demo      a fire or fault alarm now and then (DEMO_ALARM_MS, default 60000); no hooks
 // PORT (default 8080) and HOST (default 127.0.0.1) choose where it listens;
-// ALLOWED_ORIGINS (comma-separated) lets pages of other origins open the socket.
+// ALLOWED_ORIGINS (comma-separated) lets pages of other origins open the socket;
+// FIRM_TZ (default Asia/Shanghai) is the zone of every time text the service writes.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app'
 import { ownOrigins } from './origins'
-import { demoAccounts, demoPassword } from './seed/settings'
+import { knownTimeZone } from './firmTime'
+import { demoAccounts, demoPassword, firmTimeZone } from './seed/settings'
 import { listenFailure, startOptions } from './startOptions'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -52,6 +54,10 @@ function port(): number {
 }
 
 async function main(): Promise<void> {
+  if (!knownTimeZone(firmTimeZone())) {
+    console.error(`FIRM_TZ must name a time zone, e.g. FIRM_TZ=Asia/Shanghai, not "${firmTimeZone()}"`)
+    process.exit(1)
+  }
   buildIfNeeded()
   const { hooks, demoAlarmMs, allowedOrigins } = options
   const app = await buildServer({ hooks, demoAlarmMs, distDir: dist, allowedOrigins })

@@ -7,6 +7,7 @@ import { greatCircleMetres } from '../geo'
 import type { Data, Project, User } from '../model'
 import { badRequest, decimal, type Fields, fields, forbidden, integer, notFound, ok, text } from '../reply'
 import { type FoundWorkOrder, findWorkOrder, markAttendance, worksOn } from '../records/workOrders'
+import { sameDay, timeText } from '../firmTime'
 
 export interface AttendanceGroupRow {
   id: number
@@ -68,18 +69,6 @@ export function attendance(data: Data): AttendanceData {
   data.clockIns ??= []
   data.attendancePositions ??= {}
   return data as AttendanceData & Data
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0')
-
-/** "yyyy-MM-dd hh:mm:ss" in the service's local time. */
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-}
-
-function sameDay(a: number, b: number): boolean {
-  return timeText(a).slice(0, 10) === timeText(b).slice(0, 10)
 }
 
 const metres = (d: number) => Math.round(d * 10) / 10

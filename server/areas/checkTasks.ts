@@ -9,6 +9,7 @@
 // of the task's project.
 import { type Area, type EndpointContext, type Handler, userOf } from '../context'
 import type { Building, Data, Device, User } from '../model'
+import { wallTime } from '../firmTime'
 import {
   historyOf,
   itemsOf,
@@ -278,7 +279,7 @@ function freshItems(device: Device, legacy: boolean, noted: number): Record<stri
   })
 }
 
-const monthOf = (ms: number) => String(new Date(ms).getMonth() + 1).padStart(2, '0')
+const monthOf = (ms: number) => String(wallTime(ms).month).padStart(2, '0')
 
 const deviceCheckItems2: Handler = (ctx) => {
   const query = fields(ctx.query)

@@ -16,15 +16,10 @@ import {
   MAINTENANCE_CONTRACT,
   REJECTED,
 } from '../records/contracts'
+import { timeText } from '../firmTime'
 
 export const MAX_OPINION = 500
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** "yyyy-MM-dd hh:mm:ss" in the service's local time. */
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 function origin(ctx: EndpointContext): string {
   return `${ctx.request.protocol}://${ctx.request.host}`
@@ -99,7 +94,7 @@ const contractConfirm: Handler = (ctx) => {
   const opinion = text(body, 'opinion', { fallback: '', max: MAX_OPINION })
   if (contract.contractState !== AWAITING_APPROVAL) throw badRequest('该合同不在待审批状态')
   contract.contractState = status === 1 ? APPROVED : REJECTED
-  contract.processes.push({ confirm_time: dateTimeText(Date.now()), name: user.fullName, opinion, status: status === 1 ? 1 : 0 })
+  contract.processes.push({ confirm_time: timeText(Date.now()), name: user.fullName, opinion, status: status === 1 ? 1 : 0 })
   return ok(null, '审批成功')
 }
 

@@ -29,6 +29,7 @@ import {
 } from '../records/workOrders'
 import { checkTaskDetail, checkTaskRow, repairTaskDetail, repairTaskDeviceRow, repairTaskRow } from '../records/workOrderViews'
 import { badRequest, type Fields, fields, forbidden, HttpError, integer, notFound, ok, pageOf, sorted, text } from '../reply'
+import { firmTime, timeText } from '../firmTime'
 
 // ---------------------------------------------------------------- records
 
@@ -146,22 +147,16 @@ function memoOf(body: Fields, name: string): string {
   return text(body, name, { fallback: '', max: MAX_MEMO })
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0')
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`
-}
-
 const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 
-/** A "yyyy-MM-dd hh:mm:ss" bound of the repair window, in the service's local time; none when not given. */
+/** A "yyyy-MM-dd hh:mm:ss" bound of the repair window, on the firm's clock; none when not given. */
 function windowBound(query: Fields, name: string): number | null {
   const value = text(query, name, { fallback: '', max: 32 }).trim()
   if (!value) return null
   const m = TIME_TEXT.exec(value)
   if (!m) throw badRequest(`参数 ${name} 应为 yyyy-MM-dd hh:mm:ss`)
   const [, y, mo, d, h, mi, s] = m.map(Number)
-  const ms = new Date(y, mo - 1, d, h, mi, s).getTime()
+  const ms = firmTime(y, mo, d, h, mi, s)
   if (!Number.isFinite(ms)) throw badRequest(`参数 ${name} 不是有效时间`)
   return ms
 }

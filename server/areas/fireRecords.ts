@@ -11,13 +11,14 @@ import type { Project, User } from '../model'
 import { badRequest, type Fields, fields, HttpError, integer, notFound, ok, pageOf, text } from '../reply'
 import { eventRecords, type FireRecord } from '../records/events'
 import { FIRE_TIME_TEXT, fireRecordView, readFireRecordForm } from '../records/fireRecordForm'
+import { firmTime } from '../firmTime'
 
-/** "yyyy-MM-dd hh:mm:ss" in the service's local time, as milliseconds. */
+/** "yyyy-MM-dd hh:mm:ss" on the firm's clock, as milliseconds. */
 function timeOf(source: Fields, name: string): number {
   const m = FIRE_TIME_TEXT.exec(text(source, name, { max: 19 }))
   if (!m) throw badRequest(`参数 ${name} 格式应为 yyyy-MM-dd hh:mm:ss`)
   const [, y, mo, d, h, mi, s] = m.map(Number)
-  return new Date(y, mo - 1, d, h, mi, s).getTime()
+  return firmTime(y, mo, d, h, mi, s)
 }
 
 function visibleProjects(ctx: EndpointContext, user: User): Map<number, Project> {

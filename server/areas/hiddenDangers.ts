@@ -18,8 +18,8 @@ import {
   nextSerial,
   type PathPhoto,
   rateOf,
-  timeText,
 } from '../records/hiddenDangers'
+import { timeText } from '../firmTime'
 import { seedHiddenDangers } from '../seed/hiddenDangers'
 
 const MAX_PHOTOS = 10

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API, newServer, signIn, type SignedIn } from '../testkit'
 import { readingsOf, type DeviceSignals } from '../records/monitoring'
+import { firmTime } from '../firmTime'
 
 let app: FastifyInstance
 let worker: SignedIn
@@ -89,7 +90,7 @@ describe('signal history', () => {
     ['a swing is lowest at 14:00 and highest at 02:00', { eventCode: 51, base: 0.45, spread: 0, decimals: 3, latest: 0.45, dailySwing: 0.03 }, [0.45, 0.42, 0.48]],
   ])('the shape of a signal: %s', (_name, profile, vals) => {
     // the newest at 02:00 of a day, then the 14:00 before it and the 02:00 before that
-    const newestAt = new Date(2026, 2, 4, 2).getTime()
+    const newestAt = firmTime(2026, 3, 4, 2)
     const signals: DeviceSignals = { deviceId: 1, addressCode: 'a', signals: [profile], newestAt, everyMs: DAY / 2, spanMs: DAY }
     expect(readingsOf(signals, 0, newestAt).map((r) => r.val)).toEqual(vals)
   })

@@ -8,7 +8,7 @@ import { type Area, type EndpointContext, type Handler, userOf } from '../contex
 import type { Data } from '../model'
 import { badRequest, type Fields, fields, forbidden, notFound, ok, text } from '../reply'
 import { type BidRecord, type Filing, filingRecords, type SentMail } from '../records/filings'
-import { dateTimeText } from './contracts'
+import { timeText } from '../firmTime'
 
 export const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/
 export const PURPOSES = ['工程备案', '其他'] as const
@@ -96,7 +96,7 @@ const submitFiling: Handler = (ctx) => {
     email: email(required(body, 'email', '请输入格式正确的邮箱', 254)),
     purpose,
     userId: user.mid,
-    filingTime: dateTimeText(Date.now()),
+    filingTime: timeText(Date.now()),
     filedBy: user.fullName,
     contactNumber: user.mobile,
     contacts: user.fullName,

@@ -27,17 +27,12 @@ import { legacyPhotoFiles, signatureFile } from '../records/storedFiles'
 import { repairTaskDeviceRow } from '../records/workOrderViews'
 import { badRequest, type Fields, fields, forbidden, HttpError, integer, notFound, ok, text } from '../reply'
 import { dispatchLegacyRepair } from './dispatch'
+import { timeText } from '../firmTime'
 
 const conflict = (message: string) => new HttpError(409, message)
 
 const MAX_MEMO = 500
 const MAX_PHOTOS = 3
-
-const p2 = (n: number) => String(n).padStart(2, '0')
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`
-}
 
 const legacyRef = (u: User): LegacyUserRef => ({ _id: u.legacyId, FullName: u.fullName })
 

@@ -5,8 +5,10 @@ import type { Data, User } from '../model'
 import { API, newServer, signIn, type SignedIn } from '../testkit'
 import { dayRange, report, statisticsByDay, TOP_WORKERS, type TaskFacts } from './statistics'
 import type { TaskWorker } from '../records/workOrders'
+import { dayText, firmTime } from '../firmTime'
 
-const at = (month: number, day: number, hour = 10) => new Date(2026, month - 1, day, hour).getTime()
+// on the firm's clock, as the statistics count days
+const at = (month: number, day: number, hour = 10) => firmTime(2026, month, day, hour)
 const worker = (uid: number, name: string, responsibility = '1'): TaskWorker => ({ uid, name, responsibility, sign_in_id: '', sign_out_id: '' })
 const ME = { mid: 1 } as User
 
@@ -114,10 +116,7 @@ describe('the endpoints', () => {
   })
   afterEach(() => app.close())
 
-  const day = (offset: number) => {
-    const d = new Date(Date.now() + offset * 24 * 3600_000)
-    return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
-  }
+  const day = (offset: number) => dayText(Date.now() + offset * 24 * 3600_000)
   const byDay = (who: SignedIn | null, query: string) =>
     app.inject({ method: 'GET', url: `${API}app/project/statistics/taskStatisticsByUser?${query}`, headers: who ? who.bearer : {} })
   const reportOf = (who: SignedIn, query: string) => app.inject({ method: 'GET', url: `${API}app/project/statistics/reportStatistics?${query}`, headers: who.bearer })

@@ -12,6 +12,7 @@ import { userOf } from '../context'
 import type { Data, User } from '../model'
 import { badRequest, integer, ok, text, UNAUTHORIZED_MESSAGE } from '../reply'
 import { type TaskWorker, workOrderRecords } from '../records/workOrders'
+import { dayText, firmTime, parseTimeText, wallTime } from '../firmTime'
 
 /** One day of `getstatisticInfo`. */
 export interface TaskStatisticsRow {
@@ -65,7 +66,7 @@ export function taskFacts(data: Data, kind: StatisticsKind): TaskFacts[] {
     .filter((t) => t.status !== 8)
     .map((t) => {
       const dispatch = t.processes.find((p) => p.step === 4)
-      const dispatchedAt = dispatch ? Date.parse(dispatch.time.replace(' ', 'T')) : NaN
+      const dispatchedAt = dispatch ? parseTimeText(dispatch.time) : NaN
       return {
         projectId: t.projectId,
         day: Number.isFinite(dispatchedAt) ? dispatchedAt : t.creationTime,
@@ -80,31 +81,39 @@ export function taskFacts(data: Data, kind: StatisticsKind): TaskFacts[] {
 // ---------------------------------------------------------------- dates
 
 const p2 = (n: number) => String(n).padStart(2, '0')
-export const dayText = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`
 
-/** A "year-month-day" text (zero-filled or not) as the local midnight it names; a day the month lacks rolls over. */
-export function parseDay(value: string, name: string): Date {
+/** A "year-month-day" text (zero-filled or not) as the firm's midnight it names; a day the month lacks rolls over. */
+export function parseDay(value: string, name: string): number {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value.trim())
   if (!m) throw badRequest(`参数 ${name} 应为日期`)
-  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  return firmTime(Number(m[1]), Number(m[2]), Number(m[3]))
 }
 
+/** The firm's midnight that begins the day after a moment's day, or its month after. */
+function nextDay(ms: number): number {
+  const w = wallTime(ms)
+  return firmTime(w.year, w.month, w.day + 1)
+}
+function nextMonth(ms: number): number {
+  const w = wallTime(ms)
+  return firmTime(w.year, w.month + 1, 1)
+}
+
+/** Days and months are the firm's, whatever the zone of the machine. */
 export interface Range {
+  /** the firm's midnight that begins the first day */
   from: number
   /** the first moment after the range */
   to: number
-  start: Date
-  end: Date
 }
 
 /** The days from the first to the last given, both included. */
 export function dayRange(startTime: string, endTime: string): Range {
-  const start = parseDay(startTime, 'startTime')
-  const end = parseDay(endTime, 'endTime')
-  const to = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1).getTime()
-  if (to <= start.getTime()) throw badRequest('结束时间不能早于开始时间')
-  if (to - start.getTime() > MAX_DAYS * DAY) throw badRequest('时间范围过大')
-  return { from: start.getTime(), to, start, end }
+  const from = parseDay(startTime, 'startTime')
+  const to = nextDay(parseDay(endTime, 'endTime'))
+  if (to <= from) throw badRequest('结束时间不能早于开始时间')
+  if (to - from > MAX_DAYS * DAY) throw badRequest('时间范围过大')
+  return { from, to }
 }
 
 function rangeOf(ctx: EndpointContext): Range {
@@ -125,9 +134,9 @@ export const rate = (part: number, whole: number) => (whole > 0 ? Math.round((pa
 export function statisticsByDay(facts: TaskFacts[], user: User, range: Range): TaskStatisticsRow[] {
   const mine = facts.filter((f) => f.workers.some((w) => w.uid === user.mid) && f.day >= range.from && f.day < range.to)
   const rows: TaskStatisticsRow[] = []
-  for (let d = new Date(range.start); d.getTime() < range.to; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
-    const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()
-    const day = mine.filter((f) => f.day >= d.getTime() && f.day < next)
+  for (let d = range.from; d < range.to; d = nextDay(d)) {
+    const next = nextDay(d)
+    const day = mine.filter((f) => f.day >= d && f.day < next)
     const yjd = day.filter((f) => f.accepted).length
     const ywc = day.filter((f) => f.completed).length
     rows.push({ days: dayText(d), yjd, ywc, wcl: rate(ywc, yjd) })
@@ -147,10 +156,10 @@ interface Bucket {
 function buckets(range: Range, dateType: number): Bucket[] {
   const byMonth = dateType === 3 || dateType === 4 || (dateType !== 1 && dateType !== 2 && range.to - range.from > 62 * DAY)
   const out: Bucket[] = []
-  let d = new Date(range.start)
-  while (d.getTime() < range.to) {
-    const next = byMonth ? new Date(d.getFullYear(), d.getMonth() + 1, 1) : new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)
-    out.push({ label: byMonth ? `${d.getMonth() + 1}月` : `${p2(d.getMonth() + 1)}-${p2(d.getDate())}`, from: d.getTime(), to: Math.min(next.getTime(), range.to) })
+  for (let d = range.from; d < range.to; ) {
+    const next = byMonth ? nextMonth(d) : nextDay(d)
+    const w = wallTime(d)
+    out.push({ label: byMonth ? `${w.month}月` : `${p2(w.month)}-${p2(w.day)}`, from: d, to: Math.min(next, range.to) })
     d = next
   }
   return out

@@ -8,6 +8,7 @@ import type { Building, Data, Device, Project, User } from '../model'
 import { badRequest, type Fields, fields, integer, notFound, ok, pageOf, text } from '../reply'
 import { taskApplications } from '../records/taskApplications'
 import { type CheckTask, type CheckTaskSystem, newRepairTaskDevice, type RepairTask, workOrderRecords } from '../records/workOrders'
+import { compactDayText, timeText } from '../firmTime'
 
 /** One node of a project's system tree with its device count, as the form reads it. */
 export interface CategoryCountNode {
@@ -61,16 +62,6 @@ function ratio(source: Fields, name: string): number {
   if (!Number.isFinite(n)) throw badRequest(`参数 ${name} 应为数字`)
   if (n < 0 || n > 100) throw badRequest('巡检比例应在0到100之间')
   return n
-}
-
-const p2 = (n: number) => String(n).padStart(2, '0')
-const compactDate = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}`
-}
-const timeText = (ms: number) => {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`
 }
 
 // ---------------------------------------------------------------- handlers
@@ -158,7 +149,7 @@ const applyCheck: Handler = (ctx) => {
     type,
     status: 0,
     projectId: project.id,
-    taskNumber: `WB${compactDate(now)}${String(id).padStart(5, '0')}`,
+    taskNumber: `WB${compactDayText(now)}${String(id).padStart(5, '0')}`,
     planActionTime,
     creationTime: now,
     processRate: 0,
@@ -205,7 +196,7 @@ const applyRepair: Handler = (ctx) => {
     name,
     status: 0,
     projectId: project.id,
-    taskNumber: `WX${compactDate(now)}${String(id).padStart(5, '0')}`,
+    taskNumber: `WX${compactDayText(now)}${String(id).padStart(5, '0')}`,
     requestorName: user.fullName,
     requestTime: now,
     requestTimeLimit: now + 3 * DAY,

@@ -113,15 +113,6 @@ export function hiddenDangerRecords(data: Data): HiddenDangerData {
   return data.hiddenDangers
 }
 
-const p2 = (n: number) => String(n).padStart(2, '0')
-
-/** "yyyy-MM-dd hh:mm:ss" of a time in ms; '' for none. */
-export function timeText(ms: number | null): string {
-  if (ms === null || !Number.isFinite(ms)) return ''
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`
-}
-
 export function nextSerial(store: HiddenDangerData): string {
   store.serial += 1
   return String(store.serial).padStart(4, '0')

@@ -4,6 +4,7 @@
 // reports and how their readings run, from which the latest reading and the
 // history of a time range are worked out.
 import type { Data } from '../model'
+import { wallTime } from '../firmTime'
 
 /** A project's video box that carries cameras. */
 export interface CloudBox {
@@ -108,7 +109,8 @@ const DAY_MS = 86_400_000
 function readingAt(signals: DeviceSignals, p: SignalProfile, k: number, t: number): number {
   const ageDays = (signals.newestAt - t) / DAY_MS
   const level = p.drainPerDay ? p.latest + p.drainPerDay * ageDays : p.base
-  const hour = new Date(t).getHours() + new Date(t).getMinutes() / 60
+  const clock = wallTime(t)
+  const hour = clock.hour + clock.minute / 60
   // lowest at 14:00, highest at 02:00
   const swing = p.dailySwing ? p.dailySwing * Math.cos(((hour - 2) / 24) * 2 * Math.PI) : 0
   const noise = (wobble(signals.deviceId, p.eventCode, k) * 2 - 1) * p.spread

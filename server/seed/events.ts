@@ -1,8 +1,8 @@
 // A handful of alarm events of the last days, newest first, in every state a
 // page has to show: new, received and handled, with and without a device.
 import { FAULT_EVENT_CODE as FAULT, FIRE_EVENT_CODE as FIRE } from '../../src/common/codes'
-import { dateTimeText as text } from '../../src/common/tools/time'
 import type { AlarmEvent } from '../model'
+import { timeText as text } from '../firmTime'
 
 const MINUTE = 60_000
 

@@ -5,6 +5,7 @@ import type { Device, Project } from '../model'
 import type { FireRecord } from '../records/events'
 import type { BoxCamera, CloudBox, DeviceSignals, SignalProfile } from '../records/monitoring'
 import { BROKEN_STREAM_PATH, LIVE_CLIP_PATH } from '../liveClip'
+import { firmTime, wallTime } from '../firmTime'
 import { MonitorSignalCode } from '../../src/common/monitorCodes'
 
 const { signalStrength: SIGNAL_STRENGTH, battery: SIGNAL_BATTERY } = MonitorSignalCode
@@ -121,8 +122,8 @@ const FIRES: [number, string, string, string, 'this' | 'last', boolean, string][
 ]
 
 export function seedFireRecords(now: number, firstId: number, confirmer: { trueName: string; roleCode: string; mid: number }): FireRecord[] {
-  const d = new Date(now)
-  const monthStart = new Date(d.getFullYear(), d.getMonth(), 1).getTime()
+  const today = wallTime(now)
+  const monthStart = firmTime(today.year, today.month, 1)
   return FIRES.map(([projectId, buildingId, floor, location, month, complete, substance], i) => {
     const confirmTime = month === 'this' ? Math.max(monthStart, now - (i + 1) * HOUR) : monthStart - (i + 2) * DAY
     const id = firstId + i

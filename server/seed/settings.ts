@@ -23,3 +23,13 @@ export const demoAccounts: DemoAccount[] = [
   { loginAccount: 'dispatcher', label: '运维中控 (派单)' },
   { loginAccount: 'admin', label: '超级管理员' },
 ]
+
+// The firm's time zone: every time text the service writes, and every day it
+// counts by, is the firm's, whatever zone the machine runs in. Set FIRM_TZ to
+// an IANA zone name to serve a firm elsewhere.
+export const DEFAULT_FIRM_TIME_ZONE = 'Asia/Shanghai'
+
+export function firmTimeZone(): string {
+  const fromEnv = process.env.FIRM_TZ?.trim()
+  return fromEnv ? fromEnv : DEFAULT_FIRM_TIME_ZONE
+}

@@ -18,7 +18,7 @@ import {
   type TaskWorker,
   workOrderRecords,
 } from '../records/workOrders'
-
+import { compactDayText, timeText, wallTime } from '../firmTime'
 
 const DAY = 24 * 60 * 60_000
 const TYPE_NAMES: Record<number, string> = { 11: '月检', 13: '季检', 22: '年检' }
@@ -27,16 +27,6 @@ const SYSTEMS: [string, string][] = [
   ['12', '消火栓系统'],
   ['13', '自动喷水灭火系统'],
 ]
-
-function dateText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
-function compactDate(ms: number): string {
-  return dateText(ms).slice(0, 10).replace(/-/g, '')
-}
 
 const legacyHex = (prefix: string, n: number): string => `${prefix}${String(n).padStart(24 - prefix.length, '0')}`
 
@@ -110,14 +100,14 @@ function seedCheckTasks(data: Data, now: number, who: SeedPeople): CheckTask[] {
     const workers = [worker(executorUser, '1', done ? `att-in-${id}` : '', done ? `att-out-${id}` : '')]
     if (helper) workers.push(worker(who.byAccount(helper), '2'))
     const project = projectOf(data, projectId)
-    const month = new Date(planActionTime).getMonth() + 1
+    const month = wallTime(planActionTime).month
     return {
       id,
       name: `${project?.name ?? ''}${month}月${TYPE_NAMES[type]}`,
       type,
       status,
       projectId,
-      taskNumber: `WB${compactDate(creationTime)}${String(i + 1).padStart(3, '0')}`,
+      taskNumber: `WB${compactDayText(creationTime)}${String(i + 1).padStart(3, '0')}`,
       planActionTime,
       creationTime,
       processRate: status === 0 ? 0 : status === 1 ? 20 + (i % 4) * 15 : 100,
@@ -167,17 +157,17 @@ function seedRepairTasks(data: Data, now: number, who: SeedPeople): RepairTask[]
     const done = status === 2
     if (executor) workers.push(worker(who.byAccount(executor), '1', done ? `att-in-${id}` : '', done ? `att-out-${id}` : ''))
     if (helper) workers.push(worker(who.byAccount(helper), '2'))
-    const processes: RepairProcess[] = [{ step: 5, time: dateText(requestTime), name: requestor.fullName, memo: name, photos: '' }]
-    if (executor) processes.unshift({ step: 4, time: dateText(requestTime + 2 * 3600_000), name: dispatcher.fullName, memo: '', photos: '' })
-    if (status === 2) processes.unshift({ step: 2, time: dateText(requestTime + DAY), name: workers[0].name, memo: '已更换并测试正常', photos: '' })
-    if (status === 8) processes.unshift({ step: 8, time: dateText(requestTime + 3600_000), name: dispatcher.fullName, memo: '业主撤回申请', photos: '' })
+    const processes: RepairProcess[] = [{ step: 5, time: timeText(requestTime), name: requestor.fullName, memo: name, photos: '' }]
+    if (executor) processes.unshift({ step: 4, time: timeText(requestTime + 2 * 3600_000), name: dispatcher.fullName, memo: '', photos: '' })
+    if (status === 2) processes.unshift({ step: 2, time: timeText(requestTime + DAY), name: workers[0].name, memo: '已更换并测试正常', photos: '' })
+    if (status === 8) processes.unshift({ step: 8, time: timeText(requestTime + 3600_000), name: dispatcher.fullName, memo: '业主撤回申请', photos: '' })
     const device = data.devices.find((d) => d.projectId === projectId)
     return {
       id,
       name,
       status,
       projectId,
-      taskNumber: `WX${compactDate(requestTime)}${String(i + 1).padStart(3, '0')}`,
+      taskNumber: `WX${compactDayText(requestTime)}${String(i + 1).padStart(3, '0')}`,
       requestorName: requestor.fullName,
       requestTime,
       requestTimeLimit: requestTime + 3 * DAY,
@@ -221,7 +211,7 @@ function seedLegacyCheckTasks(data: Data, now: number, who: SeedPeople): LegacyC
       Name: `${project.name}${TYPE_NAMES[type]}`,
       Type: type,
       Status: status,
-      TaskNumber: `WB${compactDate(createTime)}${String(i + 101).padStart(3, '0')}`,
+      TaskNumber: `WB${compactDayText(createTime)}${String(i + 101).padStart(3, '0')}`,
       CreateTime: createTime,
       FinishTime: createTime + 10 * DAY,
       reservTime: createTime + 10 * DAY,
@@ -268,7 +258,7 @@ function seedLegacyRepairTasks(data: Data, now: number, who: SeedPeople): Legacy
       _id: legacyHex('660009', i + 1),
       Name: name,
       Status: status,
-      TaskNumber: `WX${compactDate(requestTime)}${String(i + 101).padStart(3, '0')}`,
+      TaskNumber: `WX${compactDayText(requestTime)}${String(i + 101).padStart(3, '0')}`,
       Project: legacyProjectRef(project),
       Requestor: requestor,
       RequestTime: requestTime,
