@@ -57,6 +57,21 @@ const ERROR_TEXTS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求体不是有效的 JSON'],
 }
 
+/** How deep a request body may nest lists and records; the app's deepest record nests four. */
+export const MAX_BODY_DEPTH = 16
+
+/** Whether `value` nests lists or records deeper than `limit`; walked without recursion, so any depth is safe to ask. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]]
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!
+    if (v === null || typeof v !== 'object') continue
+    if (depth >= limit) return true
+    for (const child of Object.values(v)) if (child !== null && typeof child === 'object') stack.push([child, depth + 1])
+  }
+  return false
+}
+
 function wellEncoded(query: string): boolean {
   try {
     decodeURIComponent(query)
@@ -74,8 +89,9 @@ function describeError(error: FastifyError | HttpError | Error): [number, string
   if (error instanceof SyntaxError) return [400, '请求体不是有效的 JSON']
   const status = (error as FastifyError).statusCode
   if (status && status >= 400 && status < 500) return [status, error.message]
-  // busboy reports a broken multipart body without a status
-  if (/^(Multipart: |Unexpected end of multipart data)/.test(error.message)) return [400, '上传内容格式错误']
+  // busboy reports a broken multipart body without a status: in the form, or
+  // (a body cut inside a file longer than its first chunk) in the file's stream
+  if (/^(Multipart: |Unexpected end of multipart data|Part terminated early)/.test(error.message)) return [400, '上传内容格式错误']
   return [500, '服务内部错误,请稍后重试']
 }
 
@@ -95,13 +111,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const log = new RequestLog()
 
   // An empty JSON body is an empty call (some clients post no data); anything
-  // else goes through Fastify's own parser, which refuses prototype keys.
+  // else goes through Fastify's own parser, which refuses prototype keys, and
+  // is refused when it nests deeper than any record of the app does.
   const json = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const textBody = String(body)
     if (textBody.trim() === '') return done(null, undefined)
-    json(request, textBody, done)
+    json(request, textBody, (error, value) => {
+      if (!error && nestsDeeperThan(value, MAX_BODY_DEPTH)) return done(badRequest('请求体层级过深'), undefined)
+      done(error, value)
+    })
   })
 
   const logged = new WeakMap<FastifyRequest, LoggedRequest>()

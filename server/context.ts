@@ -7,7 +7,7 @@ import type { LegacyEndpointKey } from '../src/common/request2/endpoints'
 import type { Session, SessionStore } from './auth'
 import type { FileStore } from './files'
 import type { Data, User } from './model'
-import type { Fields } from './reply'
+import { type Fields, forbidden } from './reply'
 import type { SocketHub } from './socket'
 import type { Store } from './store'
 
@@ -48,6 +48,17 @@ export interface Area {
 export function userOf(ctx: EndpointContext): User {
   if (!ctx.user) throw new Error(`${ctx.key}: handler needs a user but the entry has no auth`)
   return ctx.user
+}
+
+/**
+ * The signed-in user, when the menus the service gives the user's role hold
+ * `menu`: what a page of that menu does only its users may do, whoever else
+ * sees the record. A 403 with `message` otherwise.
+ */
+export function userWithMenu(ctx: EndpointContext, menu: string, message: string): User {
+  const user = userOf(ctx)
+  if (!ctx.store.menusOf(user).some((m) => m.name === menu)) throw forbidden(message)
+  return user
 }
 
 declare module 'fastify' {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { MAX_UPLOAD_BYTES, UPLOAD_QUOTA_TEXT, detectImage } from './files'
+import { FileStore, MAX_UPLOAD_BYTES, type StoredFile, UPLOAD_QUOTA_TEXT, detectImage } from './files'
 import { Raster } from './media'
 import { API, multipart, newServer, signIn } from './testkit'
 
@@ -133,6 +133,9 @@ describe('a form cut short', () => {
   const cuts: [string, Buffer][] = [
     ['in the part\'s headers', Buffer.from('--x\r\nContent-Disposition: form-da')],
     ['in the picture', Buffer.concat([Buffer.from(`--x\r\n${head}`), PNG.subarray(0, 20)])],
+    // a file longer than the parser's first chunk breaks in the file's own stream
+    ['in a long picture', Buffer.concat([Buffer.from(`--x\r\n${head}`), PNG, Buffer.alloc(150_000, 7)])],
+    ['in a long picture after a field', Buffer.concat([Buffer.from(`--x\r\nContent-Disposition: form-data; name="path"\r\n\r\nweixiu\r\n--x\r\n${head}`), PNG, Buffer.alloc(150_000, 7)])],
     ['before the closing boundary', Buffer.concat([Buffer.from(`--x\r\n${head}`), PNG, Buffer.from('\r\n--x')])],
   ]
   const uploads = ['/file/v1/upload', `${API}app/project/user/face/uploadFaceData`, `${API}app/project/oss/uploadFile`]
@@ -209,5 +212,43 @@ describe('face registration', () => {
     const res = await app.inject({ method: 'POST', url: faceUrl, ...photo(Buffer.from('plain text')) })
     expect(res.statusCode).toBe(415)
     expect(res.json().status).toBe('FAIL')
+  })
+})
+
+describe('photo references a record may keep', () => {
+  const ORIGIN = 'http://localhost:8305'
+  let store: FileStore
+  let stored: StoredFile
+  beforeEach(() => {
+    store = new FileStore(mkdtempSync(join(tmpdir(), 'corlinto-resolve-')))
+    stored = store.save(PNG, { ext: 'png', mime: 'image/png' }, 'oss', 'a.png')
+  })
+  afterEach(() => store.dispose())
+
+  // every reference is built from the stored file's own Path; null: refused
+  const cases: [string, (path: string) => unknown, string | null][] = [
+    ['the stored Path', (p) => p, 'PATH'],
+    ['the served address on the origin of the call', (p) => `${ORIGIN}/oss/${p}`, `${ORIGIN}/oss/PATH`],
+    ['the file server address on the origin of the call', (p) => `${ORIGIN}/file/${p}`, `${ORIGIN}/file/PATH`],
+    ['the served address without an origin', (p) => `/oss/${p}`, '/oss/PATH'],
+    ['another host that ends in a served address', (p) => `https://evil.example/pixel?x=/oss/${p}`, null],
+    ['another host with the served path', (p) => `https://evil.example/oss/${p}`, null],
+    ['the origin of the call on another port', (p) => `http://localhost:9999/oss/${p}`, null],
+    ['a protocol-relative address', (p) => `//evil.example/oss/${p}`, null],
+    ['a query after the served address', (p) => `${ORIGIN}/oss/${p}?x=1`, null],
+    ['a fragment after the served address', (p) => `/oss/${p}#x`, null],
+    ['credentials in the address', (p) => `http://u:p@localhost:8305/oss/${p}`, null],
+    ['a path before the served address', (p) => `${ORIGIN}/a/oss/${p}`, null],
+    ['a data address', () => 'data:image/png;base64,iVBORw0KGgo=', null],
+    ['a script address', (p) => `javascript:alert(1)//oss/${p}`, null],
+    ['a file that was never stored', () => `${ORIGIN}/oss/oss/0123456789abcdef0123456789abcdef.png`, null],
+    ['a text too long', (p) => `/oss/${p}`.padStart(1200, '/'), null],
+    ['a number', () => 42, null],
+    ['a list', (p) => [p], null],
+  ]
+  it.each(cases)('%s', (_name, reference, clean) => {
+    const found = store.resolve(reference(stored.Path), ORIGIN)
+    expect(found?.clean ?? null).toBe(clean === null ? null : clean.replace('PATH', stored.Path))
+    if (found) expect(found.file).toBe(stored)
   })
 })

@@ -6,8 +6,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FileRef } from './model'
+import { normalOrigin } from './origins'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+/** the longest photo reference a record may name */
+const MAX_REFERENCE = 1000
 
 /** What the uploads sent without a token (face, file server) may store in all, per process. */
 export const ANONYMOUS_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024
@@ -95,12 +98,31 @@ export class FileStore {
   }
 
   /**
-   * The stored file a reference names: its `Path`, or an address that ends in
-   * "/file/" + `Path` or "/oss/" + `Path`.
+   * The stored file a photo reference names, with the reference in its clean
+   * form, which is what a record keeps. A reference is a stored file's `Path`,
+   * or its served address "/file/" or "/oss/" + `Path`: bare, or on `origin`
+   * (the origin the call came to, where the uploads answer their addresses).
+   * Any other host, a query, a fragment or extra path finds nothing, so a
+   * record never makes a viewer's phone load from an address of someone else's choice.
    */
-  resolve(reference: string): StoredFile | undefined {
-    const m = /\/(?:file|oss)\/(.+)$/.exec(reference)
-    return this.byPath.get(m ? m[1] : reference)
+  resolve(reference: unknown, origin?: string): { file: StoredFile; clean: string } | undefined {
+    if (typeof reference !== 'string' || reference.length > MAX_REFERENCE) return undefined
+    const bare = this.byPath.get(reference)
+    if (bare) return { file: bare, clean: reference }
+    let url: URL
+    try {
+      url = new URL(reference, 'http://relative.invalid')
+    } catch {
+      return undefined
+    }
+    const relative = reference.startsWith('/') && !reference.startsWith('//')
+    const own = relative ? url.origin === 'http://relative.invalid' : origin !== undefined && url.origin === normalOrigin(origin)
+    if (!own || url.search || url.hash || url.username || url.password || reference.includes('?') || reference.includes('#')) return undefined
+    const m = /^\/(file|oss)\/(.+)$/.exec(url.pathname)
+    const file = m ? this.byPath.get(m[2]) : undefined
+    if (!m || !file) return undefined
+    const served = `/${m[1]}/${file.Path}`
+    return { file, clean: relative ? served : origin + served }
   }
 
   record(file: StoredFile): FileRef {

@@ -10,7 +10,7 @@
 // stored, so a record can never point at an address of someone else's choice.
 import { type Area, type EndpointContext, type Handler, userOf } from '../context'
 import type { FileRef, User } from '../model'
-import { legacyPhotoFiles, signatureFile } from '../records/storedFiles'
+import { legacyPhotoFiles, ownPhoto, signatureFile } from '../records/storedFiles'
 import { type CheckTask, type LegacyCheckTask, workOrderRecords } from '../records/workOrders'
 import { badRequest, type Fields, fields, forbidden, HttpError, integer, notFound, ok, text } from '../reply'
 
@@ -47,7 +47,7 @@ function legacyTask(ctx: EndpointContext, user: User, id: unknown): LegacyCheckT
 
 /** The signature a posted file record names, as the service keeps it. */
 function postedSignature(ctx: EndpointContext, body: unknown): FileRef {
-  return signatureFile(ctx.files, text(fields(body, '请求体'), 'Path', { max: 500 }))
+  return signatureFile(ctx, text(fields(body, '请求体'), 'Path', { max: 500 }))
 }
 
 function photoList(body: Fields, name: string, max: number): unknown[] {
@@ -87,8 +87,7 @@ const currentWorkerSign: Handler = (ctx) => {
 function currentPhotos(ctx: EndpointContext, list: unknown[]): { url: string; name: string }[] {
   return list.map((entry) => {
     const e = fields(entry, '照片')
-    const url = text(e, 'url', { max: 300 })
-    if (!ctx.files.resolve(url)) throw badRequest('照片文件不存在')
+    const url = ownPhoto(ctx, text(e, 'url', { max: 1000 }), '照片文件不存在').clean
     return { url, name: text(e, 'name', { fallback: '', max: 200 }) }
   })
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API, LEGACY, newServer, signIn, type SignedIn } from '../testkit'
+import { API, LEGACY, newServer, signIn, type SignedIn, uploadPhoto } from '../testkit'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -113,12 +113,13 @@ describe('the inspection', () => {
     expect(info.checkItems[1]).toMatchObject({ name: '管网压力', signType: 772, needNumber: true })
     const items = info.checkItems.map((i: any) => ({ ...i, status: 1 }))
     items[1].numberValue = '0.35'
-    const sent = await post(worker, `project/checkTaskNode/v1/ctask/${IN_PROGRESS}/device/add`, { deviceId: sensor.mid, checkItems: items, photos: [{ url: '/file/a.png', id: 'p1' }], status: 2 })
+    const { url } = await uploadPhoto(app, worker, 'weixiu/1', 'a')
+    const sent = await post(worker, `project/checkTaskNode/v1/ctask/${IN_PROGRESS}/device/add`, { deviceId: sensor.mid, checkItems: items, photos: [{ url, id: 'p1' }], status: 2 })
     expect(sent.json()).toMatchObject({ status: 'SUCCESS', items: { status: 2 } })
     const again = (await post(worker, 'app/project/system-device/getDevicesByCondition2', { ...query, status: 2 })).json().items.content
     expect(again.map((r: any) => r.mid)).toEqual([sensor.mid])
     const stored = (await get(worker, 'app/project/system-device/getDeviceCheckItems2', { did: sensor.mid, tid: IN_PROGRESS })).json().items
-    expect(stored).toMatchObject({ isChecked: true, checkTaskDevice: { photos: JSON.stringify([{ id: 'p1', url: '/file/a.png' }]) } })
+    expect(stored).toMatchObject({ isChecked: true, checkTaskDevice: { photos: JSON.stringify([{ id: 'p1', url }]) } })
     expect(stored.checkItems[1].numberValue).toBe('0.35')
     expect((await detail(worker, IN_PROGRESS)).checkTaskDeviceList.some((e: any) => e.deviceId === sensor.mid && e.status === 2)).toBe(true)
   })
@@ -151,7 +152,8 @@ describe('the inspection', () => {
     const device = (await get(worker, 'app/project/system-device/getMongoDeviceOneByMid', { mid: 30141 })).json().items
     const key = (await get(worker, 'app/project/system-device/getDevicesByMid', { mid: 30141 })).json().items._id
     expect(key).toBe(device._id)
-    const reply = await legacy(worker, 'POST', `v1/ctask/${tid}/device/add`, { Device: key, CheckItems: [{ Name: '外观', Status: 2 }], Status: 2, Photos: [{ url: '/file/b.png' }] })
+    const { url } = await uploadPhoto(app, worker, 'weixiu/1', 'b')
+    const reply = await legacy(worker, 'POST', `v1/ctask/${tid}/device/add`, { Device: key, CheckItems: [{ Name: '外观', Status: 2 }], Status: 2, Photos: [{ url }] })
     expect(reply.json()).toMatchObject({ _id: key, Status: 2 })
     const task = (await legacy(worker, 'GET', `v1/ctask/${tid}`)).json()
     expect(task.Devices.find((d: any) => d._id === key).Status).toBe(2)
@@ -160,5 +162,68 @@ describe('the inspection', () => {
   it('the test hook pushes a device signal as the device sends it', async () => {
     const res = await app.inject({ method: 'POST', url: '/__test/device-signal', payload: { loginAccount: 'worker', deviceId: 10134, eventCode: 772, val: 0.35 } })
     expect(res.json()).toMatchObject({ status: 'SUCCESS', message: { device: { id: 10134, mid: 10134 }, signInfo: { eventCode: 772, val: 0.35 } } })
+  })
+})
+
+describe('what a result may carry', () => {
+  const LEGACY_TASK = `660008${String(3).padStart(18, '0')}`
+  // a body as text, since a value nested this deep is past what JSON.stringify can write
+  const raw = (body: Record<string, unknown>, itemsField: string, items: unknown[] | string) =>
+    typeof items === 'string' ? JSON.stringify(body).replace(/}$/, `,"${itemsField}":${items}}`) : { ...body, [itemsField]: items }
+  const deepItem = (item: Record<string, unknown>, levels: number) => `[${JSON.stringify(item).replace(/}$/, `,"extra":${'{"v":'.repeat(levels)}"x"${'}'.repeat(levels)}}`)}]`
+  const json = { 'content-type': 'application/json' }
+  // each generation's write of one device's items, and the read of them back
+  const generations = {
+    current: {
+      send: async (who: SignedIn, items: unknown[] | string, photos: unknown[] = []) =>
+        app.inject({ method: 'POST', url: `${API}project/checkTaskNode/v1/ctask/${IN_PROGRESS}/device/add`, headers: { ...who.bearer, ...json }, payload: raw({ deviceId: 30141, photos }, 'checkItems', items) }),
+      read: async (who: SignedIn) => get(who, 'app/project/system-device/getDeviceCheckItems2', { did: 30141, tid: IN_PROGRESS }),
+      item: { name: '外观', status: 1 },
+    },
+    legacy: {
+      send: async (who: SignedIn, items: unknown[] | string, photos: unknown[] = []) => {
+        const key = (await get(who, 'app/project/system-device/getDevicesByMid', { mid: 30141 })).json().items._id
+        return app.inject({ method: 'POST', url: `${LEGACY}v1/ctask/${LEGACY_TASK}/device/add`, headers: { ...who.legacy, ...json }, payload: raw({ Device: key, Status: 1, Photos: photos }, 'CheckItems', items) })
+      },
+      read: async (who: SignedIn) => get(who, 'app/project/system-device/getDeviceCheckItems', { did: 30141, tid: LEGACY_TASK }),
+      item: { Name: '外观', Status: 1 },
+    },
+  }
+  const worker = async () => {
+    const who = await signIn(app)
+    await signInFor(who, IN_PROGRESS)
+    return who
+  }
+  const refusals: [string, (item: Record<string, unknown>) => unknown[] | string][] = [
+    ['an item nested 5000 deep (a 10 kB body)', (item) => deepItem(item, 5000)],
+    ['an item nested just past any record of the app', (item) => deepItem(item, 20)],
+    ['an item field that is a record', (item) => [Object.fromEntries(Object.entries(item).map(([k, v]) => [k, typeof v === 'string' ? { v } : v]))]],
+    ['an item field too long', (item) => [Object.fromEntries(Object.entries(item).map(([k, v]) => [k, typeof v === 'string' ? 'x'.repeat(5000) : v]))]],
+  ]
+  it.each(Object.keys(generations).flatMap((g) => refusals.map(([name, items]) => [g, name, items] as const)))('%s: refuses %s, and the items read back', async (g, _name, items) => {
+    const { send, read, item } = generations[g as keyof typeof generations]
+    const who = await worker()
+    expect((await send(who, items(item))).statusCode).toBe(400)
+    expect((await read(who)).statusCode).toBe(200)
+  })
+
+  it.each(Object.keys(generations))('%s: keeps only the known fields of an item', async (g) => {
+    const { send, read, item } = generations[g as keyof typeof generations]
+    const who = await worker()
+    expect((await send(who, [{ ...item, script: '<img src=x>', nested: [[1]] }])).statusCode).toBe(200)
+    const back = await read(who)
+    expect(back.statusCode).toBe(200)
+    expect(back.json().items.checkItems).toEqual([item])
+  })
+
+  it.each(Object.keys(generations).flatMap((g) => [
+    [g, 'an address on another host', 'https://evil.example/p.png'],
+    [g, 'another host ending in our address', 'https://evil.example/x?u=/oss/oss/p.png'],
+    [g, 'a file never stored', '/oss/oss/0123456789abcdef0123456789abcdef.png'],
+  ]))('%s: refuses a photo at %s', async (g, _name, url) => {
+    const { send, item } = generations[g as keyof typeof generations]
+    const who = await worker()
+    const res = await send(who, [item], [{ url }])
+    expect([res.statusCode, res.json().message]).toEqual([400, '照片地址无效'])
   })
 })

@@ -20,6 +20,7 @@ import {
   type CheckResultRecord,
   type ResultPhoto,
 } from '../records/checkResults'
+import { ownPhoto } from '../records/storedFiles'
 import { type CheckTask, isOwnerSide, type LegacyCheckTask, workOrderRecords } from '../records/workOrders'
 import { badRequest, legacyPageOf, type Fields, fields, forbidden, HttpError, integer, notFound, ok, pageOf, text } from '../reply'
 
@@ -314,23 +315,40 @@ const deviceCheckItems: Handler = (ctx) => {
 
 // ---------------------------------------------------------------- results
 
+// The fields a check item has in each generation; a stored item keeps only
+// these, each a plain value of bounded size, so every later read of it is as
+// small and flat as the items the service hands out.
+const ITEM_FIELDS = {
+  status: ['name', 'signType', 'needNumber', 'numberType', 'numberValue'],
+  Status: ['Name', 'SignType', 'NeedNumber', 'NumberType', 'NumberValue'],
+} as const
+const MAX_ITEM_TEXT = 200
+
 function itemsFrom(value: unknown, statusField: 'status' | 'Status'): Record<string, unknown>[] {
   if (!Array.isArray(value)) throw badRequest('缺少检查项')
   if (value.length > MAX_ITEMS) throw badRequest('检查项过多')
   return value.map((raw) => {
     const item = fields(raw, '检查项')
+    const kept: Record<string, unknown> = {}
+    for (const name of ITEM_FIELDS[statusField]) {
+      const v = item[name]
+      if (v === undefined) continue
+      if (v !== null && typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') throw badRequest(`检查项的 ${name} 格式错误`)
+      if (typeof v === 'string' && v.length > MAX_ITEM_TEXT) throw badRequest(`检查项的 ${name} 过长`)
+      kept[name] = v
+    }
     const s = Number(item[statusField])
-    return { ...item, [statusField]: s === 1 || s === 2 ? s : 0 }
+    kept[statusField] = s === 1 || s === 2 ? s : 0
+    return kept
   })
 }
 
-function photosFrom(value: unknown, idField: 'id' | '_id'): ResultPhoto[] {
+function photosFrom(ctx: EndpointContext, value: unknown, idField: 'id' | '_id'): ResultPhoto[] {
   if (value === undefined || value === null) return []
   if (!Array.isArray(value) || value.length > MAX_PHOTOS) throw badRequest('照片格式错误')
   return value.map((raw, i) => {
     const p = fields(raw, '照片')
-    const url = text(p, 'url', { max: 1000 })
-    if (!/^(https?:\/\/|\/)/.test(url)) throw badRequest('照片地址无效')
+    const url = ownPhoto(ctx, text(p, 'url', { max: 1000 }), '照片地址无效').clean
     return { id: text(p, idField, { fallback: '', max: 64 }) || `photo-${Date.now()}-${i}`, url }
   })
 }
@@ -360,7 +378,7 @@ const addDevice: Handler = (ctx) => {
     deviceId: device.id,
     items,
     status,
-    photos: photosFrom(body.photos, 'id'),
+    photos: photosFrom(ctx, body.photos, 'id'),
     time: Date.now(),
     by: user.mid,
   }
@@ -392,7 +410,7 @@ const legacyAddDevice: Handler = (ctx) => {
     deviceId: device.id,
     items,
     status,
-    photos: photosFrom(body.Photos, '_id'),
+    photos: photosFrom(ctx, body.Photos, '_id'),
     time: Date.now(),
     by: user.mid,
   })

@@ -105,6 +105,24 @@ describe('the approval', () => {
     expect((await confirm(owner, await body(owner))).statusCode).toBe(code)
   })
 
+  // the roles whose menus hold contract review decide; everyone else who sees the contract does not
+  it.each([
+    ['owner', 200],
+    ['dispatcher', 200],
+    ['admin', 200],
+    ['worker', 403],
+    ['control', 403],
+  ])('%s approving a waiting contract answers %i', async (account, code) => {
+    const owner = await signIn(app, 'owner')
+    const row = await contractIn(owner, 4, '6')
+    const who = await signIn(app, account)
+    expect((await get(who, `project/resource/contract/${row.id}`)).statusCode).toBe(200)
+    const reply = await confirm(who, { id: String(row.id), status: 1, opinion: '' })
+    expect(reply.statusCode).toBe(code)
+    if (code === 403) expect(reply.json().message).toBe('您没有合同审批权限')
+    expect((await get(owner, `project/resource/contract/${row.id}`)).json().items.contractState).toBe(code === 200 ? '7' : '6')
+  })
+
   it('takes a second approval of the same contract as decided', async () => {
     const owner = await signIn(app, 'owner')
     const row = await contractIn(owner, 1, '6')

@@ -2,7 +2,7 @@
 // contracts of the user's projects, their covered systems and approval steps,
 // and the approval of a contract that waits for it.
 import type { Area, EndpointContext, Handler } from '../context'
-import { userOf } from '../context'
+import { userOf, userWithMenu } from '../context'
 import type { Data } from '../model'
 import { badRequest, fields, integer, notFound, ok, pageOf, text } from '../reply'
 import {
@@ -86,7 +86,7 @@ const contractProcesses: Handler = (ctx) => ok(structuredClone(ownContract(ctx, 
 // Only a contract that waits for approval takes one, once: a second tap, or a
 // second reviewer after the first, finds it decided.
 const contractConfirm: Handler = (ctx) => {
-  const user = userOf(ctx)
+  const user = userWithMenu(ctx, 'contractReview', '您没有合同审批权限')
   const body = fields(ctx.body, '请求体')
   const contract = ownContract(ctx, text(body, 'id', { max: 32 }))
   const status = integer(body, 'status')

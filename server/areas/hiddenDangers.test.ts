@@ -106,10 +106,10 @@ describe('check contents', () => {
     ['a result outside the table', { inspectionStatus: '未查' }],
     ['an abnormal result in another owner\'s project', { inspectionStatus: '异常', projectId: 4 }],
   ])('refuses %s', async (_name, change) => {
-    const owner = await signIn(app, 'owner')
-    const [row] = (await items(owner, CONTENTS(77001, '未查', 0))).content
-    expect((await call(owner, 'PUT', EDIT(row.id), { ...row, ...change })).statusCode).toBe(400)
-    expect((await items(owner, CONTENT(row.id))).inspectionStatus).toBe('未查')
+    const control = await signIn(app, 'control')
+    const [row] = (await items(control, CONTENTS(77001, '未查', 0))).content
+    expect((await call(control, 'PUT', EDIT(row.id), { ...row, ...change })).statusCode).toBe(400)
+    expect((await items(control, CONTENT(row.id))).inspectionStatus).toBe('未查')
   })
 
   it('an abnormal result names the session\'s user and becomes a hidden danger of its project', async () => {
@@ -163,5 +163,74 @@ describe('hidden dangers', () => {
     const owner = await signIn(app, 'owner')
     expect((await call(owner, 'GET', DANGER(77505))).statusCode).toBe(404)
     expect((await call(owner, 'PUT', 'app/project/hidden-danger-rectification/update-record/77505', { state: '0002' })).statusCode).toBe(404)
+  })
+})
+
+describe('who may do what', () => {
+  // each action on a record every one of these users sees; the menus decide
+  const actions: Record<string, (who: SignedIn) => Promise<number>> = {
+    'start an inspection task': async (who) => {
+      const row = (await items(who, TASKS())).content.find((r: { id: number }) => r.id === 77001)
+      return (await call(who, 'PUT', 'app/project/inspection-task/77001', { ...row, taskStatus: '0003' })).statusCode
+    },
+    'record a check content': async (who) => {
+      const [row] = (await items(who, CONTENTS(77002, '未查', 0))).content
+      return (await call(who, 'PUT', EDIT(row.id), { ...row, inspectionStatus: '正常' })).statusCode
+    },
+    'confirm a hidden danger': async (who) => {
+      const loaded = await items(who, DANGER(77501))
+      return (await call(who, 'PUT', 'app/project/hidden-danger-rectification/update-record/77501', { ...loaded, state: '0002' })).statusCode
+    },
+    'rectify a hidden danger': async (who) => {
+      const loaded = await items(who, DANGER(77502))
+      return (await call(who, 'PUT', 'app/project/hidden-danger-rectification/update-record/77502', { ...loaded, state: '0003', rectificationContent: '已整改' })).statusCode
+    },
+  }
+  const table: [string, string, number][] = [
+    ['start an inspection task', 'worker', 200],
+    ['start an inspection task', 'control', 200],
+    ['start an inspection task', 'admin', 200],
+    ['start an inspection task', 'dispatcher', 403],
+    ['start an inspection task', 'owner', 403],
+    ['record a check content', 'worker', 200],
+    ['record a check content', 'dispatcher', 403],
+    ['record a check content', 'owner', 403],
+    ['confirm a hidden danger', 'owner', 200],
+    ['confirm a hidden danger', 'worker', 200],
+    ['confirm a hidden danger', 'dispatcher', 403],
+    ['rectify a hidden danger', 'control', 200],
+    ['rectify a hidden danger', 'dispatcher', 403],
+  ]
+  it.each(table)('%s as %s answers %i', async (action, account, code) => {
+    expect(await actions[action](await signIn(app, account))).toBe(code)
+  })
+})
+
+describe('photo addresses of a report', () => {
+  const report = (who: SignedIn, photo: unknown[]) =>
+    call(who, 'POST', 'app/project/hidden-danger-rectification/add-record', { hiddenContent: '消防通道堵塞', photo, projectId: 1 })
+  const refused: [string, (url: string) => Record<string, unknown>][] = [
+    ['another host that ends in our address', (url) => ({ Path: `https://evil.example/pixel?x=${new URL(url).pathname}` })],
+    ['our address with a query', (url) => ({ Path: `${url}?x=1` })],
+    ['a file never stored', () => ({ Path: 'http://localhost:80/oss/oss/0123456789abcdef0123456789abcdef.png' })],
+    ['a thumbnail on another host', (url) => ({ Path: url, thumbnail: 'https://evil.example/t.png' })],
+    ['a thumbnail that climbs out of its folder', (url) => ({ Path: url, thumbnail: 'uploads/../../t.png' })],
+  ]
+  it.each(refused)('refuses %s and stores nothing', async (_name, entry) => {
+    const worker = await signIn(app)
+    const url = await upload(worker)
+    const before = (await items(worker, DANGERS())).totalElements
+    const res = await report(worker, [entry(url)])
+    expect(res.statusCode).toBe(400)
+    expect(res.json().message).toMatch(/照片/)
+    expect((await items(worker, DANGERS())).totalElements).toBe(before)
+  })
+
+  it('stores our address as the upload answered it, and the upload\'s label as the thumbnail', async () => {
+    const worker = await signIn(app)
+    const url = await upload(worker)
+    const res = await report(worker, [{ Path: url, thumbnail: 'uploads/2027-01-01/file-1-1', _id: 'f1' }])
+    const record = await items(worker, DANGER(res.json().items.id))
+    expect(record.photo).toEqual([expect.objectContaining({ Path: url, thumbnail: 'uploads/2027-01-01/file-1-1', type: '隐患' })])
   })
 })

@@ -5,7 +5,7 @@
 // only the fields each step may change, names the acting user from the session,
 // and accepts photos only at addresses of files it stored itself.
 import type { Area, EndpointContext, Handler } from '../context'
-import { userOf } from '../context'
+import { userOf, userWithMenu } from '../context'
 import type { Project, User } from '../model'
 import { badRequest, type Fields, fields, HttpError, integer, notFound, ok, pageOf, text } from '../reply'
 import {
@@ -20,9 +20,14 @@ import {
   rateOf,
 } from '../records/hiddenDangers'
 import { timeText } from '../firmTime'
+import { ownPhoto } from '../records/storedFiles'
 import { seedHiddenDangers } from '../seed/hiddenDangers'
 
 const MAX_PHOTOS = 10
+// the menus whose pages run an inspection and handle a danger
+const SCREENING = 'hiddenScreening'
+const SCREENING_REFUSED = '您没有隐患排查权限'
+const RECTIFICATION = 'hiddenRectification'
 const conflict = (message: string) => new HttpError(409, message)
 
 // ---------------------------------------------------------------- look-ups
@@ -68,17 +73,20 @@ function msOr(source: Fields, name: string, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback
 }
 
-/** A list of photo entries whose `Path` names a file the service stored. */
+/** A list of photo entries whose `Path` names a file the service stored; each `Path` comes back clean. */
 function storedPhotos(ctx: EndpointContext, value: unknown, name: string): Fields[] {
   const list = value ?? []
   if (!Array.isArray(list) || list.length > MAX_PHOTOS) throw badRequest(`${name} 应为不超过 ${MAX_PHOTOS} 张照片的列表`)
   return list.map((entry) => {
     const e = fields(entry, `${name} 的项`)
-    const path = text(e, 'Path', { max: 500 })
-    if (!ctx.files.resolve(path)) throw badRequest('照片不存在,请重新上传')
-    return e
+    return { ...e, Path: ownPhoto(ctx, text(e, 'Path', { max: 1000 })).clean }
   })
 }
+
+// The upload's folder and name the page files a photo under: a label of our
+// own store, never an address, so it cannot send a viewer to another host.
+// eslint-disable-next-line no-control-regex
+const THUMBNAIL_LABEL = /^(?![./])(?!.*(?:^|\/)\.\.?(?:\/|$))[^\\:?#\u0000-\u001f\u007f]{1,500}$/
 
 const pathPhotos = (ctx: EndpointContext, value: unknown, name: string): PathPhoto[] => storedPhotos(ctx, value, name).map((e) => ({ Path: String(e.Path) }))
 
@@ -143,6 +151,7 @@ const troubleshooters: Handler = (ctx) => ok(hiddenDangerRecords(ctx.store.data)
  * task stays as it was, its person included.
  */
 const changeTask: Handler = (ctx) => {
+  userWithMenu(ctx, SCREENING, SCREENING_REFUSED)
   const task = ownTask(ctx, ctx.params.id)
   const body = fields(ctx.body, '请求体')
   const status = text(body, 'taskStatus', { max: 8 })
@@ -187,8 +196,8 @@ const contentDetails: Handler = (ctx) => ok(contentView(ownContent(ctx, ctx.para
  * hidden-danger record of its project, in the state the inspector gave it.
  */
 const editContent: Handler = (ctx) => {
+  const user = userWithMenu(ctx, SCREENING, SCREENING_REFUSED)
   const { content, task } = ownContent(ctx, ctx.params.id)
-  const user = userOf(ctx)
   if (task.taskStatus === '0004') throw conflict('排查已结束')
   if (content.inspectionStatus !== '未查') throw conflict('该排查项已排查')
   const body = fields(ctx.body, '请求体')
@@ -273,7 +282,10 @@ function dangerPhoto(e: Fields, type?: string): DangerPhoto {
   const entry: DangerPhoto = { Path: String(e.Path) }
   if (typeof e.creationTime === 'number' && Number.isFinite(e.creationTime)) entry.creationTime = e.creationTime
   if (typeof e._id === 'string') entry._id = e._id.slice(0, 64)
-  if (typeof e.thumbnail === 'string') entry.thumbnail = e.thumbnail.slice(0, 500)
+  if (e.thumbnail !== undefined && e.thumbnail !== null && e.thumbnail !== '') {
+    if (typeof e.thumbnail !== 'string' || !THUMBNAIL_LABEL.test(e.thumbnail)) throw badRequest('照片缩略图无效')
+    entry.thumbnail = e.thumbnail
+  }
   if (type) entry.type = type
   return entry
 }
@@ -318,8 +330,8 @@ const addDanger: Handler = (ctx) => {
 
 /** One step of a hidden danger with the whole record: confirmation at "0001", rectification at "0002". */
 const updateDanger: Handler = (ctx) => {
+  const user = userWithMenu(ctx, RECTIFICATION, '您没有隐患整改权限')
   const danger = ownDanger(ctx, ctx.params.id)
-  const user = userOf(ctx)
   const body = fields(ctx.body, '请求体')
   const state = text(body, 'state', { max: 8 })
   const now = Date.now()

@@ -23,7 +23,7 @@ import {
   type TaskWorker,
   workOrderRecords,
 } from '../records/workOrders'
-import { legacyPhotoFiles, signatureFile } from '../records/storedFiles'
+import { legacyPhotoFiles, ownPhoto, signatureFile } from '../records/storedFiles'
 import { repairTaskDeviceRow } from '../records/workOrderViews'
 import { badRequest, type Fields, fields, forbidden, HttpError, integer, notFound, ok, text } from '../reply'
 import { dispatchLegacyRepair } from './dispatch'
@@ -85,8 +85,7 @@ function photoAddresses(ctx: EndpointContext, body: Fields, name: string): strin
   const value = body[name] ?? []
   if (!Array.isArray(value) || value.length > MAX_PHOTOS) throw badRequest(`${name} 应为不超过 ${MAX_PHOTOS} 张照片的列表`)
   return value.map((v) => {
-    if (typeof v !== 'string' || v.length > 500 || !ctx.files.resolve(v)) throw badRequest('照片不存在,请重新上传')
-    return v
+    return ownPhoto(ctx, v).clean
   })
 }
 
@@ -175,7 +174,7 @@ const sign: Handler = (ctx) => {
   const user = userOf(ctx)
   const body = fields(ctx.body, '请求体')
   const task = repairTaskOf(ctx, user, integer(body, 'taskId'))
-  const file = signatureFile(ctx.files, text(body, 'path', { max: 500 }))
+  const file = signatureFile(ctx, text(body, 'path', { max: 500 }))
   const type = text(body, 'type', { max: 16 })
   if (type === 'worker') {
     executorOf(task, user)
@@ -285,7 +284,7 @@ function legacySignature(field: 'Sign' | 'MaintainFinishSignature'): Handler {
     else legacyExecutor(task, user)
     if (task.Status === 0) throw conflict('任务当前状态不可签字')
     const body = fields(ctx.body, '请求体')
-    const file = signatureFile(ctx.files, text(body, 'Path', { max: 500 }))
+    const file = signatureFile(ctx, text(body, 'Path', { max: 500 }))
     if (text(body, '_id', { fallback: '', max: 64 }) !== file._id) throw badRequest('签名图片不存在,请重新签名')
     task[field] = file
     return structuredClone(task)

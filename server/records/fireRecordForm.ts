@@ -5,6 +5,7 @@ import type { EndpointContext } from '../context'
 import type { Data, User } from '../model'
 import { badRequest, fields, type Fields, integer, notFound, text } from '../reply'
 import { eventRecords, type FireRecord } from './events'
+import { ownPhoto } from './storedFiles'
 
 const MAX_PHOTOS = 10
 export const FIRE_TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
@@ -26,8 +27,9 @@ function photosOf(ctx: EndpointContext, value: unknown, kept: string[]): string[
   if (!Array.isArray(value)) throw badRequest('现场照片应为地址列表')
   if (value.length > MAX_PHOTOS) throw badRequest('现场照片最多10张')
   return value.map((v) => {
-    if (typeof v !== 'string' || v.length > 500 || (!kept.includes(v) && !ctx.files.resolve(v))) throw badRequest('照片不存在,请重新上传')
-    return v
+    // a photo the record already holds was cleaned when it was stored
+    if (typeof v === 'string' && kept.includes(v)) return v
+    return ownPhoto(ctx, v).clean
   })
 }
 

@@ -1,14 +1,25 @@
 // Files that records may name: only pictures this service stored, so a task
 // never points at an address of someone else's choice.
-import type { FileStore } from '../files'
+import type { EndpointContext } from '../context'
+import type { FileStore, StoredFile } from '../files'
 import type { FileRef } from '../model'
 import { badRequest } from '../reply'
 
+/** The origin a call came to: the uploads answer their addresses on it. */
+export const callOrigin = (ctx: Pick<EndpointContext, 'request'>): string => `${ctx.request.protocol}://${ctx.request.host}`
+
+/** The stored file a photo reference of a call names, with the reference as a record keeps it; a refusal with `message` otherwise. */
+export function ownPhoto(ctx: Pick<EndpointContext, 'request' | 'files'>, reference: unknown, message = '照片不存在,请重新上传'): { file: StoredFile; clean: string } {
+  const found = ctx.files.resolve(reference, callOrigin(ctx))
+  if (!found) throw badRequest(message)
+  return found
+}
+
 /** A signature the file server stored: a picture under "sign/". */
-export function signatureFile(files: FileStore, reference: unknown): FileRef {
-  const file = typeof reference === 'string' ? files.resolve(reference) : undefined
-  if (!file || !file.Path.startsWith('sign/')) throw badRequest('签名图片不存在,请重新签名')
-  return files.record(file)
+export function signatureFile(ctx: Pick<EndpointContext, 'request' | 'files'>, reference: unknown): FileRef {
+  const found = ctx.files.resolve(reference, callOrigin(ctx))
+  if (!found || !found.file.Path.startsWith('sign/')) throw badRequest('签名图片不存在,请重新签名')
+  return ctx.files.record(found.file)
 }
 
 /** A list of at most `max` file ids of stored pictures, as the legacy pages send them. */

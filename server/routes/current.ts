@@ -8,6 +8,7 @@ import { greatCircleMetres } from '../geo'
 import type { MenuEntry, Project, User } from '../model'
 import { badRequest, decimal, type Fields, fields, forbidden, integer, notFound, ok, fail, pageOf, text } from '../reply'
 import type { Store } from '../store'
+import { callOrigin } from '../records/storedFiles'
 
 export const WRONG_CREDENTIALS = '用户名或密码错误'
 
@@ -159,7 +160,7 @@ export const currentHandlers: Partial<Record<CurrentEndpointKey, Handler>> = {
   'user.updateFaceData': (ctx) => {
     const user = userOf(ctx)
     const reference = text(fields(ctx.body, '请求体'), 'faceUrl', { fallback: '', max: 500 })
-    const file = reference ? ctx.files.resolve(reference) : undefined
+    const file = reference ? ctx.files.resolve(reference, callOrigin(ctx))?.file : undefined
     if (!file || !file.Path.startsWith('face/')) throw badRequest('人脸照片不存在,请重新上传')
     user.face = 1
     user.faceUrl = file.Path
