@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, loginTexts, shownPage } from './fixtures'
+import { test, expect, accessToken, loginAs, loginTexts, shownPage } from './fixtures'
 
 const LOGOUT_KEYS = ['tokenInfo', 'userInfo', 'buttonMenu', 'homeMenu']
 
@@ -19,9 +19,6 @@ function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate((keys) => keys.filter((k) => localStorage.getItem(k) !== null), LOGOUT_KEYS)
 }
 
-function accessToken(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('tokenInfo') ?? '{}').access_token ?? '')
-}
 
 test('change the e-mail: personal settings show the new address on return, and the service has it', async ({ page, service, request }) => {
   const address = 'zhang.wei+alarm@quellin-fire.example.com'

@@ -2,8 +2,7 @@
 // applies for a repair from the "任务申请" tile and lands on the home tab with
 // the task stored at the service; the account tab's "工单统计" shows its table.
 import type { Page } from '@playwright/test'
-import { demoPassword } from '../server/seed/settings'
-import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
+import { test, expect, bearerOf, loginAs, shownPage, titleBar } from './fixtures'
 
 const APPLY = 'pages/applyTask/index'
 const STATISTICS = 'pages/user/workOrderStatistics'
@@ -66,11 +65,9 @@ test('the worker applies for a repair from the "任务申请" tile and lands on 
   expect(sent.map((r) => [r.method, r.statusCode])).toEqual([['POST', 200]])
 
   // the owner, who follows the project, now finds the unassigned repair in the list
-  const login = await page.request.post('/api/rest2/ucs/auth/login', { data: { username: 'owner', password: demoPassword() } })
-  const token = (await login.json()).items.accessToken as string
   const list = await page.request.get('/api/rest2/app/project/mtask/getMaintainTaskByFocus', {
     params: { page: '0', size: '50', sort: 'creation_time,DESC' },
-    headers: { Authorization: 'Bearer' + token },
+    headers: { Authorization: await bearerOf(page.request, 'owner') },
   })
   const newest = (await list.json()).items.content[0]
   expect(newest).toMatchObject({ status: 0, projectName: '城南花园小区', worker: '' })

@@ -3,7 +3,7 @@
 // the result page; the service then counts the worker as signed in there.
 import type { Page } from '@playwright/test'
 import gcoord from 'gcoord'
-import { test, expect, loginAs, noLoadingToast, shownPage, titleBar } from './fixtures'
+import { test, expect, accessToken, loginAs, noLoadingToast, shownPage, titleBar } from './fixtures'
 
 const ROUTE = 'pages/signIn/index'
 const RESULT = 'pages/signIn/signInSucceeded'
@@ -19,9 +19,6 @@ async function onlyShown(page: Page, route: string): Promise<void> {
   await expect(shownPage(page)).toHaveAttribute('data-route', route)
 }
 
-function accessToken(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('tokenInfo') ?? '{}').access_token ?? '')
-}
 
 test('the worker clocks in from the home tile and lands on "签到成功"', async ({ page, service }) => {
   await loginAs(page, 'worker')

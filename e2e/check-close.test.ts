@@ -3,9 +3,8 @@
 // print strips are stored, three at most; the owner rates a completed task.
 // Each road starts on the task's detail page, opened by path as a work-order
 // row opens it, and goes on through the detail page's own cells.
-import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, loginAs, openByPath, shownPage, titleBar } from './fixtures'
-import { demoPassword } from '../server/seed/settings'
+import type { APIRequestContext } from '@playwright/test'
+import { test, expect, bearerOf, drawSignature, loginAs, openByPath, shownPage, titleBar } from './fixtures'
 
 // seeded: 70003 is 张伟's task in progress (photos still open), 70008 one of his completed tasks, both on the owner's projects
 const IN_PROGRESS = 70003
@@ -15,28 +14,9 @@ const PRINT_BAR = 'pages/maintenanceRepair2/maintenanceInfo/printBar'
 // a 1x1 PNG, a stand-in for a camera picture
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-/** A drawn stroke of real touch events across the pad's canvas. */
-async function drawStroke(page: Page): Promise<void> {
-  const canvas = page.locator('[data-test="signature-pad"] canvas')
-  await expect(canvas).toBeVisible()
-  // the pad slides up first; a stroke begun on the way would land beside the canvas
-  await expect(page.locator('[data-test="signature-pad"]')).toHaveAttribute('data-ready', 'true')
-  const box = (await canvas.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const at = (fx: number, fy: number) => [{ x: box.x + box.width * fx, y: box.y + box.height * fy }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.2, 0.5) })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.2 + i * 0.05, 0.5 + Math.sin(i / 2) * 0.25) })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 /** The current record of a check task, read with a login of its own. */
 async function checkTaskOnService(request: APIRequestContext, account: string, id: number): Promise<Record<string, any>> {
-  const login = await request.post('/api/rest2/ucs/auth/login', { data: { username: account, password: demoPassword() } })
-  const token = (await login.json()).items.accessToken as string
-  const reply = await request.get(`/api/rest2/project/checkTaskNode/v1/ctask/${id}`, { headers: { authorization: 'Bearer' + token } })
+  const reply = await request.get(`/api/rest2/project/checkTaskNode/v1/ctask/${id}`, { headers: { authorization: await bearerOf(request, account) } })
   return (await reply.json()).items.checkTask
 }
 
@@ -51,7 +31,7 @@ test('the worker signs party B with a drawn stroke and sees the stored picture o
   await expect(report.locator('[data-test="sheet-row"]').first()).toContainText('项目名称')
 
   await report.locator('[data-test="worker-sign"]').tap()
-  await drawStroke(page)
+  await drawSignature(page)
   await page.locator('[data-test="signature-pad"]').getByRole('button', { name: '确认' }).tap()
   await expect(page.getByText('签名成功')).toBeVisible()
   await expect(report.locator('[data-test="worker-sign-img"]')).toBeVisible()

@@ -4,7 +4,7 @@
 // pre-filled and it submits itself after five ticks; the row shows the result
 // and the service holds it; the task is completed through the sign-out gate.
 import gcoord from 'gcoord'
-import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
+import { test, expect, accessToken, loginAs, shownPage, titleBar } from './fixtures'
 import { CHECK_DETAIL as DETAIL, clock, confirmDialog, onTop, signalDevice } from './taskSteps'
 
 const CODE_TABLE = 'pages/maintenanceRepair2/maintenanceInfo/codeInspection'
@@ -96,7 +96,7 @@ test('a dispatched check task from acceptance through a device signal to complet
   await addCheck.locator('[data-test="add-check-cancel"]').tap()
 
   // the service holds it: the task's detail lists the device as checked
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tokenInfo') ?? '{}').access_token ?? '')
+  const token = await accessToken(page)
   const held = await (await page.request.get(`/api/rest2/project/checkTaskNode/v1/ctask/${TASK}`, { headers: { Authorization: 'Bearer' + token } })).json()
   expect(held.items.checkTaskDeviceList).toEqual(expect.arrayContaining([expect.objectContaining({ deviceId: SMOKE_DETECTOR, status: 1 })]))
 
@@ -142,7 +142,7 @@ test('the owner enters without a gate; at the countdown\'s end every item goes a
   const [sent] = await service.requestsTo('CheckTaskAddDevice')
   expect(sent.statusCode).toBe(200)
   const held = await page.request.get(`/api/rest2/app/project/system-device/getDeviceCheckItems2?did=${SMOKE_DETECTOR}&tid=${TASK}`, {
-    headers: { Authorization: 'Bearer' + (await page.evaluate(() => JSON.parse(localStorage.getItem('tokenInfo') ?? '{}').access_token)) },
+    headers: { Authorization: 'Bearer' + (await accessToken(page)) },
   })
   const items = (await held.json()).items.checkItems as { status: number }[]
   expect(items.map((i) => i.status)).toEqual([1, 1])

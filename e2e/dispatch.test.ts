@@ -2,8 +2,7 @@
 // home tile, scrolls to the check task that waits for another worker, hands it
 // to 张伟 and lands on the home tab; the worker's phone is told on the socket,
 // and the worker's own list on the service now holds the task.
-import { test, expect, loginAs, newPhone, pushWhenConnected, shownPage, titleBar } from './fixtures'
-import { demoPassword } from '../server/seed/settings'
+import { test, expect, bearerOf, loginAs, newPhone, pushWhenConnected, shownPage, titleBar } from './fixtures'
 
 const LIST = 'pages/workOrderDistribution2/index'
 const CHECK_PAGE = 'pages/workOrderDistribution2/maintenanceInfo/index'
@@ -63,8 +62,7 @@ test('the dispatcher hands a waiting check task to 张伟 and lands on the home 
   expect(sent.map((r) => [r.method, r.statusCode])).toEqual([['POST', 200]])
   await expect(workerPage.getByText('您有一条新的维保工单')).toBeVisible()
 
-  const login = await request.post('/api/rest2/ucs/auth/login', { data: { username: 'worker', password: demoPassword() } })
-  const bearer = { authorization: 'Bearer' + (await login.json()).items.accessToken }
+  const bearer = { authorization: await bearerOf(request, 'worker') }
   const own = await (await request.get('/api/rest2/project/checkTaskNode/v4/ctask/getCTaskByUser?page=0&size=100', { headers: bearer })).json()
   expect(own.items.content.map((t: { id: number }) => t.id)).toContain(TASK_ID)
   await workerContext.close()

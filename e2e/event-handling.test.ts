@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, pushWhenConnected, shownPage, titleBar } from './fixtures'
+import { test, expect, accessToken, loginAs, pushWhenConnected, shownPage, titleBar } from './fixtures'
 import { alarm, confirmDialog, EVENT_DETAIL as DETAIL, openFromAlarm } from './eventSteps'
 
 const HOME = 'pages/index/index'
@@ -7,7 +7,7 @@ const API = '/api/rest2/'
 
 /** Reads one event as the worker, with the token the app holds. */
 async function eventOnService(page: Page, eid: string) {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tokenInfo') ?? '{}').access_token as string)
+  const token = await accessToken(page)
   const reply = await page.request.get(`${API}app/project/event/event-details?eid=${eid}`, { headers: { authorization: 'Bearer' + token } })
   return (await reply.json()).items
 }

@@ -3,18 +3,13 @@
 import type { Page } from '@playwright/test'
 import { expect, pushWhenConnected, shownPage } from './fixtures'
 
+export { confirmDialog } from './fixtures'
+
 export const EVENT_DETAIL = 'pages/eventInfo/eventDetails'
 
 /** An alarm for the worker on a device of 城南花园小区 (project 1). */
 export function alarm(id: string, eventCode: number, device: number) {
   return { loginAccount: 'worker', path: 'indexEvent', message: { _id: id, eventCode, eventAddr: '01-003-001', status: 0, project: { mid: 1 }, device: { id: device } } }
-}
-
-/** The kit's confirmation dialog: its "确定". */
-export async function confirmDialog(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: '确定' }).tap()
 }
 
 /** A pushed alarm opened with "去查看" on its detail page, which offers the on-site confirmation next. */

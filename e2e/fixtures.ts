@@ -133,6 +133,38 @@ export function accessToken(page: Page): Promise<string> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('tokenInfo') ?? '{}').access_token ?? '')
 }
 
+/** A bearer token of a demo account, signed in through the service directly (not through the page). */
+export async function bearerOf(request: APIRequestContext, account: string): Promise<string> {
+  const login = await request.post('/api/rest2/ucs/auth/login', { data: { username: account, password: demoPassword() } })
+  return 'Bearer' + (await login.json()).items.accessToken
+}
+
+/** Answers the kit's confirmation dialog that shows `text` with its `button` and waits for it to close. */
+export async function confirmDialog(page: Page, text: string, button = '确定'): Promise<void> {
+  const dialog = page.locator('.van-dialog:visible').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: button }).tap()
+  await expect(dialog).toBeHidden()
+}
+
+/** Draws one stroke of real touch events across the open signature pad's canvas. */
+export async function drawSignature(page: Page): Promise<void> {
+  const pad = page.locator('[data-test="signature-pad"]')
+  const canvas = pad.locator('canvas')
+  await expect(canvas).toBeVisible()
+  // the pad slides up first; a stroke begun on the way would land beside the canvas
+  await expect(pad).toHaveAttribute('data-ready', 'true')
+  const box = (await canvas.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const at = (fx: number, fy: number) => [{ x: box.x + box.width * fx, y: box.y + box.height * fy }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.2, 0.5) })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.2 + i * 0.05, 0.5 + Math.sin(i / 2) * 0.25) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 export const test = base.extend<{ service: Service }>({
   // every test starts from the seed, whether or not it asks for the service
   service: [

@@ -4,8 +4,7 @@
 // the task ended; then a reported hidden danger confirmed and rectified.
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { Raster } from '../server/media'
-import { demoPassword } from '../server/seed/settings'
-import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
+import { test, expect, bearerOf, loginAs, shownPage, titleBar } from './fixtures'
 
 const PHOTO = new Raster(8, 8, [200, 60, 40]).png()
 // seeded: the waiting inspection task of 城南花园小区, newest of the month
@@ -18,8 +17,7 @@ async function on(page: Page, route: string): Promise<Locator> {
 }
 
 async function serviceItems(request: APIRequestContext, path: string): Promise<any> {
-  const login = await request.post('/api/rest2/ucs/auth/login', { data: { username: 'admin', password: demoPassword() } })
-  const bearer = 'Bearer' + (await login.json()).items.accessToken
+  const bearer = await bearerOf(request, 'admin')
   return (await (await request.get('/api/rest2/' + path, { headers: { authorization: bearer } })).json()).items
 }
 

@@ -2,7 +2,7 @@
 // signal history, the fire records of the month with a record completed, the
 // cloud boxes to a camera's live stream, and the project guide's placeholder.
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
+import { test, expect, accessToken, loginAs, shownPage, titleBar } from './fixtures'
 import { confirmDialog, openFromAlarm } from './eventSteps'
 
 async function onPage(page: Page, route: string) {
@@ -11,7 +11,7 @@ async function onPage(page: Page, route: string) {
 
 /** Reads a record as the signed-in user, with the token the app holds. */
 async function onService(page: Page, path: string) {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tokenInfo') ?? '{}').access_token as string)
+  const token = await accessToken(page)
   const reply = await page.request.get('/api/rest2/' + path, { headers: { authorization: 'Bearer' + token } })
   return (await reply.json()).items
 }

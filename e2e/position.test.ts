@@ -1,7 +1,7 @@
 // The position-correction page against the local service: the phone's fix,
 // a tap on the map, the confirmation and the stored position.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, shownPage } from './fixtures'
+import { test, expect, accessToken, loginAs, shownPage } from './fixtures'
 
 const ROUTE = 'pages/user/positioningCorrection'
 const PROJECT = '城南花园小区'
@@ -77,7 +77,7 @@ test('a tapped point is stored for the picked project, and the tags, the callout
   await expect(page.getByText(`项目${PROJECT}经纬度修改成功`)).toBeVisible()
 
   // the service now places the project at the tapped point
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('tokenInfo') || '{}').access_token as string)
+  const token = await accessToken(page)
   const near = await page.request.get('/api/rest2/app/project/system-project/getNearbyProject', {
     params: { projectId: '', lng: String(tapped.longitude), lat: String(tapped.latitude) },
     headers: { Authorization: 'Bearer' + token },

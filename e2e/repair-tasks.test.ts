@@ -6,8 +6,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import gcoord from 'gcoord'
 import { Raster } from '../server/media'
-import { demoPassword } from '../server/seed/settings'
-import { test, expect, loginAs, newPhone, noLoadingToast, openByPath, shownPage, titleBar } from './fixtures'
+import { test, expect, bearerOf, confirmDialog, drawSignature, loginAs, newPhone, noLoadingToast, openByPath, shownPage, titleBar } from './fixtures'
 
 // seeded: a repair task of 滨江商务中心 that waits for dispatch
 const TASK_ID = 80007
@@ -18,39 +17,16 @@ const [lng, lat] = gcoord.transform([120.2107, 30.2084], gcoord.GCJ02, gcoord.WG
 
 test.use({ geolocation: { latitude: lat, longitude: lng }, permissions: ['geolocation', 'camera'] })
 
-async function bearerOf(request: APIRequestContext, account: string): Promise<string> {
-  const login = await request.post('/api/rest2/ucs/auth/login', { data: { username: account, password: demoPassword() } })
-  return 'Bearer' + (await login.json()).items.accessToken
-}
-
 async function on(page: Page, route: string): Promise<Locator> {
   const host = shownPage(page)
   await expect(host).toHaveAttribute('data-route', route)
   return host
 }
 
-/** Confirms the "提示" dialog on top with its confirm button. */
-async function confirmDialog(page: Page, text: string, confirm = '确定'): Promise<void> {
-  const dialog = page.locator('.van-dialog:visible')
-  await expect(dialog).toContainText(text)
-  await dialog.getByRole('button', { name: confirm }).tap()
-  await expect(dialog).toBeHidden()
-}
-
-/** Draws a stroke on the open signature pad with real touches and confirms it. */
+/** Draws a stroke on the open signature pad and confirms it. */
 async function signOnPad(page: Page): Promise<void> {
+  await drawSignature(page)
   const pad = page.locator('[data-test="signature-pad"]')
-  await expect(pad).toBeVisible()
-  // the pad slides up first; a stroke begun on the way would land beside the canvas
-  await expect(pad).toHaveAttribute('data-ready', 'true')
-  const canvas = pad.locator('canvas')
-  const box = (await canvas.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const at = (fx: number, fy: number) => [{ x: box.x + box.width * fx, y: box.y + box.height * fy }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.2, 0.3) })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.2 + i * 0.07, 0.3 + (i % 2) * 0.3) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
   await pad.getByRole('button', { name: '确认' }).tap()
   await expect(pad).toBeHidden()
 }

@@ -1,7 +1,9 @@
 // Steps that several task roads share: which page is on top, a confirmation
 // dialog, the attendance gate, and a worker's way into a dispatched check task.
 import { expect, type Page } from '@playwright/test'
-import { noLoadingToast, shownPage } from './fixtures'
+import { confirmDialog, noLoadingToast, shownPage } from './fixtures'
+
+export { confirmDialog }
 
 export const CHECK_DETAIL = 'pages/maintenanceRepair2/maintenanceInfo/index'
 export const SIGN_IN = 'pages/signIn/index'
@@ -10,13 +12,6 @@ export const SIGN_IN_RESULT = 'pages/signIn/signInSucceeded'
 export async function onTop(page: Page, route: string): Promise<void> {
   await expect(shownPage(page)).toHaveCount(1)
   await expect(shownPage(page)).toHaveAttribute('data-route', route)
-}
-
-export async function confirmDialog(page: Page, text: string, button: string): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ hasText: text })
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: button }).tap()
-  await expect(dialog).toBeHidden()
 }
 
 /** Clocks on the attendance page opened by a gate and comes back through the result page to `back`. */

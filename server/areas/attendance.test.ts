@@ -6,7 +6,7 @@ import type { EndpointContext } from '../context'
 import { FileStore } from '../files'
 import { Store } from '../store'
 import { createSeed } from './index'
-import { API, newServer, signIn, type SignedIn } from '../testkit'
+import { API, multipart, newServer, signIn, type SignedIn } from '../testkit'
 import { attendanceArea } from './attendance'
 import { workOrderRecords } from '../records/workOrders'
 
@@ -26,13 +26,8 @@ const post = (who: SignedIn, path: string, payload: unknown) => app.inject({ met
 
 /** A photo stored through the face upload, as the app sends it: no token. */
 async function facePhoto(): Promise<string> {
-  const boundary = '----attendanceTest'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="face.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
-    JPEG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await app.inject({ method: 'POST', url: `${API}app/project/user/face/uploadFaceData`, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  const form = multipart([{ name: 'file', filename: 'face.jpg', type: 'image/jpeg', data: JPEG }])
+  const res = await app.inject({ method: 'POST', url: `${API}app/project/user/face/uploadFaceData`, payload: form.payload, headers: form.headers })
   return res.json().items
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API, LEGACY, newServer, signIn, type SignedIn } from '../testkit'
+import { API, LEGACY, multipart, newServer, signIn, type SignedIn } from '../testkit'
 
 // current tasks of the seed: 70003 in progress, 70008 completed (photos closed), both the worker's, project 1-3 of the owner
 const IN_PROGRESS = 70003
@@ -32,13 +32,8 @@ async function drawn() {
   return (await app.inject({ method: 'POST', url: '/file/v1/imgbase', payload: { imgData: PNG, flag: 'svg' } })).json()
 }
 async function photo() {
-  const boundary = 'b0undary'
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
-    Buffer.from(PNG, 'base64'),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await app.inject({ method: 'POST', url: '/file/v1/upload', payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  const form = multipart([{ name: 'file', filename: 'p.png', type: 'image/png', data: Buffer.from(PNG, 'base64') }])
+  const res = await app.inject({ method: 'POST', url: '/file/v1/upload', payload: form.payload, headers: form.headers })
   return res.json()
 }
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Raster } from '../media'
-import { API, LEGACY, newServer, signIn, type SignedIn } from '../testkit'
+import { API, LEGACY, multipart, newServer, signIn, type SignedIn } from '../testkit'
 
 const PNG = new Raster(4, 4, [20, 120, 200]).png()
 
@@ -21,14 +21,11 @@ const legacy = (who: SignedIn, path: string, payload: object) => app.inject({ me
 const status = (who: SignedIn, taskId: number, status: number, step: number) => api(who, 'POST', 'app/project/mtask/maintainTaskStatus', { taskId, status, step })
 
 async function upload(who: SignedIn): Promise<{ url: string; _id: string }> {
-  const boundary = '----repairTest'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="path"\r\n\r\nweixiu/1\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
+  const form = multipart([
+    { name: 'path', data: 'weixiu/1' },
+    { name: 'file', filename: 'p.png', type: 'image/png', data: PNG },
   ])
-  const res = await app.inject({ method: 'POST', url: `${API}app/project/oss/uploadFile`, payload, headers: { ...who.bearer, 'content-type': `multipart/form-data; boundary=${boundary}` } })
+  const res = await app.inject({ method: 'POST', url: `${API}app/project/oss/uploadFile`, payload: form.payload, headers: { ...who.bearer, ...form.headers } })
   return res.json().items
 }
 

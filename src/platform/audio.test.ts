@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setLogging } from '@/platform/logger'
+import { settle } from '@/testing'
 import { NOTICE_SOUND_URL, createLoopingPlayer, playNotice } from './audio'
 
 const refused = () => Promise.reject(new DOMException('needs a touch', 'NotAllowedError'))
@@ -7,14 +7,11 @@ const refused = () => Promise.reject(new DOMException('needs a touch', 'NotAllow
 let play: ReturnType<typeof vi.spyOn>
 
 beforeEach(() => {
-  setLogging(false)
   play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve())
 })
 afterEach(() => vi.restoreAllMocks())
 
 const touch = () => document.dispatchEvent(new Event('pointerup'))
-const settle = () => new Promise((r) => setTimeout(r, 0))
-
 describe('looping player', () => {
   it('repeats the sound at full volume', async () => {
     let element: HTMLMediaElement | undefined

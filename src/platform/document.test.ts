@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeFetch } from '@/common/request/fakeNetwork'
+import { fakeFetch, seedToken } from '@/testing'
 import { downloadDocument, openDocument } from './document'
 
 afterEach(() => {
@@ -15,7 +15,7 @@ describe('contract documents', () => {
   })
 
   it('downloads without a token and hands back the status with a local address', async () => {
-    localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+    seedToken()
     const { sent } = fakeFetch({ status: 404, body: 'missing' })
     const done = await downloadDocument('http://localhost/contract-files/1/1')
     expect(done.statusCode).toBe(404)

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { setLogging } from './logger'
 
 // the control kit's part, as ui.ts loads it on first use
 const kit = vi.hoisted(() => ({
@@ -36,7 +35,6 @@ function kitCalls(): string[] {
 }
 
 beforeEach(() => {
-  setLogging(false)
   vi.clearAllMocks()
   kit.showModal.mockImplementation(async () => ({ confirm: true, cancel: false }))
   fetchUiKit.mockImplementation(async () => kit)

@@ -26,8 +26,7 @@ import {
   UPGRADE_POPUP_URL,
 } from './upgrade'
 import { getStorageSync, setStorageSync, removeStorageSync } from './storage'
-import { setLogging } from './logger'
-import { fakeFetch, type Answer } from '@/common/request/fakeNetwork'
+import { fakeFetch, type Answer } from '@/testing'
 
 const TODAY = new Date(2024, 2, 15, 9, 30) // 15 March 2024
 
@@ -40,7 +39,6 @@ const manifest = (version: string, versionCode: number) =>
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })
   vi.setSystemTime(TODAY)
-  setLogging(false)
   removeStorageSync('version')
   upgradeOffer.current = null
   upgradeOffer.showing = false

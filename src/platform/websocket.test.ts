@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connectSocket } from './websocket'
-import { setLogging } from './logger'
-import { FakeSocket, installFakeSocket } from './fakeSocket'
+import { FakeSocket, installFakeSocket } from '@/testing'
 
 // the connect time-out is the app's configured one
 const CONNECT_TIMEOUT = 20000
@@ -14,7 +13,6 @@ const last = () => FakeSocket.instances[FakeSocket.instances.length - 1]
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setLogging(false)
   installFakeSocket()
 })
 

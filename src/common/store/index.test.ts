@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { router, setLoginFlagSource } from '@/common/router'
 import { $tools } from '@/common/tools'
-import { setLogging } from '@/platform/logger'
-import { fakeFetch, type SentRequest, type Answer } from '@/common/request/fakeNetwork'
+import { fakeFetch, type SentRequest, type Answer, settle } from '@/testing'
 import { RequestRefused } from '@/common/request'
 import { $store, pinia, useAuthorityStore, usePhoneInfoStore, useUserStore, loadRouter } from './index'
 
@@ -46,10 +45,7 @@ function server(overrides: Record<string, Answer> = {}) {
 }
 
 /** Lets the login action's two fetches and its navigation run to their end. */
-const settle = () => new Promise((r) => setTimeout(r, 0))
-
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   restart()

@@ -8,8 +8,7 @@ import {
   subscribeFunctionsInstalled,
   SocketNotConnectedError,
 } from './websocket'
-import { setLogging } from '@/platform/logger'
-import { FakeSocket, installFakeSocket } from '@/platform/fakeSocket'
+import { FakeSocket, installFakeSocket } from '@/testing'
 
 const sockets = () => FakeSocket.instances
 const last = () => sockets()[sockets().length - 1]
@@ -21,7 +20,6 @@ let client: WebsocketClient
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setLogging(false)
   installFakeSocket()
   delete (globalThis as any).onSubscribeSocketMessage
   delete (globalThis as any).onSubscribeSocketMessageMultipath

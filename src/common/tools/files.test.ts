@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { localPathOf } from '@/platform/camera'
-import { fakeFetch as fakeNetwork, type Answer } from '@/common/request/fakeNetwork'
-import { setLogging } from '@/platform/logger'
+import { fakeFetch as fakeNetwork, seedToken, type Answer } from '@/testing'
 import { UploadError, filePath, uploadBase64, uploadFile, uploadMongoFile } from './files'
 
 vi.mock('@/common/config', () => ({ API_URL: 'http://api.test/rest/', FILE_URL: 'http://files.test/file' }))
@@ -16,7 +15,6 @@ const record = { _id: 'f1', Path: 'upload/2024/a.png', OriginalName: 'photo.png'
 const stored = { status: 'SUCCESS', items: { url: 'http://oss.test/a.png', _id: 'm1', path: 'weixiu/1', name: 'a.png' }, message: '' }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
 })
 afterEach(() => {
@@ -49,7 +47,7 @@ describe('filePath', () => {
 
 describe('uploadMongoFile', () => {
   it('sends the picture with folder and name and the stored bearer token, and hands back the raw reply', async () => {
-    localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok-1' }))
+    seedToken('tok-1')
     const sent = fakeFetch({ body: stored })
     const reply = await uploadMongoFile(picture(), 'weixiu/1', 'a.png')
     expect(sent).toHaveLength(1)
@@ -81,7 +79,7 @@ describe('uploadMongoFile', () => {
 
 describe('uploadFile', () => {
   it('sends only the file part, without a token, and hands back the raw reply', async () => {
-    localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok-1' }))
+    seedToken('tok-1')
     const sent = fakeFetch({ body: record })
     const reply = await uploadFile(picture())
     expect(sent[0].url).toBe(FILE_URL + '/v1/upload')
@@ -140,7 +138,7 @@ const failures: [string, UploadName, Answer, UploadError['reason'], string?][] =
 
 describe('a failed upload rejects, so no caller goes on as if the file were stored', () => {
   it.each(failures)('%s', async (_name, upload, answer, reason, message) => {
-    localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok-1' }))
+    seedToken('tok-1')
     fakeFetch(answer)
     const error = await uploads[upload]().then(
       () => null,

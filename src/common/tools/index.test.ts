@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setLogging } from '@/platform/logger'
 
 // the parts $tools loads on first use
 const files = vi.hoisted(() => ({
@@ -38,7 +37,6 @@ async function freshIndex(failures = 0): Promise<Index> {
 const freshTools = async (failures = 0): Promise<Tools> => (await freshIndex(failures)).$tools
 
 beforeEach(() => {
-  setLogging(false)
   vi.clearAllMocks()
 })
 

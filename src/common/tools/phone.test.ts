@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { locationServiceState } from '@/platform/location'
 import { openAppSettings, openLocationSettings, queryPermission, type PermissionStateValue } from '@/platform/permissions'
 import { showModal } from '@/platform/ui'
-import { setLogging } from '@/platform/logger'
 import { playNotice } from '@/platform/audio'
 import { judgmentLocation, phoneCameraAuthority, phoneLocationAuthority, prompt_tone } from './phone'
 
@@ -16,7 +15,6 @@ vi.mock('@/platform/location', () => ({ locationServiceState: vi.fn(() => 'unkno
 vi.mock('@/platform/audio', () => ({ playNotice: vi.fn(async () => true) }))
 
 beforeEach(() => {
-  setLogging(false)
   vi.clearAllMocks()
 })
 

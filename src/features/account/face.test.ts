@@ -7,7 +7,6 @@ vi.mock('@/common/router', () => ({ router: { back: vi.fn(), push: vi.fn(), repl
 import { API_URL } from '@/common/config'
 import { pinia, useUserStore } from '@/common/store'
 import { $tools } from '@/common/tools'
-import { setLogging } from '@/platform/logger'
 import { createPageLoading } from '@/platform/pageLoading'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { faceModeOf, faceReference, uploadFaceData } from './face'
@@ -25,7 +24,6 @@ function overlayDown(): boolean {
 }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   storeLogin()

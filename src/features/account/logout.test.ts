@@ -8,11 +8,11 @@ vi.mock('@/common/tools', () => ({ $tools: { msg: vi.fn() } }))
 import { API_URL } from '@/common/config'
 import { pinia, useUserStore } from '@/common/store'
 import { websocketClient } from '@/common/store/websocket'
-import { logger, setLogging } from '@/platform/logger'
+import { logger } from '@/platform/logger'
 import { redirectTo } from '@/platform/pages'
 import { logOut } from './logout'
 import { storeLogin, stubNetwork, WORKER, type Reply } from './testNetwork'
-import { fakeFetch } from '@/common/request/fakeNetwork'
+import { fakeFetch } from '@/testing'
 
 const KEYS = ['tokenInfo', 'userInfo', 'buttonMenu', 'homeMenu']
 const stored = () => KEYS.filter((k) => localStorage.getItem(k) !== null)
@@ -32,7 +32,6 @@ function arrange(reply: Reply = { body: { status: 'SUCCESS', items: null } }) {
 }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   steps = []

@@ -1,6 +1,6 @@
 // Test helper of the account pages: the fake fetch answering per request, and
 // the stored login of a signed-in worker. Only tests import it.
-import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
+import { fakeFetch, type Answer, type SentRequest } from '@/testing'
 
 export type Sent = SentRequest
 export type Reply = Exclude<Answer, 'hang'>

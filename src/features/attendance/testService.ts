@@ -2,7 +2,7 @@
 // endpoints, answering each from a table the test sets, and what each call
 // carried. Only tests import it.
 import { API_URL } from '@/common/config'
-import { fakeFetch } from '@/common/request/fakeNetwork'
+import { fakeFetch } from '@/testing'
 import type { Reply, Sent } from '@/features/account/testNetwork'
 
 /** A reply, or one computed per request; a promise holds the reply back until it settles. */

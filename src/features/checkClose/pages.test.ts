@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { loadTapParts } from '@/components/tapParts'
 
@@ -13,11 +13,10 @@ vi.mock('@/platform/pages', async (original) => ({
 }))
 
 import { API_URL, API_URL2, FILE_URL } from '@/common/config'
-import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
+import { fakeFetch, type Answer, type SentRequest, settle } from '@/testing'
 import { pinia, useUserStore } from '@/common/store'
 import { storeLogin, WORKER } from '@/features/account/testNetwork'
 import { pickPhotos } from '@/features/photos/testing'
-import { setLogging } from '@/platform/logger'
 import { navigateBack } from '@/platform/pages'
 import { createPageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
@@ -113,10 +112,6 @@ const failure = (message = '失败') => ({ body: { status: 'FAIL', items: null, 
 
 let wrapper: VueWrapper<any>
 
-async function settle() {
-  for (let i = 0; i < 8; i++) await flushPromises()
-}
-
 async function open(Page: Component, route: string, query: Record<string, string> = { tid: '70003' }) {
   const harness = createPageHarness({ route, query })
   wrapper = mount(Page, { global: { provide: harness.provide }, attachTo: document.body })
@@ -140,7 +135,6 @@ function grant(...names: string[]) {
 beforeAll(() => import('@/common/tools/files'))
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   storeLogin({ ...WORKER, token: 'legacy-token' })

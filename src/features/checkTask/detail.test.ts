@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
@@ -11,8 +11,7 @@ vi.mock('@/platform/pages', async (original) => ({
 
 import { pinia } from '@/common/store'
 import { useUserStore } from '@/common/store/user'
-import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
-import { setLogging } from '@/platform/logger'
+import { fakeFetch, type Answer, type SentRequest, settle, seedToken } from '@/testing'
 import { navigateBack, navigateTo } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showModal, showToast } from '@/platform/ui'
@@ -76,10 +75,6 @@ const calls = (part: string) => sent.filter((r) => new URL(r.url).pathname.inclu
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 const opened = () => vi.mocked(navigateTo).mock.calls.map(([o]) => o.url)
 
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
-
 async function open(Page: Component, route: string, id: string) {
   page = createPageHarness({ route, query: { id } })
   wrapper = mount(Page, { global: { provide: page.provide, plugins: [pinia] } })
@@ -94,9 +89,8 @@ async function tap(test: string) {
 }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  seedToken()
   localStorage.setItem('userInfo', JSON.stringify(ME))
   localStorage.setItem('buttonMenu', JSON.stringify(BUTTONS.map((name) => ({ name }))))
   useUserStore(pinia).userInfo = { ...ME }

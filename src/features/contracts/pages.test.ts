@@ -16,7 +16,6 @@ vi.mock('@/platform/document', async (original) => ({
   openDocument: vi.fn(),
 }))
 
-import { setLogging } from '@/platform/logger'
 import { navigateTo } from '@/platform/pages'
 import type { PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
@@ -24,7 +23,8 @@ import { downloadDocument, openDocument } from '@/platform/document'
 import ListPage from '@/pages/contractReview/index.vue'
 import MaintenancePage from '@/pages/contractReview/maintenanceContract/index.vue'
 import EngineeringPage from '@/pages/contractReview/projectContrat/index.vue'
-import { fakeService, ok, openPage, refused, settle, type Answer } from './testService'
+import { fakeService, ok, openPage, refused, type Answer } from './testService'
+import { settle, seedToken } from '@/testing'
 
 const LIST = 'GET project/resource/contract/all'
 const STATES = 'GET pub/dictionary/items/list/contractState'
@@ -48,9 +48,8 @@ const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 const texts = (sel: string) => wrapper.findAll(`[data-test="${sel}"]`).map((w) => w.text())
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  seedToken()
   vi.clearAllMocks()
 })
 afterEach(() => {

@@ -3,11 +3,11 @@
 // query), answering each from a table the test sets: a body, an HTTP status
 // with a text, no reply at all, or a promise the test settles later. Calls
 // the table lacks are refused. Only tests import it.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { API_URL } from '@/common/config'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
-import { fakeFetch, type Answer as FetchAnswer } from '@/common/request/fakeNetwork'
+import { fakeFetch, type Answer as FetchAnswer, settle } from '@/testing'
 
 export type Answer = unknown | { http: number; text: string } | 'no-reply' | Promise<unknown>
 
@@ -40,10 +40,6 @@ export function fakeService(answers: Record<string, Answer | ((sent: Sent) => An
     return { body: a }
   })
   return { ...net, sent, to: (route: string) => sent.filter((s) => s.route === route) }
-}
-
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await flushPromises()
 }
 
 export interface OpenedPage {

@@ -12,13 +12,13 @@ vi.mock('@/platform/pages', async (original) => ({
   switchTab: vi.fn(() => Promise.resolve()),
 }))
 
-import { setLogging } from '@/platform/logger'
 import { switchTab } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showModal, showToast } from '@/platform/ui'
 import FirstPage from '@/pages/workOrderDistribution/maintenanceInfo/index.vue'
 import SecondPage from '@/pages/workOrderDistribution2/maintenanceInfo/index.vue'
-import { CANDIDATES, screenDriver, settle } from './testScreen'
+import { CANDIDATES, screenDriver } from './testScreen'
+import { settle, seedToken } from '@/testing'
 import { failure, fakeDispatchService, HTML_500, later, noReply, page, rawText, success, withStatus, type Answer } from './testService'
 
 // ---------------------------------------------------------------- the service's records
@@ -124,9 +124,8 @@ const boxDisabled = () => wrapper.findAll('[data-test="candidate-box"]').map((b)
 const boxTicked = () => wrapper.findAll('[data-test="candidate-box"]').map((b) => b.find('.van-checkbox__icon--checked').exists())
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  seedToken()
   vi.clearAllMocks()
   vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn() }))
@@ -8,13 +8,13 @@ vi.mock('@/platform/pages', async (original) => ({
   navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })),
 }))
 
-import { setLogging } from '@/platform/logger'
 import { navigateTo } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 import FirstList from '@/pages/workOrderDistribution/index.vue'
 import SecondList from '@/pages/workOrderDistribution2/index.vue'
 import { failure, fakeDispatchService, noReply, page as pageReply, type Answer } from './testService'
+import { settle, seedToken } from '@/testing'
 
 interface Version {
   name: string
@@ -76,10 +76,6 @@ let net: ReturnType<typeof fakeDispatchService>
 let harness: PageHarness
 let wrapper: VueWrapper
 
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
-
 async function open(v: Version, checkPages: Answer[] = [pageReply([v.checkRow(1)])], repairPages: Answer[] = [pageReply([v.repairRow(1)])]) {
   // each list's pages answer in turn; past the table every page is empty
   const answer = (pages: Answer[]) => () => pages.shift() ?? pageReply([])
@@ -108,9 +104,8 @@ async function scrollToEnd() {
 }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  seedToken()
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date(2023, 4, 31, 10, 20, 30))

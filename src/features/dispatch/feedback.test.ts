@@ -5,7 +5,6 @@ vi.mock('@/platform/ui', () => ({ showModal: vi.fn() }))
 vi.mock('@/platform/pages', () => ({ switchTab: vi.fn(() => Promise.resolve()) }))
 
 import { $tools } from '@/common/tools'
-import { setLogging } from '@/platform/logger'
 import { switchTab } from '@/platform/pages'
 import { showModal } from '@/platform/ui'
 import { HOME_PAGE } from '@/pages.config'
@@ -24,7 +23,6 @@ const toasts = () => vi.mocked($tools.msg).mock.calls.map(([o]) => o?.title)
 const wentHome = () => vi.mocked(switchTab).mock.calls.length > 0
 
 beforeEach(() => {
-  setLogging(false)
   vi.clearAllMocks()
   vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
 })

@@ -14,13 +14,13 @@ vi.mock('@/platform/pages', async (original) => ({
 
 import { pinia } from '@/common/store/pinia'
 import { useUserStore } from '@/common/store/user'
-import { setLogging } from '@/platform/logger'
 import { switchTab } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showModal, showToast } from '@/platform/ui'
 import FirstPage from '@/pages/workOrderDistribution/repairInfo/index.vue'
 import SecondPage from '@/pages/workOrderDistribution2/repairInfo/index.vue'
-import { CANDIDATES, screenDriver, settle } from './testScreen'
+import { CANDIDATES, screenDriver } from './testScreen'
+import { settle, seedToken } from '@/testing'
 import { failure, fakeDispatchService, HTML_500, noReply, page, rawText, success, withStatus, type Answer } from './testService'
 
 const REQUESTED = new Date(2026, 2, 2, 8, 5, 9).getTime()
@@ -109,9 +109,8 @@ async function showAgain() {
 }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  seedToken()
   useUserStore(pinia).USER_INFO({ id: 'L-5', mid: 10005, fullName: '陈静', token: 'legacy-token' })
   vi.clearAllMocks()
   vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })

@@ -3,18 +3,15 @@
 // choosing the executor and the collaborators). Only tests import it; each
 // test file mocks `@/platform/ui`, so the toasts read here are its fakes.
 import { vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { showToast } from '@/platform/ui'
+import { settle } from '@/testing'
 
 export const CANDIDATES = [
   { id: 10003, uid: 'L-3', name: '张伟' },
   { id: 10004, uid: 'L-4', name: '刘洋' },
   { id: 10007, uid: 'L-7', name: '王芳' },
 ]
-
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await flushPromises()
-}
 
 export function screenDriver(current: () => VueWrapper<any>) {
   const el = (key: string) => current().get(`[data-test="${key}"]`)

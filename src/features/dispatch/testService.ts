@@ -2,7 +2,7 @@
 // endpoints of both services by address, answering each from a table the test
 // sets (a body, an HTTP status with a body, no reply at all, or a promise the
 // test settles later) and keeps what was sent. Only tests import it.
-import { fakeFetch } from '@/common/request/fakeNetwork'
+import { fakeFetch } from '@/testing'
 import { API_URL, API_URL2 } from '@/common/config'
 
 const CURRENT: [name: string, method: string, path: RegExp][] = [

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
+import { fakeFetch, type Answer, type SentRequest, seedToken } from '@/testing'
 import type { BuildingNode, FloorNode } from './floors'
 import { currentFloorPlan, legacyFloorPlan, type CurrentTask } from './families'
 
 beforeEach(() => {
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  seedToken()
   localStorage.setItem('userInfo', JSON.stringify({ mid: 10003, token: 'legacy-token' }))
 })
 

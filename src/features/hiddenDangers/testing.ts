@@ -3,10 +3,9 @@
 // with its harness. Only tests import it; each test file mocks the toast layer,
 // the router and navigateBack itself (mocks must stand in the test file).
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { pinia } from '@/common/store'
-import type { Answer, SentRequest } from '@/common/request/fakeNetwork'
-import { setLogging } from '@/platform/logger'
+import { settle, seedToken, type Answer, type SentRequest } from '@/testing'
 import { parseAddress } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
@@ -23,10 +22,6 @@ export const BROKEN: [string, Answer][] = [
   ['no reply', 'network-error'],
 ]
 
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await flushPromises()
-}
-
 export const toasts = (): unknown[] => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 export const to = (sent: SentRequest[], part: string): SentRequest[] => sent.filter((r) => r.url.includes(part))
 
@@ -42,9 +37,8 @@ export function usePageUnderTest(user: Record<string, unknown>) {
     await import('@/common/tools/files')
   })
   beforeEach(() => {
-    setLogging(false)
     vi.clearAllMocks()
-    localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+    seedToken()
     localStorage.setItem('userInfo', JSON.stringify(user))
   })
   afterEach(() => {

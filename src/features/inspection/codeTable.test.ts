@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { unref, type Component } from 'vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import { pinia } from '@/common/store'
-import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
-import { setLogging } from '@/platform/logger'
+import { fakeFetch, type Answer, type SentRequest, settle, seedToken } from '@/testing'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 import LegacyPage from '@/pages/maintenanceRepair/maintenanceInfo/codeInspection.vue'
@@ -41,10 +40,6 @@ const bodies = (part: string) => sent.filter((r) => r.url.includes(part)).map((r
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 const vm = () => wrapper.vm as unknown as CodeTablePage
 
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
-
 async function open(Page: Component, family: string) {
   page = createPageHarness({ route: `pages/${family}/maintenanceInfo/codeInspection`, query: { tid: '7', pid: '3' } })
   wrapper = mount(Page, { global: { provide: page.provide, plugins: [pinia] } })
@@ -53,9 +48,8 @@ async function open(Page: Component, family: string) {
 }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  seedToken()
   localStorage.setItem('userInfo', JSON.stringify({ id: 'L-3', mid: 10003, token: 'lt' }))
   vi.clearAllMocks()
   answers = {

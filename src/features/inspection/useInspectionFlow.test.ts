@@ -1,11 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, toRaw } from 'vue'
 import { pinia } from '@/common/store'
 import { websocketClient } from '@/common/store/websocket'
-import { FakeSocket, installFakeSocket } from '@/platform/fakeSocket'
-import { holdingFetch, success, type HeldRequest } from '@/features/paging/fakeService'
-import { setLogging } from '@/platform/logger'
+import { FakeSocket, installFakeSocket, settle, seedToken, holdingFetch, success, type HeldRequest } from '@/testing'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showModal, showToast } from '@/platform/ui'
 import { legacyCodeTable, legacyFloorPlan, ownerCodeTable, workerCodeTable, workerFloorPlan, type InspectionKind } from './kinds'
@@ -34,10 +32,6 @@ let flow: InspectionFlow
 let onResult: ReturnType<typeof vi.fn<(device: Record<string, any>, status: unknown) => void>>
 let onSignalDevice: ReturnType<typeof vi.fn<(device: Record<string, any>, key: string) => void>>
 let upload: ReturnType<typeof vi.fn<(list: readonly PhotoEntry[]) => Promise<PhotoEntry[] | null>>>
-
-async function settle() {
-  for (let i = 0; i < 5; i++) await flushPromises()
-}
 
 function open(kind: InspectionKind, taskId = 'T1', withDialog = false) {
   onResult = vi.fn<(device: Record<string, any>, status: unknown) => void>()
@@ -103,9 +97,8 @@ async function openR1(extra: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  seedToken()
   localStorage.setItem('userInfo', JSON.stringify({ id: 'U1', mid: 10003, token: 'legacy' }))
   vi.clearAllMocks()
   installFakeSocket()

@@ -5,11 +5,10 @@ import { mount } from '@vue/test-utils'
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/imagePreview', () => ({ previewImage: vi.fn() }))
 
-import { fakeFetch, type Answer } from '@/common/request/fakeNetwork'
+import { fakeFetch, type Answer } from '@/testing'
 import { FILE_URL } from '@/common/config'
 import { localFile } from '@/platform/camera'
 import { previewImage } from '@/platform/imagePreview'
-import { setLogging } from '@/platform/logger'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import PhotoUploader from './PhotoUploader.vue'
 import { PhotoUploadFailed, runningNames, uploadPhotoLists, uploadToFileServer, usePhotoList, usePhotoSubmit, type PhotoItem, type PhotoListOptions } from './photoList'
@@ -20,7 +19,6 @@ const record = (n: number) => ({ _id: `f${n}`, Path: `upload/f${n}.jpg`, Origina
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 
 beforeEach(() => {
-  setLogging(false)
   vi.clearAllMocks()
 })
 afterEach(() => {

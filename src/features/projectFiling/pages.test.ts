@@ -18,14 +18,14 @@ vi.mock('@/platform/pages', async (original) => ({
   getCurrentPages: vi.fn(() => []),
 }))
 
-import { setLogging } from '@/platform/logger'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/platform/pages'
 import type { PageHarness } from '@/platform/pages/testing'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import SearchPage from '@/pages/projectFiling/projectIndexList.vue'
 import FilingPage from '@/pages/projectFiling/projectFiling.vue'
 import BidPage from '@/pages/projectFiling/bid.vue'
-import { fakeService, ok, openPage, refused, settle, type Answer } from '@/features/contracts/testService'
+import { fakeService, ok, openPage, refused, type Answer } from '@/features/contracts/testService'
+import { settle, seedToken } from '@/testing'
 import { readParam } from './records'
 import { FAILURE_FALLBACK_TEXT } from '@/common/request'
 
@@ -54,9 +54,8 @@ const modals = () => vi.mocked(showModal).mock.calls.map(([o]) => o.content ?? '
 const urlOf = (call = 0) => String(vi.mocked(navigateTo).mock.calls[call][0].url)
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  seedToken()
   localStorage.setItem('userInfo', JSON.stringify({ mid: 10005, email: 'chenjing@quellin.example.com' }))
   vi.clearAllMocks()
   vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })

@@ -2,7 +2,7 @@
 // signature or post leaves behind, what a record carries, when a device row
 // opens, and which legacy replies count as done.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -17,7 +17,6 @@ import { API_URL, API_URL2 } from '@/common/config'
 import { pinia } from '@/common/store/pinia'
 import { useUserStore } from '@/common/store/user'
 import { pickPhotos } from '@/features/photos/testing'
-import { setLogging } from '@/platform/logger'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
@@ -31,6 +30,7 @@ import OwnerReport from '@/pages/workOrderList/repairInfo/report.vue'
 import CurrentTask from '@/pages/maintenanceRepair2/repairInfo/index.vue'
 import OwnerEvaluation from '@/pages/workOrderList/repairInfo/ownerEvaluate.vue'
 import LegacyEvaluation from '@/pages/maintenanceRepair/repairInfo/ownerEvaluate.vue'
+import { fakeFetch, settle, seedToken, type Answer as NetAnswer } from '@/testing'
 
 interface Sent {
   service: 'current' | 'legacy' | 'file'
@@ -49,34 +49,28 @@ const noReply = { noReply: true }
 /** Answers by "METHOD path" of the service (path after the service's base); anything else is refused. */
 function fakeNetwork(answers: Record<string, Answer>) {
   const sent: Sent[] = []
-  const fetch = vi.fn(async (input: string, init: RequestInit = {}) => {
-    const url = new URL(String(input))
-    const method = String(init.method ?? 'GET')
-    const [service, base] = url.href.startsWith(API_URL2) ? (['legacy', API_URL2] as const) : url.href.startsWith(API_URL) ? (['current', API_URL] as const) : (['file', url.origin + '/'] as const)
-    const path = url.pathname.slice(new URL(base).pathname.length)
-    sent.push({ service, method, path, query: Object.fromEntries(url.searchParams), body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body })
-    const key = `${method} ${path}`
+  fakeFetch(async (req): Promise<NetAnswer> => {
+    const [service, base] = req.url.startsWith(API_URL2) ? (['legacy', API_URL2] as const) : req.url.startsWith(API_URL) ? (['current', API_URL] as const) : (['file', new URL(req.url).origin + '/'] as const)
+    const path = req.path.slice(new URL(base).pathname.length)
+    const one: Sent = { service, method: req.method, path, query: req.query, body: req.json ?? req.form }
+    sent.push(one)
+    const key = `${req.method} ${path}`
     let a = Object.prototype.hasOwnProperty.call(answers, key) ? answers[key] : refused('no answer for ' + key)
-    if (typeof a === 'function') a = (a as (sent: Sent) => unknown)(sent[sent.length - 1])
+    if (typeof a === 'function') a = (a as (sent: Sent) => unknown)(one)
     a = await a
-    if (a && typeof a === 'object' && 'noReply' in a) throw new TypeError('network down')
+    if (a && typeof a === 'object' && 'noReply' in a) return 'network-error'
     if (a && typeof a === 'object' && 'http' in a) {
       const raw = a as unknown as { http: number; text: string }
-      return new Response(raw.text, { status: raw.http })
+      return { status: raw.http, body: raw.text }
     }
-    return new Response(a === undefined ? '' : JSON.stringify(a), { status: 200 })
+    return { body: a === undefined ? undefined : JSON.stringify(a) }
   })
-  vi.stubGlobal('fetch', fetch)
   return { sent, to: (method: string, part: string) => sent.filter((s) => s.method === method && s.path.includes(part)) }
 }
 
 let net: ReturnType<typeof fakeNetwork>
 let harness: PageHarness
 let wrapper: VueWrapper<any>
-
-async function settle() {
-  for (let i = 0; i < 10; i++) await flushPromises()
-}
 
 async function open(Page: Component, route: string, query: Record<string, string>, answers: Record<string, Answer>) {
   net = fakeNetwork(answers)
@@ -98,9 +92,8 @@ beforeAll(async () => {
 })
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  seedToken()
   useUserStore(pinia).USER_INFO({ id: 'L-3', mid: 10003, fullName: '张伟', token: 'legacy-token' })
   vi.clearAllMocks()
   vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
@@ -403,7 +396,6 @@ describe('report signatures', () => {
 })
 
 // ---------------------------------------------------------------- task page and evaluation
-
 
 describe('current task page', () => {
   const answers = (over: Record<string, Answer> = {}) => ({

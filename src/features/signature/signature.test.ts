@@ -8,8 +8,7 @@ beforeAll(loadTapParts)
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import { FILE_URL } from '@/common/config'
-import { fakeFetch, type Answer } from '@/common/request/fakeNetwork'
-import { setLogging } from '@/platform/logger'
+import { fakeFetch, type Answer } from '@/testing'
 import { showToast } from '@/platform/ui'
 import SignaturePad from './SignaturePad.vue'
 import { storeSignature } from './signature'
@@ -19,7 +18,6 @@ const RECORD = { _id: 's1', Path: 'sign/s1.png', OriginalName: 's1.png', Thumbna
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 
 beforeEach(() => {
-  setLogging(false)
   vi.clearAllMocks()
 })
 afterEach(() => {

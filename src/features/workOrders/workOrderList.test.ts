@@ -3,10 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { pinia } from '@/common/store'
 import { websocketClient } from '@/common/store/websocket'
-import { FakeSocket, installFakeSocket } from '@/platform/fakeSocket'
+import { FakeSocket, installFakeSocket, seedToken, failure, holdingFetch, success, type HeldRequest, settleFrame } from '@/testing'
 import { legacyFamily, ownerFamily, workerFamily } from '@/features/workOrders/families'
-import { failure, holdingFetch, success, type HeldRequest } from '@/features/paging/fakeService'
-import { setLogging } from '@/platform/logger'
 import { navigateTo } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
@@ -95,11 +93,8 @@ let net: ReturnType<typeof holdingFetch>
 let page: PageHarness
 let wrapper: VueWrapper
 
-/** Lets replies land and a frame pass: the list sends its requests once it has been drawn. */
-async function settle() {
-  await new Promise<void>((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))
-  for (let i = 0; i < 4; i++) await flushPromises()
-}
+// the list sends its requests once it has been drawn: a frame passes before replies land
+const settle = settleFrame
 
 async function openList(family: Family) {
   page = createPageHarness({ route: family.route })
@@ -175,9 +170,8 @@ async function pushTask(message: unknown) {
 beforeEach(() => {
   // the document has no layout: the windowed list draws a screen of rows, and this screen holds every row of these lists
   ;(window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({ width: 390, height: 6000 })
-  setLogging(false)
   localStorage.clear()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  seedToken()
   localStorage.setItem('userInfo', JSON.stringify({ id: LEGACY_UID, mid: 10003, fullName: '张伟' }))
   vi.clearAllMocks()
   installFakeSocket()

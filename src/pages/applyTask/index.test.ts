@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { loadTapParts } from '@/components/tapParts'
 
 // the sheets, pickers and dialogs arrive with the first tap that opens one; these tests start with them in
@@ -19,12 +19,12 @@ import { API_URL } from '@/common/config'
 import { $tools, UploadError } from '@/common/tools'
 import Cascader from '@/components/cascader/cascader.vue'
 import { storeLogin, WORKER } from '@/features/account/testNetwork'
-import { setLogging } from '@/platform/logger'
 import { switchTab } from '@/platform/pages'
 import { createPageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 import { picture } from '@/features/photos/testing'
 import Page from './index.vue'
+import { fakeFetch, settle, type Answer } from '@/testing'
 
 // ---------------------------------------------------------------- a fake service at fetch
 
@@ -80,20 +80,15 @@ let answers: Record<Endpoint, Body | ((req: Sent) => Body)>
 function fakeService(over: Partial<Record<Endpoint, Body | ((req: Sent) => Body)>> = {}) {
   sent = []
   answers = { ...DEFAULTS, ...over }
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: string, init: RequestInit = {}) => {
-      const url = new URL(String(input))
-      const path = url.href.startsWith(API_URL) ? url.href.slice(API_URL.length).split('?')[0] : ''
-      const endpoint = (Object.keys(PATHS) as Endpoint[]).find((k) => PATHS[k] === path) ?? null
-      const req: Sent = { endpoint, method: String(init.method ?? 'GET'), query: Object.fromEntries(url.searchParams), json: typeof init.body === 'string' ? JSON.parse(init.body) : undefined }
-      sent.push(req)
-      const a = endpoint ? answers[endpoint] : refused('no such path')
-      const body = await (typeof a === 'function' ? (a as (r: Sent) => Body)(req) : a)
-      if (body === 'network-error') throw new TypeError('network down')
-      return new Response(JSON.stringify(body), { status: 200 })
-    }),
-  )
+  fakeFetch(async (r): Promise<Answer> => {
+    const path = r.url.startsWith(API_URL) ? r.url.slice(API_URL.length).split('?')[0] : ''
+    const endpoint = (Object.keys(PATHS) as Endpoint[]).find((k) => PATHS[k] === path) ?? null
+    const req: Sent = { endpoint, method: r.method, query: r.query, json: r.json }
+    sent.push(req)
+    const a = endpoint ? answers[endpoint] : refused('no such path')
+    const body = await (typeof a === 'function' ? (a as (r: Sent) => Body)(req) : a)
+    return body === 'network-error' ? 'network-error' : { body: JSON.stringify(body) }
+  })
 }
 
 const calls = (endpoint: Endpoint) => sent.filter((r) => r.endpoint === endpoint)
@@ -101,10 +96,6 @@ const calls = (endpoint: Endpoint) => sent.filter((r) => r.endpoint === endpoint
 // ---------------------------------------------------------------- the page
 
 let wrapper: VueWrapper<any>
-
-async function settle() {
-  for (let i = 0; i < 8; i++) await flushPromises()
-}
 
 async function openPage(over: Parameters<typeof fakeService>[0] = {}) {
   storeLogin(WORKER)
@@ -156,14 +147,11 @@ async function chooseSystems(...names: string[]) {
   await tap('system-confirm')
 }
 
-
-
 function uploaded(url: string) {
   return { statusCode: 200, data: JSON.stringify({ status: 'SUCCESS', items: { url, _id: url, name: 'x' } }), errMsg: '', header: {} }
 }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['Date'] })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { pinia } from '@/common/store'
-import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
+import { fakeFetch, type Answer, type SentRequest, settle } from '@/testing'
 import { aroundEachEventTest } from '@/features/events/testing'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showModal, showToast } from '@/platform/ui'
@@ -9,8 +9,8 @@ import { navigateBack, getCurrentPages } from '@/platform/pages'
 import { router } from '@/common/router'
 import EventDetails from './eventDetails.vue'
 
-vi.mock('@/platform/ui', () => import('@/platform/testMocks').then((m) => m.confirmingUi()))
-vi.mock('@/common/router', () => import('@/platform/testMocks').then((m) => m.recordingRouter()))
+vi.mock('@/platform/ui', () => import('@/testing/mocks').then((m) => m.confirmingUi()))
+vi.mock('@/common/router', () => import('@/testing/mocks').then((m) => m.recordingRouter()))
 vi.mock('@/platform/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/pages')>()),
   navigateBack: vi.fn(() => Promise.resolve()),
@@ -49,10 +49,6 @@ function service(event: unknown, routes: Route = () => undefined) {
 }
 
 const calls = (sent: SentRequest[], part: string) => sent.filter((r) => r.url.includes(part)).map((r) => (r.body ? JSON.parse(r.body) : new URL(r.url).search))
-
-async function settle() {
-  for (let i = 0; i < 8; i++) await flushPromises()
-}
 
 async function open(query: Record<string, string> = { id: 'ev7' }) {
   page = createPageHarness({ route: 'pages/eventInfo/eventDetails', query })

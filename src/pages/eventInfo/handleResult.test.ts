@@ -1,10 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { pinia } from '@/common/store'
 import { router } from '@/common/router'
-import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
+import { fakeFetch, type Answer, type SentRequest, settle, seedToken } from '@/testing'
 import { pickPhotos } from '@/features/photos/testing'
-import { setLogging } from '@/platform/logger'
 import { navigateBack, navigateTo } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showModal, showToast } from '@/platform/ui'
@@ -13,8 +12,8 @@ import HandleResultBatch from './handleResultBatch.vue'
 import ApplyRepair from './applyRepair.vue'
 import BatchFireFalseAlarm from './batchFireFalseAlarm.vue'
 
-vi.mock('@/platform/ui', () => import('@/platform/testMocks').then((m) => m.confirmingUi()))
-vi.mock('@/common/router', () => import('@/platform/testMocks').then((m) => m.recordingRouter()))
+vi.mock('@/platform/ui', () => import('@/testing/mocks').then((m) => m.confirmingUi()))
+vi.mock('@/common/router', () => import('@/testing/mocks').then((m) => m.recordingRouter()))
 const channel = { emit: vi.fn() }
 vi.mock('@/platform/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/pages')>()),
@@ -39,10 +38,6 @@ function service(event: unknown, routes: (req: SentRequest) => Answer | undefine
     if (req.url.includes('malfunction')) return CLASSES
     return { body: { status: 'SUCCESS', items: null } }
   })
-}
-
-async function settle() {
-  for (let i = 0; i < 10; i++) await flushPromises()
 }
 
 async function open(component: object, route: string, query: Record<string, string>) {
@@ -71,9 +66,8 @@ beforeAll(async () => {
 })
 
 beforeEach(() => {
-  setLogging(false)
   vi.clearAllMocks()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  seedToken()
   localStorage.setItem('userInfo', JSON.stringify({ trueName: '张伟', fullName: '张伟(运维执行)' }))
 })
 afterEach(() => {

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { pinia } from '@/common/store'
-import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
-import { holdingFetch, success } from '@/features/paging/fakeService'
+import { fakeFetch, settle, holdingFetch, success, type Answer, type SentRequest } from '@/testing'
 import { aroundEachEventTest } from '@/features/events/testing'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
@@ -13,10 +12,6 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), hideTo
 
 let page: PageHarness
 let wrapper: VueWrapper
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
 
 async function open(component: object, route: string, query: Record<string, string>) {
   page = createPageHarness({ route, query })

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { pinia } from '@/common/store'
-import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
+import { fakeFetch, type Answer, type SentRequest, settle } from '@/testing'
 import { aroundEachEventTest } from '@/features/events/testing'
 import { navigateTo } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
@@ -12,8 +12,8 @@ import { loadTapParts } from '@/components/tapParts'
 // the sheets, pickers and dialogs arrive with the first tap that opens one; these tests start with them in
 beforeAll(loadTapParts)
 
-vi.mock('@/platform/ui', () => import('@/platform/testMocks').then((m) => m.confirmingUi()))
-vi.mock('@/common/router', () => import('@/platform/testMocks').then((m) => m.recordingRouter()))
+vi.mock('@/platform/ui', () => import('@/testing/mocks').then((m) => m.confirmingUi()))
+vi.mock('@/common/router', () => import('@/testing/mocks').then((m) => m.recordingRouter()))
 const channel = { emit: vi.fn() }
 vi.mock('@/platform/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/pages')>()),
@@ -46,10 +46,6 @@ function service(routes: (req: SentRequest) => Answer | undefined = () => undefi
     if (req.url.includes('getProjectDetails')) return { body: { status: 'SUCCESS', items: DETAILS } }
     return { body: { status: 'SUCCESS', items: null } }
   })
-}
-
-async function settle() {
-  for (let i = 0; i < 8; i++) await flushPromises()
 }
 
 async function choose(column: number, option: number) {

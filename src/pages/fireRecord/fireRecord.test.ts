@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { storeLogin } from '@/features/account/testNetwork'
-import { answer, holdingFetch, pageOf, settle, success, failure, type HeldRequest } from '@/features/paging/fakeService'
+import { answer, holdingFetch, pageOf, settle, success, failure, type HeldRequest } from '@/testing'
 import { pickPhotos } from '@/features/photos/testing'
-import { setLogging } from '@/platform/logger'
 import { navigateBack } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
@@ -14,7 +13,7 @@ import List from './index.vue'
 import Detail from './fireRecordDetail.vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/common/router', () => import('@/platform/testMocks').then((m) => m.recordingRouter()))
+vi.mock('@/common/router', () => import('@/testing/mocks').then((m) => m.recordingRouter()))
 vi.mock('@/platform/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/pages')>()),
   navigateBack: vi.fn(() => Promise.resolve()),
@@ -62,7 +61,6 @@ beforeAll(async () => {
 })
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['Date'] })

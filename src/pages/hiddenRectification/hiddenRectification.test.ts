@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { router } from '@/common/router'
-import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
+import { fakeFetch, settle, type Answer, type SentRequest } from '@/testing'
 import { pickPhotos } from '@/features/photos/testing'
 import { navigateBack } from '@/platform/pages'
-import { BROKEN, ok, settle, to, toasts, usePageUnderTest } from '@/features/hiddenDangers/testing'
+import { BROKEN, ok, to, toasts, usePageUnderTest } from '@/features/hiddenDangers/testing'
 import DangerList from './index.vue'
 import Report from './hiddenReport.vue'
 import Treatment from './hiddenTreatment.vue'
 
-vi.mock('@/platform/ui', () => import('@/platform/testMocks').then((m) => m.confirmingUi()))
-vi.mock('@/common/router', () => import('@/platform/testMocks').then((m) => m.recordingRouter()))
+vi.mock('@/platform/ui', () => import('@/testing/mocks').then((m) => m.confirmingUi()))
+vi.mock('@/common/router', () => import('@/testing/mocks').then((m) => m.recordingRouter()))
 vi.mock('@/platform/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/pages')>()),
   navigateBack: vi.fn(() => Promise.resolve()),
@@ -24,7 +24,6 @@ const ui = usePageUnderTest({ trueName: '王建国', fullName: '王建国(业主
 const open = ui.open
 const tap = ui.tap
 const vm = ui.vm
-
 
 let uploads = 0
 const stored = () => ok({ url: `http://x/oss/${++uploads}.jpg`, _id: `f${uploads}`, path: 'uploads/2027-03-02', name: `n${uploads}` })

@@ -1,29 +1,26 @@
 import { describe, expect, it, vi } from 'vitest'
 import { router } from '@/common/router'
-import { fakeFetch, heldAnswer, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
+import { fakeFetch, heldAnswer, settle, type Answer, type SentRequest } from '@/testing'
 import { pickPhotos } from '@/features/photos/testing'
 import { navigateBack } from '@/platform/pages'
-import { BROKEN, ok, settle, to, toasts, usePageUnderTest } from '@/features/hiddenDangers/testing'
+import { BROKEN, ok, to, toasts, usePageUnderTest } from '@/features/hiddenDangers/testing'
 import { normaliseCheckContent } from '@/features/hiddenDangers/records'
 import TaskList from './index.vue'
 import TaskPage from './hiddenDetail.vue'
 import ContentList from './hiddenList.vue'
 import ContentPage from './checkItemDetail.vue'
 
-vi.mock('@/platform/ui', () => import('@/platform/testMocks').then((m) => m.confirmingUi()))
-vi.mock('@/common/router', () => import('@/platform/testMocks').then((m) => m.recordingRouter()))
+vi.mock('@/platform/ui', () => import('@/testing/mocks').then((m) => m.confirmingUi()))
+vi.mock('@/common/router', () => import('@/testing/mocks').then((m) => m.recordingRouter()))
 vi.mock('@/platform/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/pages')>()),
   navigateBack: vi.fn(() => Promise.resolve()),
 }))
 
-
-
 const ui = usePageUnderTest({ trueName: '张伟', fullName: '张伟(运维)', mid: 10003 })
 const open = ui.open
 const tap = ui.tap
 const vm = ui.vm
-
 
 const TASK = { id: 7, creationTime: '2027-03-02 08:00:00', troubleshootCount: 2, man: '张伟', rate: 0, taskStatus: '0002', collaboration: '', projectName: '城南' }
 const RATE = (finishedRate: string) => ok({ finishedRate, fixAllCount: 3, fixTroubleshootCount: 1, fixTroubleshootFaultCount: 1, customerAllCount: 1, customerTroubleshootCount: 0, customerTroubleshootFaultCount: 0 })

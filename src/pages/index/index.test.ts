@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { API_URL, ALARM_SOUND_URL } from '@/common/config'
 import { router } from '@/common/router'
 import { pinia, usePhoneInfoStore } from '@/common/store'
 import { websocketClient } from '@/common/store/websocket'
-import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
-import { FakeAudio, installFakeAudio } from '@/platform/fakeAudio'
-import { FakeSocket, installFakeSocket } from '@/platform/fakeSocket'
-import { setLogging } from '@/platform/logger'
+import { fakeFetch, settle, seedToken, FakeAudio, installFakeAudio, FakeSocket, installFakeSocket, type Answer, type SentRequest } from '@/testing'
 import { preloadPages } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
@@ -69,10 +66,6 @@ function service(over: Replies = {}) {
 let page: PageHarness
 let wrapper: VueWrapper
 
-async function settle() {
-  for (let i = 0; i < 5; i++) await flushPromises()
-}
-
 async function openHome() {
   page = createPageHarness({ route: 'pages/index/index' })
   wrapper = mount(Home, { global: { provide: page.provide, plugins: [pinia] }, attachTo: document.body })
@@ -122,7 +115,6 @@ const tones = () => FakeAudio.instances.filter((a) => !a.loop)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   installFakeSocket()
@@ -130,7 +122,7 @@ beforeEach(() => {
   websocketClient.closenSocket()
   delete (globalThis as any).onSubscribeSocketMessage
   delete (globalThis as any).onSubscribeSocketMessageMultipath
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  seedToken()
 })
 
 afterEach(() => {

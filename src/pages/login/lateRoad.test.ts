@@ -2,10 +2,9 @@
 // has loaded. A tap or a resumed login made before it is in still goes out,
 // with what was typed at the tap and in the order of the taps.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { websocketClient } from '@/common/store/websocket'
-import { FakeSocket, installFakeSocket } from '@/platform/fakeSocket'
-import { setLogging } from '@/platform/logger'
+import { fakeFetch, FakeSocket, installFakeSocket, seedToken, settle } from '@/testing'
 import { createPageHarness } from '@/platform/pages/testing'
 import Login from './login.vue'
 
@@ -33,10 +32,6 @@ vi.mock('@/common/router', () => ({
 let wrapper: VueWrapper
 const sent: { url: string; body: string }[] = []
 
-async function settle() {
-  for (let i = 0; i < 8; i++) await flushPromises()
-}
-
 async function openLogin() {
   const page = createPageHarness({ route: 'pages/login/login' })
   wrapper = mount(Login, { global: { provide: page.provide } })
@@ -50,18 +45,14 @@ async function type(username: string, password: string) {
 }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   sent.length = 0
   installFakeSocket()
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit = {}) => {
-      sent.push({ url: String(url), body: String(init.body ?? '') })
-      // the state check refuses, so each tap ends with its first request
-      return new Response(JSON.stringify({ status: false, items: null, message: '' }), { status: 200 })
-    }),
-  )
+  fakeFetch((req) => {
+    sent.push({ url: req.url, body: req.body ?? '' })
+    // the state check refuses, so each tap ends with its first request
+    return { body: { status: false, items: null, message: '' } }
+  })
 })
 
 afterEach(() => {
@@ -97,7 +88,7 @@ describe('login page before its login road has loaded', () => {
   it('a stored login opens the socket once the road is in', async () => {
     // the road came in during the test before
     localStorage.setItem('userInfo', JSON.stringify({ id: 'L1', mid: 10003 }))
-    localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'acc' }))
+    seedToken('acc')
     await openLogin()
     await vi.waitFor(() => expect(FakeSocket.instances.map((s) => s.url)).toEqual([expect.stringContaining('Authorization=Beareracc&userId=10003')]), { timeout: 10_000 })
   })

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { API_URL } from '@/common/config'
 import { router } from '@/common/router'
 import { pinia, useUserStore } from '@/common/store'
 import { websocketClient } from '@/common/store/websocket'
-import { FakeSocket, installFakeSocket } from '@/platform/fakeSocket'
+import { fakeFetch, FakeSocket, installFakeSocket, settle, type Answer } from '@/testing'
 import { cancelPendingSocketOpen } from '@/features/login/login'
-import { setLogging } from '@/platform/logger'
 import { navigateTo, switchTab } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
@@ -42,17 +41,13 @@ type Reply = { status?: number; body: unknown } | 'network-error'
  */
 function service(replies: Record<string, Reply | (() => Promise<Reply>)>) {
   const sent: Sent[] = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit = {}) => {
-      sent.push({ url: String(url), method: String(init.method ?? 'GET'), body: typeof init.body === 'string' ? init.body : undefined })
-      const entry = Object.entries(replies).find(([part]) => String(url).includes(part))
-      let reply: Reply = { body: { status: 'SUCCESS', items: null } }
-      if (entry) reply = typeof entry[1] === 'function' ? await entry[1]() : entry[1]
-      if (reply === 'network-error') throw new TypeError('network down')
-      return new Response(JSON.stringify(reply.body), { status: reply.status ?? 200 })
-    }),
-  )
+  fakeFetch(async (req): Promise<Answer> => {
+    sent.push({ url: req.url, method: req.method, body: req.body })
+    const entry = Object.entries(replies).find(([part]) => req.url.includes(part))
+    let reply: Reply = { body: { status: 'SUCCESS', items: null } }
+    if (entry) reply = typeof entry[1] === 'function' ? await entry[1]() : entry[1]
+    return reply === 'network-error' ? 'network-error' : { status: reply.status, body: JSON.stringify(reply.body) }
+  })
   return sent
 }
 
@@ -65,10 +60,6 @@ const SIGNED_IN = {
 
 let page: PageHarness
 let wrapper: VueWrapper
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
 
 async function openLogin() {
   page = createPageHarness({ route: 'pages/login/login' })
@@ -96,7 +87,6 @@ const toastTitles = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   installFakeSocket()

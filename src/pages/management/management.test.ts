@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
-import { setLogging } from '@/platform/logger'
 import { showToast } from '@/platform/ui'
-import { failure, holdingFetch, success, type HeldRequest } from '@/features/paging/fakeService'
+import { failure, holdingFetch, success, type HeldRequest, seedToken } from '@/testing'
 import Management from './management.vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
@@ -51,9 +50,8 @@ const searchFor = async (text: string) => {
 }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  seedToken()
   storeUser(10003)
   vi.clearAllMocks()
   net = holdingFetch()

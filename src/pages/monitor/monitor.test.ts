@@ -19,8 +19,7 @@ vi.mock('@/platform/pages', async (importOriginal) => ({
 }))
 
 import { storeLogin } from '@/features/account/testNetwork'
-import { answer, holdingFetch, pageOf, settle, success, failure, type HeldRequest } from '@/features/paging/fakeService'
-import { setLogging } from '@/platform/logger'
+import { answer, holdingFetch, pageOf, settle, success, failure, type HeldRequest } from '@/testing'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 import { getCurrentPages, setTitleButtonColor } from '@/platform/pages'
@@ -44,7 +43,6 @@ const device = (n: number, over: Record<string, unknown> = {}) => ({ name: `шо╛х
 const DAY = 86_400_000
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] })

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { storeLogin } from '@/features/account/testNetwork'
-import { answer, holdingFetch, pageOf, settle, success, failure, type HeldRequest } from '@/features/paging/fakeService'
-import { setLogging } from '@/platform/logger'
+import { answer, holdingFetch, pageOf, settle, success, failure, type HeldRequest } from '@/testing'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 import { router } from '@/common/router'
@@ -10,7 +9,7 @@ import BoxList from './index.vue'
 import BoxDetails from './boxDetails.vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/common/router', () => import('@/platform/testMocks').then((m) => m.recordingRouter()))
+vi.mock('@/common/router', () => import('@/testing/mocks').then((m) => m.recordingRouter()))
 
 let wrapper: VueWrapper<any>
 let net: ReturnType<typeof holdingFetch>
@@ -23,7 +22,6 @@ const box = (n: number, over: Record<string, unknown> = {}) => ({ deviceId: `CB$
 const camera = (n: number, over: Record<string, unknown> = {}) => ({ id: 900 + n, cameraName: `摄像机${n}`, buildingName: '1号楼', floorName: '1F', status: 1, ...over })
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   storeLogin()

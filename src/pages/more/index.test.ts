@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { navigateTo, setTitleButtonColor } from '@/platform/pages'
-import { setLogging } from '@/platform/logger'
 import { $tools } from '@/common/tools'
-import { failure, holdingFetch, success, type HeldRequest } from '@/features/paging/fakeService'
+import { failure, holdingFetch, success, type HeldRequest, seedToken } from '@/testing'
 import { LONG_PRESS_MS } from '@/features/menu/longPress'
 import MorePage from './index.vue'
 
@@ -67,9 +66,8 @@ async function saveWith(body: unknown): Promise<HeldRequest | undefined> {
 }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  seedToken()
   vi.clearAllMocks()
   net = holdingFetch()
 })

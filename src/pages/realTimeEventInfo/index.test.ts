@@ -1,16 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { pinia } from '@/common/store'
 import { router } from '@/common/router'
-import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
-import { holdingFetch, success } from '@/features/paging/fakeService'
+import { fakeFetch, settle, holdingFetch, success, type Answer, type SentRequest } from '@/testing'
 import { aroundEachEventTest } from '@/features/events/testing'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 import RealTime from './index.vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/common/router', () => import('@/platform/testMocks').then((m) => m.recordingRouter()))
+vi.mock('@/common/router', () => import('@/testing/mocks').then((m) => m.recordingRouter()))
 
 const FOLLOWED = { body: { status: 'SUCCESS', items: [{ id: 1, name: '城南广场' }, { id: 3, name: '东港仓库' }] } }
 const SIGN_TYPES = { body: { status: 'SUCCESS', items: [{ code: 11, name: '火警' }, { code: 24, name: '主电故障' }, { code: 25, name: '主电故障' }] } }
@@ -31,10 +30,6 @@ function service(followed: Answer, pages: unknown[][] = [], list?: Answer) {
     }
     return { body: { status: 'SUCCESS', items: [] } }
   })
-}
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
 }
 
 async function open(query: Record<string, string>) {

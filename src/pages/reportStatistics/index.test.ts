@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 
 const kit = vi.hoisted(() => ({ current: null as null | ReturnType<typeof import('@/features/statistics/testChart').fakeChartKit> }))
 vi.mock('@/features/statistics/chartKit', async () => {
@@ -10,8 +10,7 @@ vi.mock('@/features/statistics/chartKit', async () => {
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import { storeLogin } from '@/features/account/testNetwork'
-import { failure, holdingFetch, success, type HeldRequest } from '@/features/paging/fakeService'
-import { setLogging } from '@/platform/logger'
+import { failure, holdingFetch, success, type HeldRequest, settle } from '@/testing'
 import { createPageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 import Page from './index.vue'
@@ -20,10 +19,6 @@ const CALL = 'app/project/statistics/reportStatistics'
 
 let wrapper: VueWrapper<any>
 let net: ReturnType<typeof holdingFetch>
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
 
 async function openPage() {
   storeLogin()
@@ -67,7 +62,6 @@ function report(over: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['Date'] })

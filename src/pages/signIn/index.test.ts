@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { loadTapParts } from '@/components/tapParts'
 
 // the sheets, pickers and dialogs arrive with the first tap that opens one; these tests start with them in
@@ -23,12 +23,12 @@ import { $tools } from '@/common/tools'
 import { storeLogin, WORKER, type Reply } from '@/features/account/testNetwork'
 import { CameraError, chooseImage } from '@/platform/camera'
 import { getLocation } from '@/platform/location'
-import { setLogging } from '@/platform/logger'
 import { navigateTo, redirectTo } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { PLAIN_GROUP, RESULT, attendanceService, failure, success, type AttendanceReplies } from '@/features/attendance/testService'
 import Page from './index.vue'
+import { settle } from '@/testing'
 
 const FIX = { type: 'gcj02', latitude: 30.2084, longitude: 120.2107, accuracy: 10, altitude: null, speed: null }
 const WINDOW_GROUP = { id: 804, signInType: 1, signInPattern: 1, forceAction: 0, signInTime: '09:00:00', signOutTime: '18:00:00' }
@@ -50,10 +50,6 @@ interface Open {
 
 /** The page's first frame and the idle moment after it, when the fix and the checks start. */
 const drawnAndIdle = () => new Promise((done) => requestAnimationFrame(() => setTimeout(() => requestIdleCallback(() => setTimeout(done, 0)), 0)))
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
 
 async function openPage(o: Open = {}) {
   if (o.at) vi.setSystemTime(new Date(`2026-03-05T${o.at}`))
@@ -92,7 +88,6 @@ function overlayDown(): boolean {
 }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['Date'] })

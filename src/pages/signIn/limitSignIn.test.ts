@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { loadTapParts } from '@/components/tapParts'
 
 // the sheets, pickers and dialogs arrive with the first tap that opens one; these tests start with them in
@@ -14,13 +14,13 @@ vi.mock('@/platform/pages', async (importOriginal) => ({
 
 import { storeLogin, WORKER, type Reply, type Sent } from '@/features/account/testNetwork'
 import { getLocation } from '@/platform/location'
-import { setLogging } from '@/platform/logger'
 import { redirectTo } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { RESULT, attendanceService, failure, success, type AttendanceReplies } from '@/features/attendance/testService'
 import { picture, pickPhotos } from '@/features/photos/testing'
 import Page from './limitSignIn.vue'
+import { settle } from '@/testing'
 
 const FIX = { type: 'wgs84', latitude: 30.2876, longitude: 120.1302, accuracy: 20, altitude: null, speed: null }
 const FORCED = { id: 803, signInType: 1, signInPattern: 1, forceAction: 1, signInTime: '08:30:00', signOutTime: '17:30:00' }
@@ -29,10 +29,6 @@ const QUERY = { projectId: '3', projectName: '杭州市明德中学', distance: 
 let harness: PageHarness
 let wrapper: VueWrapper
 let service: ReturnType<typeof attendanceService>
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
 
 async function openPage(o: { query?: Record<string, string>; replies?: AttendanceReplies; at?: string } = {}) {
   vi.setSystemTime(new Date(`2026-03-05T${o.at ?? '08:00:00'}`))
@@ -68,7 +64,6 @@ const photoCount = () => wrapper.findAll('.van-uploader__preview').length
 const uploadedName = (r: Sent) => (r.form!.get('file') as File).name
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['Date'] })

@@ -13,12 +13,11 @@ import { router } from '@/common/router'
 import { pinia, useUserStore } from '@/common/store'
 import { $tools } from '@/common/tools'
 import { storedUser, storeLogin, stubNetwork, WORKER } from '@/features/account/testNetwork'
-import { setLogging } from '@/platform/logger'
 import { createPageHarness } from '@/platform/pages/testing'
 import { pickPhotos } from '@/features/photos/testing'
 import { hideLoading, showLoading } from '@/platform/ui'
 import FacePage from './faceInfoRegistration.vue'
-import { fakeFetch, heldAnswer } from '@/common/request/fakeNetwork'
+import { fakeFetch, heldAnswer } from '@/testing'
 
 const UPLOAD = API_URL + 'app/project/user/face/uploadFaceData'
 
@@ -45,7 +44,6 @@ async function open(face: unknown) {
 const text = (w: Awaited<ReturnType<typeof open>>['wrapper'], key: string) => w.get(`[data-test="${key}"]`).text()
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['Date'] })

@@ -15,13 +15,12 @@ import { pinia, useUserStore } from '@/common/store'
 import { $tools } from '@/common/tools'
 import { storedUser, storeLogin, stubNetwork, WORKER, type Reply } from '@/features/account/testNetwork'
 import { normaliseUserInfo } from '@/common/types'
-import { setLogging } from '@/platform/logger'
 import { createPageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 import ModifyEmail from './modifyEmail.vue'
 import ModifyMobile from './modifyMobile.vue'
 import ModifyPassword from './modifyPassword.vue'
-import { fakeFetch, heldAnswer } from '@/common/request/fakeNetwork'
+import { fakeFetch, heldAnswer } from '@/testing'
 
 interface PageCase {
   route: string
@@ -53,7 +52,6 @@ async function open(c: PageCase) {
 const toasts = () => vi.mocked($tools.msg).mock.calls.map(([o]) => o?.title)
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   storeLogin()

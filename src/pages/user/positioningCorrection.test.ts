@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { API_URL } from '@/common/config'
-import { fakeFetch, type Answer, type SentRequest } from '@/common/request/fakeNetwork'
+import { fakeFetch, type Answer, type SentRequest, settle, seedToken } from '@/testing'
 import { $tools } from '@/common/tools'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
-import { setLogging } from '@/platform/logger'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { locateGcj02 } from '@/features/position/fix'
 import type { MapMarker } from '@/features/position/mapMarker'
@@ -52,10 +51,6 @@ const map = () => wrapper.findComponent({ name: 'PositionMap' })
 const markers = () => map().props('markers') as MapMarker[]
 const field = () => wrapper.get('[data-test="project-field"] input')
 
-async function settle() {
-  for (let i = 0; i < 5; i++) await flushPromises()
-}
-
 function fixes(...answers: (typeof FIX | 'fail')[]) {
   const m = vi.mocked(locateGcj02)
   for (const a of answers) {
@@ -96,9 +91,8 @@ async function modify() {
 }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
-  localStorage.setItem('tokenInfo', JSON.stringify({ access_token: 'tok' }))
+  seedToken()
   vi.clearAllMocks()
   vi.mocked(locateGcj02).mockReset()
 })

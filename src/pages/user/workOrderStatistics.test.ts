@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { loadTapParts } from '@/components/tapParts'
 
 // the sheets, pickers and dialogs arrive with the first tap that opens one; these tests start with them in
@@ -8,8 +8,7 @@ beforeAll(loadTapParts)
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import { storeLogin } from '@/features/account/testNetwork'
-import { failure, holdingFetch, success, type HeldRequest } from '@/features/paging/fakeService'
-import { setLogging } from '@/platform/logger'
+import { failure, holdingFetch, success, type HeldRequest, settle } from '@/testing'
 import { createPageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
 import Page from './workOrderStatistics.vue'
@@ -18,10 +17,6 @@ const CALL = 'app/project/statistics/taskStatisticsByUser'
 
 let wrapper: VueWrapper<any>
 let net: ReturnType<typeof holdingFetch>
-
-async function settle() {
-  for (let i = 0; i < 6; i++) await flushPromises()
-}
 
 async function openPage() {
   storeLogin()
@@ -49,7 +44,6 @@ const DAYS = [
 ]
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['Date'] })

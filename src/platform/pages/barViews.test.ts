@@ -3,7 +3,6 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
 import type { PageEntry } from '@/pages.config'
-import { setLogging } from '@/platform/logger'
 import { createPageFramework, LOAD_FAILED_TEXT, type PageFramework, type TabBarStyle } from './framework'
 
 // each bar's chunk: counts its loads, the first one fails
@@ -57,7 +56,6 @@ describe('the bars, loaded with the first page that has them', () => {
   ])(
     '%s: not loaded for the entry page; when it cannot load the page stays closed and says so; the next try opens it with its bar',
     async (_name, bar, open, route, selector, text) => {
-      setLogging(false)
       const toast = vi.fn()
       fw = createPageFramework({ pages: entries, loaders, entryPagePath: 'pages/login/login', tabBar, history: null, toast, transitionMs: 0, removeStartScreen: () => {}, document: null })
       wrapper = mount(App, { global: { plugins: [fw] }, attachTo: document.body })

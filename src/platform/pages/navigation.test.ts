@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { PageEntry } from '@/pages.config'
-import { setLogging } from '@/platform/logger'
 import { LOAD_FAILED_TEXT, type PageFramework } from './framework'
 import type { PageQuery } from './query'
 
@@ -52,7 +51,6 @@ async function boot() {
     '/src/pages/a/a.vue': () => Promise.resolve({ default: page('A') }),
     '/src/pages/b/b.vue': () => Promise.resolve({ default: page('B') }),
   }
-  setLogging(false)
   const toast = vi.fn()
   const made = createPageFramework({ pages: entries, loaders, entryPagePath: 'pages/login/login', history: null, toast, transitionMs: 0, removeStartScreen: () => {}, document: null })
   fw = made
