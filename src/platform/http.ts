@@ -12,6 +12,8 @@ export interface RequestOptions {
   data?: Record<string, unknown> | unknown[] | string | null
   header?: Record<string, string>
   timeout?: number
+  /** ends the transfer when it aborts (a page left, a load replaced): it fails with "…:fail abort" */
+  signal?: AbortSignal
 }
 
 export interface HttpReply<T = any> {
@@ -42,16 +44,32 @@ function appendQuery(url: string, data: RequestOptions['data']): string {
   return url + (url.includes('?') ? '&' : '?') + parts.join('&')
 }
 
+/** The error text of a transfer its caller's signal ended. */
+export const ABORT_TEXT = 'request:fail abort'
+
+/** True for the failure of a transfer that its caller's signal ended. */
+export function isAborted(err: unknown): boolean {
+  return err instanceof TransferError && err.errMsg.endsWith(':fail abort')
+}
+
 /**
  * One exchange within the time-out: the reply's head and the reading of its
  * body both count, so a server that answers its head and then stalls fails
- * like one that never answers.
+ * like one that never answers. The caller's signal ends it the same way.
  */
-async function exchange<T>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>, readFail: string): Promise<{ res: Response; body: T }> {
+async function exchange<T>(url: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<T>, readFail: string, signal?: AbortSignal): Promise<{ res: Response; body: T }> {
+  if (signal?.aborted) throw new TransferError(ABORT_TEXT)
   const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), timeout)
+  let why: 'timeout' | 'abort' | null = null
+  const end = (reason: 'timeout' | 'abort') => {
+    why ??= reason
+    ctrl.abort()
+  }
+  const timer = setTimeout(() => end('timeout'), timeout)
+  const onAbort = () => end('abort')
+  signal?.addEventListener('abort', onAbort, { once: true })
   const timedOut = new Promise<never>((_resolve, reject) => {
-    ctrl.signal.addEventListener('abort', () => reject(new Error('timeout')), { once: true })
+    ctrl.signal.addEventListener('abort', () => reject(new Error(why ?? 'timeout')), { once: true })
   })
   timedOut.catch(() => undefined)
   try {
@@ -59,15 +77,16 @@ async function exchange<T>(url: string, init: RequestInit, timeout: number, read
     try {
       res = await Promise.race([fetch(url, { ...init, signal: ctrl.signal }), timedOut])
     } catch (e) {
-      throw new TransferError(ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim())
+      throw new TransferError(ctrl.signal.aborted ? `request:fail ${why}` : `request:fail ${(e as Error)?.message ?? ''}`.trim())
     }
     try {
       return { res, body: await Promise.race([read(res), timedOut]) }
     } catch (e) {
-      throw new TransferError(ctrl.signal.aborted ? `${readFail} timeout` : `${readFail} ${(e as Error)?.message ?? ''}`.trim())
+      throw new TransferError(ctrl.signal.aborted ? `${readFail} ${why}` : `${readFail} ${(e as Error)?.message ?? ''}`.trim())
     }
   } finally {
     clearTimeout(timer)
+    signal?.removeEventListener('abort', onAbort)
   }
 }
 
@@ -105,7 +124,7 @@ export async function request<T = any>(opts: RequestOptions): Promise<HttpReply<
     body = typeof opts.data === 'string' ? opts.data : JSON.stringify(opts.data)
     if (!Object.keys(header).some((k) => k.toLowerCase() === 'content-type')) header['Content-Type'] = 'application/json'
   }
-  const { res, body: data } = await exchange(url, { method, headers: header, body }, opts.timeout ?? networkTimeout.request, readBody, 'request:fail')
+  const { res, body: data } = await exchange(url, { method, headers: header, body }, opts.timeout ?? networkTimeout.request, readBody, 'request:fail', opts.signal)
   return { statusCode: res.status, data, errMsg: errorText(res), header: headersOf(res) }
 }
 
@@ -118,6 +137,7 @@ export interface UploadOptions {
   formData?: Record<string, string>
   header?: Record<string, string>
   timeout?: number
+  signal?: AbortSignal
 }
 
 /** Multipart upload. Resolves with the body as text, whatever the status. */
@@ -126,7 +146,7 @@ export async function uploadFile(opts: UploadOptions): Promise<HttpReply<string>
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
   const fileName = opts.fileName ?? ((opts.file as File).name || 'upload.jpg')
   form.append(opts.name ?? 'file', opts.file, fileName)
-  const { res, body: text } = await exchange(opts.url, { method: 'POST', headers: opts.header, body: form }, opts.timeout ?? networkTimeout.uploadFile, (r) => r.text(), 'uploadFile:fail')
+  const { res, body: text } = await exchange(opts.url, { method: 'POST', headers: opts.header, body: form }, opts.timeout ?? networkTimeout.uploadFile, (r) => r.text(), 'uploadFile:fail', opts.signal)
   return { statusCode: res.status, data: text, errMsg: errorText(res), header: headersOf(res) }
 }
 
@@ -134,9 +154,10 @@ export interface DownloadOptions {
   url: string
   header?: Record<string, string>
   timeout?: number
+  signal?: AbortSignal
 }
 
 export async function downloadFile(opts: DownloadOptions): Promise<{ statusCode: number; blob: Blob }> {
-  const { res, body: blob } = await exchange(opts.url, { headers: opts.header }, opts.timeout ?? networkTimeout.downloadFile, (r) => r.blob(), 'downloadFile:fail')
+  const { res, body: blob } = await exchange(opts.url, { headers: opts.header }, opts.timeout ?? networkTimeout.downloadFile, (r) => r.blob(), 'downloadFile:fail', opts.signal)
   return { statusCode: res.status, blob }
 }

@@ -2,7 +2,7 @@
 // lookup on a copy, placeholder filling, the synchronous request hook that
 // attaches the authorization or refuses the call, one "/" at the seam, and a
 // response hook per service. A transfer without any reply rejects unchanged.
-import { request, type HttpReply, type TransferError } from '@/platform/http'
+import { isAborted, request, type HttpReply, type TransferError } from '@/platform/http'
 import { logger } from '@/platform/logger'
 import { getStorageSync, hasFields } from '@/platform/storage'
 import { lookupEndpoint, type EndpointEntry, type EndpointTable } from './table'
@@ -75,21 +75,26 @@ export function tokenStored(): boolean {
   return hasFields(getStorageSync('tokenInfo'))
 }
 
-export interface ReplyOptions {
+export interface CallOptions {
+  /** ends the request when it aborts (the page's life hands one out): it then fails without a reply */
+  signal?: AbortSignal
+}
+
+export interface ReplyOptions extends CallOptions {
   /** the caller toasts its own failure text: the reply hook shows none */
   quiet?: boolean
 }
 
 export interface RequestClient {
   /** Completes with the reply body, whatever the HTTP status. */
-  (key: string, data?: RequestData | null, urlParams?: UrlParams | null): Promise<any>
+  (key: string, data?: RequestData | null, urlParams?: UrlParams | null, options?: CallOptions): Promise<any>
   /** The same call completing with the whole reply: status code, body and headers. */
   reply(key: string, data?: RequestData | null, urlParams?: UrlParams | null, options?: ReplyOptions): Promise<HttpReply>
 }
 
 export function createRequestClient(config: RequestClientConfig): RequestClient {
   const tag = `[${config.name}]`
-  const send = (key: string, data: RequestData | null | undefined, urlParams: UrlParams | null | undefined, quiet: boolean): Promise<HttpReply> => {
+  const send = (key: string, data: RequestData | null | undefined, urlParams: UrlParams | null | undefined, quiet: boolean, signal?: AbortSignal): Promise<HttpReply> => {
     // Everything up to the send runs synchronously, so the data go out with
     // the values they hold at the moment of the call.
     const entry: EndpointEntry | undefined = lookupEndpoint(config.table, key)
@@ -119,6 +124,7 @@ export function createRequestClient(config: RequestClientConfig): RequestClient 
       method: entry.method,
       data: data ?? {},
       header,
+      signal,
     }).then(
       (reply) => {
         logger.debug(tag, entry.method, key, '->', reply.statusCode)
@@ -126,12 +132,12 @@ export function createRequestClient(config: RequestClientConfig): RequestClient 
         return reply
       },
       (err: TransferError) => {
-        logger.debug(tag, entry.method, key, 'no reply', err?.errMsg === 'request:fail timeout' ? '(time-out)' : '')
+        logger.debug(tag, entry.method, key, 'no reply', err?.errMsg === 'request:fail timeout' ? '(time-out)' : isAborted(err) ? '(ended by its page)' : '')
         throw err
       },
     )
   }
-  const call = ((key, data, urlParams) => send(key, data, urlParams, false).then((r) => r.data)) as RequestClient
-  call.reply = (key, data, urlParams, options) => send(key, data, urlParams, options?.quiet === true)
+  const call = ((key, data, urlParams, options) => send(key, data, urlParams, false, options?.signal).then((r) => r.data)) as RequestClient
+  call.reply = (key, data, urlParams, options) => send(key, data, urlParams, options?.quiet === true, options?.signal)
   return call
 }

@@ -5,8 +5,8 @@ import { TransferError } from '@/platform/http'
 import { logger, setLogging } from '@/platform/logger'
 import { redirectTo } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
-import { fakeFetch } from './fakeNetwork'
-import { $api, REFUSAL_TEXT, RequestRefused } from './index'
+import { fakeFetch, type Answer } from '@/testing'
+import { $api, apiOutcome, REFUSAL_TEXT, RequestRefused } from './index'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 vi.mock('@/platform/pages', () => ({ redirectTo: vi.fn(() => Promise.resolve()) }))
@@ -24,7 +24,6 @@ function storeLogin(token: Record<string, unknown> = TOKEN) {
 }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   useUserStore(pinia).$reset()
@@ -192,5 +191,52 @@ describe('debug lines', () => {
     const text = JSON.stringify(lines)
     expect(text).toContain('user.modifyPassword')
     expect(text).not.toMatch(/S3cret|tok-123|ref-456/)
+  })
+})
+
+describe('apiOutcome: a call that never rejects', () => {
+  type Case = [string, Answer | null, { quiet?: boolean }, { ok: boolean; reply?: unknown; refused?: true }, string | null]
+  const FAIL = { status: 'FAIL', message: '项目不存在' }
+  it.each<Case>([
+    ['a "SUCCESS" reply is ok, with its envelope', { body: { status: 'SUCCESS', items: [1] } }, {}, { ok: true, reply: { status: 'SUCCESS', items: [1] } }, null],
+    ['the login pre-check\'s true is ok', { body: { status: true } }, {}, { ok: true, reply: { status: true } }, null],
+    ['a failure is not ok, with the client\'s toast', { body: FAIL }, {}, { ok: false, reply: FAIL }, '项目不存在'],
+    ['a quiet failure is not ok and shows nothing', { body: FAIL }, { quiet: true }, { ok: false, reply: FAIL }, null],
+    ['an HTML page is not ok', { status: 502, body: '<html></html>' }, {}, { ok: false, reply: '<html></html>' }, '请求失败,请稍后重试'],
+    ['no reply at all is not ok and shows nothing', 'network-error', {}, { ok: false }, null],
+    ['no stored login: refused, nothing sent', null, {}, { ok: false, refused: true }, null],
+  ])('%s', async (_name, answer, options, outcome, toast) => {
+    if (answer) storeLogin()
+    const { sent } = fakeFetch(answer ?? undefined)
+    await expect(apiOutcome('user.info2', null, null, options)).resolves.toEqual(outcome)
+    expect(sent).toHaveLength(answer ? 1 : 0)
+    expect(toastTitles()).toEqual(toast ? [toast] : [])
+  })
+
+  it.each<[string, 'before' | 'during']>([
+    ['a signal aborted before the call sends nothing', 'before'],
+    ['a signal aborted while the request is out ends it', 'during'],
+  ])('%s: not ok, aborted, no toast', async (_name, when) => {
+    storeLogin()
+    const { sent } = fakeFetch('hang')
+    const controller = new AbortController()
+    if (when === 'before') controller.abort()
+    const outcome = apiOutcome('user.info2', null, null, { signal: controller.signal })
+    if (when === 'during') {
+      await vi.waitFor(() => expect(sent).toHaveLength(1))
+      controller.abort()
+    }
+    await expect(outcome).resolves.toEqual({ ok: false, aborted: true })
+    expect(sent).toHaveLength(when === 'before' ? 0 : 1)
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('$api itself fails on an aborted signal like a transfer without a reply', async () => {
+    storeLogin()
+    fakeFetch('hang')
+    const controller = new AbortController()
+    const call = $api('user.info2', null, null, { signal: controller.signal })
+    controller.abort()
+    await expect(call).rejects.toMatchObject({ errMsg: 'request:fail abort' })
   })
 })

@@ -10,12 +10,13 @@ import { redirectTo } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
-import { createRequestClient, type RequestData, type UrlParams } from './client'
+import { isAborted } from '@/platform/http'
+import { createRequestClient, RequestRefused, type CallOptions, type RequestData, type UrlParams } from './client'
 import { currentEndpoints, type CurrentEndpointKey } from './endpoints'
 import { LOGIN_PAGE } from '@/pages.config'
 
 export { REFUSAL_TEXT, RequestRefused } from './client'
-export type { RequestData, UrlParams } from './client'
+export type { CallOptions, RequestData, UrlParams } from './client'
 
 export const LOGIN_RETURN_DELAY = 1500
 /** Shown for a failed reply that brings no message of its own. */
@@ -51,7 +52,7 @@ const client = createRequestClient({
   table: currentEndpoints,
   authorization: bearer,
   outLogin: () => useUserStore(pinia).OUT_LOGIN(),
-  onReply(reply) {
+  onReply(reply, _key, quiet) {
     const body = reply.data
     if (reply.statusCode === 401) {
       const message = messageOf(body)
@@ -61,7 +62,7 @@ const client = createRequestClient({
         redirectTo({ url: LOGIN_PAGE }).catch((e: unknown) => logger.warn('[api] login page did not open', e))
       }, LOGIN_RETURN_DELAY)
     }
-    if (isFailure(body)) failureToast(messageOf(body) || FAILURE_FALLBACK_TEXT)
+    if (isFailure(body) && !quiet) failureToast(messageOf(body) || FAILURE_FALLBACK_TEXT)
   },
 })
 
@@ -71,6 +72,36 @@ const client = createRequestClient({
  * Completes with the reply body whatever its status; fails when refused for
  * want of a login, or when the transfer ends without a reply.
  */
-export function $api<T = any>(key: CurrentEndpointKey, data?: RequestData | null, urlParams?: UrlParams | null): Promise<ResponseEnvelope<T>> {
-  return client(key, data, urlParams)
+export function $api<T = any>(key: CurrentEndpointKey, data?: RequestData | null, urlParams?: UrlParams | null, options?: CallOptions): Promise<ResponseEnvelope<T>> {
+  return client(key, data, urlParams, options)
+}
+
+export interface OutcomeOptions extends CallOptions {
+  /** the caller tells the user about a failure itself: the client's failure toast stays away (a 401 still signs out) */
+  quiet?: boolean
+}
+
+/**
+ * A current-service call's outcome. `ok` holds the reply of a success ("SUCCESS",
+ * or the login pre-check's true); otherwise `reply` is the failure's body, or
+ * missing when no reply came: `refused` for want of a login, `aborted` when
+ * the caller's signal ended it.
+ */
+export type ApiOutcome<T = unknown> = { ok: true; reply: ResponseEnvelope<T> } | { ok: false; reply?: unknown; refused?: true; aborted?: true }
+
+/**
+ * Calls a current-service endpoint and never rejects. The client's failure
+ * toast shows for a failed reply unless `quiet`; a call that gets no reply
+ * shows nothing, and the page decides what to tell.
+ */
+export async function apiOutcome<T = unknown>(key: CurrentEndpointKey, data?: RequestData | null, urlParams?: UrlParams | null, options: OutcomeOptions = {}): Promise<ApiOutcome<T>> {
+  try {
+    const reply = await client.reply(key, data, urlParams, { quiet: options.quiet === true, signal: options.signal })
+    return isFailure(reply.data) ? { ok: false, reply: reply.data } : { ok: true, reply: reply.data as ResponseEnvelope<T> }
+  } catch (e) {
+    if (e instanceof RequestRefused) return { ok: false, refused: true }
+    if (isAborted(e)) return { ok: false, aborted: true }
+    logger.debug('[api]', key, 'got no reply', e instanceof Error ? e.name : typeof e)
+    return { ok: false }
+  }
 }

@@ -4,8 +4,7 @@ import { pinia, useUserStore } from '@/common/store'
 import { TransferError } from '@/platform/http'
 import { redirectTo } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
-import { setLogging } from '@/platform/logger'
-import { fakeFetch, type Answer } from '../request/fakeNetwork'
+import { fakeFetch, type Answer } from '@/testing'
 import { $api2, legacyAction, RequestRefused } from './index'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
@@ -24,7 +23,6 @@ function start(stored: { tokenInfo?: object; userInfo?: object }) {
 const LOGIN = { tokenInfo: { access_token: 'a1' }, userInfo: { id: 9, token: 'raw-legacy-token' } }
 
 beforeEach(() => {
-  setLogging(false)
   localStorage.clear()
   vi.clearAllMocks()
   useUserStore(pinia).$reset()
@@ -178,5 +176,27 @@ describe('legacyAction', () => {
     await legacyAction('setCTask', { Status: 3 }, { tid: 't1' })
     await $api2('setCTask', { Status: 3 }, { tid: 't1' })
     expect(showToast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('legacyAction: the caller\'s signal', () => {
+  it('ends a request that is out: a failure without a status, and no toast', async () => {
+    start(LOGIN)
+    const { sent } = fakeFetch('hang')
+    const controller = new AbortController()
+    const outcome = legacyAction('maintenance.submitMTask', { Status: 1 }, { mid: 't1' }, { signal: controller.signal })
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    controller.abort()
+    await expect(outcome).resolves.toEqual({ ok: false })
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('$api2 with an aborted signal sends nothing', async () => {
+    start(LOGIN)
+    const { sent } = fakeFetch({ body: {} })
+    const controller = new AbortController()
+    controller.abort()
+    await expect($api2('getProjectOwnerInfo', {}, { pid: 5 }, { signal: controller.signal })).rejects.toMatchObject({ errMsg: 'request:fail abort' })
+    expect(sent).toHaveLength(0)
   })
 })

@@ -5,7 +5,7 @@ import { API_URL2 } from '@/common/config'
 import { useUserStore } from '@/common/store/user'
 import { pinia } from '@/common/store/pinia'
 import { showToast } from '@/platform/ui'
-import { createRequestClient, type RequestData, type UrlParams } from '../request/client'
+import { createRequestClient, type CallOptions, type RequestData, type UrlParams } from '../request/client'
 import { legacyEndpoints, type LegacyEndpointKey } from './endpoints'
 import { legacyOutcome, type LegacyActionOptions, type LegacyOutcome } from './outcome'
 
@@ -50,8 +50,8 @@ const client = createRequestClient({
  * the HTTP status; fails when refused for want of a login, or when the
  * transfer ends without a reply.
  */
-export function $api2<T = any>(key: LegacyEndpointKey, data?: RequestData | null, urlParams?: UrlParams | null): Promise<T> {
-  return client(key, data, urlParams)
+export function $api2<T = any>(key: LegacyEndpointKey, data?: RequestData | null, urlParams?: UrlParams | null, options?: CallOptions): Promise<T> {
+  return client(key, data, urlParams, options)
 }
 
 /**
@@ -68,7 +68,7 @@ export async function legacyAction<T = unknown>(
   options: LegacyActionOptions = {},
 ): Promise<LegacyOutcome<T>> {
   try {
-    const reply = await client.reply(key, data, urlParams, { quiet: true })
+    const reply = await client.reply(key, data, urlParams, { quiet: true, signal: options.signal })
     return legacyOutcome<T>(reply.statusCode, reply.data, options)
   } catch {
     return { ok: false }

@@ -8,6 +8,8 @@ import { isRecord } from '@/common/types'
 export interface LegacyActionOptions {
   /** the action answers with an empty body when it went through */
   emptyIsSuccess?: boolean
+  /** ends the request when it aborts (the page's life hands one out) */
+  signal?: AbortSignal
 }
 
 /** A legacy action's outcome. `statusCode` is missing when no reply came (refused, network, time-out). */

@@ -1,13 +1,12 @@
 // What the repair pages share around their requests: toasts, the "提示"
-// dialogs, the page's life (a closed page starts nothing new) and loads whose
-// late replies are dropped once a newer load has begun.
-import { onBeforeUnmount } from 'vue'
+// dialogs and the page's life (a closed page starts nothing new, and late
+// replies of a load are dropped once a newer load has begun).
 import { pinia } from '@/common/store/pinia'
 import { useUserStore } from '@/common/store/user'
 import { $tools } from '@/common/tools'
 import { asRecord, type UserInfo } from '@/common/types'
 import { logger } from '@/platform/logger'
-import { navigateBack, navigateTo, onUnload, redirectTo } from '@/platform/pages'
+import { navigateBack, navigateTo, redirectTo } from '@/platform/pages'
 import { showModal, showToast } from '@/platform/ui'
 
 export const DONE_TEXT = '操作成功'
@@ -36,28 +35,4 @@ export const open = (url: string): void => void navigateTo({ url }).catch(quietl
 export const replaceWith = (url: string): void => void redirectTo({ url }).catch(quietly(`redirect ${url}`))
 export const goBack = (): void => void navigateBack().catch(quietly('back'))
 
-export interface PageLife {
-  /** false once the page has left the stack */
-  isOpen(): boolean
-  /** starts a load; the returned check is false once a newer load began or the page closed */
-  begin(): () => boolean
-}
-
-/** Ties a page's loads to its life; call in the page's setup. */
-export function usePageLife(): PageLife {
-  let closed = false
-  let generation = 0
-  const end = () => {
-    closed = true
-    generation++
-  }
-  onUnload(end)
-  onBeforeUnmount(end)
-  return {
-    isOpen: () => !closed,
-    begin() {
-      const mine = ++generation
-      return () => !closed && mine === generation
-    },
-  }
-}
+export { usePageLife, type PageLife } from '@/platform/pages/life'

@@ -37,6 +37,8 @@ export type { EventChannel, ChannelListener } from './eventChannel'
 export type { PageInstance, BackPressEvent, TitleButtonTapEvent } from './record'
 export type { PageQuery } from './query'
 export { parseQuery, parseAddress } from './query'
+export { createPageLife, usePageLife } from './life'
+export type { LoadTicket, PageLife } from './life'
 export type { HistoryPort } from './history'
 
 type RestOfPages = NonNullable<PageFrameworkOptions['rest']>
