@@ -12,6 +12,11 @@ export interface InspectionKind {
    * countdown, or set every item to normal first and then submit.
    */
   countdown: 'none' | 'submit' | 'allNormalThenSubmit'
+  /**
+   * When "提交" lets the dialog go: at once, so the next signal opens while the
+   * result is still on its way, or only at the reply (the worker pages).
+   */
+  frees: 'atOnce' | 'atReply'
   /** Asks before overwriting a device already checked in this task. */
   recheck: boolean
   /** Photos in the dialog: none, kept as {url} (legacy), or whole entries with their id (current). */
@@ -30,6 +35,7 @@ export const legacyCodeTable: InspectionKind = {
   name: 'legacyCodeTable',
   records: 'legacy',
   countdown: 'none',
+  frees: 'atOnce',
   recheck: true,
   photos: 'plain',
   sendsDeviceStatus: false,
@@ -51,6 +57,7 @@ export const workerCodeTable: InspectionKind = {
   name: 'workerCodeTable',
   records: 'current',
   countdown: 'submit',
+  frees: 'atReply',
   recheck: false,
   photos: 'whole',
   sendsDeviceStatus: true,
@@ -70,6 +77,7 @@ export const ownerCodeTable: InspectionKind = {
   ...workerCodeTable,
   name: 'ownerCodeTable',
   countdown: 'allNormalThenSubmit',
+  frees: 'atOnce',
   recheck: true,
   sendsDeviceStatus: false,
 }

@@ -270,7 +270,6 @@ describe('pre-fill and the countdown', () => {
     vi.advanceTimersByTime(5000)
     await settle()
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '此设备已经检查过,是否重新检查,重新检查将覆盖之前检查结果' }))
-    expect(flow.good.value).toBe(true)
     expect((last('device/add').body as any).checkItems.map((i: any) => i.status)).toEqual([1, 1])
     expect(last('device/add').body).not.toHaveProperty('status')
   })
@@ -468,6 +467,118 @@ describe('submission', () => {
   })
 })
 
+describe('the pages that let the dialog go at "提交"', () => {
+  const freed: [string, InspectionKind, string][] = [
+    ['legacy code table', legacyCodeTable, 'getMongoDeviceOneByMid'],
+    ['legacy floor plan', legacyFloorPlan, 'getMongoDeviceOneByMid'],
+    ['owner code table', ownerCodeTable, 'getDeviceCheckItems2'],
+  ]
+
+  /** The kind's dialog holding device A, checked before in this task, with one new photo where the kind has photos. */
+  async function holdingA(kind: InspectionKind) {
+    open(kind)
+    await connect()
+    void flow.check({ mid: 'A', _id: 'LA', Name: '烟感', Position: '走廊', Category: '10' })
+    await settle()
+    if (kind.records === 'legacy') await answer(last('getDeviceCheckItems'), success({ checkItems: [{ Name: '外观', Status: 0 }], isChecked: true, historyChecked: [], photos: [] }))
+    else await fillCurrent('A', { isChecked: true })
+    flow.radioClick(1)
+    if (kind.photos !== 'none') flow.photos.photos.value = [{ url: 'blob:a', name: 1 }]
+  }
+
+  it.each(freed)('%s: the dialog goes at once, the re-check confirm comes over it, and a signal meanwhile opens at once', async (_n, kind, signalCall) => {
+    let dialogAtConfirm: boolean | undefined
+    vi.mocked(showModal).mockImplementationOnce(() => {
+      dialogAtConfirm = flow.showPopup.value
+      return new Promise(() => {})
+    })
+    await holdingA(kind)
+    const before = to(signalCall).length
+    void flow.submit()
+    expect(flow.showPopup.value).toBe(false)
+    expect([flow.good.value, flow.bad.value]).toEqual([false, false])
+    await settle()
+    expect(showModal).toHaveBeenCalledTimes(1)
+    expect(dialogAtConfirm).toBe(false)
+    signal('B')
+    await settle()
+    expect(to(signalCall)).toHaveLength(before + 1)
+    expect(flow.showPopup.value).toBe(true)
+  })
+
+  it.each(freed)('%s: a declined re-check sends nothing and serves the queue, leaving a dialog opened meanwhile alone', async (_n, kind, signalCall) => {
+    let decline: (v: { confirm: boolean; cancel: boolean }) => void = () => {}
+    vi.mocked(showModal).mockImplementationOnce(() => new Promise((r) => (decline = r)))
+    await holdingA(kind)
+    const before = to(signalCall).length
+    signal('B')
+    signal('C')
+    await settle()
+    expect(flow.webSocketResCache.value.map((m) => m.device.id)).toEqual(['B', 'C'])
+    void flow.submit()
+    await settle()
+    // the freed dialog does not take from the queue by itself
+    expect(to(signalCall)).toHaveLength(before)
+    signal('D')
+    await settle()
+    expect(to(signalCall)).toHaveLength(before + 1)
+    decline({ confirm: false, cancel: true })
+    await settle()
+    // D holds the dialog: the queue waits for it
+    expect(to(signalCall)).toHaveLength(before + 1)
+    expect(flow.showPopup.value).toBe(true)
+    flow.cancelCheck()
+    await settle()
+    expect(to(signalCall)).toHaveLength(before + 2)
+    expect(to('device/add')).toHaveLength(0)
+  })
+
+  it('owner code table: a refused result still serves the queue', async () => {
+    vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false })
+    await holdingA(ownerCodeTable)
+    signal('B')
+    await settle()
+    void flow.submit()
+    await settle()
+    await answer(last('device/add'), { status: 'FAIL', message: '保存失败' })
+    expect(onResult).not.toHaveBeenCalled()
+    expect(last('getDeviceCheckItems2').query.did).toBe('B')
+  })
+
+  it.each([
+    ['the dialog takes the device back with what was entered', false],
+    ['a device that took the dialog meanwhile keeps it', true],
+  ])('legacy code table, a photo that did not go: %s', async (_n, another) => {
+    let failed: (v: null) => void = () => {}
+    await holdingA(legacyCodeTable)
+    flow.radioClick(2)
+    upload.mockImplementationOnce(() => new Promise((r) => (failed = r)))
+    void flow.submit()
+    if (another) {
+      signal('B')
+      await settle()
+    }
+    failed(null)
+    await settle()
+    expect(to('getFloorByDeviceId')).toHaveLength(0)
+    expect(flow.showPopup.value).toBe(true)
+    if (another) {
+      expect(flow.currentDev.value).toBeNull()
+      expect(to('getMongoDeviceOneByMid')).toHaveLength(1)
+      return
+    }
+    expect(flow.currentDev.value?.mid).toBe('A')
+    expect(flow.phase.value).toBe('filled')
+    expect(flow.bad.value).toBe(true)
+    expect(flow.photos.photos.value).toEqual([{ url: 'blob:a', name: 1 }])
+    // a second "提交" goes on from there
+    upload.mockResolvedValueOnce([])
+    void flow.submit()
+    await settle()
+    expect(to('getFloorByDeviceId')).toHaveLength(1)
+  })
+})
+
 describe('legacy submission', () => {
   async function filledLegacy() {
     open(legacyCodeTable)
@@ -505,12 +616,31 @@ describe('legacy submission', () => {
   it.each([
     ['floor', 'getFloorByDeviceId', '楼层查询失败'],
     ['device', 'getDevicesByMid', '设备查询失败'],
-  ])('a failed %s lookup says so and sends nothing', async (_n, call, text) => {
-    await filledLegacy()
+  ])('a failed %s lookup says so and sends nothing; the queue waits for the next "取消" or reply, a new signal opens at once', async (_n, call, text) => {
+    open(legacyCodeTable)
+    await connect()
+    signal('A')
+    await settle()
+    await answer(last('getMongoDeviceOneByMid'), legacyDevice('A'))
+    await answer(last('getDeviceCheckItems'), legacyInfo())
+    signal('B')
+    await settle()
+    flow.radioClick(2)
+    void flow.submit()
+    await settle()
     if (call === 'getDevicesByMid') await answer(last('getFloorByDeviceId'), success({ id: 31 }))
     await answer(last(call), { status: 'FAIL', message: 'x' })
     expect(toasts()).toContain(text)
     expect(to('device/add')).toHaveLength(0)
+    expect(flow.showPopup.value).toBe(false)
+    expect(flow.webSocketResCache.value.map((m) => m.device.id)).toEqual(['B'])
+    expect(to('getMongoDeviceOneByMid')).toHaveLength(1)
+    signal('C')
+    await settle()
+    expect(last('getMongoDeviceOneByMid').query.mid).toBe('C')
+    flow.cancelCheck()
+    await settle()
+    expect(last('getMongoDeviceOneByMid').query.mid).toBe('B')
   })
 })
 

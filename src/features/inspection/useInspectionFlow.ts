@@ -355,39 +355,75 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
     if (phase.value !== 'filled' || !device) return toast(TEXTS.noItems)
     clearAutoTimeOutTask()
     if (shape === 'legacy' && !legacyHasResult(device.checkItems, good.value, bad.value)) return toast(TEXTS.chooseResult)
+    if (kind.frees === 'atOnce') return submitFreed(device)
     const mine = ticket
     submitting.value = true
     try {
-      let sent: PhotoEntry[] = []
-      if (kind.photos !== 'none') {
-        const uploaded = await upload(photos.photos.value, kind)
-        if (!current(mine) || uploaded === null) return
-        // stored now: another try does not upload them again
-        if (kind.photos === 'whole') photos.load(uploaded)
-        sent = uploaded
-      }
+      const sent = await uploadFor(device, photos.photos.value)
+      if (!current(mine) || sent === null) return
       if (kind.recheck && currentDevCheckInfo.value?.isChecked) {
         const again = await confirmRecheck()
         if (!current(mine)) return
         if (!again) return cancelCheck()
       }
-      if (shape === 'legacy') {
-        const batchFault = bad.value
-        good.value = false
-        bad.value = false
-        // the dialog is free for the next device while this result goes
-        free()
-        await sendLegacy(device, batchFault, sent)
-        serveNext()
-        return
-      }
-      await sendCurrent(mine, device, sent)
+      await sendCurrent(device, sent, mine)
     } finally {
       if (current(mine)) submitting.value = false
     }
   }
 
-  async function sendLegacy(device: DialogDevice, batchFault: boolean, sent: PhotoEntry[]): Promise<void> {
+  /** The dialog's photos stored (as the page keeps them), or null after a failed upload (already told). */
+  async function uploadFor(device: DialogDevice, list: readonly PhotoEntry[]): Promise<PhotoEntry[] | null> {
+    if (kind.photos === 'none') return []
+    const uploaded = await upload(list, kind)
+    // stored now: another try does not upload them again
+    if (uploaded && kind.photos === 'whole' && currentDev.value === device) photos.load(uploaded)
+    return uploaded
+  }
+
+  /**
+   * The pages that let the dialog go at "提交": the result goes on from the
+   * dialog as it stood, while the next signal can open the dialog at once.
+   * The re-check confirm comes over the freed dialog; declining it counts as
+   * "取消". The queue moves at a decline and at the reply, never at a lookup
+   * that stopped the sending.
+   */
+  async function submitFreed(device: DialogDevice): Promise<void> {
+    const info = currentDevCheckInfo.value
+    const key = heldKey
+    const tags = { good: good.value, bad: bad.value }
+    good.value = false
+    bad.value = false
+    free()
+    const sent = await uploadFor(device, photos.photos.value)
+    if (closed) return
+    if (sent === null) return holdAgain(device, info, key, tags)
+    if (kind.recheck && info?.isChecked) {
+      const again = await confirmRecheck()
+      if (closed) return
+      if (!again) return serveNext()
+    }
+    if (shape === 'current') return sendCurrent(device, sent, null)
+    if (await sendLegacy(device, tags.bad, sent)) serveNext()
+  }
+
+  /**
+   * A photo that did not go stops the result: the dialog takes the device
+   * back with what was entered, unless another device has it by now.
+   */
+  function holdAgain(device: DialogDevice, info: DeviceCheckInfo | null, key: string, tags: { good: boolean; bad: boolean }): void {
+    if (closed || showPopup.value || currentDev.value !== device) return
+    ticket += 1
+    showPopup.value = true
+    phase.value = 'filled'
+    heldKey = key
+    currentDevCheckInfo.value = info
+    good.value = tags.good
+    bad.value = tags.bad
+  }
+
+  /** Sends a legacy result; true once the service answered, whatever it said. */
+  async function sendLegacy(device: DialogDevice, batchFault: boolean, sent: PhotoEntry[]): Promise<boolean> {
     let floor: FloorRecord | null = null
     try {
       const reply = await $api('getFloorByDeviceId', { deviceMid: asText(device.mid) })
@@ -395,8 +431,11 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
     } catch (e) {
       logger.debug('[inspection] floor lookup got no reply', e)
     }
-    if (closed) return
-    if (!floor) return toast(TEXTS.floorFailed)
+    if (closed) return false
+    if (!floor) {
+      toast(TEXTS.floorFailed)
+      return false
+    }
     let deviceKey: unknown = device._id
     if (kind.legacyDeviceKey === 'lookup') {
       deviceKey = undefined
@@ -406,15 +445,25 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
       } catch (e) {
         logger.debug('[inspection] device key lookup got no reply', e)
       }
-      if (closed) return
-      if (deviceKey === undefined || deviceKey === null || deviceKey === '') return toast(TEXTS.deviceKeyFailed)
+      if (closed) return false
+      if (deviceKey === undefined || deviceKey === null || deviceKey === '') {
+        toast(TEXTS.deviceKeyFailed)
+        return false
+      }
     }
     const body = legacyBody({ kind, device, floor, deviceKey, bad: batchFault, photos: sent })
     const outcome = await legacyAction('CheckTaskAddDevice', body, { tid: page.taskId() })
-    if (!outcome.ok && !closed) toast(TEXTS.sendFailed)
+    if (closed) return false
+    if (!outcome.ok) toast(TEXTS.sendFailed)
+    return true
   }
 
-  async function sendCurrent(mine: number, device: DialogDevice, sent: PhotoEntry[]): Promise<void> {
+  /**
+   * Sends a current result. `mine` is the dialog's ticket on the pages that
+   * hold the dialog until the reply: a stored result frees it, a failed one
+   * keeps it with its results and photos for another try.
+   */
+  async function sendCurrent(device: DialogDevice, sent: PhotoEntry[], mine: number | null): Promise<void> {
     const body = currentBody(kind, device, sent)
     let reply: unknown = null
     try {
@@ -423,17 +472,16 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
       logger.debug('[inspection] result got no reply', e)
     }
     if (closed) return
-    if (!isSuccess(reply)) {
-      // the dialog stays with its results and photos for another try
-      if (!isRecord(reply) || !reply.status) toast(TEXTS.sendFailed)
-      return
+    if (isSuccess(reply)) {
+      if (mine !== null && current(mine)) {
+        good.value = false
+        bad.value = false
+        free()
+      }
+      page.onResult?.(device, replyStatus(reply))
+    } else if (!isRecord(reply) || !reply.status) {
+      toast(TEXTS.sendFailed)
     }
-    if (current(mine)) {
-      good.value = false
-      bad.value = false
-      free()
-    }
-    page.onResult?.(device, replyStatus(reply))
     serveNext()
   }
 
