@@ -110,7 +110,7 @@ describe('the inspection', () => {
     expect(rows).toHaveLength(4)
     const sensor = rows.find((r: any) => r.Name === '水压传感器')
     const info = (await get(worker, 'app/project/system-device/getDeviceCheckItems2', { did: sensor.mid, tid: IN_PROGRESS })).json().items
-    expect(info.checkItems[1]).toMatchObject({ name: '管网压力', signType: 772, needNumber: true })
+    expect(info.checkItems[1]).toMatchObject({ name: '管网压力', signType: 51, needNumber: true })
     const items = info.checkItems.map((i: any) => ({ ...i, status: 1 }))
     items[1].numberValue = '0.35'
     const { url } = await uploadPhoto(app, worker, 'weixiu/1', 'a')
@@ -122,6 +122,61 @@ describe('the inspection', () => {
     expect(stored).toMatchObject({ isChecked: true, checkTaskDevice: { photos: JSON.stringify([{ id: 'p1', url }]) } })
     expect(stored.checkItems[1].numberValue).toBe('0.35')
     expect((await detail(worker, IN_PROGRESS)).checkTaskDeviceList.some((e: any) => e.deviceId === sensor.mid && e.status === 2)).toBe(true)
+  })
+
+  describe('a device\'s result follows its checked items', () => {
+    const FLOOR = { Building: 301, Category: ['11', '12', '13'], Floor: 2, page: 0, size: 15, taskId: IN_PROGRESS }
+    it.each<[string, number[], number]>([
+      ['every item left unchecked leaves the device unchecked', [0, 0], 0],
+      ['one item checked normal and none a fault is normal', [0, 1], 1],
+      ['every item normal is normal', [1, 1], 1],
+      ['one fault among normal items is a fault', [1, 2], 2],
+      ['one fault beside an unchecked item is a fault', [2, 0], 2],
+    ])('%s', async (_case, statuses, expected) => {
+      const worker = await signIn(app)
+      await signInFor(worker, IN_PROGRESS)
+      const before = await detail(worker, IN_PROGRESS)
+      const rows = (await post(worker, 'app/project/system-device/getDevicesByCondition2', FLOOR)).json().items.content
+      const button = rows.find((r: any) => r.Name === '消火栓按钮' && r.status === 0)
+      const info = (await get(worker, 'app/project/system-device/getDeviceCheckItems2', { did: button.mid, tid: IN_PROGRESS })).json().items
+      // as the countdown sends it: every item, set or not, and no status of the device's own
+      const checkItems = info.checkItems.map((item: any, i: number) => ({ ...item, status: statuses[i] }))
+      const sent = (await post(worker, `project/checkTaskNode/v1/ctask/${IN_PROGRESS}/device/add`, { deviceId: button.mid, checkItems, photos: [] })).json()
+      expect(sent).toMatchObject({ status: 'SUCCESS', items: { status: expected } })
+      const row = (await post(worker, 'app/project/system-device/getDevicesByCondition2', FLOOR)).json().items.content.find((r: any) => r.mid === button.mid)
+      expect(row.status).toBe(expected)
+      const after = await detail(worker, IN_PROGRESS)
+      const listed = after.checkTaskDeviceList.filter((e: any) => e.deviceId === button.mid)
+      expect(listed.map((e: any) => e.status)).toEqual(expected === 0 ? [] : [expected])
+      // the progress counts the checked devices: one more, or the same as before
+      expect(after.checkTaskDeviceList.length - before.checkTaskDeviceList.length).toBe(expected === 0 ? 0 : 1)
+      if (expected === 0) expect(after.checkTask.processRate).toBe(before.checkTask.processRate)
+      const again = (await get(worker, 'app/project/system-device/getDeviceCheckItems2', { did: button.mid, tid: IN_PROGRESS })).json().items
+      expect(again.isChecked).toBe(expected !== 0)
+    })
+
+    it('a legacy result with every item unchecked leaves the device off the task\'s checked devices', async () => {
+      const worker = await signIn(app)
+      const tid = `660008${String(3).padStart(18, '0')}`
+      const key = (await get(worker, 'app/project/system-device/getDevicesByMid', { mid: 30141 })).json().items._id
+      const before = (await legacy(worker, 'GET', `v1/ctask/${tid}`)).json()
+      expect(before.Devices.some((d: any) => d._id === key)).toBe(false)
+      // the legacy pages send 1 when nothing was set
+      const reply = await legacy(worker, 'POST', `v1/ctask/${tid}/device/add`, { Device: key, CheckItems: [{ Name: '外观', Status: 0 }, { Name: '功能', Status: 0 }], Status: 1 })
+      expect(reply.json()).toMatchObject({ _id: key, Status: 0 })
+      const task = (await legacy(worker, 'GET', `v1/ctask/${tid}`)).json()
+      expect(task.Devices.some((d: any) => d._id === key)).toBe(false)
+      expect(task.ProcessRate).toBe(before.ProcessRate)
+    })
+  })
+
+  it('ties the pressure item to the water-pressure signal, the one that reads in MPa', async () => {
+    const worker = await signIn(app)
+    const signTypes = (await get(worker, 'pub/dictionary/items/list/signType')).json().items
+    const info = (await get(worker, 'app/project/system-device/getDeviceCheckItems2', { did: 30154, tid: IN_PROGRESS })).json().items
+    const pressure = info.checkItems.find((i: any) => i.name === '管网压力')
+    const signal = signTypes.find((t: any) => Number(t.code) === pressure.signType)
+    expect([signal.name, JSON.parse(signal.description).unit, pressure.numberType]).toEqual(['水压', 'MPa', 'MPa'])
   })
 
   it('refuses results from someone not on the task, for a waiting task, and before the sign-in', async () => {
@@ -160,8 +215,8 @@ describe('the inspection', () => {
   })
 
   it('the test hook pushes a device signal as the device sends it', async () => {
-    const res = await app.inject({ method: 'POST', url: '/__test/device-signal', payload: { loginAccount: 'worker', deviceId: 10134, eventCode: 772, val: 0.35 } })
-    expect(res.json()).toMatchObject({ status: 'SUCCESS', message: { device: { id: 10134, mid: 10134 }, signInfo: { eventCode: 772, val: 0.35 } } })
+    const res = await app.inject({ method: 'POST', url: '/__test/device-signal', payload: { loginAccount: 'worker', deviceId: 10134, eventCode: 51, val: 0.35 } })
+    expect(res.json()).toMatchObject({ status: 'SUCCESS', message: { device: { id: 10134, mid: 10134 }, signInfo: { eventCode: 51, val: 0.35 } } })
   })
 })
 

@@ -343,6 +343,18 @@ function itemsFrom(value: unknown, statusField: 'status' | 'Status'): Record<str
   })
 }
 
+/**
+ * A device's result by its items: a fault when any item is one, normal when
+ * some item was checked and none is a fault, and unchecked (0) when it has
+ * items but none was checked. A device without items has nothing to leave
+ * unchecked and counts as normal.
+ */
+function resultOfItems(items: Record<string, unknown>[], statusField: 'status' | 'Status'): 0 | 1 | 2 {
+  if (items.some((i) => i[statusField] === 2)) return 2
+  if (items.length > 0 && items.every((i) => i[statusField] === 0)) return 0
+  return 1
+}
+
 function photosFrom(ctx: EndpointContext, value: unknown, idField: 'id' | '_id'): ResultPhoto[] {
   if (value === undefined || value === null) return []
   if (!Array.isArray(value) || value.length > MAX_PHOTOS) throw badRequest('照片格式错误')
@@ -371,20 +383,23 @@ const addDevice: Handler = (ctx) => {
   if (device.projectId !== task.projectId) throw badRequest('设备不属于该任务的项目')
   const items = itemsFrom(body.checkItems, 'status')
   const sent = Number(body.status)
-  const status: 1 | 2 = sent === 1 || sent === 2 ? sent : items.some((i) => i.status === 2) ? 2 : 1
+  const photos = photosFrom(ctx, body.photos, 'id')
+  const status = sent === 1 || sent === 2 ? sent : resultOfItems(items, 'status')
+  const at = task.devices.findIndex((e) => e.deviceId === device.id)
+  // nothing was checked: the device keeps what it had, unchecked if nothing
+  if (status === 0) return ok({ status: at >= 0 ? task.devices[at].status : 0, deviceId: device.id })
   const record: CheckResultRecord = {
     generation: 'current',
     taskId: String(task.id),
     deviceId: device.id,
     items,
     status,
-    photos: photosFrom(ctx, body.photos, 'id'),
+    photos,
     time: Date.now(),
     by: user.mid,
   }
   storeResult(ctx.store.data, record)
   const entry = { deviceId: device.id, code: device.category, status, name: device.name, address_code: addrCodeOf(device), address: device.address }
-  const at = task.devices.findIndex((e) => e.deviceId === device.id)
   if (at >= 0) task.devices.splice(at, 1, entry)
   else task.devices.push(entry)
   task.processRate = processRateOf(task)
@@ -403,19 +418,25 @@ const legacyAddDevice: Handler = (ctx) => {
   const device = ctx.store.data.devices.find((d) => d.legacyId === key)
   if (!device || device.projectId !== ctx.store.data.projects.find((p) => p.legacyId === task.Project._id)?.id) throw badRequest('设备不属于该任务的项目')
   const items = itemsFrom(body.CheckItems, 'Status')
-  const status: 1 | 2 = Number(body.Status) === 2 || items.some((i) => i.Status === 2) ? 2 : 1
+  const photos = photosFrom(ctx, body.Photos, '_id')
+  // the legacy pages send 1 when no item was set, so only a fault speaks for itself
+  const status = Number(body.Status) === 2 ? 2 : resultOfItems(items, 'Status')
+  const at = task.Devices.findIndex((e) => e._id === device.legacyId)
+  if (status === 0) {
+    const held = at >= 0 ? task.Devices[at] : { _id: device.legacyId, Category: device.category, DeviceName: device.name, Position: device.address, Status: 0 }
+    return { ...structuredClone(held), Device: { _id: device.legacyId } }
+  }
   storeResult(ctx.store.data, {
     generation: 'legacy',
     taskId: task._id,
     deviceId: device.id,
     items,
     status,
-    photos: photosFrom(ctx, body.Photos, '_id'),
+    photos,
     time: Date.now(),
     by: user.mid,
   })
   const entry = { _id: device.legacyId, Category: device.category, DeviceName: device.name, Position: device.address, Status: status }
-  const at = task.Devices.findIndex((e) => e._id === device.legacyId)
   if (at >= 0) task.Devices.splice(at, 1, entry)
   else task.Devices.push(entry)
   task.ProcessRate = legacyProcessRateOf(task)

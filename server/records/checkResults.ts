@@ -4,6 +4,7 @@
 // result of a device also goes into its task's device list there, so the
 // detail pages, the fault list and the report read one truth.
 import type { Data, Device } from '../model'
+import { WATER_PRESSURE_SIGNAL } from '../seed/dictionaries'
 import type { CheckTask, LegacyCheckTask } from './workOrders'
 
 /** One check item as the service keeps it; both generations are drawn from it. */
@@ -27,7 +28,8 @@ export const CHECK_ITEMS: Record<string, CheckItemTemplate[]> = {
   ],
   '13': [
     { name: '外观及阀门状态', signType: null, needNumber: false, numberType: '' },
-    { name: '管网压力', signType: 772, needNumber: true, numberType: 'MPa' },
+    // the pressure sensor's own reading fills the MPa field
+    { name: '管网压力', signType: WATER_PRESSURE_SIGNAL, needNumber: true, numberType: 'MPa' },
   ],
 }
 

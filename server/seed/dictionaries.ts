@@ -5,13 +5,16 @@ import type { DictionaryItem } from '../model'
 
 const unit = (u: string) => JSON.stringify({ unit: u })
 
+/** "水压" of the signal dictionary, in MPa: what a pressure sensor reports */
+export const WATER_PRESSURE_SIGNAL = 51
+
 const signType: DictionaryItem[] = (
   [
     [1, '日常巡检问题', ''], [2, '维保巡检问题', ''], [8, '误报', ''], [11, '火警', ''], [12, '故障', ''],
     [13, '启动', ''], [14, '屏蔽', ''], [15, '反馈', ''], [19, '复位', ''], [20, '监管', ''],
     [24, '主电故障', ''], [25, '备电故障', ''], [28, '故障恢复', ''], [29, '启动撤销', ''], [30, '屏蔽撤销', ''],
     [31, '反馈消除', ''], [34, '消音', ''], [40, '主电故障恢复', ''], [41, '备电故障恢复', ''],
-    [51, '水压', 'MPa'], [52, '液位', 'm'], [53, '温度', '℃'], [54, '电流', 'A'], [55, '电压', 'V'],
+    [WATER_PRESSURE_SIGNAL, '水压', 'MPa'], [52, '液位', 'm'], [53, '温度', '℃'], [54, '电流', 'A'], [55, '电压', 'V'],
     [772, '信号强度', '%'], [773, '电量', '%'],
   ] as [number, string, string][]
 ).map(([code, name, u]) => ({ code, name, description: unit(u) }))

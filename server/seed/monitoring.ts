@@ -6,11 +6,10 @@ import type { FireRecord } from '../records/events'
 import type { BoxCamera, CloudBox, DeviceSignals, SignalProfile } from '../records/monitoring'
 import { BROKEN_STREAM_PATH, LIVE_CLIP_PATH } from '../liveClip'
 import { firmTime, wallTime } from '../firmTime'
+import { WATER_PRESSURE_SIGNAL } from './dictionaries'
 import { MonitorSignalCode } from '../../src/common/monitorCodes'
 
 const { signalStrength: SIGNAL_STRENGTH, battery: SIGNAL_BATTERY } = MonitorSignalCode
-/** "水压" of the signal dictionary */
-const WATER_PRESSURE = 51
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
 
@@ -29,7 +28,7 @@ function signalsOf(device: Device, slot: number): SignalProfile[] {
   const battery = (device.id % 7) === 0 ? 0 : 20 + ((device.id * 53) % 81)
   if (slot === 2) return []
   const common = [profile(SIGNAL_STRENGTH, level, 8, level, { max: 100 }), profile(SIGNAL_BATTERY, battery, 0.4, battery, { drainPerDay: 0.25, max: 100 })]
-  if (slot === 3) return [profile(WATER_PRESSURE, 0.45, 0.006, 0.452, { decimals: 3, dailySwing: 0.03 }), ...common]
+  if (slot === 3) return [profile(WATER_PRESSURE_SIGNAL, 0.45, 0.006, 0.452, { decimals: 3, dailySwing: 0.03 }), ...common]
   return common
 }
 
