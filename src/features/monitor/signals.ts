@@ -206,13 +206,35 @@ const numberOf = (v: unknown): number | null => {
   return Number.isFinite(n) ? n : null
 }
 
+/** The x labels a screen shows; a longer series scrolls. */
+export const LABELS_PER_SCREEN = 10
+const SLIDER_HEIGHT = 18
+
+/**
+ * A longer series scrolls through the chart kit's own data zoom: a window of
+ * ten points at a time, its slider as the scroll bar and a drag on the chart
+ * panning it, so the chart stays one screen wide and draws only what shows.
+ * The window keeps its width: the user scrolls, he does not zoom.
+ */
+function scrolling(points: number) {
+  if (points <= LABELS_PER_SCREEN) return undefined
+  const window = { startValue: 0, endValue: LABELS_PER_SCREEN - 1, zoomLock: true }
+  return [
+    { type: 'slider', xAxisIndex: 0, ...window, height: SLIDER_HEIGHT, bottom: 4, showDetail: false, brushSelect: false, showDataShadow: false },
+    { type: 'inside', xAxisIndex: 0, ...window, zoomOnMouseWheel: false, moveOnMouseMove: true, moveOnMouseWheel: true },
+  ]
+}
+
 /** The chart of one code, as the chart kit takes it; null when there is no series to draw. */
 export function signalChartOption(dict: SignDictionary, code: string, group: readonly SignalEvent[] | undefined) {
   if (!group || group.length === 0) return null
   const ordered = [...group].reverse()
+  const dataZoom = scrolling(ordered.length)
   return {
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
-    grid: { top: 40, left: 8, right: 16, bottom: 8, containLabel: true },
+    grid: { top: 40, left: 8, right: 16, bottom: dataZoom ? SLIDER_HEIGHT + 12 : 8, containLabel: true },
+    ...(dataZoom ? { dataZoom } : {}),
+    // within the window every label shows, ten to a screen
     xAxis: [{ type: 'category', data: ordered.map((e) => dateFormat(numberOf(e.eventTime) ?? e.eventTime, 'yy/MM/dd hh:mm')), axisLabel: { rotate: 70, interval: 0 } }],
     yAxis: [{ type: 'value', position: 'left', name: signUnit(dict, code), axisLabel: { formatter: (v: number) => Number(v).toFixed(3) } }],
     series: [{ name: signName(dict, code), type: 'line', label: { show: false }, data: ordered.map((e) => numberOf(e.val)) }],
