@@ -4,7 +4,7 @@
 // 70 % of the page's height whose canvas fills it, each drawing reaches the
 // service, and the page throws nothing.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, loginAs, openByPath, shownPage } from './fixtures'
+import { test, expect, drawSignature, loginAs, openByPath, shownPage } from './fixtures'
 
 // seeded: 70003 is 张伟's check task in progress; the legacy repair task of 城南花园 is his too
 const CHECK_TASK = 70003
@@ -33,15 +33,9 @@ async function padStandsOpen(page: Page): Promise<Locator> {
   return pad
 }
 
-/** Draws a stroke of real touch events across the open pad and confirms it. */
+/** Draws a stroke on the open pad and confirms it. */
 async function signOnPad(page: Page, pad: Locator): Promise<void> {
-  const box = (await pad.locator('canvas').boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const at = (fx: number, fy: number) => [{ x: box.x + box.width * fx, y: box.y + box.height * fy }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.2, 0.4) })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.2 + i * 0.06, 0.4 + (i % 2) * 0.2) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await drawSignature(page)
   await pad.getByRole('button', { name: '确认' }).tap()
   await expect(pad).toBeHidden()
 }
