@@ -74,7 +74,9 @@ describe('the current code table', () => {
       ['B座', ['1F']],
     ])
     expect(wrapper.get('[data-test="location"]').text()).toContain('位置:A座——1F层')
-    expect(bodies('getDevicesByCondition2')).toEqual([{ Building: '1', Category: ['11', '12'], Floor: 1, page: 0, size: 15, taskId: '7' }])
+    // the ids go in the type the service gave them: building 1 and task 7 are numbers
+    expect(bodies('getDevicesByCondition2')).toEqual([{ Building: 1, Category: ['11', '12'], Floor: 1, page: 0, size: 15, taskId: 7 }])
+    expect(unref(vm().buildings)[0]).toMatchObject({ bid: 1, buildingId: 'LA', children: [{ fid: 11 }, { fid: 12 }] })
     expect(wrapper.findAll('[data-test="device-title"]').map((t) => t.text())).toEqual(['设备1 01', '设备2 02'])
   })
 
@@ -89,7 +91,7 @@ describe('the current code table', () => {
     const b = unref(vm().buildings)[1]
     vm().confirm(b, b.children[0])
     await settle()
-    expect(bodies('getDevicesByCondition2').at(-1)).toMatchObject({ Building: '2', Floor: 1, page: 0, size: 10, status: 2 })
+    expect(bodies('getDevicesByCondition2').at(-1)).toMatchObject({ Building: 2, Floor: 1, page: 0, size: 10, status: 2 })
     page.reachBottom()
     await settle()
     expect(bodies('getDevicesByCondition2').at(-1)).toMatchObject({ page: 1, size: 10 })
@@ -195,6 +197,22 @@ describe('the legacy code table', () => {
     await settle()
     expect(bodies('getMongoBuildingsByMid')).toHaveLength(1)
     expect(wrapper.get('[data-test="device-tag"]').text()).toBe('检查')
+  })
+
+  it.each([
+    ['the row\'s own store id', { buildingId: 5 }, undefined, 5],
+    ['a store id looked up for a row without one', { buildingId: '' }, 99, 99],
+  ])('sends %s in the type the service gave it', async (_n, over, looked, building) => {
+    answers = {
+      'v1/ctask/7': { body: { _id: 'T7', Systems: [{ Category: '11' }] } },
+      getBuildingsFloors: ok([{ ...FLOORS[0], ...over }]),
+      getMongoBuildingsByMid: ok({ id: looked }),
+      getDevicesByCondition: ok({ content: [row(1)], number: 0 }),
+    }
+    serve()
+    await open(LegacyPage, 'maintenanceRepair')
+    expect(bodies('getDevicesByCondition')[0].Building).toBe(building)
+    expect(bodies('getMongoBuildingsByMid')).toHaveLength(looked === undefined ? 0 : 1)
   })
 
   it('an empty task record says "查询维保详情失败" and loads nothing more', async () => {

@@ -78,14 +78,15 @@ function currentFamily(kind: InspectionKind, tapRows: boolean): CodeTableFamily 
       return isSuccess(reply) && Array.isArray(reply!.items) ? reply!.items : null
     },
     building: (node) => node.bid,
-    fetchDevices: (data) => $api('GetDevicesByCondition2', { ...data, taskId: asText(task().id) }),
+    // `checkTask.id` goes as the service gave it
+    fetchDevices: (data) => $api('GetDevicesByCondition2', { ...data, taskId: task().id }),
   }
 }
 
 function legacyFamily(): CodeTableFamily {
   let task: Record<string, any> = {}
   // the device-store id of a building whose row had none, found once
-  const storeIds = new Map<string, string>()
+  const storeIds = new Map<string, unknown>()
   return {
     kind: legacyCodeTable,
     drawer: false,
@@ -107,14 +108,14 @@ function legacyFamily(): CodeTableFamily {
     },
     building: (node) => node.buildingId,
     async fetchDevices(data, node) {
-      let building = asText(data.Building)
-      if (!building && node) {
+      let building: unknown = data.Building
+      if (asText(building) === '' && node) {
         const bid = asText(node.bid)
-        building = storeIds.get(bid) ?? ''
-        if (!building) {
-          const reply = await quietly(() => $api('getMongoBuildingsByMid', { mid: bid }))
-          building = isSuccess(reply) ? asText(asRecord(reply!.items).id) : ''
-          if (!building) return null
+        building = storeIds.get(bid)
+        if (building === undefined) {
+          const reply = await quietly(() => $api('getMongoBuildingsByMid', { mid: node.bid }))
+          building = isSuccess(reply) ? asRecord(reply!.items).id : undefined
+          if (asText(building) === '') return null
           storeIds.set(bid, building)
         }
       }
