@@ -30,10 +30,12 @@ const CHECK_MARKS: StatusMark[] = [
   { text: '已终止', type: 'default' },
 ]
 
-/** Event rows show a tag for the statuses 0 to 4 only. */
+/** Event rows show a tag for the statuses 0 to 4 only; a missing, null or blank status has none. */
 export function eventHistoryRow(e: AlarmEvent, key: string): HistoryRow {
-  const status = e.status
-  const n = status === undefined ? NaN : Number(status)
+  const status: unknown = e.status
+  // Number(null) and Number('') are 0, which would read as "未处理"
+  const missing = status === undefined || status === null || (typeof status === 'string' && status.trim() === '')
+  const n = missing ? NaN : Number(status)
   return {
     key,
     title: fieldOf(projectOf(e), 'fullName') + fieldOf(deviceOf(e), 'name'),

@@ -61,6 +61,20 @@ describe('device history', () => {
     expect(rowTexts()).toEqual(['换泵2024-02-03 04:05:06'])
   })
 
+  it.each<[string, unknown, string[]]>([
+    ['a null status', null, []],
+    ['a blank status', '', []],
+    ['a missing status', undefined, []],
+    ['status 0', 0, ['未处理']],
+    ['status "4" as text', '4', ['已解决']],
+  ])('an event with %s shows the tags %j', async (_name, status, tags) => {
+    const row: Record<string, unknown> = { _id: 'e9', logTime: 0 }
+    if (status !== undefined) row.status = status
+    fakeFetch((req) => ({ body: success(req.url.includes('page=0') ? [row] : []) }))
+    await open(History, 'pages/eventInfo/history', { deviceId: '31' })
+    expect(wrapper.findAll('[data-test="history-row"] .van-tag').map((t) => t.text())).toEqual(tags)
+  })
+
   it('toasts an empty page and keeps asking at each end; a tab chosen again starts at page 0', async () => {
     const { sent } = service()
     await open(History, 'pages/eventInfo/history', { deviceId: '31' })
