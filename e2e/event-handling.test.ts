@@ -153,7 +153,8 @@ test.describe('the live video popup', () => {
   test('a broken stream address shows the player\'s error', async ({ page }) => {
     await loginAs(page, 'worker')
     await openLive(page, '滨江商务中心写字楼')
-    await expect(page.getByText(/^视频播放错误信息:.+/)).toBeVisible({ timeout: 10_000 })
+    // the reason is told in words, not as the player's code
+    await expect(page.getByText(/^视频播放错误信息:[\u4e00-\u9fa5,]+$/)).toBeVisible({ timeout: 10_000 })
   })
 })
 

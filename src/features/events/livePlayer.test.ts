@@ -1,5 +1,25 @@
 import { describe, expect, it, vi } from 'vitest'
-import { attachStream, isHlsAddress, mediaErrorText } from './livePlayer'
+import { logger } from '@/platform/logger'
+import { attachStream, hlsErrorReason, isHlsAddress, mediaErrorReason, mediaErrorText } from './livePlayer'
+
+// hls.js as far as the player uses it: the error handler it is given can be called
+const hls = vi.hoisted(() => ({ onError: null as null | ((event: string, data: Record<string, unknown>) => void), stopped: 0 }))
+vi.mock('hls.js', () => {
+  class FakeHls {
+    static Events = { ERROR: 'hlsError' }
+    static isSupported = () => true
+    on(_event: string, handler: (event: string, data: Record<string, unknown>) => void) {
+      hls.onError = handler
+    }
+    stopLoad() {
+      hls.stopped += 1
+    }
+    loadSource() {}
+    attachMedia() {}
+    destroy() {}
+  }
+  return { default: FakeHls }
+})
 
 describe('live stream addresses', () => {
   it.each([
@@ -19,6 +39,28 @@ describe('live stream addresses', () => {
     [{ code: 9, message: '' }, 'MEDIA_ERR_9'],
   ])('error %j reads "%s"', (error, text) => {
     expect(mediaErrorText(error as MediaError | null)).toBe(text)
+  })
+
+  it.each([
+    [{ code: 1, message: '' }, '视频加载已中止'],
+    [{ code: 2, message: 'NET_ERROR' }, '网络异常,视频加载失败'],
+    [{ code: 3, message: 'PIPELINE_ERROR_DECODE' }, '视频数据无法解码'],
+    [{ code: 4, message: 'PipelineStatus::DEMUXER_ERROR_COULD_NOT_PARSE' }, '视频格式不受支持或视频地址无效'],
+    [{ code: 9, message: '' }, '未知错误'],
+    [null, '未知错误'],
+  ])('the element\'s error %j is told to the user as "%s"', (error, reason) => {
+    expect(mediaErrorReason(error as MediaError | null)).toBe(reason)
+  })
+
+  it.each([
+    ['networkError', '网络异常,视频加载失败'],
+    ['mediaError', '视频数据无法解码'],
+    ['muxError', '视频流格式无法解析'],
+    ['keySystemError', '视频加密无法播放'],
+    ['otherError', '未知错误'],
+    [undefined, '未知错误'],
+  ])('a fatal hls.js %s is told to the user as "%s"', (type, reason) => {
+    expect(hlsErrorReason(type)).toBe(reason)
   })
 })
 
@@ -40,13 +82,28 @@ describe('attaching a stream', () => {
     expect(v.hasAttribute('src')).toBe(false)
   })
 
-  it('reports the element\'s errors with their text until it is detached', async () => {
+  it('reports the element\'s errors in words until it is detached; the player\'s code goes to the debug log', async () => {
+    const debug = vi.spyOn(logger, 'debug')
     const v = video('')
+    Object.defineProperty(v, 'error', { value: { code: 4, message: 'PipelineStatus::DEMUXER_ERROR_COULD_NOT_PARSE' } })
     const onError = vi.fn()
     const detach = await attachStream(v, 'http://cam/1.mp4', onError)
     v.dispatchEvent(new Event('error'))
     detach()
     v.dispatchEvent(new Event('error'))
-    expect(onError).toHaveBeenCalledTimes(1)
+    expect(onError.mock.calls).toEqual([['视频格式不受支持或视频地址无效']])
+    expect(debug).toHaveBeenCalledWith('[video] player error', 'PipelineStatus::DEMUXER_ERROR_COULD_NOT_PARSE')
+  })
+
+  it('reports a fatal hls.js error in words and stops loading; one it recovers from says nothing', async () => {
+    const debug = vi.spyOn(logger, 'debug')
+    const onError = vi.fn()
+    await attachStream(video(''), 'http://cam/1.m3u8', onError)
+    hls.onError!('hlsError', { fatal: false, type: 'networkError', details: 'fragLoadError' })
+    expect(onError).not.toHaveBeenCalled()
+    hls.onError!('hlsError', { fatal: true, type: 'networkError', details: 'manifestLoadError' })
+    expect(onError.mock.calls).toEqual([['网络异常,视频加载失败']])
+    expect(hls.stopped).toBe(1)
+    expect(debug).toHaveBeenCalledWith('[video] player error', 'networkError', 'manifestLoadError')
   })
 })

@@ -1,7 +1,7 @@
 // Puts a live stream on a video element. An HLS playlist plays natively where
 // the browser can, else through hls.js, which is fetched only at that moment;
 // any other address is the element's own source. Errors of either player come
-// back as one text, the player's own.
+// back as one reason a user can read; the player's own code goes to the debug log.
 import { logger } from '@/platform/logger'
 
 /**
@@ -13,16 +13,38 @@ export const LIVE_VIDEO_POSTER_URL: string =
   (typeof import.meta.env.VITE_LIVE_VIDEO_POSTER_URL === 'string' && import.meta.env.VITE_LIVE_VIDEO_POSTER_URL.trim()) ||
   (globalThis.location?.origin && globalThis.location.origin !== 'null' ? globalThis.location.origin : '') + '/media/poster.png'
 
-/** The toast of a player error begins with this, then the player's own text. */
+/** The toast of a player error begins with this, then the reason in words. */
 export const PLAY_ERROR_PREFIX = '视频播放错误信息:'
 
-export type StreamErrorListener = (text: string) => void
+export type StreamErrorListener = (reason: string) => void
 
-const MEDIA_ERRORS: Record<number, string> = {
-  1: 'MEDIA_ERR_ABORTED',
-  2: 'MEDIA_ERR_NETWORK',
-  3: 'MEDIA_ERR_DECODE',
-  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+/** Reasons by the kind of error the player reports; the user gets these, never the code. */
+export const PLAY_ERROR_REASONS = {
+  aborted: '视频加载已中止',
+  network: '网络异常,视频加载失败',
+  decode: '视频数据无法解码',
+  unsupported: '视频格式不受支持或视频地址无效',
+  mux: '视频流格式无法解析',
+  keySystem: '视频加密无法播放',
+  playerMissing: '播放器加载失败,请稍后重试',
+  noHls: '当前浏览器不支持播放该视频',
+  unknown: '未知错误',
+} as const
+
+// the element's codes (MediaError.code)
+const MEDIA_ERRORS: Record<number, { code: string; reason: string }> = {
+  1: { code: 'MEDIA_ERR_ABORTED', reason: PLAY_ERROR_REASONS.aborted },
+  2: { code: 'MEDIA_ERR_NETWORK', reason: PLAY_ERROR_REASONS.network },
+  3: { code: 'MEDIA_ERR_DECODE', reason: PLAY_ERROR_REASONS.decode },
+  4: { code: 'MEDIA_ERR_SRC_NOT_SUPPORTED', reason: PLAY_ERROR_REASONS.unsupported },
+}
+
+// hls.js error types
+const HLS_ERRORS: Record<string, string> = {
+  networkError: PLAY_ERROR_REASONS.network,
+  mediaError: PLAY_ERROR_REASONS.decode,
+  muxError: PLAY_ERROR_REASONS.mux,
+  keySystemError: PLAY_ERROR_REASONS.keySystem,
 }
 
 /** An address whose path ends in ".m3u8" (query and fragment aside) is an HLS playlist. */
@@ -31,10 +53,20 @@ export function isHlsAddress(src: string): boolean {
   return /\.m3u8$/i.test(path)
 }
 
-/** The element's error as text: its message, else the name of its code. */
+/** The element's error as the player tells it: its message, else the name of its code. */
 export function mediaErrorText(error: MediaError | null | undefined): string {
   if (!error) return ''
-  return error.message || MEDIA_ERRORS[error.code] || `MEDIA_ERR_${error.code}`
+  return error.message || MEDIA_ERRORS[error.code]?.code || `MEDIA_ERR_${error.code}`
+}
+
+/** The reason a user reads for the element's error. */
+export function mediaErrorReason(error: MediaError | null | undefined): string {
+  return (error && MEDIA_ERRORS[error.code]?.reason) || PLAY_ERROR_REASONS.unknown
+}
+
+/** The reason a user reads for a fatal hls.js error of a type. */
+export function hlsErrorReason(type: unknown): string {
+  return (typeof type === 'string' && HLS_ERRORS[type]) || PLAY_ERROR_REASONS.unknown
 }
 
 export function playsHlsNatively(video: HTMLVideoElement): boolean {
@@ -43,7 +75,10 @@ export function playsHlsNatively(video: HTMLVideoElement): boolean {
 
 /** The stream on the element; resolves with a function that takes it off again. */
 export async function attachStream(video: HTMLVideoElement, src: string, onError: StreamErrorListener): Promise<() => void> {
-  const onElementError = () => onError(mediaErrorText(video.error))
+  const onElementError = () => {
+    logger.debug('[video] player error', mediaErrorText(video.error))
+    onError(mediaErrorReason(video.error))
+  }
   video.addEventListener('error', onElementError)
   const detachElement = () => {
     video.removeEventListener('error', onElementError)
@@ -63,17 +98,19 @@ export async function attachStream(video: HTMLVideoElement, src: string, onError
     Hls = (await import('hls.js')).default
   } catch (e) {
     logger.warn('[video] the HLS player did not load', e)
-    onError('HLS player not loaded')
+    onError(PLAY_ERROR_REASONS.playerMissing)
     return detachElement
   }
   if (!Hls.isSupported()) {
-    onError('HLS not supported')
+    logger.debug('[video] player error', 'HLS not supported')
+    onError(PLAY_ERROR_REASONS.noHls)
     return detachElement
   }
   const hls = new Hls()
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return
-    onError(String(data.details || data.type || 'hls error'))
+    logger.debug('[video] player error', data.type, data.details)
+    onError(hlsErrorReason(data.type))
     hls.stopLoad()
   })
   hls.loadSource(src)
