@@ -56,6 +56,7 @@ afterEach(() => {
   harness?.unload()
   wrapper?.unmount()
   vi.unstubAllGlobals()
+  vi.useRealTimers()
 })
 
 // ---------------------------------------------------------------- list
@@ -288,13 +289,20 @@ describe('the approval', () => {
     ['refused', refused('不可审批')],
     ['answered with HTML', { http: 502, text: '<html/>' }],
     ['without a reply', 'no-reply'],
-  ])('keeps the button and what was written when the approval is %s', async (_name, answer) => {
+  ])('keeps the button when the approval is %s, and the dialog opens again with "通过" and an empty opinion', async (_name, answer) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     await openMaintenance({ [CONFIRM]: answer })
     await approve('reject', '付款条款需修改')
     expect(toasts()).toContain('提交合同审核信息失败')
     expect(wrapper.find('[data-test="approve"]').exists()).toBe(true)
-    expect(wrapper.vm.form).toMatchObject({ status: -1, opinion: '付款条款需修改' })
     expect(net.to(PROCESSES)).toHaveLength(1)
+    // the button takes one tap in 2000 ms
+    vi.setSystemTime(Date.now() + 2000)
+    await wrapper.get('[data-test="approve"]').trigger('click')
+    await settle()
+    const checked = [...document.querySelectorAll('.van-dialog [role="radio"][aria-checked="true"]')].map((r) => r.textContent)
+    expect(checked).toEqual(['通过'])
+    expect(document.querySelector<HTMLTextAreaElement>('[data-test="approval-opinion"] textarea')!.value).toBe('')
   })
 
   it('sends once while an approval is out, and a cancel starts the form anew', async () => {

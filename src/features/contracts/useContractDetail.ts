@@ -213,11 +213,11 @@ export function useContractDetail(kind: ContractKind) {
       refuseEdit.value = true
       void getApprovalInfo()
       toast(TEXTS.approvalDone)
-      resetForm()
     } else {
-      // what the reviewer chose and wrote stays for the next try
       toast(TEXTS.approvalFailed)
     }
+    // either way the next opening starts from "通过" and an empty opinion
+    resetForm()
     approving.value = false
   })
 
