@@ -34,7 +34,8 @@ test('a maintenance contract waiting for approval is reviewed, its text download
 
   await onPage(page, 'pages/contractReview/maintenanceContract/index')
   const detail = shownPage(page)
-  await expect(detail.locator('[data-test="title"]')).toContainText('消防设施维保合同(待审批)')
+  await expect(detail.locator('[data-test="title"]')).toContainText('杭州市明德中学一期消防设施维保合同')
+  await expect(detail.locator('[data-test="title"]')).not.toContainText('待审批')
   await expect(detail.locator('[data-test="type"]')).toContainText('维保合同')
   await expect(detail.locator('[data-test="party-a"]')).toContainText('城南置业有限公司')
   await expect(detail.locator('[data-test="system"]')).toHaveText(['火灾自动报警系统', '消火栓系统', '自动喷水灭火系统'])
@@ -59,6 +60,13 @@ test('a maintenance contract waiting for approval is reviewed, its text download
   await expect(detail.locator('[data-test="process-passed"]')).toHaveCount(2)
   expect(await service.requestsTo('contractConfirm')).toHaveLength(1)
   expect(await stateOnService(page, service)).toBe('7')
+
+  // back on the list, the row shows the state the approval gave it, in its place
+  await page.goBack()
+  await onPage(page, 'pages/contractReview/index')
+  const decided = list.locator('[data-test="maintenance-list"] [data-test="contract-row"]').filter({ hasText: '杭州市明德中学一期' })
+  await expect(decided.locator('[data-test="contract-state"]')).toHaveText('审批通过')
+  await expect(list.locator('[data-test="maintenance-list"] [data-test="contract-row"]').filter({ hasText: '待审批' })).toHaveCount(0)
 
   // opened anew, the list shows the new state and the contract no longer offers the approval
   await openByPath(page, '/pages/contractReview/index')
@@ -90,7 +98,7 @@ test('a contract not waiting for approval offers no approval, and a text without
   await shownPage(page).locator('[data-test="engineering-list"] [data-test="contract-row"]').filter({ hasText: '审核中' }).tap()
   await onPage(page, 'pages/contractReview/projectContrat/index')
   const detail = shownPage(page)
-  await expect(detail.locator('[data-test="title"]')).toContainText('消防工程施工合同(审核中)')
+  await expect(detail.locator('[data-test="title"]')).toHaveText(/滨江商务中心写字楼一期消防工程施工合同$/)
   await expect(detail.locator('[data-test="check-type"]')).toHaveCount(0)
   await expect(detail.locator('[data-test="approve"]')).toHaveCount(0)
   await detail.locator('[data-test="text-preview"]').nth(1).tap()

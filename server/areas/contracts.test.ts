@@ -31,6 +31,17 @@ describe('the contract lists', () => {
     }
   })
 
+  it('titles each contract without a review state in it, and no two alike', async () => {
+    const owner = await signIn(app, 'owner')
+    const states = (await get(owner, 'pub/dictionary/items/list/contractState')).json().items.map((d: { name: string }) => d.name) as string[]
+    expect(states).toContain('待审批')
+    for (const type of [1, 4]) {
+      const titles = (await get(owner, LIST(type))).json().items.content.map((c: { contractTitle: string }) => c.contractTitle) as string[]
+      for (const title of titles) expect(states.filter((name) => title.includes(name)), title).toEqual([])
+      expect(new Set(titles).size).toBe(titles.length)
+    }
+  })
+
   it('refuses a caller without a login', async () => {
     expect((await app.inject({ method: 'GET', url: API + LIST(1) })).statusCode).toBe(401)
   })

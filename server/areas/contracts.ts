@@ -104,19 +104,12 @@ const doc = (id: number, fileName: string, fileType?: string, stored = true): Co
 
 /** One contract in every review state of each type, on the owners' projects. */
 export function seedContracts(data: Data): void {
-  const states: [string, string][] = [
-    ['0', '草稿'],
-    ['2', '审核中'],
-    [AWAITING_APPROVAL, '待审批'],
-    [APPROVED, '审批通过'],
-    [REJECTED, '审批驳回'],
-    ['9', '已终止'],
-  ]
+  const states = ['0', '2', AWAITING_APPROVAL, APPROVED, REJECTED, '9']
   const contracts = contractRecords(data)
   let id = 3000
   const firm = data.organisations.find((o) => o.kind === 'firm')?.name ?? ''
   for (const type of [ENGINEERING_CONTRACT, MAINTENANCE_CONTRACT]) {
-    states.forEach(([state, stateName], i) => {
+    states.forEach((state, i) => {
       id += 1
       // the first three projects are the owner's, so the owner's reviewers meet every state
       const project = data.projects[i % 3]
@@ -125,7 +118,8 @@ export function seedContracts(data: Data): void {
       const rejected = state === REJECTED
       contracts.push({
         id,
-        contractTitle: `${project.fullName}${kind}(${stateName})`,
+        // the state is the record's own, never part of its name: a title stays true after a review
+        contractTitle: `${project.fullName}${i < 3 ? '一期' : '二期'}${kind}`,
         projectId: project.id,
         contractState: state,
         contractTypeId: type,

@@ -41,8 +41,8 @@ let net: ReturnType<typeof fakeService>
 let harness: PageHarness
 let wrapper: VueWrapper<any>
 
-async function open(Page: Component, route: string, query: Record<string, string>, answers: Record<string, Answer | ((s: any) => Answer)>) {
-  ;({ net, harness, wrapper } = await openPage(Page, route, query, answers))
+async function open(Page: Component, route: string, query: Record<string, string>, answers: Record<string, Answer | ((s: any) => Answer)>, events?: Record<string, (...args: any[]) => void>) {
+  ;({ net, harness, wrapper } = await openPage(Page, route, query, answers, events))
 }
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 const texts = (sel: string) => wrapper.findAll(`[data-test="${sel}"]`).map((w) => w.text())
@@ -128,6 +128,24 @@ describe('the contract list', () => {
   })
 
   it.each([
+    ['the new state', ok({ id: 2, contractTitle: '合同2', contractState: '7', projectId: { fullName: '城南花园小区' } }), ['待审批', '审批通过', '待审批']],
+    ['the row as it was when that load fails', refused('合同不存在'), ['待审批', '待审批', '待审批']],
+  ])('a contract its detail page decided shows %s in its place, the other rows as they were', async (_name, answer, shown) => {
+    await open(ListPage, 'pages/contractReview/index', {}, {
+      [STATES]: states,
+      [LIST]: pages({ '4:0': page([row(1, '6')]), '1:0': page([row(2, '6'), row(3, '6')]) }),
+      'GET project/resource/contract/2': answer,
+    })
+    await wrapper.get('[data-test="tab-1"]').trigger('click')
+    await wrapper.findAll('[data-test="maintenance-list"] [data-test="contract-row"]')[0].trigger('click')
+    const events = vi.mocked(navigateTo).mock.calls[0][0].events!
+    events.contractChanged('2')
+    await settle()
+    expect(texts('contract-state')).toEqual(shown)
+    expect(wrapper.findAll('[data-test="maintenance-list"] [data-test="contract-row"]').map((r) => r.text().slice(0, 3))).toEqual(['合同2', '合同3'])
+  })
+
+  it.each([
     [0, '/pages/contractReview/projectContrat/index?id=1'],
     [1, '/pages/contractReview/maintenanceContract/index?id=2'],
   ])('a row of tab %s opens %s', async (tab, url) => {
@@ -169,7 +187,8 @@ const detailAnswers = (over: Record<string, Answer | ((s: any) => Answer)> = {})
   [CONFIRM]: ok(null),
   ...over,
 })
-const openMaintenance = (over: Record<string, Answer | ((s: any) => Answer)> = {}) => open(MaintenancePage, 'pages/contractReview/maintenanceContract/index', { id: '3007' }, detailAnswers(over))
+const openMaintenance = (over: Record<string, Answer | ((s: any) => Answer)> = {}, events?: Record<string, (...args: any[]) => void>) =>
+  open(MaintenancePage, 'pages/contractReview/maintenanceContract/index', { id: '3007' }, detailAnswers(over), events)
 
 describe('a contract detail page', () => {
   it('asks in order and shows the contract with its systems, kinds and steps', async () => {
@@ -283,6 +302,16 @@ describe('the approval', () => {
     expect(wrapper.find('[data-test="approve"]').exists()).toBe(false)
     expect(net.to(PROCESSES)).toHaveLength(2)
     expect(wrapper.vm.form).toEqual({ id: '', status: 1, opinion: '' })
+  })
+
+  it.each([
+    ['a success', ok(null), [['3007']]],
+    ['a refusal', refused('不可审批'), []],
+  ])('after %s the list that opened the page hears which contract changed', async (_name, answer, heard) => {
+    const changed = vi.fn()
+    await openMaintenance({ [CONFIRM]: answer }, { contractChanged: changed })
+    await approve('pass', '同意')
+    expect(changed.mock.calls).toEqual(heard)
   })
 
   it.each([

@@ -16,3 +16,9 @@ export async function itemsOf(key: CurrentEndpointKey, data?: Record<string, unk
     return undefined
   }
 }
+
+/**
+ * What a detail page tells the list that opened it after an approval went
+ * through: the contract's id, so the list shows the state it has now.
+ */
+export const CONTRACT_CHANGED = 'contractChanged'

@@ -49,9 +49,15 @@ export interface OpenedPage {
 }
 
 /** Mounts a page over the fake service, opens it with its query and lets its first calls settle. */
-export async function openPage(Page: Component, route: string, query: Record<string, string>, answers: Record<string, Answer | ((sent: Sent) => Answer)>): Promise<OpenedPage> {
+export async function openPage(
+  Page: Component,
+  route: string,
+  query: Record<string, string>,
+  answers: Record<string, Answer | ((sent: Sent) => Answer)>,
+  events?: Record<string, (...args: any[]) => void>,
+): Promise<OpenedPage> {
   const net = fakeService(answers)
-  const harness = createPageHarness({ route, query })
+  const harness = createPageHarness({ route, query, events })
   const wrapper = mount(Page, { global: { provide: harness.provide }, attachTo: document.body })
   harness.open()
   await settle()

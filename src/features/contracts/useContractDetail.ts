@@ -9,7 +9,8 @@ import { createTapThrottle, singleFlight, TAP_THROTTLE_MS } from '@/common/tools
 import { isRecord, isSuccess, type DictionaryItem } from '@/common/types'
 import { logger } from '@/platform/logger'
 import { downloadDocument, isWebAddress, openDocument } from '@/platform/document'
-import { itemsOf } from './requests'
+import { getOpenerEventChannel } from '@/platform/pages'
+import { CONTRACT_CHANGED, itemsOf } from './requests'
 import {
   approvalOpen,
   checkTypeName,
@@ -76,6 +77,8 @@ function queryId(value: unknown): string {
 
 export function useContractDetail(kind: ContractKind) {
   const maintenance = kind === 'maintenance'
+  // the list below hears of an approval here; the channel end is found while the page sets up
+  const opener = getOpenerEventChannel()
   // ---------------------------------------------------------------- state
   const id = ref('')
   const record = shallowRef<ContractRecord>(emptyContract())
@@ -213,6 +216,7 @@ export function useContractDetail(kind: ContractKind) {
       refuseEdit.value = true
       void getApprovalInfo()
       toast(TEXTS.approvalDone)
+      opener.emit(CONTRACT_CHANGED, form.id)
     } else {
       toast(TEXTS.approvalFailed)
     }

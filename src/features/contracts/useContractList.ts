@@ -4,11 +4,11 @@
 import { computed, ref, shallowRef } from 'vue'
 import { $api, FAILURE_FALLBACK_TEXT as NO_REPLY_TEXT, RequestRefused } from '@/common/request'
 import { $tools } from '@/common/tools'
-import type { DictionaryItem } from '@/common/types'
+import { isRecord, type DictionaryItem } from '@/common/types'
 import { usePagedList } from '@/features/paging/usePagedList'
 import { navigateTo } from '@/platform/pages'
-import { itemsOf } from './requests'
-import { ContractType, dictionaryItems, normaliseContract, shortText, stateColor, stateItem, type ContractRecord } from './records'
+import { CONTRACT_CHANGED, itemsOf } from './requests'
+import { ContractType, dictionaryItems, looselyEqual, normaliseContract, shortText, stateColor, stateItem, type ContractRecord } from './records'
 
 export const TEXTS = {
   statesFailed: '获取合同状态类型失败',
@@ -86,7 +86,25 @@ export function useContractList() {
 
   function toDetail(row: ContractRecord): void {
     const path = current.value === 0 ? DETAIL_PAGES.engineering : DETAIL_PAGES.maintenance
-    void navigateTo({ url: `${path}?id=${encodeURIComponent(String(row.id))}` }).catch(() => undefined)
+    void navigateTo({
+      url: `${path}?id=${encodeURIComponent(String(row.id))}`,
+      events: { [CONTRACT_CHANGED]: (id: unknown) => void contractChanged(id) },
+    }).catch(() => undefined)
+  }
+
+  /**
+   * A contract the detail page has just decided: its row takes the record as
+   * the service holds it now (its new state), in its place in the list. When
+   * that load fails the row stays as it was.
+   */
+  async function contractChanged(id: unknown): Promise<void> {
+    if (id === undefined || id === null || id === '') return
+    const got = await itemsOf('getContractInfoById', null, { contractId: id })
+    if (!got || !isRecord(got.items)) return
+    const fresh = normaliseContract(got.items)
+    for (const list of [engineering, maintenance]) {
+      if (list.rows.value.some((r) => looselyEqual(r.id, id))) list.rows.value = list.rows.value.map((r) => (looselyEqual(r.id, id) ? fresh : r))
+    }
   }
 
   const contractStatus = (row: ContractRecord) => stateItem(states.value, row.contractState)?.name ?? ''
@@ -94,5 +112,5 @@ export function useContractList() {
   const titleOf = (row: ContractRecord) => shortText(row.contractTitle)
   const projectOf = (row: ContractRecord) => '所属项目:' + shortText(row.projectId.fullName)
 
-  return { states, engineering, maintenance, current, visible, getContractStatus, getProjectList, getMaintenanceList, mounted, clickNav, scrolltolower, toDetail, contractStatus, contractStatusColor, titleOf, projectOf }
+  return { states, engineering, maintenance, current, visible, getContractStatus, getProjectList, getMaintenanceList, mounted, clickNav, scrolltolower, toDetail, contractChanged, contractStatus, contractStatusColor, titleOf, projectOf }
 }
