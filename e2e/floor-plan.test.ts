@@ -13,6 +13,10 @@ const [lng, lat] = gcoord.transform([120.2107, 30.2084], gcoord.GCJ02, gcoord.WG
 test.use({ geolocation: { latitude: lat, longitude: lng }, permissions: ['geolocation', 'camera'] })
 
 test('a floor drawing with coloured pins, a checked pin, and a signal from another floor', async ({ page, service }) => {
+  const tiles: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/tiles/maps/')) tiles.push(new URL(r.url()).pathname)
+  })
   await loginAs(page, 'worker')
   await enterFirstCheckTask(page, '二维图设备巡检')
   await onTop(page, FLOOR_PLAN)
@@ -28,6 +32,9 @@ test('a floor drawing with coloured pins, a checked pin, and a signal from anoth
   await expect(plan.locator('path.leaflet-interactive')).toHaveCount(2)
   expect(await plan.locator('img.leaflet-tile-loaded').first().getAttribute('src')).toMatch(/\/tiles\/maps\/\w+\/2\/\d+\/\d+\.png$/)
   await page.screenshot({ path: 'test-results/floor-plan.png' })
+  // the tile layer keeps to the drawing: no row or column before its first
+  expect(tiles.length).toBeGreaterThan(0)
+  expect(tiles.filter((t) => /\/-\d+(\/|\.png)/.test(t))).toEqual([])
 
   // a tap on a pin opens the dialog; "正常" for all and "提交" turns the pin green
   await pins.first().tap()

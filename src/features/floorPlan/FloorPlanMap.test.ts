@@ -54,6 +54,24 @@ describe('floor-plan map', () => {
     expect(tiles[0].options.noWrap).toBe(true)
   })
 
+  it('asks only for tiles of the drawing: none in a row or column before its first, where the first view reaches', () => {
+    // a phone-sized map: the first view looks at pixel (130, 160), so its left edge stands before the drawing
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600)
+    const asked: { x: number; y: number; z: number }[] = []
+    const create = L.TileLayer.prototype.createTile
+    vi.spyOn(L.TileLayer.prototype, 'createTile').mockImplementation(function (this: L.TileLayer, coords: L.Coords, done: L.DoneCallback) {
+      asked.push({ x: coords.x, y: coords.y, z: coords.z })
+      return create.call(this, coords, done)
+    })
+    mountMap({ markers: null, fireZoneList: [] })
+    // the first view, reached at once (the map pans there in a short animation)
+    theMap().setView(theMap().unproject([130, 160], 2), 2, { animate: false })
+    expect(asked.length).toBeGreaterThan(0)
+    expect(asked.filter((c) => c.x < 0 || c.y < 0)).toEqual([])
+    expect(asked).toContainEqual({ x: 0, y: 0, z: 2 })
+  })
+
   it('draws coloured pins by result and reports a tap with a copy of the row', async () => {
     mountMap({ variant: 'coloured' })
     const map = theMap()

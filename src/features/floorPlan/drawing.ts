@@ -45,6 +45,18 @@ export function drawingTileUrl(base: string, mongoFile: string): string {
   return base + 'maps/' + mongoFile + '/{z}/{y}/{x}.png'
 }
 
+/**
+ * Where a drawing's tiles can be: from its top left pixel (0, 0) to the far
+ * corner of the map's world, the same at every zoom. A tile layer bound to it
+ * asks for no row or column before the drawing's first (y or x = -1), which
+ * no drawing has.
+ */
+export function drawingBounds(): L.LatLngBounds {
+  const zoom = 0
+  const size = L.CRS.EPSG3857.scale(zoom)
+  return L.latLngBounds(pixelToLatLng(0, 0, zoom), pixelToLatLng(size, size, zoom))
+}
+
 /** A drawing pixel at a zoom as a map coordinate, in the map's own (spherical Mercator) projection. */
 export function pixelToLatLng(x: number, y: number, zoom: number): L.LatLng {
   return L.CRS.EPSG3857.pointToLatLng(L.point(x, y), zoom)
