@@ -59,10 +59,10 @@ describe('floor-plan map', () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390)
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600)
     const asked: { x: number; y: number; z: number }[] = []
-    const create = L.TileLayer.prototype.createTile
-    vi.spyOn(L.TileLayer.prototype, 'createTile').mockImplementation(function (this: L.TileLayer, coords: L.Coords, done: L.DoneCallback) {
+    const tileUrl = L.TileLayer.prototype.getTileUrl
+    vi.spyOn(L.TileLayer.prototype, 'getTileUrl').mockImplementation(function (this: L.TileLayer, coords: L.Coords) {
       asked.push({ x: coords.x, y: coords.y, z: coords.z })
-      return create.call(this, coords, done)
+      return tileUrl.call(this, coords)
     })
     mountMap({ markers: null, fireZoneList: [] })
     // the first view, reached at once (the map pans there in a short animation)
