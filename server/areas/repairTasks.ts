@@ -12,7 +12,7 @@
 // record) is answered by the dispatch area; the legacy step route is shared
 // with the first dispatch version, whose dispatch step is handed to it.
 import { type Area, type EndpointContext, type Handler, userOf } from '../context'
-import type { FileRef, User } from '../model'
+import type { User } from '../model'
 import {
   type DeviceMaintainEntry,
   isOwnerSide,

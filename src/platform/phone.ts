@@ -2,7 +2,7 @@
 
 // digits with the usual separators and an optional leading "+"; anything else
 // could turn the link into something other than a call
-const DIALLABLE = /^\+?(?=[^\d]*\d)[0-9 ()\-]+$/
+const DIALLABLE = /^\+?(?=[^\d]*\d)[0-9 ()-]+$/
 
 export function isDiallable(phoneNumber: unknown): phoneNumber is string {
   return typeof phoneNumber === 'string' && DIALLABLE.test(phoneNumber.trim())

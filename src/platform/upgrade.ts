@@ -243,7 +243,10 @@ export async function checkUpgrade(mode: number = 1, asker?: UpgradeAsker): Prom
     logger.debug('upgrade check failed', (e as Error)?.message ?? e)
   } finally {
     // The settings page showed "检查更新中" and never hides it itself.
-    if (asked) asker ? asker.hide() : hideLoading()
+    if (asked) {
+      if (asker) asker.hide()
+      else hideLoading()
+    }
   }
   if (asker && !asker.isOpen()) return outcome
   try {

@@ -181,10 +181,9 @@ export class WebsocketClient {
     let subscribedOn = 0
     let unsubscribe: Unsubscribe | null = null
     let stopped = false
-    const client = this
     const ensure = (): boolean => {
       if (stopped) return false
-      if (subscribedOn === client.connectionId && subscribedOn !== 0) return true
+      if (subscribedOn === this.connectionId && subscribedOn !== 0) return true
       if (!subscribeFunctionsInstalled()) return false
       try {
         const off = subscribe()
@@ -193,7 +192,7 @@ export class WebsocketClient {
         logger.debug('socket subscribe failed', (e as Error)?.message ?? e)
         return false
       }
-      subscribedOn = client.connectionId
+      subscribedOn = this.connectionId
       return true
     }
     const stopFollowing = this.onConnected(() => {

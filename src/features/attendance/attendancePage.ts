@@ -64,7 +64,7 @@ export function useAttendancePage() {
     retap: () => signIn(),
     proceed: () => photograph(),
   })
-  const { projectName, projectId, distance, projectChosen, columns, groupInfo, status, stateLoad } = project
+  const { projectName, projectId, distance, columns, groupInfo, status, stateLoad } = project
 
   // the face reminder
   const faceState = ref<unknown>(undefined)

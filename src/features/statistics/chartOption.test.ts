@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { mixedChartOption, reportChartData } from './chartOption'
-import { normaliseReportStatistics } from './records'
 
 describe('the report chart', () => {
   const option = mixedChartOption(reportChartData({ dates: ['03-02', '03-03'], bpds: [4, 2], wcl: [50, 100] }))

@@ -210,7 +210,7 @@ describe('the project field', () => {
   it('typing reloads the candidates with the chosen project and the position; the text is not sent', async () => {
     fixes(FIX)
     await openPage({
-      match: (req) => ({ body: { status: 'SUCCESS', items: matchCalls().length > 1 ? [B] : [A, B] } }),
+      match: () => ({ body: { status: 'SUCCESS', items: matchCalls().length > 1 ? [B] : [A, B] } }),
     })
     await type('滨江')
     expect(query(matchCalls()[1])).toEqual({ projectId: '', lng: '120.1551', lat: '30.2741' })
