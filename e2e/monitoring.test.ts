@@ -204,7 +204,7 @@ test('cloud boxes: a search by project, a box\'s cameras and one camera playing 
   await onPage(page, 'pages/monitoring/index')
   const boxes = shownPage(page)
   await expect(boxes.locator('[data-test="box-row"]')).toHaveCount(15)
-  await expect(boxes.locator('[data-test="box-label"]').first()).toHaveText('海景威视—在线')
+  await expect(boxes.locator('[data-test="box-label"]').first()).toHaveText('澄川视联—在线')
   // the end of the list brings the next page; the boxes of the warehouse, which the owner's staff do not see, never come
   await boxes.locator('.page-host__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(boxes.locator('[data-test="box-row"]')).toHaveCount(17)

@@ -103,9 +103,10 @@ export function registerTestHooks(app: FastifyInstance, services: Services, log:
   })
 }
 
+// what follows the device's place and name in the alarm's remark
 const DEMO_ALARMS: [number, string][] = [
-  [FIRE_EVENT_CODE, '感烟探测器报火警'],
-  [FAULT_EVENT_CODE, '设备故障'],
+  [FIRE_EVENT_CODE, '报火警'],
+  [FAULT_EVENT_CODE, '故障'],
 ]
 
 /**

@@ -169,7 +169,7 @@ describe('demo alarms', () => {
     try {
       const owner = await signIn(demo, 'owner')
       const worker = await signIn(demo, 'worker')
-      type Alarm = { _id: string; eventCode: number }
+      type Alarm = { _id: string; eventCode: number; description: string; device: { name: string; address: string } }
       // the owner connects first: every alarm the worker hears, the owner hears too
       const listen = (u: typeof owner) => {
         const ws = new WebSocket(`ws://127.0.0.1:${port}${SOCKET_PATH}?${address(u.access, u.info.mid)}`)
@@ -192,6 +192,8 @@ describe('demo alarms', () => {
       const codes = ownerAlarms.map((a) => a.eventCode)
       codes.slice(1).forEach((code, i) => expect(code).not.toBe(codes[i]))
       expect(new Set(codes)).toEqual(new Set([11, 12]))
+      // the remark reads as the one device's own: its place, its name, what it reports
+      for (const a of ownerAlarms) expect(a.description).toBe(`${a.device.address}${a.device.name}${a.eventCode === 11 ? '报火警' : '故障'}`)
       for (const a of workerAlarms) {
         const detail = await demo.inject({ url: `${API}app/project/event/event-details?eid=${a._id}`, headers: worker.bearer })
         expect(detail.json().items).toMatchObject({ _id: a._id, status: 0 })

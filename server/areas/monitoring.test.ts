@@ -108,7 +108,7 @@ describe('cloud boxes and cameras', () => {
   it('pages the boxes of the caller\'s projects, searchable by project name', async () => {
     const first = await items('app/project/cbDevice/pageList?projectName=&page=0&size=15')
     expect(first.content).toHaveLength(15)
-    expect(first.content[0]).toMatchObject({ deviceId: 'CB000001', projectName: '城南花园小区', manufacturer: '海景威视', announceType: 1 })
+    expect(first.content[0]).toMatchObject({ deviceId: 'CB000001', projectName: '城南花园小区', manufacturer: '澄川视联', announceType: 1 })
     const second = await items('app/project/cbDevice/pageList?projectName=&page=1&size=15')
     expect(second.content.length).toBeGreaterThan(0)
     const found = await items(`app/project/cbDevice/pageList?projectName=${encodeURIComponent('明德')}&page=0&size=15`)

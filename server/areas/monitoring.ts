@@ -132,6 +132,6 @@ export const monitoringArea: Area = {
     const records = monitoringRecords(data)
     records.deviceSignals = seedDeviceSignals(data.devices, now)
     records.cloudBoxes = seedCloudBoxes()
-    records.boxCameras = seedBoxCameras(records.cloudBoxes, data.projects, (pid) => data.buildings.filter((b) => b.projectId === pid).map((b) => b.name))
+    records.boxCameras = seedBoxCameras(records.cloudBoxes, data.projects, (pid) => data.buildings.filter((b) => b.projectId === pid))
   },
 }

@@ -79,7 +79,7 @@ export function seedHiddenDangers(data: Data, now: number): HiddenDangerData {
   const full = (id: number) => data.projects.find((p) => p.id === id)?.fullName ?? ''
   const dangers = [
     danger(77501, 1, 1, full(1), '0001', recent(16), '地下车库消火栓箱被杂物遮挡'),
-    danger(77502, 2, 1, full(1), '0002', recent(17), '2号楼3层防火门闭门器损坏'),
+    danger(77502, 2, 1, full(1), '0002', recent(17), '2号楼2层防火门闭门器损坏'),
     danger(77503, 3, 2, full(2), '0003', recent(18), '配电间堆放可燃物'),
     danger(77504, 4, 3, full(3), '0000', recent(19), '教学楼应急照明灯不亮'),
     danger(77505, 5, 4, full(4), '0001', recent(20), '仓库喷淋头被货物遮挡'),

@@ -1,7 +1,7 @@
 // Seeds of the monitoring pages: the signals of every field device, the cloud
 // boxes of the projects with their cameras, and a few fire records of this
 // month and the last, complete and not.
-import type { Device, Project } from '../model'
+import type { Building, Device, Project } from '../model'
 import type { FireRecord } from '../records/events'
 import type { BoxCamera, CloudBox, DeviceSignals, SignalProfile } from '../records/monitoring'
 import { BROKEN_STREAM_PATH, LIVE_CLIP_PATH } from '../liveClip'
@@ -44,28 +44,28 @@ export function seedDeviceSignals(devices: Device[], now: number): DeviceSignals
   }))
 }
 
-// [project, manufacturer, online]; the first box of project 1 carries many cameras, so its list pages
+// [project, maker (made up, as the rest of the seed), online]; the first box of project 1 carries many cameras, so its list pages
 const BOXES: [number, string, number][] = [
-  [1, '海景威视', 1],
-  [1, '大华云盒', 0],
-  [2, '海景威视', 1],
-  [2, '宇视科技', 1],
-  [3, '大华云盒', 1],
-  [3, '海景威视', 0],
-  [4, '宇视科技', 1],
-  [1, '萤石云', 1],
-  [2, '萤石云', 0],
-  [3, '宇视科技', 1],
-  [4, '海景威视', 0],
-  [1, '宇视科技', 1],
-  [2, '大华云盒', 1],
-  [3, '萤石云', 1],
-  [4, '大华云盒', 1],
-  [1, '海景威视', 1],
-  [2, '海景威视', 1],
-  [3, '海景威视', 1],
-  [1, '萤石云', 0],
-  [2, '宇视科技', 1],
+  [1, '澄川视联', 1],
+  [1, '青岚云盒', 0],
+  [2, '澄川视联', 1],
+  [2, '朗峰视讯', 1],
+  [3, '青岚云盒', 1],
+  [3, '澄川视联', 0],
+  [4, '朗峰视讯', 1],
+  [1, '云岫智能', 1],
+  [2, '云岫智能', 0],
+  [3, '朗峰视讯', 1],
+  [4, '澄川视联', 0],
+  [1, '朗峰视讯', 1],
+  [2, '青岚云盒', 1],
+  [3, '云岫智能', 1],
+  [4, '青岚云盒', 1],
+  [1, '澄川视联', 1],
+  [2, '澄川视联', 1],
+  [3, '澄川视联', 1],
+  [1, '云岫智能', 0],
+  [2, '朗峰视讯', 1],
 ]
 
 export function seedCloudBoxes(): CloudBox[] {
@@ -84,7 +84,7 @@ const PLACES = ['大堂', '东侧走廊', '西侧走廊', '楼梯间', '电梯�
  * camera of each box plays the service's clip; the second camera of the first
  * box answers a stream that is not there.
  */
-export function seedBoxCameras(boxes: CloudBox[], projects: Project[], buildingsOf: (projectId: number) => string[]): BoxCamera[] {
+export function seedBoxCameras(boxes: CloudBox[], projects: Project[], buildingsOf: (projectId: number) => Building[]): BoxCamera[] {
   const cameras: BoxCamera[] = []
   let id = 900000
   boxes.forEach((box, b) => {
@@ -94,14 +94,17 @@ export function seedBoxCameras(boxes: CloudBox[], projects: Project[], buildings
     for (let n = 0; n < count; n++) {
       id += 1
       const place = PLACES[n % PLACES.length]
-      const building = buildings[n % Math.max(1, buildings.length)] ?? project?.name ?? ''
+      // a camera hangs on a floor its building has
+      const standsIn = buildings[n % Math.max(1, buildings.length)]
+      const building = standsIn?.name ?? project?.name ?? ''
+      const floors = standsIn?.floors ?? []
       cameras.push({
         id,
         boxDeviceId: box.deviceId,
         // one name long enough to be cut in the list
         cameraName: b === 0 && n === 2 ? `${building}${place}全景高清摄像机一号` : `${building}${place}摄像机${n + 1}`,
         buildingName: building,
-        floorName: `${(n % 3) + 1}F`,
+        floorName: floors.length > 0 ? floors[n % floors.length].name : '',
         status: n % 5 === 4 ? 0 : 1,
         stream: b === 0 && n === 1 ? BROKEN_STREAM_PATH : LIVE_CLIP_PATH,
       })

@@ -127,19 +127,32 @@ function seedCheckTasks(data: Data, now: number, who: SeedPeople): CheckTask[] {
   })
 }
 
-// [name, project, status, executor or '', collaborator or '', days ago]
-type RepairSeed = [string, number, number, string, string, number]
+/**
+ * A seeded device with where it stands. A repair task names its device in its
+ * title (building, floor, device and what is wrong), so the title is made from
+ * the device it lists and the two cannot disagree.
+ */
+function repairedDevice(data: Data, id: number) {
+  const device = data.devices.find((d) => d.id === id)
+  const building = device && data.buildings.find((b) => b.id === device.buildingId)
+  const floor = building?.floors.find((f) => f.id === device?.floorId)
+  if (!device || !building || !floor) throw new Error(`work-order seed: no device ${id}`)
+  return { device, building, floor, title: (what: string) => `${building.name}${floor.name}${device.name}${what}` }
+}
+
+// [device, what is wrong, status, executor or '', collaborator or '', days ago]
+type RepairSeed = [number, string, number, string, string, number]
 
 const REPAIR_SEEDS: RepairSeed[] = [
-  ['1号楼1F感烟探测器故障维修', 1, 1, 'worker', '', 1],
-  ['教学楼2F手动报警按钮更换', 3, 2, 'worker', '', 4],
-  ['1号楼2F消火栓按钮无反馈', 1, 6, 'worker', '', 6],
-  ['主楼3F水压传感器维修', 2, 2, 'worker', 'worker2', 9],
-  ['主楼1F感烟探测器误报排查', 2, 2, 'worker2', '', 12],
-  ['2号楼1F手动报警按钮松动', 1, 0, '', '', 2],
-  ['主楼2F消火栓按钮破损', 2, 0, '', '', 3],
-  ['宿舍楼1F水压传感器读数异常', 3, 8, '', '', 15],
-  ['仓库A感烟探测器更换', 4, 2, 'worker', '', 20],
+  [10131, '故障维修', 1, 'worker', '', 1],
+  [30142, '更换', 2, 'worker', '', 4],
+  [10143, '无反馈', 6, 'worker', '', 6],
+  [20154, '维修', 2, 'worker', 'worker2', 9],
+  [20131, '误报排查', 2, 'worker2', '', 12],
+  [10232, '松动', 0, '', '', 2],
+  [20143, '破损', 0, '', '', 3],
+  [30234, '读数异常', 8, '', '', 15],
+  [40131, '更换', 2, 'worker', '', 20],
 ]
 
 /** A finished task's device carries its stored repair record. */
@@ -150,7 +163,10 @@ function repairedIf(done: boolean, device: RepairTaskDevice): RepairTaskDevice {
 function seedRepairTasks(data: Data, now: number, who: SeedPeople): RepairTask[] {
   const requestor = who.byAccount('owner')
   const dispatcher = who.byAccount('dispatcher')
-  return REPAIR_SEEDS.map(([name, projectId, status, executor, helper, daysAgo], i) => {
+  return REPAIR_SEEDS.map(([deviceId, what, status, executor, helper, daysAgo], i) => {
+    const { device, title } = repairedDevice(data, deviceId)
+    const name = title(what)
+    const projectId = device.projectId
     const id = 80001 + i
     const requestTime = now - daysAgo * DAY
     const workers: TaskWorker[] = []
@@ -161,7 +177,6 @@ function seedRepairTasks(data: Data, now: number, who: SeedPeople): RepairTask[]
     if (executor) processes.unshift({ step: 4, time: timeText(requestTime + 2 * 3600_000), name: dispatcher.fullName, memo: '', photos: '' })
     if (status === 2) processes.unshift({ step: 2, time: timeText(requestTime + DAY), name: workers[0].name, memo: '已更换并测试正常', photos: '' })
     if (status === 8) processes.unshift({ step: 8, time: timeText(requestTime + 3600_000), name: dispatcher.fullName, memo: '业主撤回申请', photos: '' })
-    const device = data.devices.find((d) => d.projectId === projectId)
     return {
       id,
       name,
@@ -174,7 +189,7 @@ function seedRepairTasks(data: Data, now: number, who: SeedPeople): RepairTask[]
       requestMemo: name,
       creationTime: requestTime,
       workers,
-      devices: device ? [repairedIf(done, newRepairTaskDevice(90001 + i, device.id, device.name))] : [],
+      devices: [repairedIf(done, newRepairTaskDevice(90001 + i, device.id, device.name))],
       processes,
       sign: '',
       maintainFinishSignature: '',
@@ -233,26 +248,25 @@ function seedLegacyCheckTasks(data: Data, now: number, who: SeedPeople): LegacyC
   })
 }
 
-// [name, project, status, worker or '', days ago]
-type LegacyRepairSeed = [string, number, number, string, number]
+// [device, what is wrong, status, worker or '', days ago]
+type LegacyRepairSeed = [number, string, number, string, number]
 
 const LEGACY_REPAIR_SEEDS: LegacyRepairSeed[] = [
-  ['1号楼B1感烟探测器故障', 1, 1, 'worker', 2],
-  ['主楼2F手动报警按钮更换', 2, 2, 'worker', 10],
-  ['教学楼3F消火栓按钮维修', 3, 3, 'worker', 14],
-  ['2号楼2F水压传感器读数异常', 1, 0, '', 1],
-  ['仓库A手动报警按钮失灵', 4, 1, 'worker2', 4],
+  [10111, '故障', 1, 'worker', 2],
+  [20142, '更换', 2, 'worker', 10],
+  [30153, '维修', 3, 'worker', 14],
+  [10244, '读数异常', 0, '', 1],
+  [40132, '失灵', 1, 'worker2', 4],
 ]
 
 function seedLegacyRepairTasks(data: Data, now: number, who: SeedPeople): LegacyRepairTask[] {
   const requestor = legacyRef(who.byAccount('owner'))
   const dispatcher = legacyRef(who.byAccount('dispatcher'))
-  return LEGACY_REPAIR_SEEDS.map(([name, projectId, status, executor, daysAgo], i) => {
-    const project = projectOf(data, projectId)!
+  return LEGACY_REPAIR_SEEDS.map(([deviceId, what, status, executor, daysAgo], i) => {
+    const { device, building, floor, title } = repairedDevice(data, deviceId)
+    const name = title(what)
+    const project = projectOf(data, device.projectId)!
     const requestTime = now - daysAgo * DAY
-    const device = data.devices.find((d) => d.projectId === projectId)
-    const building = device ? data.buildings.find((b) => b.id === device.buildingId) : undefined
-    const floor = building?.floors.find((f) => f.id === device?.floorId)
     const processes: LegacyProcessEntry[] = [{ Step: 11, Time: requestTime, Man: requestor, Memo: name, Photos: [] }]
     const record: LegacyRepairTask = {
       _id: legacyHex('660009', i + 1),
@@ -264,9 +278,7 @@ function seedLegacyRepairTasks(data: Data, now: number, who: SeedPeople): Legacy
       RequestTime: requestTime,
       RequestTimeLimit: requestTime + 3 * DAY,
       RequestMemo: name,
-      DeviceList: device
-        ? [{ _id: device.legacyId, Name: device.name, Building: { Name: building?.name ?? '' }, Floor: floor?.name ?? '', Position: device.address }]
-        : [],
+      DeviceList: [{ _id: device.legacyId, Name: device.name, Building: { Name: building.name }, Floor: floor.name, Position: device.address }],
       DeviceMaintainRecord: [],
       Processes: processes,
     }
