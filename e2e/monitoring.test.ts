@@ -46,7 +46,8 @@ test('the monitor tab: a project\'s devices, a system filter, another project, a
   expect(new Set(names)).toEqual(new Set(['消火栓按钮']))
   const filtered = (await service.requestsTo('getDevicePage')).at(-1)!
   expect(filtered.url).toContain('categoryCode=12')
-  await tab.locator('[data-test="system-tag"] .van-tag__close').tap()
+  // a tap on the tag itself removes the filter
+  await tab.locator('[data-test="system-tag"]').tap()
   await expect(tab.locator('[data-test="system-tag"]')).toHaveCount(0)
 
   // another project from the popup, searched by its name: its devices replace the list

@@ -65,6 +65,10 @@ describe('page list', () => {
     expect(findPage('pages/maintenanceRepair2/maintenanceInfo/ownerEvaluate')).toBeDefined()
   })
 
+  it('only the monitor tab asks for its next page before the 50 px end: within 200 px of its device list\'s end', () => {
+    expect(pages.filter((p) => p.reachBottomDistance !== undefined).map((p) => [p.path, p.reachBottomDistance])).toEqual([['pages/monitor/monitor', 200]])
+  })
+
   it('has exactly the thirteen title-bar buttons', () => {
     const buttons = pages.filter((p) => p.titleButton).map((p) => [p.path, p.titleButton!.glyph, p.titleButton!.font, p.titleButton!.color])
     expect(buttons).toEqual([

@@ -91,7 +91,8 @@ export const pages: PageEntry[] = [
   page('index/index', '首页', { customNavigation: true, tab: true, root: true, pullDownRefresh: 'default' }),
   page('more/index', '菜单管理', { titleButton: SAVE }),
   page('management/management', '管理', { tab: true, root: true }),
-  page('monitor/monitor', '监测', { tab: true, root: true, titleButton: RELOAD }),
+  // the device list asks for its next page within 200 px of its end
+  page('monitor/monitor', '监测', { tab: true, root: true, titleButton: RELOAD, reachBottomDistance: 200 }),
   page('applyTask/index', '维保维修任务申请'),
   page('maintenanceRepair/index', '维保维修'),
   page('maintenanceRepair2/index', '维保维修'),

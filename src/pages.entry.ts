@@ -31,6 +31,8 @@ export interface PageEntry {
   noTitleBar?: boolean
   /** Hide the scroll indicator. */
   noScrollIndicator?: boolean
+  /** How near the end of its content, in px, a scroll calls the page's reach-bottom hook (50 when not given). */
+  reachBottomDistance?: number
 }
 
 export const entryPagePath = 'pages/login/login'

@@ -194,6 +194,22 @@ describe('the device list', () => {
     expect(wrapper.find('[data-test="system-tag"]').exists()).toBe(false)
   })
 
+  it.each([
+    ['the tag', '[data-test="system-tag"]'],
+    ['its close mark', '[data-test="system-tag"] .van-tag__close'],
+  ])('a tap on %s removes the system filter, with one new list', async (_name, target) => {
+    await started()
+    wrapper.vm.cart({ systemName: '消火栓系统', deviceCategoryCode: '12', deviceCount: 3, fireCount: 0, faultCount: 0, icon: '' })
+    await settle()
+    await answer(last(DEVICES), pageOf([device(3)]))
+    const asked = net.to(DEVICES).length
+    await wrapper.get(target).trigger('click')
+    await settle()
+    expect(wrapper.find('[data-test="system-tag"]').exists()).toBe(false)
+    expect(net.to(DEVICES)).toHaveLength(asked + 1)
+    expect(last(DEVICES).query).toEqual({ name: '', 'projectId.id': '1', page: '0', size: '50' })
+  })
+
   it('the refresh after scrolling shows the first page again, and the button is green for a second', async () => {
     await started()
     page.reachBottom()
@@ -302,6 +318,22 @@ describe('a device\'s signal history', () => {
     await settle()
     expect(toasts()).toContain('请求失败,请稍后重试')
     expect(wrapper.vm.signChoices).toHaveLength(2)
+  })
+
+  it.each([
+    ['without rows, the empty state in the table\'s place', [], false],
+    ['with rows, the table', history, true],
+  ])('the table view shows %s', async (_name, rows, table) => {
+    await started([device(1)])
+    await wrapper.get('[data-test="device-row"]').trigger('click')
+    await answer(last(HISTORY), rows.length ? success(rows) : success([]))
+    const tableTab = wrapper.findAll('.van-tab').find((t) => t.text() === '表格')!
+    await tableTab.trigger('click')
+    await settle()
+    expect(wrapper.find('[data-test="signal-table"]').exists()).toBe(table)
+    expect(wrapper.find('[data-test="table-empty"]').exists()).toBe(!table)
+    if (!table) expect(wrapper.get('[data-test="table-empty"]').text()).toBe('暂无更多数据')
+    expect(wrapper.findAll('th').map((th) => th.text())).toEqual(table ? ['信号', '时间', '值'] : [])
   })
 
   it('the answer of an older range that arrives after the newer one is dropped', async () => {

@@ -17,7 +17,7 @@ const entries: PageEntry[] = [
   { path: 'pages/management/management', title: '管理', tab: true, root: true, pullDownRefresh: false },
   { path: 'pages/a/a', title: 'A', titleButton: { glyph: 'e67b', font: 'kit' }, pullDownRefresh: false },
   { path: 'pages/b/b', title: 'B', pullDownRefresh: false },
-  { path: 'pages/c/c', title: 'C', pullDownRefresh: false },
+  { path: 'pages/c/c', title: 'C', reachBottomDistance: 200, pullDownRefresh: false },
   { path: 'pages/more/index', title: '菜单管理', titleButton: { glyph: 'e62a', font: 'iconfont', color: '#ffffff' }, pullDownRefresh: false },
   { path: 'pages/popup/popup', noTitleBar: true, transparent: true, noScroll: true, fadeInMs: 200, pullDownRefresh: false },
   { path: 'pages/unbuilt/unbuilt', title: '未开放', pullDownRefresh: false },
@@ -854,6 +854,27 @@ describe('start and transitions', () => {
     fw.reachBottom(login)
     fw.reachBottom(a)
     expect(log).toEqual(['A1:bottom'])
+  })
+
+  it.each([
+    ['the framework\'s 50 px', '/pages/a/a', 'A1', [[150, false], [40, true]]],
+    ['a page\'s own 200 px', '/pages/c/c', 'C1', [[250, false], [150, true]]],
+  ] as const)('a scroll reaches the bottom within %s of the end', async (_name, url, tag, steps) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { fw, wrapper } = await boot()
+    await fw.navigateTo({ url })
+    await flushPromises()
+    const scroller = wrapper.get(`[data-route="${url.slice(1)}"] .page-host__scroll`).element as HTMLElement
+    Object.defineProperty(scroller, 'clientHeight', { value: 800, configurable: true })
+    Object.defineProperty(scroller, 'scrollHeight', { value: 3000, configurable: true })
+    for (const [fromEnd, reached] of steps) {
+      log = []
+      scroller.scrollTop = 3000 - 800 - fromEnd
+      scroller.dispatchEvent(new Event('scroll'))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(log, `${fromEnd} px from the end`).toEqual(reached ? [`${tag}:bottom`] : [])
+    }
+    vi.useRealTimers()
   })
 
   describe('with the slide', () => {
