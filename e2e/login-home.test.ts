@@ -56,6 +56,52 @@ test('a pushed fire raises its modal, and "去查看" opens the event detail', a
   expect(details.some((r) => r.url.includes('eid=66000700000000000000e2e1'))).toBe(true)
 })
 
+test('alarms that pile up share one layer: the newest on top, the others listed under a count, one sound', async ({ page, service }) => {
+  // the page's media elements, counted as they start and stop
+  await page.addInitScript({
+    content: `{
+      window.__loops = new Set()
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function () {
+        const started = play.call(this)
+        if (this.loop) started.then(() => window.__loops.add(this), () => undefined)
+        return started
+      }
+      const pause = HTMLMediaElement.prototype.pause
+      HTMLMediaElement.prototype.pause = function () { window.__loops.delete(this); return pause.call(this) }
+    }`,
+  })
+  const loops = () => page.evaluate(() => [...(window as unknown as { __loops: Set<HTMLMediaElement> }).__loops].filter((a) => !a.paused).length)
+  await loginAs(page, 'worker')
+  await pushWhenConnected(service, fireAlarm('66000700000000000000e2f1', '01-001-031'))
+  const layer = page.locator('[data-test="alarm-modal"]')
+  await expect(layer.getByRole('heading')).toHaveText('01-001-031发生火警')
+  await service.push({ loginAccount: 'worker', path: 'indexEvent', message: { _id: '66000700000000000000e2f2', eventCode: 12, eventAddr: '01-001-032', status: 0, project: { mid: 1, fullName: '城南花园小区' } } })
+  await service.push(fireAlarm('66000700000000000000e2f3', '01-001-033'))
+  await expect(layer.getByRole('heading')).toHaveText('01-001-033发生火警')
+  await expect(layer).toHaveCount(1)
+  await expect(layer.locator('[data-test="alarm-waiting"]')).toHaveText('还有 2 条报警未查看')
+  await layer.locator('[data-test="alarm-waiting"]').tap()
+  await expect(layer.locator('[data-test="alarm-waiting-row"]')).toHaveText(['01-001-032发生故障', '01-001-031发生火警'])
+  await page.screenshot({ path: 'test-results/alarm-layer.png' })
+  await expect.poll(loops).toBeLessThanOrEqual(1)
+
+  // one waiting alarm on top and viewed; the rest stay under the count
+  await layer.locator('[data-test="alarm-waiting-row"]').last().tap()
+  await expect(layer.getByRole('heading')).toHaveText('01-001-031发生火警')
+  await expect(layer.locator('[data-test="alarm-waiting"]')).toHaveText('还有 2 条报警未查看')
+  await layer.getByRole('button', { name: '关闭' }).tap()
+  await expect(layer.getByRole('heading')).toHaveText('01-001-033发生火警')
+  await layer.locator('[data-test="alarm-waiting"]').tap()
+  await layer.locator('[data-test="alarm-close-all"]').tap()
+  await expect(layer).toHaveCount(0)
+  await expect.poll(loops).toBe(0)
+  // every alarm stayed in the list
+  await expect(shownPage(page).locator('[data-test="event"]').nth(0)).toContainText('01-001-033')
+  await expect(shownPage(page).locator('[data-test="event"]').nth(1)).toContainText('01-001-032')
+  await expect(shownPage(page).locator('[data-test="event"]').nth(2)).toContainText('01-001-031')
+})
+
 test('a 401 from the service brings the login page back', async ({ page, service }) => {
   await loginAs(page, 'worker')
   await service.expireTokens()

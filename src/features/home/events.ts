@@ -40,9 +40,10 @@ export function alarmNotice(event: AlarmEvent): AlarmNotice | null {
   }
 }
 
-/** An alarm modal on screen. */
+/** An alarm that is open: on top of the alarm layer, or waiting under it. */
 export interface OpenAlarm {
   key: number
+  kind: 'fire' | 'fault'
   title: string
   text: string
 }

@@ -45,10 +45,12 @@ export function useHomeTab() {
   // rows are replaced, never changed in place: each stays the record it came as
   const events = shallowRef<AlarmEvent[]>([])
   const signTypes = shallowRef<DictionaryItem[]>([])
+  // the open alarms, the one on top of the layer last
   const alarms = shallowRef<OpenAlarm[]>([])
   const windowWidth = ref(0)
 
-  const sounds = new Map<number, SoundPlayer>()
+  // one looping sound while any fire is open, however many came
+  let fireSound: SoundPlayer | null = null
   const alarmEvents = new Map<number, string>()
   let nextAlarmKey = 1
   let closed = false
@@ -94,8 +96,7 @@ export function useHomeTab() {
     retryTimer = null
     subscription?.stop()
     subscription = null
-    for (const sound of sounds.values()) sound.destroy()
-    sounds.clear()
+    stopFireSound()
     alarmEvents.clear()
     coveredEvents.length = 0
     alarms.value = []
@@ -195,9 +196,11 @@ export function useHomeTab() {
   }
 
   /**
-   * A fire or fault interrupts the user: its modal is drawn in the frame the
-   * socket frame arrives in, and nothing else is. Its sound (the media
-   * element's start is no part of drawing it) follows just after that frame.
+   * A fire or fault interrupts the user: it comes on top of the one alarm
+   * layer, over those still open, in the frame the socket frame arrives in,
+   * and nothing else is drawn then. Its sound (the media element's start is
+   * no part of drawing it) follows just after that frame: the fire sound is
+   * one loop for all open fires, started by the first.
    * The row and the counters under the modal follow at the next quiet moment,
    * so that a tap on the modal is not held up by them. Events that arrive
    * meanwhile queue behind it, so the rows keep the order of the frames.
@@ -214,7 +217,7 @@ export function useHomeTab() {
     }
     const key = nextAlarmKey++
     alarmEvents.set(key, notice.eventId)
-    alarms.value = [...alarms.value, { key, title: notice.title, text: notice.text }]
+    alarms.value = [...alarms.value, { key, kind: notice.kind, title: notice.title, text: notice.text }]
     coveredEvents.push(event)
     afterNextPaint(() => {
       if (closed) return
@@ -222,12 +225,11 @@ export function useHomeTab() {
         if (!closed) for (const covered of coveredEvents.splice(0)) showEvent(covered)
       }, COVERED_ROWS_WITHIN_MS)
       if (notice.kind === 'fire') {
-        // an alarm closed before this frame gets no sound
-        if (!alarmEvents.has(key)) return
-        // loops until its modal is closed; a browser that wants a touch first gets it at the next one
-        const sound = createLoopingPlayer(ALARM_SOUND_URL)
-        sounds.set(key, sound)
-        sound.start()
+        // an alarm closed before this frame gets no sound, and a loop already playing goes on
+        if (!alarmEvents.has(key) || fireSound) return
+        // loops until the last open fire is closed; a browser that wants a touch first gets it at the next one
+        fireSound = createLoopingPlayer(ALARM_SOUND_URL)
+        fireSound.start()
       } else {
         try {
           $tools.prompt_tone()
@@ -249,23 +251,36 @@ export function useHomeTab() {
     $tools.msg({ title: '您有一条新的' + (notice.type === WorkOrderKind.socketRepair ? '维修' : '维保') + '工单', duration: 2000 })
   }
 
-  /** Ends one alarm: its sound stops and its modal goes; the others stay. */
-  function endAlarm(key: number): string | undefined {
-    sounds.get(key)?.destroy()
-    sounds.delete(key)
-    const eventId = alarmEvents.get(key)
-    alarmEvents.delete(key)
-    alarms.value = alarms.value.filter((a) => a.key !== key)
-    return eventId
+  function stopFireSound(): void {
+    fireSound?.destroy()
+    fireSound = null
+  }
+
+  /** Ends alarms: they leave the layer; the fire sound stops with the last open fire. */
+  function endAlarms(keys: ReadonlySet<number>): void {
+    for (const key of keys) alarmEvents.delete(key)
+    alarms.value = alarms.value.filter((a) => !keys.has(a.key))
+    if (!alarms.value.some((a) => a.kind === 'fire')) stopFireSound()
   }
 
   function viewAlarm(key: number): void {
-    const eventId = endAlarm(key)
+    const eventId = alarmEvents.get(key)
+    endAlarms(new Set([key]))
     if (eventId !== undefined) openEvent(eventId)
   }
 
   function closeAlarm(key: number): void {
-    endAlarm(key)
+    endAlarms(new Set([key]))
+  }
+
+  function closeAllAlarms(): void {
+    endAlarms(new Set(alarms.value.map((a) => a.key)))
+  }
+
+  /** A waiting alarm comes on top of the layer. */
+  function pickAlarm(key: number): void {
+    const alarm = alarms.value.find((a) => a.key === key)
+    if (alarm) alarms.value = [...alarms.value.filter((a) => a.key !== key), alarm]
   }
 
   function openTile(index: number): void {
@@ -289,12 +304,12 @@ export function useHomeTab() {
     signTypes,
     alarms,
     windowWidth,
-    /** Live sounds by alarm, for the page's own checks. */
-    sounds,
     openTile,
     openRealTimeList,
     openEvent,
     viewAlarm,
     closeAlarm,
+    closeAllAlarms,
+    pickAlarm,
   }
 }

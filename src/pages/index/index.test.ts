@@ -102,6 +102,13 @@ const text = () => wrapper.text()
 const rows = () => wrapper.findAll('[data-test="event"]')
 const modals = () => [...document.querySelectorAll('[data-test="alarm-modal"]')]
 const modalTitles = () => modals().map((m) => m.querySelector('h2')!.textContent)
+/** How many alarms the layer says wait under the one on top (0 without the count). */
+const waitingCount = () => Number(document.querySelector('[data-test="alarm-waiting"] strong')?.textContent ?? 0)
+const waitingTitles = () => [...document.querySelectorAll('[data-test="alarm-waiting-row"]')].map((r) => r.textContent!.trim())
+const tap = async (selector: string, index = 0) => {
+  ;(document.querySelectorAll(selector)[index] as HTMLElement).click()
+  await settle()
+}
 const toastTitles = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 const tileTexts = () => wrapper.findAll('[data-test="tile"] .van-grid-item__text').map((t) => t.text())
 const badge = () => {
@@ -333,23 +340,76 @@ describe('home tab: pushed frames', () => {
     after.slice(1).forEach((el, i) => expect(el).toBe(before[i]))
   })
 
-  it('two fires: two sounds, and each modal stops only its own', async () => {
-    await push('indexEvent', event(1, { eventCode: 11, _id: 'a', eventAddr: 'A' }))
-    await push('indexEvent', event(2, { eventCode: 11, _id: 'b', eventAddr: 'B' }))
-    expect(modalTitles()).toEqual(['A发生火警', 'B发生火警'])
-    const [first, second] = FakeAudio.instances
-    expect(playing()).toEqual([first, second])
+  describe('one alarm layer', () => {
+    const fire = (n: number, addr: string) => event(n, { eventCode: 11, _id: `f${n}`, eventAddr: addr })
+    const fault = (n: number, addr: string) => event(n, { eventCode: 12, _id: `g${n}`, eventAddr: addr })
 
-    ;(modals()[0].querySelector('[data-test="alarm-close"]') as HTMLElement).click()
-    await settle()
-    expect(modalTitles()).toEqual(['B发生火警'])
-    expect(playing()).toEqual([second])
+    it('three alarms: one overlay with the newest on top, a count of the two waiting, one looping sound', async () => {
+      await push('indexEvent', fire(1, 'A'))
+      await push('indexEvent', fault(2, 'B'))
+      await push('indexEvent', fire(3, 'C'))
+      expect(modals()).toHaveLength(1)
+      expect(modalTitles()).toEqual(['C发生火警'])
+      expect(waitingCount()).toBe(2)
+      expect(FakeAudio.instances.filter((a) => a.loop)).toHaveLength(1)
+      expect(playing()).toHaveLength(1)
+      expect(tones()).toHaveLength(1)
+      // every alarm joined the list
+      expect(rows().slice(0, 3).map((r) => r.text().match(/设备\d/)?.[0])).toEqual(['设备3', '设备2', '设备1'])
+    })
 
-    ;(modals()[0].querySelector('[data-test="alarm-view"]') as HTMLElement).click()
-    await settle()
-    expect(modals()).toHaveLength(0)
-    expect(playing()).toEqual([])
-    expect(router.push).toHaveBeenLastCalledWith('/pages/eventInfo/eventDetails?id=b')
+    it('the count lists the waiting ones, newest first; a tap brings one on top, where it is viewed', async () => {
+      await push('indexEvent', fire(1, 'A'))
+      await push('indexEvent', fault(2, 'B'))
+      await push('indexEvent', fire(3, 'C'))
+      expect(waitingTitles()).toEqual([])
+      await tap('[data-test="alarm-waiting"]')
+      expect(waitingTitles()).toEqual(['B发生故障', 'A发生火警'])
+      await tap('[data-test="alarm-waiting-row"]', 1)
+      expect(modalTitles()).toEqual(['A发生火警'])
+      expect(waitingTitles()).toEqual([])
+      await tap('[data-test="alarm-view"]')
+      expect(router.push).toHaveBeenLastCalledWith('/pages/eventInfo/eventDetails?id=f1')
+      expect(modalTitles()).toEqual(['C发生火警'])
+      expect(waitingCount()).toBe(1)
+    })
+
+    it.each([
+      ['closed one by one', async () => {
+        await tap('[data-test="alarm-close"]')
+        expect(modalTitles()).toEqual(['B发生故障'])
+        // a fire is still open under it: the sound goes on
+        expect(playing()).toHaveLength(1)
+        await tap('[data-test="alarm-close"]')
+        expect(modalTitles()).toEqual(['A发生火警'])
+        expect(waitingCount()).toBe(0)
+        expect(playing()).toHaveLength(1)
+        await tap('[data-test="alarm-view"]')
+      }],
+      ['closed all at once', async () => {
+        await tap('[data-test="alarm-waiting"]')
+        await tap('[data-test="alarm-close-all"]')
+      }],
+    ])('the sound stops with the last open fire, %s', async (_name, close) => {
+      await push('indexEvent', fire(1, 'A'))
+      await push('indexEvent', fault(2, 'B'))
+      await push('indexEvent', fire(3, 'C'))
+      await close()
+      expect(modals()).toHaveLength(0)
+      expect(playing()).toEqual([])
+      expect(FakeAudio.instances.filter((a) => a.loop)).toHaveLength(1)
+    })
+
+    it('only faults open: no looping sound; a fire after the last fire closed starts it again', async () => {
+      await push('indexEvent', fire(1, 'A'))
+      await tap('[data-test="alarm-close"]')
+      expect(playing()).toEqual([])
+      await push('indexEvent', fault(2, 'B'))
+      expect(playing()).toEqual([])
+      await push('indexEvent', fire(3, 'C'))
+      expect(playing()).toHaveLength(1)
+      expect(FakeAudio.instances.filter((a) => a.loop)).toHaveLength(2)
+    })
   })
 
   it('a fire refused sound starts at the next touch while its modal is open', async () => {
@@ -440,7 +500,9 @@ describe('home tab: one subscription per connection', () => {
     page.show()
     await settle()
     await push('indexEvent', event(8, { eventCode: 12 }), second)
-    expect(modals()).toHaveLength(2)
+    // heard once: one alarm waits under the new one
+    expect(modals()).toHaveLength(1)
+    expect(waitingCount()).toBe(1)
   })
 
   it('a new login on an open socket: the tab hears the new connection, not the old one twice', async () => {
