@@ -11,6 +11,7 @@ import { showToast } from '@/platform/ui'
 import LegacyPage from '@/pages/maintenanceRepair/maintenanceInfo/codeInspection.vue'
 import WorkerPage from '@/pages/maintenanceRepair2/maintenanceInfo/codeInspection.vue'
 import OwnerPage from '@/pages/workOrderList/maintenanceInfo/codeInspection.vue'
+import { ROW_HEIGHT } from './CodeTableRow.vue'
 import type { CodeTablePage } from './useCodeTable'
 
 const ok = (items: unknown) => ({ body: { status: 'SUCCESS', items } })
@@ -221,5 +222,93 @@ describe('the legacy code table', () => {
     await open(LegacyPage, 'maintenanceRepair')
     expect(toasts()).toContain('查询维保详情失败')
     expect(sent.filter((r) => r.url.includes('getBuildingsFloors'))).toHaveLength(0)
+  })
+})
+
+describe('the code table of a floor with thousands of devices', () => {
+  const MANY = 2000
+  // the document scrolls the table in a test: its offset is set by hand, as no layout moves it
+  const scroller = document.scrollingElement as HTMLElement
+  let top = 0
+  beforeEach(() => {
+    top = 0
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (v: number) => (top = v) })
+    answers.getDevicesByCondition2 = (req) => ok({ content: JSON.parse(req.body!).page === 0 ? Array.from({ length: MANY }, (_, i) => row(i, i % 3)) : [], number: 0 })
+    answers.getDeviceCheckItems2 = (req) => ok({ checkItems: [{ name: '压力' + new URL(req.url).searchParams.get('did'), numberValue: 3, numberType: 'MPa', status: 1 }], isChecked: true, historyChecked: [] })
+  })
+  afterEach(() => {
+    delete (scroller as unknown as { scrollTop?: number }).scrollTop
+  })
+
+  async function openMany(Page: Component, family: string) {
+    page = createPageHarness({ route: `pages/${family}/maintenanceInfo/codeInspection`, query: { tid: '7', pid: '3' } })
+    wrapper = mount(Page, { global: { provide: page.provide, plugins: [pinia] }, attachTo: document.body })
+    page.open()
+    await settle()
+    await vi.waitFor(() => expect(vm().list.rows.value).toHaveLength(MANY))
+    await settle()
+  }
+
+  const titles = () => wrapper.findAll('[data-test="device-title"]').map((t) => t.text())
+  const rowOf = (n: number) => wrapper.findAll('[data-test="device-row"]').find((r) => r.get('[data-test="device-title"]').text().startsWith(`设备${n} `))
+  async function scrollTo(n: number) {
+    // rows not drawn count the table's estimate; the drawn ones measure 0 without layout and keep it
+    top = n * ROW_HEIGHT
+    scroller.dispatchEvent(new Event('scroll'))
+    await settle()
+    await vi.waitFor(() => expect(rowOf(n)).toBeDefined())
+  }
+
+  it('draws about a screen of rows out of two thousand, from the first, and the rows near a later view after a scroll', async () => {
+    serve()
+    await openMany(WorkerPage, 'maintenanceRepair2')
+    const first = titles()
+    expect(first.length).toBeGreaterThan(5)
+    expect(first.length).toBeLessThan(60)
+    expect(first[0]).toBe('设备0 00')
+    await scrollTo(1500)
+    expect(titles().length).toBeLessThan(60)
+    expect(rowOf(0)).toBeUndefined()
+    expect(rowOf(1500)!.get('[data-test="device-tag"]').text()).toBe(['未查', '正常', '故障'][1500 % 3])
+  })
+
+  it('keeps the opened row open, with its check items, while it is scrolled away and back; another row\'s opening closes it', async () => {
+    serve()
+    await openMany(WorkerPage, 'maintenanceRepair2')
+    await rowOf(1)!.get('[data-test="device-head"]').trigger('click')
+    await settle()
+    expect(rowOf(1)!.get('[data-test="device-head"]').attributes('aria-expanded')).toBe('true')
+    expect(rowOf(1)!.findAll('[data-test="device-item"]').map((i) => i.text())).toEqual(['压力101 3 MPa:正常'])
+
+    await scrollTo(1200)
+    expect(rowOf(1)).toBeUndefined()
+    await scrollTo(0)
+    expect(rowOf(1)!.findAll('[data-test="device-item"]').map((i) => i.text())).toEqual(['压力101 3 MPa:正常'])
+    expect(bodies('getDeviceCheckItems2')).toHaveLength(1)
+
+    await rowOf(2)!.get('[data-test="device-head"]').trigger('click')
+    await settle()
+    expect(rowOf(1)!.find('[data-test="device-detail"]').exists()).toBe(false)
+    expect(rowOf(2)!.findAll('[data-test="device-item"]').map((i) => i.text())).toEqual(['压力102 3 MPa:正常'])
+    // a tap on the open row's head closes it
+    await rowOf(2)!.get('[data-test="device-head"]').trigger('click')
+    await settle()
+    expect(wrapper.findAll('[data-test="device-detail"]')).toHaveLength(0)
+    expect(bodies('getDeviceCheckItems2').map((b) => b.did)).toEqual(['101', '102'])
+  })
+
+  it.each([
+    ['the current page opens the dialog for the row far down whose tag was tapped', WorkerPage, 'maintenanceRepair2', ['1700']],
+    ['the owner\'s page opens nothing', OwnerPage, 'workOrderList', []],
+  ])('%s', async (_n, Page, family, asked) => {
+    serve()
+    await openMany(Page, family)
+    await scrollTo(1600)
+    await rowOf(1600)!.get('[data-test="device-tag"]').trigger('click')
+    await settle()
+    // a tap on the tag is the dialog's, not the accordion's
+    expect(wrapper.findAll('[data-test="device-detail"]')).toHaveLength(0)
+    expect(bodies('getDeviceCheckItems2').map((b) => b.did)).toEqual(asked)
+    expect(vm().flow.showPopup.value).toBe(asked.length > 0)
   })
 })

@@ -157,6 +157,8 @@ export interface CodeTablePage {
   queryReset(): void
   queryConfirm(): void
   deviceOpen(index: number): Promise<void>
+  /** a tap on a row's head: opens it (and closes the other), or closes it when open */
+  toggleRow(index: number): void
   tapRow(row: DeviceRow): void
   /** the `addCheck` popup's opener, set by the view */
   addCheck: Ref<{ show(): void } | null>
@@ -179,15 +181,21 @@ export function useCodeTable(name: PageFamily): CodeTablePage {
     firstPage: 0,
     pageSize: FIRST_PAGE_SIZE,
     filters: reactive({}),
+    // A floor can answer thousands of devices: the rows stay plain records, and a
+    // row is made reactive only where it is drawn or changed (`deviceRow`), so
+    // a long reply costs no proxy per device and shows its first rows at once.
+    shallowRows: true,
   })
   const query = list.query as Record<string, unknown>
 
   const flow = useInspectionFlow(family.kind, {
     taskId: family.taskId,
     onResult(device, status) {
-      const rows = list.rows.value
-      const at = rows.findIndex((r) => sameCode(r.mid, device.mid))
-      if (at >= 0) rows.splice(at, 1, { ...toRaw(device), status })
+      const at = list.rows.value.findIndex((r) => sameCode(r.mid, device.mid))
+      if (at < 0) return
+      const rows = list.rows.value.slice()
+      rows[at] = { ...toRaw(device), status }
+      list.rows.value = rows
     },
   })
 
@@ -248,8 +256,9 @@ export function useCodeTable(name: PageFamily): CodeTablePage {
   }
 
   async function deviceOpen(index: number): Promise<void> {
-    const row = list.rows.value[index]
-    if (!row) return
+    const raw = list.rows.value[index]
+    if (!raw) return
+    const row = deviceRow(raw)
     const info = await loadDeviceCheckInfo(family.kind.records, row.mid, family.taskId())
     if (!info) return toast(CODE_TABLE_TEXTS.itemsFailed)
     row.checkItems = info.checkItems
@@ -287,11 +296,30 @@ export function useCodeTable(name: PageFamily): CodeTablePage {
     // a fresh start from the first page, so no rows vanish behind the page the query stood at
     queryConfirm: () => void restart(),
     deviceOpen,
+    toggleRow(index) {
+      if (opened.value === index) {
+        opened.value = ''
+        return
+      }
+      opened.value = index
+      // every opening asks again
+      void deviceOpen(index)
+    },
     tapRow(row) {
-      if (family.tapRows) void flow.check(row)
+      // the dialog fills and edits the row itself, and its drawn row shows that
+      if (family.tapRows) void flow.check(deviceRow(row))
     },
     addCheck,
   }
+}
+
+/**
+ * A device row as the views and the dialog use it. The list holds plain
+ * records; Vue keeps one proxy per record, so the drawn row, the opened row's
+ * check items and the dialog all see each other's changes.
+ */
+export function deviceRow(row: DeviceRow): DeviceRow {
+  return reactive(row)
 }
 
 /** The result tag of a row: "未查", "正常" or "故障". */
