@@ -29,7 +29,8 @@ import {
 } from '../records/workOrders'
 import { checkTaskDetail, checkTaskRow, repairTaskDetail, repairTaskDeviceRow, repairTaskRow } from '../records/workOrderViews'
 import { badRequest, type Fields, fields, forbidden, HttpError, integer, notFound, ok, pageOf, sorted, text } from '../reply'
-import { firmTime, timeText } from '../firmTime'
+import { timeText } from '../firmTime'
+import { timeTextMs } from '../timeInput'
 
 // ---------------------------------------------------------------- records
 
@@ -147,18 +148,11 @@ function memoOf(body: Fields, name: string): string {
   return text(body, name, { fallback: '', max: MAX_MEMO })
 }
 
-const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
-
 /** A "yyyy-MM-dd hh:mm:ss" bound of the repair window, on the firm's clock; none when not given. */
 function windowBound(query: Fields, name: string): number | null {
   const value = text(query, name, { fallback: '', max: 32 }).trim()
   if (!value) return null
-  const m = TIME_TEXT.exec(value)
-  if (!m) throw badRequest(`参数 ${name} 应为 yyyy-MM-dd hh:mm:ss`)
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  const ms = firmTime(y, mo, d, h, mi, s)
-  if (!Number.isFinite(ms)) throw badRequest(`参数 ${name} 不是有效时间`)
-  return ms
+  return timeTextMs({ [name]: value }, name, `参数 ${name} 应为 yyyy-MM-dd hh:mm:ss`)
 }
 
 // ---------------------------------------------------------------- tasks as the pages name them

@@ -16,6 +16,7 @@ import { workOrderRecords } from '../records/workOrders'
 import { monitoringRecords } from '../records/monitoring'
 import { LIVE_CLIP_PATH, BROKEN_STREAM_PATH } from '../liveClip'
 import { seedFireRecords } from '../seed/monitoring'
+import { timeTextField } from '../timeInput'
 
 /** The statuses a request may set, and the steps it may add. */
 const SETTABLE_STATUS = new Set([1, 4])
@@ -107,13 +108,9 @@ function apply(event: AlarmEvent, write: StepWrite, user: User, now: number, ext
   if (extra.faultType !== undefined) event.faultType = extra.faultType
 }
 
-const SOLVE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
-
 function optionalSolveTime(body: Fields): string | undefined {
   if (body.solveTime === undefined) return undefined
-  const t = text(body, 'solveTime', { max: 19 })
-  if (!SOLVE_TIME.test(t)) throw badRequest('处理时间格式不正确')
-  return t
+  return timeTextField(body, 'solveTime', '处理时间格式不正确')
 }
 
 function optionalFaultType(body: Fields, name: string): string | number | undefined {

@@ -10,16 +10,11 @@ import { userOf } from '../context'
 import type { Project, User } from '../model'
 import { badRequest, type Fields, fields, HttpError, integer, notFound, ok, pageOf, text } from '../reply'
 import { eventRecords, type FireRecord } from '../records/events'
-import { FIRE_TIME_TEXT, fireRecordView, readFireRecordForm } from '../records/fireRecordForm'
-import { firmTime } from '../firmTime'
+import { fireRecordView, readFireRecordForm } from '../records/fireRecordForm'
+import { timeTextMs } from '../timeInput'
 
 /** "yyyy-MM-dd hh:mm:ss" on the firm's clock, as milliseconds. */
-function timeOf(source: Fields, name: string): number {
-  const m = FIRE_TIME_TEXT.exec(text(source, name, { max: 19 }))
-  if (!m) throw badRequest(`参数 ${name} 格式应为 yyyy-MM-dd hh:mm:ss`)
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  return firmTime(y, mo, d, h, mi, s)
-}
+const timeOf = (source: Fields, name: string): number => timeTextMs(source, name, `参数 ${name} 格式应为 yyyy-MM-dd hh:mm:ss`)
 
 function visibleProjects(ctx: EndpointContext, user: User): Map<number, Project> {
   return new Map(ctx.store.projectsOf(user).map((p) => [p.id, p]))

@@ -21,6 +21,7 @@ import {
 } from '../records/hiddenDangers'
 import { timeText } from '../firmTime'
 import { ownPhoto } from '../records/storedFiles'
+import { msOr } from '../timeInput'
 import { seedHiddenDangers } from '../seed/hiddenDangers'
 
 const MAX_PHOTOS = 10
@@ -67,11 +68,6 @@ function dictionaryName(ctx: EndpointContext, type: string, code: string): strin
   return items.find((d) => String(d.code) === code)?.name ?? ''
 }
 
-/** A time in ms from the app, or `fallback` when it sent none that reads as one. */
-function msOr(source: Fields, name: string, fallback: number): number {
-  const value = source[name]
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback
-}
 
 /** A list of photo entries whose `Path` names a file the service stored; each `Path` comes back clean. */
 function storedPhotos(ctx: EndpointContext, value: unknown, name: string): Fields[] {
@@ -155,6 +151,8 @@ const changeTask: Handler = (ctx) => {
   const task = ownTask(ctx, ctx.params.id)
   const body = fields(ctx.body, '请求体')
   const status = text(body, 'taskStatus', { max: 8 })
+  // read before anything changes, so a time that is no time is refused whatever the status
+  const endTime = msOr(body, 'endTime', Date.now())
   const store = hiddenDangerRecords(ctx.store.data)
   const person = text(body, 'collaboration', { fallback: '', max: 64 }).trim()
   const takesPerson = person !== '' && !task.collaboration
@@ -165,7 +163,7 @@ const changeTask: Handler = (ctx) => {
     } else if (status === '0004') {
       if (task.taskStatus === '0002') throw conflict('任务还未开始排查')
       if (rateOf(store, task.id).finishedRate !== '100') throw conflict('请全部排查完成后再进行提交')
-      task.endTime = msOr(body, 'endTime', Date.now())
+      task.endTime = endTime
     } else throw badRequest('不支持的任务状态')
     task.taskStatus = status
   }
@@ -280,7 +278,8 @@ const dangerDetails: Handler = (ctx) => ok(dangerView(ownDanger(ctx, text(ctx.qu
 
 function dangerPhoto(e: Fields, type?: string): DangerPhoto {
   const entry: DangerPhoto = { Path: String(e.Path) }
-  if (typeof e.creationTime === 'number' && Number.isFinite(e.creationTime)) entry.creationTime = e.creationTime
+  const at = msOr(e, 'creationTime', 0)
+  if (at > 0) entry.creationTime = at
   if (typeof e._id === 'string') entry._id = e._id.slice(0, 64)
   if (e.thumbnail !== undefined && e.thumbnail !== null && e.thumbnail !== '') {
     if (typeof e.thumbnail !== 'string' || !THUMBNAIL_LABEL.test(e.thumbnail)) throw badRequest('照片缩略图无效')

@@ -6,10 +6,9 @@ import type { Data, User } from '../model'
 import { badRequest, fields, type Fields, integer, notFound, text } from '../reply'
 import { eventRecords, type FireRecord } from './events'
 import { ownPhoto } from './storedFiles'
+import { MAX_MS, timeTextField } from '../timeInput'
 
 const MAX_PHOTOS = 10
-export const FIRE_TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
-const MS_MAX = 8.64e15
 
 export type FireRecordChanges = Pick<
   FireRecord,
@@ -40,13 +39,12 @@ export function readFireRecordForm(ctx: EndpointContext, user: User, body: Field
   if (!visibleProjectIds(ctx, user).has(projectId)) throw notFound('项目不存在')
   const buildingId = text(body, 'buildingId', { fallback: '', max: 32 })
   if (buildingId && !data.buildings.some((b) => String(b.id) === buildingId && b.projectId === projectId)) throw badRequest('建筑不属于该项目')
-  const extinguished = text(body, 'fireExtinguishingTime', { fallback: '', max: 19 })
-  if (extinguished && !FIRE_TIME_TEXT.test(extinguished)) throw badRequest('扑灭时间格式不正确')
+  const extinguished = timeTextField(body, 'fireExtinguishingTime', '扑灭时间格式不正确', '')
   if (!Array.isArray(body.processes ?? [])) throw badRequest('处理步骤应为列表')
   const processes = ((body.processes ?? []) as unknown[]).slice(0, 20).map((p) => ({ step: integer(fields(p, '处理步骤'), 'step', { min: 0, max: 99 }) }))
   return {
-    firstTime: integer(body, 'firstTime', { min: 0, max: MS_MAX }),
-    confirmTime: integer(body, 'confirmTime', { min: 0, max: MS_MAX }),
+    firstTime: integer(body, 'firstTime', { min: 0, max: MAX_MS }),
+    confirmTime: integer(body, 'confirmTime', { min: 0, max: MAX_MS }),
     projectId,
     buildingId,
     floor: text(body, 'floor', { fallback: '', max: 32 }),
