@@ -145,3 +145,47 @@ describe('fire records, duty rooms, cameras and device history', () => {
     if (code === 200) expect(Array.isArray(res.json().items.content)).toBe(true)
   })
 })
+
+describe('a write resent after a lost reply changes nothing more', () => {
+  const TIMES = 20
+  const fires = async () => ((await get('project/fireNode/pageList?page=0&size=1000&startTime=2000-01-01%2000:00:00&endTime=2100-01-01%2000:00:00')).json().items.content as { fireEvents: string[] }[])
+  // each write sent TIMES times over; what the event holds afterwards, and how many fire records name it
+  const cases: [string, () => Promise<{ statusCode: number; json: () => { status: string } }>, { steps: number[]; status: number; fireRecords?: number; solveTime?: string }][] = [
+    ['the receipt', () => post(STATUS, { status: 1, eid: ev(1), processes: { step: 2 } }), { steps: [2], status: 1 }],
+    ['the batch receipt', () => post(BATCH, { eids: [ev(1)], status: 1, type: '11', all: false, unDealEventIds: [], processes: [{ step: 2 }] }), { steps: [2], status: 1 }],
+    ['the fire confirmation', () => post(STATUS, { status: 4, eid: ev(1), processes: { step: 3 } }), { steps: [3], status: 4 }],
+    [
+      'the fire record of a confirmation',
+      () => post('project/fireNode/add', { processes: [{ step: 1 }, { step: 2 }], buildingId: '', floor: 2, location: '1号楼', projectId: 1, manualEntry: 1, fireEvents: [ev(1)], isRecord: 0, fireStatus: 0, fireDevices: [10132] }),
+      { steps: [], status: 0, fireRecords: 1 },
+    ],
+    ['the batch result', () => post(BATCH, { faultType: '1', processes: [{ step: 5, memo: '批量', photos: [] }], status: 4, all: false, type: 'other', eids: [ev(1)], unDealEventIds: [] }), { steps: [5], status: 4 }],
+    ['the false alarm', () => post(STATUS, { eid: ev(1), status: 1, solveTime: '2024-05-06 07:08:09' }), { steps: [], status: 1, solveTime: '2024-05-06 07:08:09' }],
+  ]
+  it.each(cases)('%s, sent 20 times, answers SUCCESS each time and lands once', async (_name, send, after) => {
+    const before = (await fires()).filter((r) => r.fireEvents.includes(ev(1))).length
+    for (let i = 0; i < TIMES; i++) {
+      const res = await send()
+      expect([res.statusCode, res.json().status]).toEqual([200, 'SUCCESS'])
+    }
+    const event = await detail(ev(1))
+    expect(event.processes.map((p: { step: number }) => p.step)).toEqual(after.steps)
+    expect(event.status).toBe(after.status)
+    if (after.solveTime) expect(event.solveTime).toBe(after.solveTime)
+    if (after.fireRecords !== undefined) expect((await fires()).filter((r) => r.fireEvents.includes(ev(1))).length - before).toBe(after.fireRecords)
+  })
+
+  it('a false alarm sent again later keeps the first solving time', async () => {
+    await post(STATUS, { eid: ev(1), status: 1, solveTime: '2024-05-06 07:08:09' })
+    expect((await post(STATUS, { eid: ev(1), status: 1, solveTime: '2024-05-06 07:09:10' })).json().status).toBe('SUCCESS')
+    expect((await detail(ev(1))).solveTime).toBe('2024-05-06 07:08:09')
+  })
+
+  it('a second batch over events of which some moved meanwhile answers with those that stand at its status', async () => {
+    await post(STATUS, { status: 1, eid: ev(1), processes: { step: 2 } })
+    const res = await post(BATCH, { faultType: '1', processes: [{ step: 5, memo: '批量', photos: [] }], status: 4, all: false, type: 'other', eids: [ev(1), ev(2)], unDealEventIds: [] })
+    const again = await post(BATCH, { faultType: '1', processes: [{ step: 5, memo: '批量', photos: [] }], status: 4, all: false, type: 'other', eids: [ev(1), ev(2)], unDealEventIds: [] })
+    expect(again.json().items).toEqual(res.json().items)
+    for (const n of [1, 2]) expect((await detail(ev(n))).processes.filter((p: { step: number }) => p.step === 5)).toHaveLength(1)
+  })
+})

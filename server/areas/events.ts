@@ -97,14 +97,19 @@ function stepWrite(ctx: EndpointContext, body: Fields): StepWrite {
   return { status, step, memo: text(p, 'memo', { fallback: '', max: 2000 }), photos: stepPhotos(ctx, p.photos) }
 }
 
+/**
+ * Writes a status and its step onto an event. A phone resends a write whose
+ * reply it lost, so a step the event already has is not added again, and the
+ * first solving time stands: a repeat leaves the event as the first write did.
+ */
 function apply(event: AlarmEvent, write: StepWrite, user: User, now: number, extra: { solveTime?: string; faultType?: string | number } = {}): void {
   if (write.status < event.status) throw conflict('事件已处理,不能退回')
   event.status = write.status
-  if (write.step !== null) {
+  if (write.step !== null && !event.processes.some((p) => p.step === write.step)) {
     const entry: ProcessEntry = { step: write.step, time: now, name: user.trueName, memo: write.memo, photos: write.photos }
     event.processes.push(entry)
   }
-  if (extra.solveTime !== undefined) event.solveTime = extra.solveTime
+  if (extra.solveTime !== undefined && !event.solveTime) event.solveTime = extra.solveTime
   if (extra.faultType !== undefined) event.faultType = extra.faultType
 }
 
@@ -166,13 +171,15 @@ const batchUpdate: Handler = (ctx) => {
   }
   for (const id of excluded) targets.delete(id)
   if (targets.size === 0) throw badRequest('请选择处理事件')
-  // events already further along are left as they are
-  const moving = [...targets.values()].filter((e) => e.status <= write.status)
-  if (moving.length === 0) throw conflict('事件已处理,不能退回')
+  // only the events below the batch's status move; those at it already took
+  // it (a resent batch finds them so and answers as the first did), and those
+  // further along are left as they are
+  const standing = [...targets.values()].filter((e) => e.status <= write.status)
+  if (standing.length === 0) throw conflict('事件已处理,不能退回')
   const now = Date.now()
   const faultType = optionalFaultType(body, 'faultType')
-  for (const e of moving) apply(e, { ...write, photos: [...write.photos] }, user, now, { faultType })
-  return ok({ count: moving.length, eids: moving.map((e) => e._id) }, '操作成功')
+  for (const e of standing) if (e.status < write.status) apply(e, { ...write, photos: [...write.photos] }, user, now, { faultType })
+  return ok({ count: standing.length, eids: standing.map((e) => e._id) }, '操作成功')
 }
 
 function numberList(value: unknown, what: string): number[] {
@@ -205,6 +212,10 @@ const addFire: Handler = (ctx) => {
   const projectId = projectText ? Number(projectText) : events[events.length - 1].projectId
   if (!ctx.store.projectsOf(user).some((p) => p.id === projectId)) throw notFound('项目不存在')
   const records = eventRecords(ctx.store.data).fireRecords
+  // the same confirmation again (a phone resending after a lost reply) finds the record it made
+  const confirmed = new Set(fireEvents)
+  const made = records.find((r) => r.manualEntry === 1 && r.fireEvents.length === confirmed.size && r.fireEvents.every((eid) => confirmed.has(eid)))
+  if (made) return ok({ ...made }, '添加成功')
   const id = ctx.store.nextId()
   const now = Date.now()
   const record: FireRecord = {
