@@ -18,7 +18,7 @@ import { type ServiceTable, registerEndpoints } from './routes/endpoints'
 import { registerFileRoutes } from './routes/files'
 import { registerContractDocuments } from './routes/contractDocuments'
 import { legacyHandlers } from './routes/legacy'
-import { SocketHub, registerSocket } from './socket'
+import { MAX_FRAME_BYTES, SocketHub, registerSocket } from './socket'
 import { Store } from './store'
 
 export interface ServerOptions {
@@ -159,7 +159,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   })
 
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 50 } })
-  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
 
   const current: ServiceTable = {
     name: 'current',

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { ownOrigins } from './origins'
-import { POLICY_VIOLATION, SERVICE_RESTART, SOCKET_PATH } from './socket'
+import { FrameRate, MAX_FRAME_BYTES, POLICY_VIOLATION, SERVICE_RESTART, SOCKET_PATH } from './socket'
 import { API, newServer, signIn } from './testkit'
 
 let app: FastifyInstance
@@ -158,6 +158,59 @@ describe('push socket', () => {
     const gone = closed(ws)
     await app.inject({ method: 'POST', url: `${API}ucs/auth/app/logout`, headers: bearer, payload: {} })
     expect((await gone).code).toBe(POLICY_VIOLATION)
+  })
+})
+
+describe('a client that floods the socket', () => {
+  it('is closed with the policy code, while a quiet client beside it gets every push', async () => {
+    const quiet = await signIn(app, 'worker')
+    const loud = await signIn(app, 'worker2')
+    const calm = connect(address(quiet.access, quiet.info.mid))
+    const flood = connect(address(loud.access, loud.info.mid))
+    await Promise.all([ready(calm), ready(flood)])
+    const got: string[] = []
+    calm.on('message', (data) => got.push(data.toString()))
+    const ended = closed(flood)
+    const pushes: Promise<unknown>[] = []
+    for (let i = 0; i < 20_000 && flood.readyState === WebSocket.OPEN; i++) {
+      flood.send('ping')
+      if (i % 1000 === 0) pushes.push(pushHook({ loginAccount: 'worker', path: 'indexTask', message: { n: i } }))
+    }
+    expect((await ended).code).toBe(POLICY_VIOLATION)
+    const sent = await Promise.all(pushes)
+    expect(sent.every((r) => (r as { delivered: number }).delivered === 1)).toBe(true)
+    await expect.poll(() => got.length).toBe(pushes.length)
+    expect(calm.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('a heartbeat-paced client stays', async () => {
+    const { access, info } = await signIn(app)
+    const ws = connect(address(access, info.mid))
+    await ready(ws)
+    for (let i = 0; i < 15; i++) {
+      ws.send('ping')
+      expect(await nextFrame(ws)).toBe('pong')
+    }
+    expect(ws.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('a frame above the size limit closes the connection before it is read', async () => {
+    const { access, info } = await signIn(app)
+    const ws = connect(address(access, info.mid))
+    await ready(ws)
+    const ended = closed(ws)
+    ws.send('x'.repeat(MAX_FRAME_BYTES + 1))
+    expect((await ended).code).toBe(1009)
+  })
+})
+
+describe('frame rate', () => {
+  it('takes the rate in any second and refuses the frame past it, and takes frames again a second later', () => {
+    let now = 0
+    const rate = new FrameRate(3, () => now)
+    expect([rate.take(), rate.take(), rate.take(), rate.take()]).toEqual([true, true, true, false])
+    now = 1001
+    expect(rate.take()).toBe(true)
   })
 })
 

@@ -14,6 +14,34 @@ export const POLICY_VIOLATION = 1008
 /** "service restart": the client should come back */
 export const SERVICE_RESTART = 1012
 
+/**
+ * What one connection may send: the app sends nothing but its heartbeat, a
+ * few bytes every several seconds. Far more than that is a client that drowns
+ * the service for the others, and its connection is closed.
+ */
+export const MAX_FRAMES_PER_SECOND = 20
+/** the largest frame a client may send; a larger one closes the connection (1009) before it is read */
+export const MAX_FRAME_BYTES = 4 * 1024
+/** how long a closed flooder has to answer the close before its connection is cut */
+const CLOSE_GRACE_MS = 1000
+
+/** Counts a connection's frames in the last second; false once they pass the rate. */
+export class FrameRate {
+  private times: number[] = []
+
+  constructor(
+    private readonly perSecond = MAX_FRAMES_PER_SECOND,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  take(): boolean {
+    const at = this.now()
+    while (this.times.length > 0 && this.times[0] <= at - 1000) this.times.shift()
+    this.times.push(at)
+    return this.times.length <= this.perSecond
+  }
+}
+
 interface Connection {
   socket: WebSocket
   userMid: number
@@ -86,7 +114,16 @@ export function registerSocket(
       return socket.close(POLICY_VIOLATION, 'userId does not match the token')
     }
     deps.hub.add({ socket, userMid: session.userMid, accessToken: session.accessToken })
+    const rate = new FrameRate()
+    let flooding = false
     socket.on('message', (data, isBinary) => {
+      if (flooding) return
+      if (!rate.take()) {
+        flooding = true
+        socket.close(POLICY_VIOLATION, 'too many frames')
+        setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref()
+        return
+      }
       if (!isBinary && data.toString() === 'ping') socket.send('pong')
     })
     socket.on('error', () => socket.terminate())
