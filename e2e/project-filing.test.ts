@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, openByPath, shownPage } from './fixtures'
+import { test, expect, accessToken, loginAs, openByPath, shownPage } from './fixtures'
 
 async function onPage(page: Page, route: string): Promise<void> {
   await expect(page.locator(`section.page-host[data-route="${route}"]`)).toBeVisible()
@@ -48,8 +48,10 @@ test('a new project is filed from the bid page with a picked owner, and its bid 
   const filed = dialog(page, '提交成功')
   await expect(filed).toContainText(`您提交的的工程《${name}》备案信息已经成功提交`)
   // the service filed it with the picked owner, and its documents wait in the outbox for the filing's address
-  const [found] = (await (await page.request.get('/api/rest2/app/project/projectFiling/getFilingByName?engineeringName=' + encodeURIComponent(name))).json()).items
-  const stored = (await (await page.request.get(`/api/rest2/app/project/projectFiling/getFilingById?id=${found.id}`)).json()).items
+  // as the filer: the service shows a filing's contacts only to its filer
+  const headers = { authorization: 'Bearer' + (await accessToken(page)) }
+  const [found] = (await (await page.request.get('/api/rest2/app/project/projectFiling/getFilingByName?engineeringName=' + encodeURIComponent(name), { headers })).json()).items
+  const stored = (await (await page.request.get(`/api/rest2/app/project/projectFiling/getFilingById?id=${found.id}`, { headers })).json()).items
   expect(stored).toMatchObject({ engineeringName: name, owner: '东港物流有限公司', ownerId: 3, email: 'chenjing@quellin.example.com' })
   expect(await service.outbox()).toEqual([expect.objectContaining({ filingId: found.id, email: 'chenjing@quellin.example.com', reason: 'filing' })])
   await filed.getByRole('button', { name: '确定' }).tap()

@@ -41,9 +41,10 @@ const BID = {
 
 describe('filing', () => {
   it('finds filings by a part of their name, and all of them for an empty name', async () => {
-    const rows = (await get(null, 'app/project/projectFiling/getFilingByName?engineeringName=' + encodeURIComponent('东港'))).json().items
+    const owner = await signIn(app, 'owner')
+    const rows = (await get(owner, 'app/project/projectFiling/getFilingByName?engineeringName=' + encodeURIComponent('东港'))).json().items
     expect(rows).toEqual([expect.objectContaining({ id: 4102, projectName: '东港物流冷库消防工程' })])
-    expect((await get(null, 'app/project/projectFiling/getFilingByName?engineeringName=')).json().items).toHaveLength(3)
+    expect((await get(owner, 'app/project/projectFiling/getFilingByName?engineeringName=')).json().items).toHaveLength(3)
   })
 
   it('files a new project for the signed-in filer and answers the filing', async () => {
@@ -51,7 +52,7 @@ describe('filing', () => {
     const reply = (await post(dispatcher, 'app/project/projectFiling/submit', FILING)).json()
     expect(reply.status).toBe('SUCCESS')
     expect(reply.items).toMatchObject({ engineeringName: FILING.engineeringName, userId: 10005, ownerId: 2, filedBy: '陈静' })
-    const again = (await get(null, `app/project/projectFiling/getFilingById?id=${reply.items.id}`)).json().items
+    const again = (await get(dispatcher, `app/project/projectFiling/getFilingById?id=${reply.items.id}`)).json().items
     expect(again.email).toBe('bid@example.com')
   })
 
@@ -87,10 +88,35 @@ describe('filing', () => {
   it('keeps the new e-mail, and no longer finds a removed filing', async () => {
     const dispatcher = await signIn(app, 'dispatcher')
     await get(dispatcher, 'app/project/projectFiling/updateEmail?id=4101&email=new%40example.com')
-    expect((await get(null, 'app/project/projectFiling/getFilingById?id=4101')).json().items.email).toBe('new@example.com')
+    expect((await get(dispatcher, 'app/project/projectFiling/getFilingById?id=4101')).json().items.email).toBe('new@example.com')
     expect((await get(dispatcher, 'app/project/projectFiling/updateEmail?id=4101&email=nomail')).statusCode).toBe(400)
     await get(dispatcher, 'app/project/projectFiling/unbound?id=4101')
-    expect((await get(null, 'app/project/projectFiling/getFilingById?id=4101')).statusCode).toBe(404)
+    expect((await get(dispatcher, 'app/project/projectFiling/getFilingById?id=4101')).statusCode).toBe(404)
+  })
+})
+
+describe('reading filings', () => {
+  const BY_NAME = 'app/project/projectFiling/getFilingByName?engineeringName='
+  const BY_ID = 'app/project/projectFiling/getFilingById?id=4101'
+  it.each([
+    ['the search without a token', BY_NAME, {}],
+    ['the search with a made-up token', BY_NAME, { authorization: 'Bearerno-such-token' }],
+    ['a filing without a token', BY_ID, {}],
+    ['a filing with a made-up token', BY_ID, { authorization: 'Bearerno-such-token' }],
+  ])('%s answers 401 and names nobody', async (_name, path, headers) => {
+    const res = await app.inject({ url: API + path, headers })
+    expect(res.statusCode).toBe(401)
+    expect(res.body).not.toMatch(/@|1380000/)
+  })
+
+  it.each([
+    ['the filer', 'dispatcher', true],
+    ['another user', 'owner', false],
+    ['another user of the firm', 'worker', false],
+  ])('%s reads the filing, with its contacts only as its filer', async (_name, account, contacts) => {
+    const items = (await get(await signIn(app, account), BY_ID)).json().items
+    expect(items).toMatchObject({ id: 4101, engineeringName: '城南花园二期消防改造工程', userId: 10005, filedBy: '陈静', filingTime: '2026-03-02 10:20:00' })
+    for (const field of ['email', 'contactNumber', 'contacts']) expect(field in items, field).toBe(contacts)
   })
 })
 
@@ -149,8 +175,9 @@ describe('the calls that change a filing need a login', () => {
       const res = await app.inject({ method, url: API + path, headers, ...(payload ? { payload } : {}) })
       expect(res.statusCode).toBe(401)
     }
-    expect((await get(null, 'app/project/projectFiling/getFilingById?id=4101')).json().items.email).not.toBe('new@example.com')
-    expect((await get(null, 'app/project/projectFiling/getFilingByName?engineeringName=')).json().items).toHaveLength(3)
+    const filer = await signIn(app, 'dispatcher')
+    expect((await get(filer, 'app/project/projectFiling/getFilingById?id=4101')).json().items.email).not.toBe('new@example.com')
+    expect((await get(filer, 'app/project/projectFiling/getFilingByName?engineeringName=')).json().items).toHaveLength(3)
     expect((await app.inject({ url: '/__test/outbox' })).json().items).toEqual([])
   })
 })
@@ -186,7 +213,7 @@ describe('free text in the query', () => {
     const dispatcher = await signIn(app, 'dispatcher')
     const name = '江南&北岸#1+2期 100%'
     expect((await post(dispatcher, 'app/project/projectFiling/submit', { ...FILING, engineeringName: name })).json().status).toBe('SUCCESS')
-    const rows = (await get(null, 'app/project/projectFiling/getFilingByName?engineeringName=' + encodeURIComponent(name))).json().items
+    const rows = (await get(dispatcher, 'app/project/projectFiling/getFilingByName?engineeringName=' + encodeURIComponent(name))).json().items
     expect(rows.map((r: { projectName: string }) => r.projectName)).toEqual([name])
     const owners = (await get(null, 'app/project/projectFiling/companyList?name=' + encodeURIComponent('城南置业&'))).json().items
     expect(owners).toEqual([])

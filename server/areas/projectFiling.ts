@@ -1,12 +1,13 @@
 // projectFiling area of the local service: the filing of engineering projects
 // (search by name, file, change the e-mail, send the documents again, remove
-// the filing) and the bid qualification application on a filing. Searching
-// and reading take calls without a login; what files, changes a filing or
-// applies on it needs one (the route answers 401 without a valid token), and
-// is refused to anyone but the filing's filer.
+// the filing) and the bid qualification application on a filing. The app
+// reaches these pages only signed in, so every call needs a valid token (401
+// otherwise), searching and reading too, though their routes do not ask for
+// one; only the filer reads a filing's contacts, and what files, changes a
+// filing or applies on it is refused to anyone but the filing's filer.
 import { type Area, type EndpointContext, type Handler, userOf } from '../context'
-import type { Data } from '../model'
-import { badRequest, type Fields, fields, forbidden, notFound, ok, text } from '../reply'
+import type { Data, User } from '../model'
+import { badRequest, type Fields, fields, forbidden, HttpError, notFound, ok, text, UNAUTHORIZED_MESSAGE } from '../reply'
 import { type BidRecord, type Filing, filingRecords, type SentMail } from '../records/filings'
 import { timeText } from '../firmTime'
 
@@ -60,7 +61,21 @@ function mailDocuments(data: Data, filing: Filing, reason: SentMail['reason'], i
 
 // ---------------------------------------------------------------- filing
 
+/** The signed-in caller of a call whose route takes one without a token; 401 without one. */
+function signedIn(ctx: EndpointContext): User {
+  if (!ctx.user) throw new HttpError(401, UNAUTHORIZED_MESSAGE)
+  return ctx.user
+}
+
+/** A filing as a caller other than its filer reads it: without the filer's e-mail, mobile and name to contact. */
+function filingSeenBy(filing: Filing, user: User): Partial<Filing> {
+  if (filing.userId === user.mid) return { ...filing }
+  const { email: _email, contactNumber: _contactNumber, contacts: _contacts, ...shown } = filing
+  return shown
+}
+
 const searchFilings: Handler = (ctx) => {
+  signedIn(ctx)
   const name = (ctx.params.projectName ?? '').trim().slice(0, 100)
   const rows = filingRecords(ctx.store.data)
     .filings.filter((f) => !name || f.engineeringName.includes(name))
@@ -69,7 +84,10 @@ const searchFilings: Handler = (ctx) => {
   return ok(rows)
 }
 
-const filingById: Handler = (ctx) => ok({ ...filingOf(ctx, ctx.params.id) })
+const filingById: Handler = (ctx) => {
+  const user = signedIn(ctx)
+  return ok(filingSeenBy(filingOf(ctx, ctx.params.id), user))
+}
 
 const ownerCompanies: Handler = (ctx) => {
   const name = (ctx.params.name ?? '').trim().slice(0, 100)
