@@ -43,9 +43,19 @@ test('a maintenance contract waiting for approval is reviewed, its text download
   await expect(detail.locator('[data-test="material-kind"]')).toHaveText(['营业执照', '资质证书', ''])
   await expect(detail.locator('[data-test="process-row"]')).toHaveCount(1)
 
-  const download = page.waitForEvent('download')
+  // the text opens for reading in the browser's own tab, at its signed address, as plain text
+  const tab = page.waitForEvent('popup')
   await detail.locator('[data-test="text-preview"]').first().tap()
-  expect((await download).suggestedFilename()).toBe('消防设施维保合同正文.txt')
+  const reader = await tab
+  await reader.waitForLoadState()
+  expect(reader.url()).toMatch(/\/contract-files\/\d+\/1\?expires=\d+&token=/)
+  const shown = await page.request.get(reader.url())
+  expect(shown.status()).toBe(200)
+  expect(shown.headers()['content-type']).toBe('text/plain; charset=utf-8')
+  expect(shown.headers()['content-disposition']).toMatch(/^inline;/)
+  await expect(reader.locator('body')).toContainText(/合同标题: .+消防设施维保合同/)
+  expect(await reader.evaluate(() => window.opener)).toBeNull()
+  await reader.close()
 
   await detail.locator('[data-test="approve"]').tap()
   const dialog = page.locator('.van-dialog').filter({ hasText: '合同审批' })

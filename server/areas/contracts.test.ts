@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { API, newServer, signIn, type SignedIn } from '../testkit'
 
 let app: FastifyInstance
@@ -54,8 +54,10 @@ describe('the contract lists', () => {
     expect(detail.textList[1].fileUrl).toBeUndefined()
     const url = new URL(detail.textList[0].fileUrl)
     const file = await app.inject({ method: 'GET', url: url.pathname + url.search })
+    // plain text, the document's real type, for the browser to show in a tab of its own
     expect(file.headers['content-type']).toBe('text/plain; charset=utf-8')
-    expect(file.headers['content-disposition']).toMatch(/^attachment;/)
+    expect(file.headers['content-disposition']).toBe(`inline; filename*=UTF-8''${encodeURIComponent(detail.textList[0].fileName)}`)
+    expect(file.headers['content-security-policy']).toContain('sandbox')
     expect(file.body).toContain(detail.contractTitle)
     expect((await app.inject({ method: 'GET', url: url.pathname.replace(/\/\d+$/, '/2') + url.search })).statusCode).toBe(404)
   })
@@ -72,6 +74,40 @@ describe('the contract lists', () => {
       const res = await app.inject({ method: 'GET', url: path })
       expect(res.statusCode, path).toBe(404)
       expect(res.body).not.toContain(detail.contractTitle)
+    }
+  })
+
+  it('hands out an address that works for minutes, not past the login, inside what the signature covers', async () => {
+    const owner = await signIn(app, 'owner')
+    const row = await contractIn(owner, 1, '6')
+    const before = Date.now()
+    const url = new URL((await get(owner, `project/resource/contract/${row.id}`)).json().items.textList[0].fileUrl)
+    const expires = Number(url.searchParams.get('expires'))
+    expect(expires).toBeGreaterThan(before + 5 * 60_000)
+    expect(expires).toBeLessThanOrEqual(Date.now() + 10 * 60_000)
+    const at = (path: string) => app.inject({ method: 'GET', url: path })
+    // a later expiry under the same signature finds nothing
+    const stretched = `${url.pathname}?expires=${expires + 86_400_000}&token=${url.searchParams.get('token')}`
+    expect((await at(stretched)).statusCode).toBe(404)
+    const spy = vi.spyOn(Date, 'now').mockReturnValue(expires + 1)
+    try {
+      const late = await at(url.pathname + url.search)
+      expect([late.statusCode, late.json().message]).toEqual([410, '文件链接已过期,请返回合同页面重新打开'])
+    } finally {
+      spy.mockRestore()
+    }
+    expect((await at(url.pathname + url.search)).statusCode).toBe(200)
+  })
+
+  it('never outlives the login that asked for it', async () => {
+    const short = await newServer({ sessionLifetimeSeconds: 60 })
+    try {
+      const owner = await signIn(short, 'owner')
+      const list = await short.inject({ url: API + LIST(1), headers: owner.bearer })
+      const url = new URL(list.json().items.content[0].textList[0].fileUrl)
+      expect(Number(url.searchParams.get('expires'))).toBeLessThanOrEqual(Date.now() + 60_000)
+    } finally {
+      await short.close()
     }
   })
 

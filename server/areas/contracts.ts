@@ -11,6 +11,7 @@ import {
   type Contract,
   type ContractDocument,
   contractDocumentPath,
+  DOCUMENT_LINK_MS,
   contractRecords,
   ENGINEERING_CONTRACT,
   MAINTENANCE_CONTRACT,
@@ -37,11 +38,12 @@ function ownContract(ctx: EndpointContext, id: unknown): Contract {
 }
 
 function fileView(ctx: EndpointContext, contract: Contract, doc: ContractDocument) {
+  const expiresAt = Math.min(Date.now() + DOCUMENT_LINK_MS, ctx.session?.expiresAt ?? Infinity)
   return {
     id: doc.id,
     fileName: doc.fileName,
     ...(doc.fileType !== undefined ? { fileType: doc.fileType } : {}),
-    ...(doc.stored ? { fileUrl: origin(ctx) + contractDocumentPath(contract.id, doc.id) } : {}),
+    ...(doc.stored ? { fileUrl: origin(ctx) + contractDocumentPath(contract.id, doc.id, expiresAt) } : {}),
   }
 }
 

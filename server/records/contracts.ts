@@ -63,26 +63,53 @@ export function contractRecords(data: Data): Contract[] {
   return data.contracts
 }
 
-// The download goes without the reviewer's token, so the address itself is
-// the permission: it carries a signature only this service run can make, and
-// a guessed contract or document number without it finds nothing.
-const SIGNING_KEY = randomBytes(32)
+// The document opens without the reviewer's token (a browser tab sends none),
+// so the address itself is the permission: it carries a signature only this
+// service can make, over the contract, the document and the moment the
+// address stops working, so a guessed number or a changed expiry finds nothing
+// and a copied address is dead after a few minutes.
 
-function signature(contractId: number | string, documentId: number | string): string {
-  return createHmac('sha256', SIGNING_KEY).update(`${contractId}/${documentId}`).digest('base64url')
+/** How long a handed-out document address works; never past the login that asked for it. */
+export const DOCUMENT_LINK_MS = 10 * 60 * 1000
+
+let signingKey: Buffer | undefined
+
+/**
+ * The key of the signatures: CONTRACT_SIGNING_KEY when set (so several runs
+ * of the service accept each other's addresses), else a random one of this
+ * run. It is only ever used here, never logged or sent.
+ */
+function key(): Buffer {
+  if (!signingKey) {
+    const fromEnv = process.env.CONTRACT_SIGNING_KEY
+    signingKey = fromEnv && fromEnv.length >= 16 ? Buffer.from(fromEnv) : randomBytes(32)
+  }
+  return signingKey
 }
 
-/** The address a contract document is downloaded from, signed. */
-export function contractDocumentPath(contractId: number, documentId: number): string {
-  return `/contract-files/${contractId}/${documentId}?token=${signature(contractId, documentId)}`
+function signature(contractId: number | string, documentId: number | string, expires: number | string): string {
+  return createHmac('sha256', key()).update(`${contractId}/${documentId}/${expires}`).digest('base64url')
 }
 
-/** Whether `token` is the signature of that document's address (it goes as `token`, which the request log masks). */
-export function contractDocumentSigned(contractId: string, documentId: string, token: unknown): boolean {
-  if (typeof token !== 'string' || !token) return false
-  const expected = Buffer.from(signature(contractId, documentId))
+/** The address a contract document opens at, signed, working until `expiresAt` (ms). */
+export function contractDocumentPath(contractId: number, documentId: number, expiresAt: number): string {
+  const expires = Math.floor(expiresAt)
+  return `/contract-files/${contractId}/${documentId}?expires=${expires}&token=${signature(contractId, documentId, expires)}`
+}
+
+export type DocumentAddressCheck = 'signed' | 'expired' | 'unsigned'
+
+/**
+ * Whether `token` is the signature of that document's address with its
+ * `expires` (it goes as `token`, which the request log masks), and whether
+ * the address still works at `now`.
+ */
+export function contractDocumentSigned(contractId: string, documentId: string, expires: unknown, token: unknown, now = Date.now()): DocumentAddressCheck {
+  if (typeof token !== 'string' || !token || typeof expires !== 'string' || !/^\d{1,16}$/.test(expires)) return 'unsigned'
+  const expected = Buffer.from(signature(contractId, documentId, expires))
   const given = Buffer.from(token)
-  return given.length === expected.length && timingSafeEqual(given, expected)
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'unsigned'
+  return Number(expires) > now ? 'signed' : 'expired'
 }
 
 /** The document's text: what the contract says of itself, written out line by line. */

@@ -1,8 +1,9 @@
-// Document download and open, for contract files. A document is fetched from
-// its own address as it stands (no token goes with it) and handed to the
-// phone's document viewer. In the browser the viewer is the browser's own
-// download: the file is saved under its name and never drawn inside the app,
-// so nothing in it can run as the app's markup.
+// Document viewing, download and open, for contract files. A document goes
+// from its own address as it stands (no token goes with it) to the phone's
+// document viewer. In the browser the viewer is the browser's own: a document
+// of a kind it shows opens for reading in a tab of its own at that address;
+// any other kind is downloaded and saved under its name. Neither is ever
+// drawn inside the app, so nothing in a document can run as the app's markup.
 import { downloadFile } from './http'
 import { logger } from './logger'
 
@@ -30,6 +31,32 @@ function webAddress(url: unknown): string | null {
 /** Whether an address is one a document may be fetched from: http or https, relative ones included. */
 export function isWebAddress(url: unknown): boolean {
   return webAddress(url) !== null
+}
+
+// the kinds a browser shows by itself, by the file name's ending
+const VIEWABLE = new Set(['txt', 'pdf', 'png', 'jpg', 'jpeg', 'gif', 'webp'])
+
+/** Whether the browser's own viewer shows a document of this name. */
+export function browserShows(fileName: unknown): boolean {
+  const m = typeof fileName === 'string' ? /\.([a-z0-9]+)$/i.exec(fileName.trim()) : null
+  return !!m && VIEWABLE.has(m[1].toLowerCase())
+}
+
+/**
+ * Opens a document for reading in the browser's own viewer: a new tab at its
+ * address. It must run within the tap, before anything is awaited, or the
+ * browser blocks the tab. False, having opened nothing, for a kind the browser
+ * does not show, an address that is no web address, or a blocked tab: the
+ * caller then downloads the document instead.
+ */
+export function viewDocument(url: string, fileName: string): boolean {
+  const address = webAddress(url)
+  if (!address || !browserShows(fileName) || typeof window === 'undefined') return false
+  const tab = window.open(address, '_blank')
+  if (!tab) return false
+  // the document's tab gets no hold on the app's
+  tab.opener = null
+  return true
 }
 
 /** Downloads a document. Rejects when no reply came or the address is no web address. */

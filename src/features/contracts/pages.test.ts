@@ -245,16 +245,45 @@ describe('a contract detail page', () => {
     expect(wrapper.find('[data-test="approve"]').exists()).toBe(false)
   })
 
-  it('downloads a file with an address and opens it; one without tells so', async () => {
-    await openMaintenance()
-    await wrapper.findAll('[data-test="text-preview"]')[0].trigger('click')
+  // the browser's tab: a window, or null when the browser blocks it
+  const tabs = (tab: { opener: unknown } | null) => {
+    const open = vi.fn(() => tab)
+    vi.spyOn(window, 'open').mockImplementation(open as unknown as typeof window.open)
+    return open
+  }
+
+  it.each([
+    ['a text opens for reading in a tab of its own at its address', '正文.txt', { opener: window }, 'tab'],
+    ['a PDF opens for reading in a tab of its own at its address', '正文.PDF', { opener: window }, 'tab'],
+    ['a kind the browser does not show is downloaded', '正文.docx', { opener: window }, 'download'],
+    ['a name without a kind is downloaded', '正文', { opener: window }, 'download'],
+    ['a text whose tab the browser blocks is downloaded', '正文.txt', null, 'blocked'],
+  ] as const)('%s', async (_name, fileName, tab, way) => {
+    const open = tabs(tab ? { ...tab } : null)
+    await openMaintenance({ [DETAIL]: ok(contract({ textList: [{ fileName, fileUrl: 'http://x/contract-files/3007/1?expires=1&token=t' }] })) })
+    await wrapper.get('[data-test="text-preview"]').trigger('click')
     await settle()
-    expect(downloadDocument).toHaveBeenCalledWith('http://x/contract-files/3007/1')
-    expect(openDocument).toHaveBeenCalledWith({ filePath: 'blob:doc', fileName: '正文.txt', showMenu: true })
+    if (way === 'download') expect(open).not.toHaveBeenCalled()
+    else expect(open).toHaveBeenCalledWith('http://x/contract-files/3007/1?expires=1&token=t', '_blank')
+    if (way === 'tab') {
+      // the document's tab has no hold on the app's
+      expect(open.mock.results[0].value.opener).toBeNull()
+      expect(downloadDocument).not.toHaveBeenCalled()
+    } else {
+      expect(downloadDocument).toHaveBeenCalledWith('http://x/contract-files/3007/1?expires=1&token=t')
+      expect(openDocument).toHaveBeenCalledWith({ filePath: 'blob:doc', fileName, showMenu: true })
+    }
+    expect(toasts()).toEqual([])
+  })
+
+  it('a file without an address tells so and opens nothing', async () => {
+    const open = tabs({ opener: window })
+    await openMaintenance()
     await wrapper.findAll('[data-test="text-preview"]')[1].trigger('click')
     await settle()
     expect(toasts()).toContain('获取文件信息失败')
-    expect(downloadDocument).toHaveBeenCalledTimes(1)
+    expect(open).not.toHaveBeenCalled()
+    expect(downloadDocument).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -262,12 +291,13 @@ describe('a contract detail page', () => {
     ['a data address', 'data:text/html,<b>x</b>', '文件地址无效,无法打开', false],
     ['a download without a reply', 'http://x/contract-files/3007/1', '文件下载失败', true],
     ['a download answered 404', 'http://x/contract-files/3007/9', '文件下载失败', true],
-  ])('opens nothing for %s and says so', async (_name, fileUrl, text, fetched) => {
+  ])('opens nothing for %s and says so (the tab blocked)', async (_name, fileUrl, text, fetched) => {
     vi.mocked(downloadDocument).mockImplementationOnce(async (url) => {
       if (url.endsWith('/1')) throw new Error('downloadFile:fail')
       return { statusCode: 404, tempFilePath: 'blob:missing' }
     })
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined)
+    tabs(null)
     await openMaintenance({ [DETAIL]: ok(contract({ textList: [{ fileName: '正文.txt', fileUrl }] })) })
     await wrapper.get('[data-test="text-preview"]').trigger('click')
     await settle()

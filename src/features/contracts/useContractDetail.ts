@@ -8,7 +8,7 @@ import { $tools } from '@/common/tools'
 import { createTapThrottle, singleFlight, TAP_THROTTLE_MS } from '@/common/tools/tap'
 import { isRecord, isSuccess, type DictionaryItem } from '@/common/types'
 import { logger } from '@/platform/logger'
-import { downloadDocument, isWebAddress, openDocument } from '@/platform/document'
+import { downloadDocument, isWebAddress, openDocument, viewDocument } from '@/platform/document'
 import { getOpenerEventChannel } from '@/platform/pages'
 import { CONTRACT_CHANGED, itemsOf } from './requests'
 import {
@@ -162,6 +162,8 @@ export function useContractDetail(kind: ContractKind) {
       toast(TEXTS.badFileAddress)
       return
     }
+    // a kind the browser shows opens for reading in its own tab; any other is downloaded
+    if (viewDocument(file.fileUrl, file.fileName)) return
     let done: Awaited<ReturnType<typeof downloadDocument>>
     try {
       done = await downloadDocument(file.fileUrl)
