@@ -171,6 +171,9 @@ test('a fire confirmed on a detail page opened from the event list brings up the
   const phones = page.locator('[data-test="emergency-phones"]')
   await expect(phones).toBeVisible()
   await expect(phones.locator('[data-test="phone-fire"]')).toContainText('119')
+  // a centred dialog at 80% of the screen, as the page's style gives it
+  await expect.poll(async () => Math.round((await phones.boundingBox())!.width)).toBe(Math.round((page.viewportSize()!.width * 80) / 100))
+  await page.screenshot({ path: 'test-results/popup-emergency-phones.png' })
   await expect(phones.locator('[data-test="phone-controlRoom"]')).toContainText('0571-86011120')
   const details = await service.requestsTo('getProjectDetails')
   expect(details.map((r) => r.url)).toEqual([expect.stringContaining('pid=1')])

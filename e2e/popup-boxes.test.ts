@@ -45,6 +45,8 @@ const rpx = (n: number, area: Box) => (n * area.width) / 750
 /** Waits until the box, once the popup has slid or faded in, matches every expected measure (to a pixel). */
 async function expectBox(locator: Locator, expected: Partial<Box>): Promise<void> {
   await expect(locator).toBeVisible()
+  // the kit's slide or fade has ended
+  await expect(locator).not.toHaveClass(/-enter-/)
   await expect(async () => {
     const box = await boxOf(locator)
     for (const [key, value] of Object.entries(expected)) expect(Math.abs(box[key as keyof Box] - (value as number)), `${key}: ${box[key as keyof Box]}, expected ${value}`).toBeLessThanOrEqual(1)
@@ -118,6 +120,14 @@ test('the code table: the check dialog centred at 90% with its padding, the filt
   const item = await boxOf(dialog.locator('[data-test="check-item"]').first())
   expect(item.left - box.left).toBeGreaterThanOrEqual(rpx(24, area) - 1)
   await page.screenshot({ path: 'test-results/popup-check-dialog.png' })
+  await dialog.locator('[data-test="check-cancel"]').tap()
+  await expect(dialog).toBeHidden()
+
+  // the add-check form from the title bar: centred at 90%, its title off the top edge
+  await page.locator('header.title-bar .title-bar__button').last().tap()
+  const addCheck = table.locator('[data-test="add-check"]')
+  await expectBox(addCheck, { width: area.width * 0.9, left: area.left + area.width * 0.05, paddingTop: rpx(24, area) })
+  await page.screenshot({ path: 'test-results/popup-add-check.png' })
 })
 
 test('the camera list: the live video dialog centred at 90% of the screen', async ({ page }) => {
