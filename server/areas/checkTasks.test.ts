@@ -220,6 +220,54 @@ describe('the inspection', () => {
   })
 })
 
+describe('the owner\'s floor plan, which reads the legacy record with the current ids', () => {
+  // 70003 is a check task of project 3 (明德中学), whose owner organisation the owner belongs to
+  const PROJECT = 3
+
+  it('reads the current task through the legacy service, and its project\'s floors by the current project id', async () => {
+    const owner = await signIn(app, 'owner')
+    const task = await legacy(owner, 'GET', `v1/ctask/${IN_PROGRESS}`)
+    expect(task.statusCode).toBe(200)
+    const current = await detail(owner, IN_PROGRESS)
+    expect(task.json()).toMatchObject({ _id: String(IN_PROGRESS), Name: current.checkTask.name, Status: 1, Project: { _id: '660003000000000000000003' } })
+    expect(task.json().Systems.map((s: any) => s.Category)).toEqual(current.checkTaskSystems.map((s: any) => s.code))
+    const rows = (await get(owner, 'app/project/building/getBuildingsFloors', { mongoPid: PROJECT })).json()
+    expect(rows.status).toBe('SUCCESS')
+    expect(rows.items.map((r: any) => `${r.bName}/${r.fName}`)).toEqual(['教学楼/1F', '教学楼/2F', '教学楼/3F', '宿舍楼/1F', '宿舍楼/2F'])
+    // the legacy device query of the first floor answers the floor's devices of the task's systems
+    const query = { Building: rows.items[0].buildingId, Category: { $in: task.json().Systems.map((s: any) => s.Category) }, Floor: rows.items[0].floor, page: 1, size: 10000 }
+    const devices = (await legacy(owner, 'POST', 'v1/device/getDevicesByCondition', query)).json()
+    expect(devices.map((d: any) => d.Name)).toEqual(['感烟探测器', '手动报警按钮', '消火栓按钮', '水压传感器'])
+  })
+
+  it('checks a device in the legacy dialog and the result lands on the current task, for the worker\'s pages too', async () => {
+    const owner = await signIn(app, 'owner')
+    const sensor = 30154
+    const items = (await get(owner, 'app/project/system-device/getDeviceCheckItems', { did: sensor, tid: IN_PROGRESS })).json().items
+    expect(items).toMatchObject({ isChecked: false, checkItems: [{ Name: '外观及阀门状态', Status: 0 }, { Name: '管网压力', Status: 0 }] })
+    const key = (await get(owner, 'app/project/system-device/getDevicesByMid', { mid: sensor })).json().items._id
+    const CheckItems = items.checkItems.map((i: any, n: number) => ({ ...i, Status: n === 1 ? 2 : 1 }))
+    const reply = await legacy(owner, 'POST', `v1/ctask/${IN_PROGRESS}/device/add`, { Device: key, CheckItems, Status: 2, Exist: '' })
+    expect(reply.json()).toMatchObject({ _id: key, Status: 2 })
+    expect((await detail(owner, IN_PROGRESS)).checkTaskDeviceList).toEqual(expect.arrayContaining([expect.objectContaining({ deviceId: sensor, status: 2 })]))
+    expect((await get(owner, 'app/project/system-device/getDeviceCheckItems', { did: sensor, tid: IN_PROGRESS })).json().items).toMatchObject({ isChecked: true, checkItems: [{ Status: 1 }, { Status: 2 }] })
+    const worker = await signIn(app)
+    const theirs = (await get(worker, 'app/project/system-device/getDeviceCheckItems2', { did: sensor, tid: IN_PROGRESS })).json().items
+    expect(theirs.checkItems).toEqual([
+      { name: '外观及阀门状态', status: 1, signType: null, needNumber: false, numberType: '', numberValue: '' },
+      { name: '管网压力', status: 2, signType: 51, needNumber: true, numberType: 'MPa', numberValue: '' },
+    ])
+  })
+
+  it.each<[string, string, () => Promise<{ statusCode: number }>]>([
+    ['a task of another owner', 'the task', async () => legacy(await signIn(app, 'owner'), 'GET', 'v1/ctask/70017')],
+    ['a project of another owner', 'the floors', async () => get(await signIn(app, 'owner'), 'app/project/building/getBuildingsFloors', { mongoPid: 4 })],
+    ['a task that does not exist', 'the task', async () => legacy(await signIn(app, 'owner'), 'GET', 'v1/ctask/79999')],
+  ])('finds nothing for %s (%s)', async (_case, _what, call) => {
+    expect((await call()).statusCode).toBe(404)
+  })
+})
+
 describe('what a result may carry', () => {
   const LEGACY_TASK = `660008${String(3).padStart(18, '0')}`
   // a body as text, since a value nested this deep is past what JSON.stringify can write

@@ -47,6 +47,17 @@ function legacyCheckTaskFor(ctx: EndpointContext, id: unknown): LegacyCheckTask 
   return task
 }
 
+/**
+ * The task a legacy call names: a legacy record by its `_id`, or a current
+ * task by its id, which the owner's floor plan sends to the legacy service
+ * and the firm's service answers with that task.
+ */
+function legacyTargetFor(ctx: EndpointContext, id: unknown): { legacy: LegacyCheckTask } | { current: CheckTask } {
+  const key = String(id ?? '')
+  const isLegacy = workOrderRecords(ctx.store.data).legacyCheckTasks.some((t) => t._id === key)
+  return !isLegacy && /^\d+$/.test(key) ? { current: checkTaskFor(ctx, key) } : { legacy: legacyCheckTaskFor(ctx, key) }
+}
+
 function deviceFor(ctx: EndpointContext, id: unknown): Device {
   const device = ctx.store.data.devices.find((d) => String(d.id) === String(id ?? ''))
   if (!device || !projectIds(ctx).has(device.projectId)) throw notFound('设备不存在')
@@ -175,8 +186,9 @@ function floorRows(ctx: EndpointContext, projectId: number, legacyIds: boolean) 
 const buildingsFloors2: Handler = (ctx) => ok(floorRows(ctx, integer(fields(ctx.query), 'pid'), false))
 
 const buildingsFloors: Handler = (ctx) => {
-  const legacyId = text(fields(ctx.query), 'mongoPid', { max: 64 })
-  const project = ctx.store.data.projects.find((p) => p.legacyId === legacyId)
+  const id = text(fields(ctx.query), 'mongoPid', { max: 64 })
+  // the owner's floor plan sends the current project id here, as the firm's service takes it
+  const project = ctx.store.data.projects.find((p) => p.legacyId === id || String(p.id) === id)
   if (!project) throw notFound('项目不存在')
   return ok(floorRows(ctx, project.id, true))
 }
@@ -299,10 +311,26 @@ const deviceCheckItems2: Handler = (ctx) => {
   })
 }
 
+/** The legacy dialog's items of a current task's device, asked with the current task's id. */
+function legacyItemsOfCurrent(ctx: EndpointContext, task: CheckTask, device: Device) {
+  if (device.projectId !== task.projectId) throw notFound('设备不属于该任务的项目')
+  const taskId = String(task.id)
+  const stored = resultOf(ctx.store.data, 'current', taskId, device.id)
+  const noted = task.devices.find((e) => e.deviceId === device.id)?.status ?? 0
+  return ok({
+    checkItems: stored ? stored.items.map((i) => reshapeItem(i, 'status', 'Status')) : freshItems(device, true, noted),
+    isChecked: !!stored || noted !== 0,
+    historyChecked: historyOf(ctx.store.data, 'current', taskId, device.id).map((r) => monthOf(r.time) + '月已检'),
+    photos: (stored?.photos ?? []).map((p) => ({ _id: p.id, url: p.url })),
+  })
+}
+
 const deviceCheckItems: Handler = (ctx) => {
   const query = fields(ctx.query)
-  const task = legacyCheckTaskFor(ctx, query.tid)
+  const target = legacyTargetFor(ctx, query.tid)
   const device = deviceFor(ctx, query.did)
+  if ('current' in target) return legacyItemsOfCurrent(ctx, target.current, device)
+  const task = target.legacy
   const stored = resultOf(ctx.store.data, 'legacy', task._id, device.id)
   const noted = task.Devices.find((e) => e._id === device.legacyId)?.Status ?? 0
   return ok({
@@ -343,6 +371,15 @@ function itemsFrom(value: unknown, statusField: 'status' | 'Status'): Record<str
   })
 }
 
+/** A stored item in the other generation's shape: the same fields, named as that generation names them. */
+function reshapeItem(item: Record<string, unknown>, from: 'status' | 'Status', to: 'status' | 'Status'): Record<string, unknown> {
+  const out: Record<string, unknown> = { [to]: item[from] }
+  ITEM_FIELDS[from].forEach((name, i) => {
+    if (item[name] !== undefined) out[ITEM_FIELDS[to][i]] = item[name]
+  })
+  return out
+}
+
 /**
  * A device's result by its items: a fault when any item is one, normal when
  * some item was checked and none is a fault, and unchecked (0) when it has
@@ -370,53 +407,75 @@ function mayRecord(ctx: EndpointContext, onTask: boolean): void {
   if (!onTask && !isOwnerSide(ctx.store.data, userOf(ctx))) throw forbidden('该任务未分配给您')
 }
 
-const addDevice: Handler = (ctx) => {
-  const user = userOf(ctx)
-  const task = checkTaskFor(ctx, ctx.params.tid)
-  const mine = task.workers.find((w) => w.uid === user.mid)
+/** Who may record on a current task: its workers once signed in while it runs, or the owner side. */
+function mayRecordOn(ctx: EndpointContext, task: CheckTask): void {
+  const mine = task.workers.find((w) => w.uid === userOf(ctx).mid)
   mayRecord(ctx, !!mine)
   if (mine && task.status !== 1) throw conflict('任务当前状态不可检查')
   // a worker enters the inspection only once signed in for the task
   if (mine && !mine.sign_in_id) throw conflict('该维保任务尚未签到')
+}
+
+/** Stores a device's result on a current task; the status the task now holds for the device. */
+function recordOn(ctx: EndpointContext, task: CheckTask, device: Device, items: Record<string, unknown>[], photos: ResultPhoto[], status: 0 | 1 | 2): number {
+  const at = task.devices.findIndex((e) => e.deviceId === device.id)
+  // nothing was checked: the device keeps what it had, unchecked if nothing
+  if (status === 0) return at >= 0 ? task.devices[at].status : 0
+  const record: CheckResultRecord = { generation: 'current', taskId: String(task.id), deviceId: device.id, items, status, photos, time: Date.now(), by: userOf(ctx).mid }
+  storeResult(ctx.store.data, record)
+  const entry = { deviceId: device.id, code: device.category, status, name: device.name, address_code: addrCodeOf(device), address: device.address }
+  if (at >= 0) task.devices.splice(at, 1, entry)
+  else task.devices.push(entry)
+  task.processRate = processRateOf(task)
+  return status
+}
+
+const addDevice: Handler = (ctx) => {
+  const task = checkTaskFor(ctx, ctx.params.tid)
+  mayRecordOn(ctx, task)
   const body = fields(ctx.body, '请求体')
   const device = deviceFor(ctx, body.deviceId)
   if (device.projectId !== task.projectId) throw badRequest('设备不属于该任务的项目')
   const items = itemsFrom(body.checkItems, 'status')
   const sent = Number(body.status)
   const photos = photosFrom(ctx, body.photos, 'id')
-  const status = sent === 1 || sent === 2 ? sent : resultOfItems(items, 'status')
-  const at = task.devices.findIndex((e) => e.deviceId === device.id)
-  // nothing was checked: the device keeps what it had, unchecked if nothing
-  if (status === 0) return ok({ status: at >= 0 ? task.devices[at].status : 0, deviceId: device.id })
-  const record: CheckResultRecord = {
-    generation: 'current',
-    taskId: String(task.id),
-    deviceId: device.id,
-    items,
-    status,
-    photos,
-    time: Date.now(),
-    by: user.mid,
-  }
-  storeResult(ctx.store.data, record)
-  const entry = { deviceId: device.id, code: device.category, status, name: device.name, address_code: addrCodeOf(device), address: device.address }
-  if (at >= 0) task.devices.splice(at, 1, entry)
-  else task.devices.push(entry)
-  task.processRate = processRateOf(task)
+  const status = recordOn(ctx, task, device, items, photos, sent === 1 || sent === 2 ? sent : resultOfItems(items, 'status'))
   return ok({ status, deviceId: device.id })
+}
+
+/** The device a legacy result names by its legacy key, if it belongs to the project. */
+function legacyDeviceOf(ctx: EndpointContext, body: Fields, projectId: number | undefined): Device {
+  const key = text(body, 'Device', { max: 64 })
+  const device = ctx.store.data.devices.find((d) => d.legacyId === key)
+  if (!device || device.projectId !== projectId) throw badRequest('设备不属于该任务的项目')
+  return device
+}
+
+/** A legacy result of the owner's floor plan, sent with the current task's id: it lands on that task. */
+function legacyResultOnCurrent(ctx: EndpointContext, task: CheckTask) {
+  mayRecordOn(ctx, task)
+  const body = fields(ctx.body, '请求体')
+  const device = legacyDeviceOf(ctx, body, task.projectId)
+  const items = itemsFrom(body.CheckItems, 'Status')
+  const photos = photosFrom(ctx, body.Photos, '_id')
+  // kept as the worker's pages read it, with the signal that proves each item
+  const current = items.map((i) => reshapeItem(i, 'Status', 'status'))
+  for (const item of current) item.signType ??= itemsOf(device).find((t) => t.name === item.name)?.signType ?? null
+  const status = recordOn(ctx, task, device, current, photos, Number(body.Status) === 2 ? 2 : resultOfItems(items, 'Status'))
+  return { _id: device.legacyId, Category: device.category, DeviceName: device.name, Position: device.address, Status: status, Device: { _id: device.legacyId } }
 }
 
 const legacyAddDevice: Handler = (ctx) => {
   const user = userOf(ctx)
-  const task = legacyCheckTaskFor(ctx, ctx.params.tid)
+  const target = legacyTargetFor(ctx, ctx.params.tid)
+  if ('current' in target) return legacyResultOnCurrent(ctx, target.current)
+  const task = target.legacy
   const onTask = isNamedOn(task, user)
   mayRecord(ctx, onTask)
   if (onTask && task.Status !== 1) throw conflict('任务当前状态不可检查')
   if (onTask && !task.sign_in_mid) throw conflict('该维保任务尚未签到')
   const body = fields(ctx.body, '请求体')
-  const key = text(body, 'Device', { max: 64 })
-  const device = ctx.store.data.devices.find((d) => d.legacyId === key)
-  if (!device || device.projectId !== ctx.store.data.projects.find((p) => p.legacyId === task.Project._id)?.id) throw badRequest('设备不属于该任务的项目')
+  const device = legacyDeviceOf(ctx, body, ctx.store.data.projects.find((p) => p.legacyId === task.Project._id)?.id)
   const items = itemsFrom(body.CheckItems, 'Status')
   const photos = photosFrom(ctx, body.Photos, '_id')
   // the legacy pages send 1 when no item was set, so only a fault speaks for itself

@@ -27,7 +27,7 @@ import {
   type TaskWorker,
   workOrderRecords,
 } from '../records/workOrders'
-import { checkTaskDetail, checkTaskRow, repairTaskDetail, repairTaskDeviceRow, repairTaskRow } from '../records/workOrderViews'
+import { checkTaskDetail, checkTaskRow, legacyCheckTaskView, repairTaskDetail, repairTaskDeviceRow, repairTaskRow } from '../records/workOrderViews'
 import { badRequest, type Fields, fields, forbidden, HttpError, integer, notFound, ok, pageOf, sorted, text } from '../reply'
 import { timeText } from '../firmTime'
 import { timeTextMs } from '../timeInput'
@@ -279,7 +279,14 @@ const repairDevices: Handler = (ctx) => {
 const repairProcesses: Handler = (ctx) => ok(structuredClone(ownRepairTask(ctx, userOf(ctx), text(ctx.query, 'taskId', { max: 32 })).processes))
 const repairWorkers: Handler = (ctx) => ok(structuredClone(ownRepairTask(ctx, userOf(ctx), text(ctx.query, 'taskId', { max: 32 })).workers))
 
-const legacyCheckRecord: Handler = (ctx) => structuredClone(ownLegacyCheckTask(ctx, userOf(ctx), ctx.params.id ?? ctx.params.wid))
+const legacyCheckRecord: Handler = (ctx) => {
+  const user = userOf(ctx)
+  const id = ctx.params.id ?? ctx.params.wid
+  // the owner's floor plan asks with the current task's id, which the firm's legacy service answers with that task
+  const isLegacy = workOrderRecords(ctx.store.data).legacyCheckTasks.some((t) => t._id === id)
+  if (!isLegacy && /^\d+$/.test(id ?? '')) return legacyCheckTaskView(ctx.store.data, ownCheckTask(ctx, user, id))
+  return structuredClone(ownLegacyCheckTask(ctx, user, id))
+}
 const legacyRepairRecord: Handler = (ctx) => structuredClone(ownLegacyRepairTask(ctx, userOf(ctx), ctx.params.id ?? ctx.params.tid ?? ctx.params.mid))
 
 // ---------------------------------------------------------------- dispatch and cancellation, current records

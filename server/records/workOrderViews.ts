@@ -1,6 +1,15 @@
 // How the endpoints send a current work order: the list rows and the details.
 import type { Data } from '../model'
-import { type CheckTask, projectOf, type RepairTask, type RepairTaskDevice, type TaskWorker } from './workOrders'
+import {
+  type CheckTask,
+  type LegacyCheckTask,
+  legacyProjectRef,
+  legacyRef,
+  projectOf,
+  type RepairTask,
+  type RepairTaskDevice,
+  type TaskWorker,
+} from './workOrders'
 
 /** The name of a task's executor, '' while it has none. */
 export function executorName(workers: TaskWorker[]): string {
@@ -53,6 +62,48 @@ export function checkTaskDetail(data: Data, task: CheckTask) {
     project: project ? { id: project.id, name: project.name, fullName: project.fullName, address: project.address } : {},
     canUpdatePrintPhotos: task.canUpdatePrintPhotos,
   }
+}
+
+/**
+ * A current check task as the legacy service answers it when it is asked with
+ * the task's current id, as the owner's floor plan asks: the same task in the
+ * legacy record's shape, its `_id` the current id, so the page's later calls
+ * with that `_id` reach the same task again.
+ */
+export function legacyCheckTaskView(data: Data, task: CheckTask): LegacyCheckTask {
+  const project = projectOf(data, task.projectId)
+  const people = task.workers.map((w) => ({ worker: w, user: data.users.find((u) => u.mid === w.uid) }))
+  const executor = people.find((p) => p.worker.responsibility === '1')
+  const view: LegacyCheckTask = {
+    _id: String(task.id),
+    Name: task.name,
+    Type: task.type,
+    Status: task.status,
+    TaskNumber: task.taskNumber,
+    CreateTime: task.creationTime,
+    FinishTime: task.planActionTime,
+    reservTime: task.planActionTime,
+    ProcessRate: task.processRate,
+    number: task.number,
+    Project: project ? legacyProjectRef(project) : { _id: '', Name: '', FullName: '', Address: '' },
+    Buildings: data.buildings
+      .filter((b) => b.projectId === task.projectId)
+      .map((b) => ({ Building: { _id: b.legacyId, Name: b.name }, Name: b.name, Floors: b.floors.map((f) => f.name) })),
+    Systems: task.systems.map((s) => ({ Category: s.code, NeedCount: s.need_count, CheckRatio: s.check_ratio })),
+    Devices: task.devices.map((e) => ({
+      _id: data.devices.find((d) => d.id === e.deviceId)?.legacyId ?? '',
+      Category: e.code,
+      DeviceName: e.name,
+      Position: e.address,
+      Status: e.status,
+    })),
+    BackWorkers: people.flatMap((p) => (p !== executor && p.user ? [legacyRef(p.user)] : [])),
+    ResultPhotos: { Print: [], Reset: [] },
+  }
+  if (executor?.user) view.Worker = legacyRef(executor.user)
+  if (executor?.worker.sign_in_id) view.sign_in_mid = executor.worker.sign_in_id
+  if (executor?.worker.sign_out_id) view.sign_out_mid = executor.worker.sign_out_id
+  return view
 }
 
 /** A current repair task as the lists send it. */

@@ -135,6 +135,12 @@ export interface LegacyProjectRef {
   Address: string
 }
 
+export const legacyRef = (user: User): LegacyUserRef => ({ _id: user.legacyId, FullName: user.fullName })
+
+export function legacyProjectRef(project: Project): LegacyProjectRef {
+  return { _id: project.legacyId, Name: project.name, FullName: project.fullName, Address: project.address }
+}
+
 /** A check task of the legacy service, in its wire shape. */
 export interface LegacyCheckTask {
   _id: string

@@ -1,15 +1,15 @@
 // The seeded work orders: current check and repair tasks of the workers, and
 // legacy ones of both sides, spread over the projects and the last weeks.
-import type { Data, Project, User } from '../model'
+import type { Data, User } from '../model'
 import {
   type CheckTask,
   type CheckTaskDeviceEntry,
   type CheckTaskSystem,
   type LegacyCheckTask,
   type LegacyProcessEntry,
-  type LegacyProjectRef,
+  legacyProjectRef,
+  legacyRef,
   type LegacyRepairTask,
-  type LegacyUserRef,
   newRepairTaskDevice,
   projectOf,
   type RepairProcess,
@@ -51,12 +51,6 @@ const worker = (user: User, responsibility: '1' | '2', signedIn = '', signedOut 
   sign_in_id: signedIn,
   sign_out_id: signedOut,
 })
-
-const legacyRef = (user: User): LegacyUserRef => ({ _id: user.legacyId, FullName: user.fullName })
-
-function legacyProjectRef(project: Project): LegacyProjectRef {
-  return { _id: project.legacyId, Name: project.name, FullName: project.fullName, Address: project.address }
-}
 
 // [executor, collaborator or '', project, type, status]
 type CheckSeed = [string, string, number, number, 0 | 1 | 2]
