@@ -2,8 +2,8 @@
 // and coloured pins, a pin opens the check dialog and its submission recolours
 // the pin, and a signal of a device on another floor moves the page there.
 import gcoord from 'gcoord'
-import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
-import { enterFirstCheckTask, onTop, signalDevice } from './taskSteps'
+import { test, expect, loginAs } from './fixtures'
+import { enterFirstCheckTask, firstFloorDrawn, signalDevice } from './taskSteps'
 
 const FLOOR_PLAN = 'pages/maintenanceRepair2/maintenanceInfo/twoDInspection'
 // 1号楼 of 城南花园: floors B1, 1F, 2F, 3F; the manual call point of 2F
@@ -19,17 +19,10 @@ test('a floor drawing with coloured pins, a checked pin, and a signal from anoth
   })
   await loginAs(page, 'worker')
   await enterFirstCheckTask(page, '二维图设备巡检')
-  await onTop(page, FLOOR_PLAN)
-  await expect(titleBar(page).getByRole('heading')).toHaveText('巡检中')
-  const plan = shownPage(page)
-  await expect(plan.locator('[data-test="location"]')).toContainText('位置:1号楼——B1层')
-
   // the drawing's tiles and one grey pin per unchecked device, over the floor's fire zones
-  await expect(plan.locator('img.leaflet-tile-loaded').first()).toBeVisible()
+  const plan = await firstFloorDrawn(page, FLOOR_PLAN)
   const pins = plan.locator('img.leaflet-marker-icon')
-  await expect(pins).toHaveCount(4)
   await expect(plan.locator('img.leaflet-marker-icon.pin-grey')).toHaveCount(4)
-  await expect(plan.locator('path.leaflet-interactive')).toHaveCount(2)
   expect(await plan.locator('img.leaflet-tile-loaded').first().getAttribute('src')).toMatch(/\/tiles\/maps\/\w+\/2\/\d+\/\d+\.png$/)
   await page.screenshot({ path: 'test-results/floor-plan.png' })
   // the tile layer keeps to the drawing: no row or column before its first

@@ -1,8 +1,8 @@
 // The owner's floor-plan inspection reads the legacy task record with the
 // current task's ids: against the local service it shows the project's floors,
 // the drawing and the devices, and a check lands on the current task.
-import { test, expect, loginAs, shownPage, titleBar } from './fixtures'
-import { onTop } from './taskSteps'
+import { test, expect, loginAs, shownPage } from './fixtures'
+import { firstFloorDrawn, onTop } from './taskSteps'
 
 const DETAIL = 'pages/workOrderList/maintenanceInfo/index'
 const FLOOR_PLAN = 'pages/workOrderList/maintenanceInfo/twoDInspection'
@@ -16,17 +16,10 @@ test('the owner sees the floors, the drawing and the devices of a check task, an
   const picker = shownPage(page).locator('[data-test="mode-picker"]')
   await picker.getByText('二维图设备巡检').tap()
   await picker.getByRole('button', { name: '确认' }).tap()
-  await onTop(page, FLOOR_PLAN)
-  await expect(titleBar(page).getByRole('heading')).toHaveText('巡检中')
-
-  const plan = shownPage(page)
-  await expect(plan.locator('[data-test="location"]')).toContainText('位置:1号楼——B1层')
-  await expect(plan.locator('img.leaflet-tile-loaded').first()).toBeVisible()
+  const plan = await firstFloorDrawn(page, FLOOR_PLAN)
   const pins = plan.locator('img.leaflet-marker-icon')
-  await expect(pins).toHaveCount(4)
-  await expect(plan.locator('path.leaflet-interactive')).toHaveCount(2)
-  // the two reads with the current ids were answered
-  // the task by the current task's id, a number, not a legacy record's key
+  // the two reads with the current ids were answered: the task by the current
+  // task's id, a number, not a legacy record's key, and the floors by the project's
   const task = (await service.requestsTo('/2.0/api/rest/v1/ctask/')).filter((r) => r.method === 'GET')
   expect(task.map((r) => [r.url.replace(/^.*\/v1\/ctask\//, '').replace(/\d+$/, 'N'), r.statusCode])).toEqual([['N', 200]])
   const taskId = task[0].url.replace(/^.*\/v1\/ctask\//, '')

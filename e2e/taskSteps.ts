@@ -1,7 +1,7 @@
 // Steps that several task roads share: which page is on top, a confirmation
 // dialog, the attendance gate, and a worker's way into a dispatched check task.
-import { expect, type Page } from '@playwright/test'
-import { confirmDialog, noLoadingToast, shownPage } from './fixtures'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { confirmDialog, noLoadingToast, shownPage, titleBar } from './fixtures'
 
 export { confirmDialog }
 
@@ -12,6 +12,22 @@ export const SIGN_IN_RESULT = 'pages/signIn/signInSucceeded'
 export async function onTop(page: Page, route: string): Promise<void> {
   await expect(shownPage(page)).toHaveCount(1)
   await expect(shownPage(page)).toHaveAttribute('data-route', route)
+}
+
+/**
+ * A floor-plan inspection page on top, showing the first floor of 1号楼 of
+ * 城南花园 as the seed draws it: its tiles, a pin for each of its four devices
+ * and its two fire zones. Answers the page.
+ */
+export async function firstFloorDrawn(page: Page, route: string): Promise<Locator> {
+  await onTop(page, route)
+  await expect(titleBar(page).getByRole('heading')).toHaveText('巡检中')
+  const plan = shownPage(page)
+  await expect(plan.locator('[data-test="location"]')).toContainText('位置:1号楼——B1层')
+  await expect(plan.locator('img.leaflet-tile-loaded').first()).toBeVisible()
+  await expect(plan.locator('img.leaflet-marker-icon')).toHaveCount(4)
+  await expect(plan.locator('path.leaflet-interactive')).toHaveCount(2)
+  return plan
 }
 
 /** Clocks on the attendance page opened by a gate and comes back through the result page to `back`. */
