@@ -19,7 +19,7 @@ import { storeLogin, WORKER } from '@/features/account/testNetwork'
 import { pickPhotos } from '@/features/photos/testing'
 import { navigateBack } from '@/platform/pages'
 import { createPageHarness } from '@/platform/pages/testing'
-import { showToast } from '@/platform/ui'
+import { showLoading, showToast } from '@/platform/ui'
 import LegacyReport from '@/pages/maintenanceRepair/maintenanceInfo/report.vue'
 import WorkerReport from '@/pages/maintenanceRepair2/maintenanceInfo/report.vue'
 import OwnerReport from '@/pages/workOrderList/maintenanceInfo/report.vue'
@@ -316,6 +316,19 @@ describe('the print-strip and reset photos', () => {
     expect(s.calls('photos').map((r) => r.url)).toEqual([API_URL2 + 'v4/ctask/addPrintAndResetPhotos'])
     expect(s.bodies('photos')).toEqual([{ tid: LEGACY_ID, print: ['f7'], reset: ['f8'] }])
     expect(navigateBack).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the worker\'s page shows it', WorkerPrintBar, 'pages/maintenanceRepair2/maintenanceInfo/printBar', { tid: '70003' }, true],
+    ['the legacy page shows none', LegacyPrintBar, 'pages/maintenanceRepair/maintenanceInfo/printBar', { tid: LEGACY_ID }, false],
+  ] as const)('the overlay "提交中" over a submission: %s', async (_n, Page, route, query, overlay) => {
+    grant('maintenanceRepair:printx')
+    service({ detail: success(currentTask()), legacyDetail: { body: legacyTask() }, upload: { body: fileRecord(1) }, photos: route.includes('maintenanceRepair2') ? success() : { body: legacyTask() } })
+    await open(Page, route, query)
+    await pickPhotos(printBox(), 'a.jpg')
+    await tap('submit')
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(showLoading).mock.calls.map(([o]) => o?.title)).toEqual(overlay ? ['提交中'] : [])
   })
 
   it('a failed upload says 图片上传失败, stores nothing and keeps the photos; one submission at a time', async () => {

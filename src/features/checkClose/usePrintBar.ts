@@ -45,7 +45,8 @@ export function usePrintBar(family: CheckCloseFamily) {
       upload: async (photo) => family.printUploaded(await uploadToFileServer(photo)),
       keep: family.printKept,
       send: ([print, reset]) => family.store('AddPrintAndResetPhotos', { tid: tid.value, print, reset }),
-      loading: PRINT_TEXTS.submitting,
+      // only the worker's page covers its submission with "提交中"
+      loading: family.name === 'maintenanceRepair2' ? PRINT_TEXTS.submitting : undefined,
     })
     if (!result.sent || !isOpen()) return
     if (!result.reply) return toast(PRINT_TEXTS.failed)
