@@ -55,6 +55,10 @@ describe('current repair task, from dispatch to rating', () => {
     expect(stored).toMatchObject({ status: 1, beforeMemo: '不报警', afterMemo: '已更换' })
     expect(JSON.parse(stored.beforePhotos)).toEqual([photo.url])
     expect(stored.recordId).not.toBe('')
+    // the stored record again, as loaded: its own id finds it, no device row named
+    const again = { ...stored, id: stored.recordId, beforePhotos: [photo.url], afterPhotos: [], beforeMemo: '不报警', afterMemo: '已更换按钮' }
+    expect((await api(worker, 'POST', 'app/project/mtask/maintainTaskDeviceRecord', again)).json().status).toBe('SUCCESS')
+    expect((await api(worker, 'GET', 'app/project/mtask/maintainTaskDevice', { id: String(row.id) })).json().items).toMatchObject({ recordId: stored.recordId, afterMemo: '已更换按钮' })
 
     // the worker's report: signature first, then the status
     expect((await status(worker, CURRENT_TASK, 2, 2)).statusCode).toBe(409)

@@ -149,17 +149,19 @@ const maintainTaskDevice: Handler = (ctx) => {
 
 /**
  * Stores a device's repair record. The body is the loaded row with `id` the
- * record's id ('' for a new one), `taskId` and `taskDeviceId` naming the row.
+ * record's id, which finds its row; a new record ('' as `id`) names its row
+ * by `taskDeviceId`. `taskId` names the task.
  */
 const maintainTaskDeviceRecord: Handler = (ctx) => {
   const user = userOf(ctx)
   const body = fields(ctx.body, '请求体')
   const task = repairTaskOf(ctx, user, integer(body, 'taskId'))
-  const row = task.devices.find((d) => String(d.id) === text(body, 'taskDeviceId', { max: 32 }))
+  const recordId = text(body, 'id', { fallback: '', max: 64 })
+  const deviceRow = text(body, 'taskDeviceId', { fallback: '', max: 32 })
+  const row = deviceRow !== '' ? task.devices.find((d) => String(d.id) === deviceRow) : recordId !== '' ? task.devices.find((d) => d.recordId === recordId) : undefined
   if (!row) throw notFound('设备不存在')
   executorOf(task, user)
   if (task.status !== 1 || latestStep(task) !== 1) throw conflict('任务当前状态不可提交维修记录')
-  const recordId = text(body, 'id', { fallback: '', max: 64 })
   if (recordId !== '' && recordId !== row.recordId) throw badRequest('维修记录不存在')
   row.beforePhotos = photoAddresses(ctx, body, 'beforePhotos')
   row.afterPhotos = photoAddresses(ctx, body, 'afterPhotos')

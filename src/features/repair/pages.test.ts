@@ -6,6 +6,10 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/permissions', async (original) => ({
+  ...(await original<typeof import('@/platform/permissions')>()),
+  queryPermission: vi.fn(async () => 'granted'),
+}))
 vi.mock('@/platform/pages', async (original) => ({
   ...(await original<typeof import('@/platform/pages')>()),
   navigateTo: vi.fn(() => Promise.resolve({})),
@@ -18,10 +22,12 @@ import { pinia } from '@/common/store/pinia'
 import { useUserStore } from '@/common/store/user'
 import { pickPhotos } from '@/features/photos/testing'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/pages'
+import { queryPermission } from '@/platform/permissions'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import CurrentRecord from '@/pages/maintenanceRepair2/repairInfo/equipmentRepair.vue'
 import LegacyRecord from '@/pages/maintenanceRepair/repairInfo/equipmentRepair.vue'
+import OwnerRecord from '@/pages/workOrderList/repairInfo/equipmentRepair.vue'
 import CurrentDevices from '@/pages/maintenanceRepair2/repairInfo/taskList.vue'
 import LegacyTask from '@/pages/maintenanceRepair/repairInfo/index.vue'
 import CurrentReport from '@/pages/maintenanceRepair2/repairInfo/report.vue'
@@ -86,9 +92,10 @@ const tap = async (key: string) => {
   await settle()
 }
 
-// the uploads load on first use; load them before any test needs them in time
+// the uploads and the permission checks load on first use; load them before any test needs them in time
 beforeAll(async () => {
   await import('@/common/tools/files')
+  await import('@/common/tools/phone')
 })
 
 beforeEach(() => {
@@ -133,31 +140,53 @@ async function openCurrentRecord(answers: Record<string, Answer>, status = '1') 
 const fault = () => (wrapper.get('[data-test="fault-description"] textarea').element as HTMLTextAreaElement).value
 const beforeCount = () => wrapper.findAll('[data-test="before-photos"] .van-uploader__preview').length
 
+describe('device record, every family', () => {
+  it.each([
+    ['legacy', LegacyRecord, 'pages/maintenanceRepair/repairInfo/equipmentRepair'],
+    ['current', CurrentRecord, 'pages/maintenanceRepair2/repairInfo/equipmentRepair'],
+    ['owner', OwnerRecord, 'pages/workOrderList/repairInfo/equipmentRepair'],
+  ])('%s: asks for the camera permission once built', async (_family, Page, route) => {
+    await open(Page, route, { id: '90007', index: '0', status: '2' }, {})
+    expect(vi.mocked(queryPermission).mock.calls).toEqual([['camera']])
+  })
+})
+
 describe('current device record', () => {
-  it('posts stored addresses first, the new upload after, with the task and the device row named', async () => {
-    await openCurrentRecord({ [UPLOAD]: uploaded('https://oss.example/new.png'), 'POST app/project/mtask/maintainTaskDeviceRecord': ok(null) })
+  it('posts the row as loaded, every field kept, with stored addresses first and the new upload after', async () => {
+    const loaded = row({ floor: 2, extra: { kept: true } })
+    await openCurrentRecord({ 'GET app/project/mtask/maintainTaskDevice': ok(loaded), [UPLOAD]: uploaded('https://oss.example/new.png'), 'POST app/project/mtask/maintainTaskDeviceRecord': ok(null) })
     expect(beforeCount()).toBe(2)
     await wrapper.findAll('[data-test="before-photos"] .van-uploader__preview-delete')[0].trigger('click')
     expect(await pickPhotos(wrapper.get('[data-test="before-photos"]'), 'c.jpg')).toBe(true)
     await wrapper.get('[data-test="remark"] textarea').setValue('已更换')
     await tap('submit-record')
+    // a new photo is named by the list's length as it joined: one stored photo was left
+    expect((net.to('POST', 'oss/uploadFile')[0].body as FormData).get('name')).toBe('1')
     const [post] = net.to('POST', 'maintainTaskDeviceRecord')
-    expect(post.body).toMatchObject({ id: 'rec-1', taskId: 80007, taskDeviceId: 90007, beforePhotos: [STORED[1], 'https://oss.example/new.png'], afterPhotos: [], beforeMemo: '外壳破损', afterMemo: '已更换' })
+    // a loaded record is found by its own id: no device row is added to it
+    expect(post.body).toEqual({ ...loaded, id: 'rec-1', beforePhotos: [STORED[1], 'https://oss.example/new.png'], afterPhotos: [], beforeMemo: '外壳破损', afterMemo: '已更换' })
     expect(showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '提交中' }))
     expect(hideLoading).toHaveBeenCalled()
     expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a new record goes with an empty id, its task and the device row that files it', async () => {
+    await openCurrentRecord({ 'GET app/project/mtask/maintainTaskDevice': ok(row({ recordId: '', beforePhotos: '' })), 'POST app/project/mtask/maintainTaskDeviceRecord': ok(null) })
+    await tap('submit-record')
+    expect(net.to('POST', 'maintainTaskDeviceRecord')[0].body).toMatchObject({ id: '', taskId: 80007, taskDeviceId: 90007 })
   })
 
   it.each([
     ['an upload refused', refused('存储失败')],
     ['an upload without reply', noReply],
     ['an upload answered with a page', { http: 502, text: '<html>bad gateway</html>' }],
-  ])('%s stops the save with "图片上传失败" and keeps the form', async (_name, answer) => {
+  ])('%s stops the save, naming the photo, and keeps the form', async (_name, answer) => {
     await openCurrentRecord({ [UPLOAD]: answer })
     await pickPhotos(wrapper.get('[data-test="before-photos"]'), 'c.jpg')
     await wrapper.get('[data-test="fault-description"] textarea').setValue('新的描述')
     await tap('submit-record')
-    expect(toasts()).toContain('图片上传失败')
+    // two stored photos before it: the new one is named 2
+    expect(toasts()).toContain('图片2上传失败')
     expect(net.to('POST', 'maintainTaskDeviceRecord')).toHaveLength(0)
     expect(hideLoading).toHaveBeenCalled()
     expect(beforeCount()).toBe(3)

@@ -4,14 +4,15 @@
 // ids, the current one whole with photo addresses; the owner only looks.
 //
 // Every photo is stored before anything is posted: a failed upload stops the
-// save with "图片上传失败" and keeps what was typed and picked, and a refused
-// post keeps the form too. One submission runs at a time.
+// save, saying so ("图片" + the photo's name + "上传失败" on the current
+// record), and keeps what was typed and picked, and a refused post keeps the
+// form too. One submission runs at a time.
 import { computed, onMounted, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { $api } from '@/common/request'
 import { $api2, legacyAction } from '@/common/request2'
 import { $tools } from '@/common/tools'
 import { asRecord, asText, isSuccess, normaliseUploadedFile, type PhotoEntry } from '@/common/types'
-import { usePhotoList, usePhotoSubmit, isNewPhoto, uploadWithBearer, type PhotoItem, type PhotoList } from '@/features/photos/photoList'
+import { namedUploadFailure, usePhotoList, usePhotoSubmit, isNewPhoto, uploadWithBearer, type PhotoItem, type PhotoList } from '@/features/photos/photoList'
 import { logger } from '@/platform/logger'
 import { onLoad } from '@/platform/pages'
 import { goBack, toast, usePageLife } from './feedback'
@@ -60,10 +61,14 @@ export function useDeviceRepairRecord(family: RepairFamily): DeviceRepairRecord 
   const query = ref<{ id: string; index: string; status: string }>({ id: '', index: '', status: '' })
   const legacyTask = shallowRef<LegacyRepairTask | null>(null)
   const record = shallowRef<RepairTaskDevice | null>(null)
+  /** the current record as the service sent it: the body keeps every field of it */
+  let loaded: Record<string, unknown> = {}
   /** the stored addresses of the loaded current record; they need no upload */
   let storedAddresses = new Set<string>()
-  const before = usePhotoList({ max: MAX_PHOTOS })
-  const after = usePhotoList({ max: MAX_PHOTOS })
+  // a new photo is named by the list's length as it joins, plus 1 on the legacy record
+  const nextName = family.shape === 'legacy' ? undefined : (length: number) => length
+  const before = usePhotoList({ max: MAX_PHOTOS, nextName })
+  const after = usePhotoList({ max: MAX_PHOTOS, nextName })
   const faultDescription = ref('')
   const remark = ref('')
   const { busy, submit } = usePhotoSubmit()
@@ -90,7 +95,7 @@ export function useDeviceRepairRecord(family: RepairFamily): DeviceRepairRecord 
   })
 
   onMounted(() => {
-    if (family.side !== 'owner') void $tools.phoneCameraAuthority()
+    void $tools.phoneCameraAuthority()
   })
 
   const entries = (addresses: string[], extra?: (i: number) => Partial<PhotoEntry>): PhotoEntry[] => addresses.map((url, i) => ({ url, name: i, ...extra?.(i) }))
@@ -114,7 +119,8 @@ export function useDeviceRepairRecord(family: RepairFamily): DeviceRepairRecord 
       }
       const reply = await $api('mTask.maintainTaskDevice', { id: query.value.id })
       if (!current() || !isSuccess(reply)) return
-      const row = normaliseRepairTaskDevice(reply.items)
+      loaded = { ...asRecord(reply.items) }
+      const row = normaliseRepairTaskDevice(loaded)
       record.value = row
       const b = parsePhotoList(row.beforePhotos)
       const a = parsePhotoList(row.afterPhotos)
@@ -178,17 +184,17 @@ export function useDeviceRepairRecord(family: RepairFamily): DeviceRepairRecord 
       send: async ([b, a]) => {
         // stored addresses first, then the new uploads, each in list order
         const addresses = (done: { url: string; stored: boolean }[]) => [...done.filter((d) => d.stored), ...done.filter((d) => !d.stored)].map((d) => d.url)
-        const body = {
-          ...row,
-          id: asText(row.recordId),
+        const recordId = asText(row.recordId) === '' ? '' : loaded.recordId
+        const body: Record<string, unknown> = {
+          ...loaded,
+          id: recordId,
           beforePhotos: addresses(b),
           afterPhotos: addresses(a),
           beforeMemo: faultDescription.value,
           afterMemo: remark.value,
-          // so the service can file a new record under its device
-          taskId: row.taskId,
-          taskDeviceId: row.id,
         }
+        // a new record has no id of its own yet: the device row names it
+        if (recordId === '') body.taskDeviceId = loaded.id
         try {
           return isSuccess(await $api('mTask.maintainTaskDeviceRecord', body))
         } catch (e) {
@@ -198,6 +204,7 @@ export function useDeviceRepairRecord(family: RepairFamily): DeviceRepairRecord 
         }
       },
       loading: SUBMITTING,
+      failedText: namedUploadFailure,
     })
     if (result.sent && result.reply && life.isOpen()) goBack()
   }
