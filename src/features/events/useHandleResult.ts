@@ -82,6 +82,8 @@ function useResultForm() {
         keep: () => '',
         send: ([ids]) => send(ids.filter((id) => id !== '')),
         loading: RESULT_TEXTS.uploading,
+        // all at once; the ids go in the order the uploads answer
+        together: true,
       })
       return result.sent ? result.reply : null
     } catch (e) {

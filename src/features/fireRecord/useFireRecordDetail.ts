@@ -13,7 +13,7 @@ import { $tools } from '@/common/tools'
 import { singleFlight } from '@/common/tools/tap'
 import { asText, isRecord, isSuccess, normaliseUserInfo, type UserInfo } from '@/common/types'
 import { queryValue } from '@/features/events/paths'
-import { uploadWithBearer, usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
+import { namedUploadFailure, uploadWithBearer, usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
 import { logger } from '@/platform/logger'
 import { navigateBack, onLoad, onUnload } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
@@ -234,6 +234,7 @@ export function useFireRecordDetail() {
       lists: [[...photoList.photos.value]],
       upload: async (photo) => (await upload(photo)).url,
       keep: (photo) => photo.url,
+      failedText: namedUploadFailure,
       send: async ([firePhotos]) => {
         if (closed) return false
         const body: FireRecord = {

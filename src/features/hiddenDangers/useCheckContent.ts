@@ -7,7 +7,7 @@ import { computed, ref, shallowRef, watchEffect } from 'vue'
 import { $api } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { asList, asRecord, asText, isRecord, isSuccess, normaliseDictionaryItem, type DictionaryItem } from '@/common/types'
-import { runningNames, usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
+import { namedUploadFailure, runningNames, usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
 import { logger } from '@/platform/logger'
 import { navigateBack, onLoad, onUnload, usePageQueryText } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
@@ -183,6 +183,7 @@ export function useCheckContent() {
         upload: contentPhotoUpload,
         keep: keepContentPhoto,
         loading: CONTENT_TEXTS.submitting,
+        failedText: namedUploadFailure,
         send: async ([first, second]: PathPhoto[][]) => {
           const body: CheckContent = { ...content, creationTime: timeMs(content.creationTime) ?? Date.now() }
           if (normal) Object.assign(body, { photos: first, photos1: second })

@@ -8,7 +8,7 @@ import { $api } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { dateTimeText } from '@/common/tools/time'
 import { asList, asRecord, asText, isRecord, isSuccess, type Id } from '@/common/types'
-import { runningNames, usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
+import { namedUploadFailure, runningNames, usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
 import { logger } from '@/platform/logger'
 import { navigateBack, onLoad, onUnload } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
@@ -114,6 +114,7 @@ export function useHiddenReport() {
         // a report holds picked photos only
         keep: () => null,
         loading: REPORT_TEXTS.submitting,
+        failedText: namedUploadFailure,
         send: ([stored]: (HiddenDangerPhoto | null)[][]) => {
           const photo = stored.filter((p): p is HiddenDangerPhoto => p !== null)
           form.photo = photo

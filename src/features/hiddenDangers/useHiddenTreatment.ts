@@ -8,7 +8,7 @@ import { $api } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { dateTimeText } from '@/common/tools/time'
 import { asRecord, asText, isRecord, isSuccess } from '@/common/types'
-import { runningNames, usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
+import { namedUploadFailure, runningNames, usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
 import { logger } from '@/platform/logger'
 import { navigateBack, onLoad, onUnload } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
@@ -143,6 +143,7 @@ export function useHiddenTreatment() {
         upload: dangerPhotoUpload(PHOTO_TYPE.rectification),
         keep: () => null,
         loading: TREATMENT_TEXTS.submitting,
+        failedText: namedUploadFailure,
         send: async (stored: (HiddenDangerPhoto | null)[][]) => {
           const next = nextRecord(record, to, (stored[0] ?? []).filter((p): p is HiddenDangerPhoto => p !== null))
           return (await updateRecord(next)) ? next : null

@@ -1,8 +1,9 @@
 // The dialog's photo list and its upload before a result is sent. A failed
-// upload stops the submission: nothing goes without the photos the user took.
+// upload stops the submission, naming the photo: nothing goes without the
+// photos the user took.
 import { $tools } from '@/common/tools'
 import { logger } from '@/platform/logger'
-import { PHOTO_TEXTS, uploadPhotoLists, uploadWithBearer, usePhotoList, type PhotoItem, type PhotoList } from '@/features/photos/photoList'
+import { namedUploadFailure, PhotoUploadFailed, PHOTO_TEXTS, uploadPhotoLists, uploadWithBearer, usePhotoList, type PhotoItem, type PhotoList } from '@/features/photos/photoList'
 import type { InspectionKind } from './kinds'
 import type { PhotoEntry } from './records'
 
@@ -10,9 +11,9 @@ export const MAX_DIALOG_PHOTOS = 10
 
 export type DialogPhotos = PhotoList
 
-/** The check dialog's photos: one per shot, from the camera only, at most ten. */
+/** The check dialog's photos: one per shot, from the camera only, at most ten, each named by the milliseconds of its pick. */
 export function createDialogPhotos(): DialogPhotos {
-  return usePhotoList({ max: MAX_DIALOG_PHOTOS, perPick: 'first', sourceType: ['camera'] })
+  return usePhotoList({ max: MAX_DIALOG_PHOTOS, perPick: 'first', sourceType: ['camera'], nextName: () => Date.now() })
 }
 
 /**
@@ -38,7 +39,7 @@ export async function uploadDialogPhotos(list: readonly PhotoItem[], kind: Inspe
     return done
   } catch (e) {
     logger.warn('[inspection] photo not uploaded', e)
-    $tools.msg({ title: PHOTO_TEXTS.uploadFailed })
+    $tools.msg({ title: e instanceof PhotoUploadFailed ? namedUploadFailure(e.photo) : PHOTO_TEXTS.uploadFailed })
     return null
   }
 }

@@ -11,7 +11,7 @@ import { localFile } from '@/platform/camera'
 import { previewImage } from '@/platform/imagePreview'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import PhotoUploader from './PhotoUploader.vue'
-import { PhotoUploadFailed, runningNames, uploadPhotoLists, uploadToFileServer, usePhotoList, usePhotoSubmit, type PhotoItem, type PhotoListOptions } from './photoList'
+import { namedUploadFailure, PhotoUploadFailed, runningNames, uploadPhotoLists, uploadToFileServer, usePhotoList, usePhotoSubmit, type PhotoItem, type PhotoListOptions } from './photoList'
 import { picture, pickPhotos } from './testing'
 
 const stored = (n: number): PhotoItem => ({ url: `http://files/p${n}.jpg`, name: `p${n}`, id: `p${n}` })
@@ -50,6 +50,16 @@ describe('usePhotoList', () => {
     expect(list.photos.value.map((p) => p.name)).toEqual([2, 2])
     list.remove(7)
     expect(list.photos.value).toHaveLength(2)
+  })
+
+  it.each<[string, PhotoListOptions['nextName'], unknown[]]>([
+    ['by default the length plus 1', undefined, [1, 2, 3]],
+    ['the length itself', (length) => length, [0, 1, 2]],
+  ])('a page may name a new picture from the list\'s length as it joins: %s', (_name, nextName, names) => {
+    const list = usePhotoList({ nextName })
+    list.addFiles([picture('a.jpg'), picture('b.jpg')])
+    list.addFiles([picture('c.jpg')])
+    expect(list.photos.value.map((p) => p.name)).toEqual(names)
   })
 
   it('with running names shared by two lists, a deletion and a new pick never repeat a name', () => {
@@ -156,6 +166,51 @@ describe('uploads', () => {
   })
 })
 
+describe('uploads together', () => {
+  /** An upload per photo that answers when the test says, in any order. */
+  function heldUploads() {
+    const held = new Map<string, { ok: (v: string) => void; fail: (e: Error) => void }>()
+    const upload = vi.fn(
+      (photo: PhotoItem) =>
+        new Promise<string>((ok, fail) => {
+          held.set(String(photo.name), { ok, fail })
+        }),
+    )
+    return { upload, held }
+  }
+
+  it('every new photo goes up at once; the uploads come back in the order they answered, after the kept ones', async () => {
+    const { upload, held } = heldUploads()
+    const list = usePhotoList()
+    list.load([stored(1)])
+    list.addFiles([picture('a.jpg'), picture('b.jpg'), picture('c.jpg')])
+    const walk = uploadPhotoLists([list.photos.value], upload, (p) => String(p.id), { together: true })
+    await Promise.resolve()
+    expect(upload).toHaveBeenCalledTimes(3)
+    held.get('4')!.ok('c')
+    held.get('2')!.ok('a')
+    held.get('3')!.ok('b')
+    expect(await walk).toEqual([['p1', 'c', 'a', 'b']])
+  })
+
+  it('a failure is known once all have answered, and names the first failed photo of the list', async () => {
+    const { upload, held } = heldUploads()
+    const list = usePhotoList()
+    list.addFiles([picture('a.jpg'), picture('b.jpg'), picture('c.jpg')])
+    let done = false
+    const walk = uploadPhotoLists([list.photos.value], upload, () => '', { together: true }).catch((e: unknown) => e)
+    void walk.then(() => (done = true))
+    held.get('3')!.fail(new Error('down'))
+    held.get('2')!.fail(new Error('down'))
+    await Promise.resolve()
+    expect(done).toBe(false)
+    held.get('1')!.ok('a')
+    const failed = await walk
+    expect(failed).toBeInstanceOf(PhotoUploadFailed)
+    expect((failed as PhotoUploadFailed).photo.name).toBe(2)
+  })
+})
+
 describe('usePhotoSubmit', () => {
   const newPhotos = () => {
     const list = usePhotoList()
@@ -175,6 +230,15 @@ describe('usePhotoSubmit', () => {
     expect(vi.mocked(showLoading)).toHaveBeenCalledWith({ title: '提交中', mask: false })
     expect(vi.mocked(hideLoading)).toHaveBeenCalledTimes(1)
     expect(busy.value).toBe(false)
+  })
+
+  it('a page whose failure text names the photo gets it with the failed photo\'s name', async () => {
+    const list = usePhotoList({ nextName: runningNames() })
+    list.addFiles([picture('a.jpg'), picture('b.jpg')])
+    const { submit } = usePhotoSubmit()
+    const upload = vi.fn(async (photo: PhotoItem) => (photo.name === 2 ? Promise.reject(new Error('down')) : 'u'))
+    await submit({ lists: [list.photos.value], upload, keep: () => '', send: vi.fn(), failedText: namedUploadFailure })
+    expect(toasts()).toEqual(['图片2上传失败'])
   })
 
   it('one submission at a time; the next may start once the first has ended', async () => {

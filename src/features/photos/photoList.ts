@@ -2,7 +2,8 @@
 // or the album (src/platform/camera.ts), are previewed by their local path,
 // removed, capped at a maximum, and their local paths are released once they
 // leave the list or the page. Uploads run before anything is sent, one photo
-// after another, and a failed one stops the submission with the form kept.
+// after another (or all at once where a page asks), and a failed one stops
+// the submission with the form kept.
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { $tools } from '@/common/tools'
 import { singleFlight } from '@/common/tools/tap'
@@ -12,6 +13,9 @@ import { logger } from '@/platform/logger'
 import { hideLoading, showLoading } from '@/platform/ui'
 
 export const PHOTO_TEXTS = { uploadFailed: '图片上传失败' } as const
+
+/** The failure toast that names the photo: "图片" + its name (or running number) + "上传失败". */
+export const namedUploadFailure = (photo: PhotoItem): string => '图片' + String(photo.name ?? '') + '上传失败'
 
 /** An entry of a photo list; a picture picked on this page still carries its file. */
 export interface PhotoItem extends PhotoEntry {
@@ -26,12 +30,13 @@ export interface PhotoListOptions {
   /** where pictures may come from (default camera and album) */
   sourceType?: ImageSource[]
   /**
-   * Gives each picked picture its name. By default a picture is named by the
-   * list's length after adding it, so a deletion and a new pick can repeat a
-   * name; a page whose stored file names come from these names passes
-   * `runningNames()` (one source for all its lists), so no name comes twice.
+   * Gives each picked picture its name, from the list's length at the moment
+   * it joins. By default a picture is named by that length plus 1, so a
+   * deletion and a new pick can repeat a name; a page whose stored file names
+   * come from these names passes `runningNames()` (one source for all its
+   * lists), so no name comes twice.
    */
-  nextName?: () => number
+  nextName?: (length: number) => number
 }
 
 /** A running number for the life of a page: 1, 2, 3 ... never the same twice. */
@@ -80,7 +85,7 @@ export function usePhotoList(opts: PhotoListOptions = {}): PhotoList {
     if (!joining.length || !alive) return 0
     const start = photos.value.length
     // names follow the length of the list at the pick, so a deletion renumbers nothing
-    const added = joining.map((file, i): PhotoItem => ({ url: localPathOf(file), name: opts.nextName ? opts.nextName() : start + i + 1, file }))
+    const added = joining.map((file, i): PhotoItem => ({ url: localPathOf(file), name: opts.nextName ? opts.nextName(start + i) : start + i + 1, file }))
     photos.value = [...photos.value, ...added]
     return added.length
   }
@@ -152,6 +157,16 @@ export function uploadWithBearer(folder: () => string): (photo: PhotoItem) => Pr
   }
 }
 
+export interface UploadWalkOptions {
+  /**
+   * Every new photo goes up at the same time; each list then holds its kept
+   * photos in list order, then its uploads in the order they answered. Once
+   * all have answered, a failure ends the walk with the first failed photo of
+   * the lists.
+   */
+  together?: boolean
+}
+
 /**
  * Walks the lists in order, one photo at a time: a stored photo is kept as
  * `keep` gives it, a new one is uploaded and becomes what `upload` answers.
@@ -161,7 +176,9 @@ export async function uploadPhotoLists<T>(
   lists: readonly (readonly PhotoItem[])[],
   upload: (photo: PhotoItem & { file: Blob }) => Promise<T>,
   keep: (photo: PhotoItem) => T,
+  { together = false }: UploadWalkOptions = {},
 ): Promise<T[][]> {
+  if (together) return uploadTogether(lists, upload, keep)
   const out: T[][] = []
   for (const list of lists) {
     const done: T[] = []
@@ -181,6 +198,36 @@ export async function uploadPhotoLists<T>(
   return out
 }
 
+async function uploadTogether<T>(
+  lists: readonly (readonly PhotoItem[])[],
+  upload: (photo: PhotoItem & { file: Blob }) => Promise<T>,
+  keep: (photo: PhotoItem) => T,
+): Promise<T[][]> {
+  const out: T[][] = lists.map(() => [])
+  const failures = new Map<PhotoItem, unknown>()
+  const flights: Promise<void>[] = []
+  lists.forEach((list, l) => {
+    for (const photo of [...list]) {
+      if (!isNewPhoto(photo)) {
+        out[l].push(keep(photo))
+        continue
+      }
+      flights.push(
+        upload(photo).then(
+          (stored) => void out[l].push(stored),
+          (e) => void failures.set(photo, e),
+        ),
+      )
+    }
+  })
+  await Promise.all(flights)
+  if (failures.size) {
+    const first = lists.flat().find((p) => failures.has(p))!
+    throw new PhotoUploadFailed(first, failures.get(first))
+  }
+  return out
+}
+
 export interface PhotoSubmitOptions<T, R> {
   lists: readonly (readonly PhotoItem[])[]
   upload: (photo: PhotoItem & { file: Blob }) => Promise<T>
@@ -189,14 +236,18 @@ export interface PhotoSubmitOptions<T, R> {
   send: (uploaded: T[][]) => Promise<R>
   /** a loading overlay over the whole submission, e.g. "提交中" */
   loading?: string
+  /** every new photo goes up at the same time (see UploadWalkOptions) */
+  together?: boolean
+  /** the toast of a failed upload; "图片上传失败" unless the page names the photo */
+  failedText?: (photo: PhotoItem) => string
 }
 
 export type PhotoSubmitResult<R> = { sent: true; reply: R } | { sent: false; why: 'busy' | 'upload-failed' }
 
 /**
  * One submission at a time for a page: a tap while one runs does nothing. A
- * failed upload shows "图片上传失败" and sends nothing; the lists stay as they
- * were, so the user can try again.
+ * failed upload says so ("图片上传失败", or the page's text naming the photo)
+ * and sends nothing; the lists stay as they were, so the user can try again.
  */
 export function usePhotoSubmit() {
   const busy = ref(false)
@@ -213,11 +264,12 @@ export function usePhotoSubmit() {
     try {
       let uploaded: unknown[][]
       try {
-        uploaded = await uploadPhotoLists(o.lists, o.upload, o.keep)
+        uploaded = await uploadPhotoLists(o.lists, o.upload, o.keep, { together: o.together })
       } catch (e) {
         logger.warn('[photos] submission stopped:', e)
         endLoading()
-        $tools.msg({ title: PHOTO_TEXTS.uploadFailed })
+        const failed = e instanceof PhotoUploadFailed && o.failedText ? o.failedText(e.photo) : PHOTO_TEXTS.uploadFailed
+        $tools.msg({ title: failed })
         return { sent: false, why: 'upload-failed' }
       }
       return { sent: true, reply: await o.send(uploaded) }

@@ -119,6 +119,22 @@ describe('handling result of one event', () => {
     expect([vm.memo, vm.faultName, vm.photos.photos.value.length]).toEqual(['说明', '设备故障', 1])
   })
 
+  it('uploads every photo at the same time and sends the ids in the order the uploads answered', async () => {
+    const held: ((a: Answer) => void)[] = []
+    const { sent } = service(FAULT, (req) => (req.url.includes('uploadFile') ? (new Promise<Answer>((r) => held.push(r)) as unknown as Answer) : undefined))
+    await open(HandleResult, 'pages/eventInfo/handleResult', { eventId: 'ev9' })
+    await chooseClass(0)
+    await pickPhotos(wrapper, 'a.jpg', 'b.jpg', 'c.jpg')
+    await tap('result-submit')
+    // all three are out before any has answered
+    expect(held).toHaveLength(3)
+    for (const n of [3, 1, 2]) {
+      held[n - 1](stored(n))
+      await settle()
+    }
+    expect(bodies(sent, 'statusEvent')[0].processes.photos).toEqual(['f3', 'f1', 'f2'])
+  })
+
   it('a failed photo upload says "图片上传失败" and sends nothing', async () => {
     const { sent } = service(FAULT, (req) => (req.url.includes('uploadFile') ? { status: 500, body: '' } : undefined))
     await open(HandleResult, 'pages/eventInfo/handleResult', { eventId: 'ev9' })

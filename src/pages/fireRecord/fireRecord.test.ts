@@ -310,14 +310,14 @@ describe('the fire record detail', () => {
       expect(last(UPDATE).body).toMatchObject({ firePhotos: ['http://oss/a.jpg', 'http://oss/b.jpg'] })
     })
 
-    it('a refused upload stops the save with "图片上传失败": nothing is sent, the form and its photos stay', async () => {
+    it('a refused upload stops the save, naming the photo: nothing is sent, the form and its photos stay', async () => {
       await loaded()
       wrapper.vm.setText('location', '配电间')
       await pickPhotos(wrapper, 'a.jpg', 'b.jpg')
       await wrapper.get('[data-test="fire-save"]').trigger('click')
       await settle()
       await answer(last(UPLOAD), failure('存储已满'))
-      expect(toasts()).toContain('图片上传失败')
+      expect(toasts()).toContain('图片1上传失败')
       expect(net.to(UPLOAD)).toHaveLength(1)
       expect(net.to(UPDATE)).toHaveLength(0)
       expect(navigateBack).not.toHaveBeenCalled()
@@ -332,7 +332,7 @@ describe('the fire record detail', () => {
       await settle()
       last(UPLOAD).fail()
       await settle()
-      expect(toasts()).toContain('图片上传失败')
+      expect(toasts()).toContain('图片1上传失败')
       expect(net.to(UPDATE)).toHaveLength(0)
       expect(navigateBack).not.toHaveBeenCalled()
       expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(1)

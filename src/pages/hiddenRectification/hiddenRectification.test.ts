@@ -170,7 +170,7 @@ describe('hidden-danger report', () => {
     vm().form.hiddenContent = '堵塞'
     await pickPhotos(ui.wrapper, 'a.jpg')
     await tap('submit')
-    expect(toasts()).toContain('图片上传失败')
+    expect(toasts()).toContain('图片1上传失败')
     expect(adds(sent)).toEqual([])
     expect(vm().fileList.photos.value).toHaveLength(1)
     expect(vm().form.hiddenContent).toBe('堵塞')
@@ -248,6 +248,17 @@ describe('hidden-danger handling', () => {
       expect.objectContaining({ state: '0000', confirmUserName: '王建国(业主)', confirmUserId: 10001, confirmTime: new Date(2027, 2, 2, 9, 30).getTime(), creationTime: new Date(2027, 2, 2, 8).getTime(), lastRectificationTime: null, extra: 'kept', photo: RECORD.photo }),
     ])
     expect(navigateBack).toHaveBeenCalledWith({ delta: 1 })
+  })
+
+  it('a refused rectification photo stops the save, naming the photo, and keeps the form', async () => {
+    const { sent } = fakeFetch((req) => (req.url.includes('uploadFile') ? REFUSED : req.url.includes('hidden-rectification-details') ? ok({ ...RECORD, state: '0002' }) : ok(null)))
+    await openTreatment()
+    await ui.wrapper.get('[data-test="rectification-note"] textarea').setValue('已清理')
+    await pickPhotos(ui.wrapper.get('[data-test="rectification-photos"]'), 'a.jpg')
+    await tap('save')
+    expect(toasts()).toContain('图片1上传失败')
+    expect(updates(sent)).toEqual([])
+    expect(vm().fileList.photos.value).toHaveLength(2)
   })
 
   it('a confirmed one needs its note; with two photos it sends "0003" and the photos grown by two of "整改"', async () => {

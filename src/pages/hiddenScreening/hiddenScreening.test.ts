@@ -398,7 +398,7 @@ describe('check content page', () => {
     await openContent()
     await pickPhotos(ui.wrapper.get('[data-test="finding-photos"]'), 'a.jpg')
     await tap('confirm')
-    expect(toasts()).toContain('图片上传失败')
+    expect(toasts()).toContain('图片1上传失败')
     expect(edits(sent)).toEqual([])
     expect(vm().photos[0].photos.value).toHaveLength(1)
   })
