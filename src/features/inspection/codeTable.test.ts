@@ -160,6 +160,13 @@ describe('the current code table', () => {
     expect(wrapper.findAll('[data-test="device-tag"]')[0].text()).toBe('故障')
   })
 
+  it('a device page with entries that are no records shows the devices among them', async () => {
+    answers.getDevicesByCondition2 = ok({ content: [null, 7, 'x', row(1)], number: 0 })
+    serve()
+    await open(WorkerPage, 'maintenanceRepair2')
+    expect(wrapper.findAll('[data-test="device-title"]').map((t) => t.text())).toEqual(['设备1 01'])
+  })
+
   it('"查询楼层失败" when the floors fail; nothing more loads', async () => {
     answers.getBuildingsFloors2 = { status: 500, body: '<html>x</html>' }
     serve()

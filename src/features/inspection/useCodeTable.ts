@@ -8,7 +8,7 @@ import { $api } from '@/common/request'
 import { $api2 } from '@/common/request2'
 import { $tools } from '@/common/tools'
 import { asRecord, asText, isRecord, isSuccess } from '@/common/types'
-import { usePagedList, type PagedList } from '@/features/paging/usePagedList'
+import { pageReplyRows, usePagedList, type PagedList } from '@/features/paging/usePagedList'
 import { logger } from '@/platform/logger'
 import { onLoad, onNavigationBarButtonTap, onReachBottom } from '@/platform/pages'
 import type { PageFamily } from '@/pages.config'
@@ -178,6 +178,8 @@ export function useCodeTable(name: PageFamily): CodeTablePage {
 
   const list = usePagedList<DeviceRow, Record<string, unknown>>({
     fetch: (data) => family.fetchDevices(data, chosen),
+    // an entry that is no record is no device a row could show
+    rowsOf: (reply) => pageReplyRows<unknown>(reply)?.filter(isRecord) ?? null,
     firstPage: 0,
     pageSize: FIRST_PAGE_SIZE,
     filters: reactive({}),
