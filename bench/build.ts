@@ -1,5 +1,6 @@
 // Builds the app with its own configuration, and the bare shell with the same
 // Vue and control-kit plugins, each into an output folder of the caller's.
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -8,6 +9,11 @@ import { VantResolver } from '@vant/auto-import-resolver'
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 export const shellRoot = fileURLToPath(new URL('./shell', import.meta.url))
+export const floorsRoot = fileURLToPath(new URL('./floors', import.meta.url))
+
+/** The bare pages of single libraries (the map, the chart kit, a video element), each an html file of the floors folder. */
+export const FLOOR_PAGES = ['leaflet', 'echarts', 'video'] as const
+export type FloorPage = (typeof FLOOR_PAGES)[number]
 
 /** Minified bytes per source module, for every chunk file of a build. */
 export type ChunkModules = Map<string, Record<string, number>>
@@ -43,5 +49,21 @@ export async function buildShell(outDir: string): Promise<void> {
     logLevel: 'warn',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
     build: { outDir, emptyOutDir: true, manifest: true, reportCompressedSize: false },
+  })
+}
+
+export async function buildFloors(outDir: string): Promise<void> {
+  await build({
+    root: floorsRoot,
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      reportCompressedSize: false,
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: { input: Object.fromEntries(FLOOR_PAGES.map((name) => [name, join(floorsRoot, `${name}.html`)])) },
+    },
   })
 }

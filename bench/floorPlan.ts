@@ -1,19 +1,24 @@
 // The floor-plan figure: a worker enters a check task's floor-plan inspection
 // and the floor answers 2000 devices; timed from the tap on the mode picker's
-// "确认" until every pin is drawn, with the long tasks of that time.
-import type { Browser, Route } from '@playwright/test'
-import { host, longTasksSince, signedIn, type LongTasks, type Service } from './journeys'
+// "确认" until every pin is painted, with the long tasks of that time. Beside
+// it the bare Leaflet floor: the same drawing's tiles and the same 2000 pins
+// painted on one canvas by a page with nothing else in it.
+import type { Browser, Page, Route } from '@playwright/test'
+import { host, longTasksSince, openContext, signedIn, throttledPage, type LongTasks, type Service } from './journeys'
 
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/maintenanceRepair2/maintenanceInfo/index'
 const WORKER_MID = 10003
+export const FLOOR_DEVICES = 2000
 
 export interface FloorPlanRun extends LongTasks {
   drawnMs: number
   pins: number
+  /** the drawing the floor showed, for the bare floor to show the same */
+  drawing: { mongoFile: string; min: number; max: number } | null
 }
 
-function device(n: number): Record<string, unknown> {
+export function floorDevice(n: number): Record<string, unknown> {
   // spread over the seeded floor plan's outline, in drawing pixels of the largest zoom
   return {
     mid: 800000 + n,
@@ -26,38 +31,79 @@ function device(n: number): Record<string, unknown> {
   }
 }
 
-export async function floorPlanRun(browser: Browser, service: Service, total = 2000): Promise<FloorPlanRun> {
+export const floorDevices = (total = FLOOR_DEVICES) => Array.from({ length: total }, (_, i) => floorDevice(i))
+
+// every pin painted: the map counts its pins once they are drawn (the pin
+// pictures are small enough to come inlined in the script, so they need no fetch)
+const allPinsPainted = (total: number) => `() => document.querySelector('[data-test="floor-plan-map"][data-pins="${total}"]') !== null`
+
+/** Starts timing at the next tap, until `test` holds and is painted; resolves [tap, painted]. */
+async function tapToPainted(page: Page, test: string, tap: () => Promise<void>): Promise<[number, number]> {
+  await page.evaluate(`void (window.__drawn = window.__bench.painted(${test}, 60000))`)
+  const taps = (await page.evaluate('window.__bench.taps.length')) as number
+  await tap()
+  const drawn = (await page.evaluate('window.__drawn')) as number
+  const tapAt = (await page.evaluate(`window.__bench.taps[${taps}]`)) as number
+  return [tapAt, drawn]
+}
+
+/** Lets the worker enter the first task as if accepted and signed in for. */
+export async function taskUnderWay(page: Page): Promise<void> {
+  await page.route('**/project/checkTaskNode/v1/ctask/*', async (route: Route) => {
+    const reply = await route.fetch()
+    const body = await reply.json()
+    if (body?.items?.checkTask) {
+      body.items.checkTask.status = 1
+      for (const w of body.items.checkTaskWorkers ?? []) if (w.uid === WORKER_MID) w.sign_in_id = 'bench-sign-in'
+    }
+    await route.fulfill({ response: reply, body: JSON.stringify(body) })
+  })
+}
+
+/** Opens the first check task's mode picker and picks a mode; the caller taps "确认". */
+export async function modePicked(page: Page, mode: '二维图设备巡检' | '编码表巡检') {
+  await page.locator(`${host(HOME)} [data-test="tile"]`).filter({ hasText: '维保维修' }).first().tap()
+  await page.locator('[data-test="check-list"] [data-test="row"]').first().tap()
+  await page.locator(`${host(DETAIL)} [data-test="bar-enter"]`).tap()
+  const picker = page.locator(`${host(DETAIL)} [data-test="mode-picker"]`)
+  await picker.getByText(mode).tap()
+  await page.waitForTimeout(500)
+  return picker.getByRole('button', { name: '确认' })
+}
+
+export async function floorPlanRun(browser: Browser, service: Service, total = FLOOR_DEVICES): Promise<FloorPlanRun> {
   const { context, page } = await signedIn(browser, service)
   try {
-    // the first task of the list, as if the worker had accepted it and signed in for it
-    await page.route('**/project/checkTaskNode/v1/ctask/*', async (route: Route) => {
-      const reply = await route.fetch()
-      const body = await reply.json()
-      if (body?.items?.checkTask) {
-        body.items.checkTask.status = 1
-        for (const w of body.items.checkTaskWorkers ?? []) if (w.uid === WORKER_MID) w.sign_in_id = 'bench-sign-in'
-      }
-      await route.fulfill({ response: reply, body: JSON.stringify(body) })
-    })
+    await taskUnderWay(page)
     await page.route('**/app/project/system-device/getDevicesByCondition2', (route: Route) =>
       route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ status: 'SUCCESS', items: { content: Array.from({ length: total }, (_, i) => device(i)), totalElements: total } }),
+        body: JSON.stringify({ status: 'SUCCESS', items: { content: floorDevices(total), totalElements: total } }),
       }),
     )
-    await page.locator(`${host(HOME)} [data-test="tile"]`).filter({ hasText: '维保维修' }).first().tap()
-    await page.locator('[data-test="check-list"] [data-test="row"]').first().tap()
-    await page.locator(`${host(DETAIL)} [data-test="bar-enter"]`).tap()
-    const picker = page.locator(`${host(DETAIL)} [data-test="mode-picker"]`)
-    await picker.getByText('二维图设备巡检').tap()
-    await page.waitForTimeout(500)
-    await page.evaluate(`void (window.__drawn = window.__bench.painted(() => document.querySelector('[data-test="floor-plan-map"][data-pins="${total}"]') !== null, 60000))`)
-    const taps = (await page.evaluate('window.__bench.taps.length')) as number
-    await picker.getByRole('button', { name: '确认' }).tap()
-    const drawn = (await page.evaluate('window.__drawn')) as number
-    const tapAt = (await page.evaluate(`window.__bench.taps[${taps}]`)) as number
+    let drawing: FloorPlanRun['drawing'] = null
+    page.on('response', (r) => {
+      if (/\/base\/resource\/drawing\/one/.test(r.url())) void r.json().then((b) => (drawing = b?.items ?? null), () => undefined)
+    })
+    const confirm = await modePicked(page, '二维图设备巡检')
+    const [tapAt, drawn] = await tapToPainted(page, allPinsPainted(total), () => confirm.tap())
     const pins = Number(await page.locator('[data-test="floor-plan-map"]').getAttribute('data-pins'))
-    return { drawnMs: drawn - tapAt, pins, ...(await longTasksSince(page, tapAt)) }
+    return { drawnMs: drawn - tapAt, pins, drawing, ...(await longTasksSince(page, tapAt)) }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The bare Leaflet floor: a tap to the same pins painted over the same drawing's tiles. */
+export async function leafletFloorRun(browser: Browser, floorsUrl: string, tilesOrigin: string, drawing: NonNullable<FloorPlanRun['drawing']>, total = FLOOR_DEVICES): Promise<FloorPlanRun> {
+  const context = await openContext(browser)
+  try {
+    const page = await throttledPage(context, floorsUrl)
+    const tiles = new URL(`tiles/maps/${drawing.mongoFile}/{z}/{y}/{x}.png`, tilesOrigin).href.replace(/%7B/g, '{').replace(/%7D/g, '}')
+    const query = new URLSearchParams({ tiles, min: String(drawing.min), max: String(drawing.max), devices: 'devices.json' })
+    await page.goto(new URL(`leaflet.html?${query}`, floorsUrl).href, { waitUntil: 'load' })
+    const [tapAt, drawn] = await tapToPainted(page, allPinsPainted(total), () => page.locator('#open').tap())
+    return { drawnMs: drawn - tapAt, pins: total, drawing, ...(await longTasksSince(page, tapAt)) }
   } finally {
     await context.close()
   }

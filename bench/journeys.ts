@@ -17,7 +17,7 @@ const WORK_ORDERS = 'pages/maintenanceRepair2/index'
 const CHECK_LIST_CALL = '**/project/checkTaskNode/v4/ctask/getCTaskByUser**'
 export const host = (route: string) => `section.page-host[data-route="${route}"]`
 
-async function openContext(browser: Browser): Promise<BrowserContext> {
+export async function openContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -31,7 +31,7 @@ async function openContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** A page of the context with the probes in and the CPU slowed down, still blank. */
-async function throttledPage(context: BrowserContext, origin: string, watch: string[] = []): Promise<Page> {
+export async function throttledPage(context: BrowserContext, origin: string, watch: string[] = []): Promise<Page> {
   const page = await context.newPage()
   await page.addInitScript({ content: probes(watch) })
   // a blank page on the served origin, so that throttling is set before the measured load
@@ -140,11 +140,11 @@ async function settle(page: Page, quietMs = 1000, maxMs = 15_000): Promise<void>
   }
 }
 
-export async function signedIn(browser: Browser, service: Service): Promise<{ context: BrowserContext; page: Page }> {
+export async function signedIn(browser: Browser, service: Service, account = 'worker'): Promise<{ context: BrowserContext; page: Page }> {
   await service.reset()
   const context = await openContext(browser)
   const page = await throttledPage(context, service.origin)
-  await signIn(page, service.origin)
+  await signIn(page, service.origin, account)
   await settle(page)
   return { context, page }
 }

@@ -4,12 +4,15 @@
 /**
  * Installed before any script of the page runs: long tasks from the start,
  * the arrival time of every push-socket frame (a listener added first runs
- * before the app's own), and `__bench.painted(test)`, which resolves with
- * the time of the first frame presented after `test()` holds.
+ * before the app's own) with the time its task took to the next task, the
+ * first video frame presented, and `__bench.painted(test)`, which resolves
+ * with the time of the first frame presented after `test()` holds (tested at
+ * every change of the document and at every frame, so a drawing on a canvas
+ * counts too).
  */
 export function probes(watch: string[] = []): string {
   return `(() => {
-  const bench = { longTasks: [], frames: [], taps: [], seen: {} };
+  const bench = { longTasks: [], frames: [], frameTasks: [], taps: [], seen: {}, videoFrame: null };
   const watch = ${JSON.stringify(watch)};
   window.__bench = bench;
   try {
@@ -21,7 +24,14 @@ export function probes(watch: string[] = []): string {
   if (Native) {
     const Probe = function (...args) {
       const socket = new Native(...args);
-      socket.addEventListener('message', () => bench.frames.push(performance.now()));
+      socket.addEventListener('message', () => {
+        const at = performance.now();
+        bench.frames.push(at);
+        // the frame's own work ends with its task; a message posted now runs after it
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => bench.frameTasks.push(performance.now() - at);
+        channel.port2.postMessage(0);
+      });
       return socket;
     };
     Probe.prototype = Native.prototype;
@@ -29,6 +39,12 @@ export function probes(watch: string[] = []): string {
     window.WebSocket = Probe;
   }
   window.addEventListener('click', (e) => bench.taps.push(e.timeStamp), true);
+  // media events do not bubble, but a listener in the capture phase hears them
+  document.addEventListener('loadeddata', (e) => {
+    const video = e.target;
+    if (bench.videoFrame !== null || !(video instanceof HTMLVideoElement) || !video.requestVideoFrameCallback) return;
+    video.requestVideoFrameCallback((now) => { if (bench.videoFrame === null) bench.videoFrame = now; });
+  }, true);
   // after a requestAnimationFrame callback the frame is drawn; a message posted there lands after it
   const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => {
     const channel = new MessageChannel();
@@ -48,8 +64,17 @@ export function probes(watch: string[] = []): string {
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    const everyFrame = () => { if (!done) { check(); requestAnimationFrame(everyFrame); } };
+    requestAnimationFrame(everyFrame);
     check();
   });
+  // the texts drawn on canvases since the last reset, for charts whose labels are drawn, not laid out
+  bench.canvasTexts = [];
+  const fillText = CanvasRenderingContext2D.prototype.fillText;
+  CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
+    bench.canvasTexts.push(String(text));
+    return fillText.call(this, text, ...rest);
+  };
   // the moment each watched selector first matched, from the start of the page
   if (watch.length) {
     const look = () => {

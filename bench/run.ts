@@ -5,6 +5,8 @@
 // it does not fail on a missed goal.
 //   BENCH_RUNS     runs per figure (default 5, at least 5 for the medians)
 //   BENCH_APP_DIR  measure an app built before (e.g. of an earlier commit) instead of building this one
+//   BENCH_ONLY     a comma list of the parts to measure: shell, pushes, lists, field (default all), or
+//                  of single field figures: floorplan, chart, camera, signals
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -12,8 +14,9 @@ import { chromium, type Browser } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium'
 import { buildServer } from '../server/app'
 import { ownOrigins } from '../server/origins'
-import { buildApp, buildShell, repoRoot, type ChunkModules } from './build'
-import { floorPlanRun } from './floorPlan'
+import { buildApp, buildFloors, buildShell, repoRoot, type ChunkModules } from './build'
+import { FLOOR_DEVICES, floorDevices, floorPlanRun, leafletFloorRun } from './floorPlan'
+import { LIVE_PLAYLIST, cameraRun, echartsFloorRun, signalBurstRun, signalChartRun, videoFloorRun } from './fieldPages'
 import { serveStatic } from './paint'
 import {
   CPU_SLOWDOWN,
@@ -30,6 +33,7 @@ import {
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 5)
 const OUT = resolve(process.env.BENCH_OUT || join(repoRoot, 'bench-results.json'))
 const SHELL_READY = '.van-cell'
+const ONLY = new Set((process.env.BENCH_ONLY || 'shell,pushes,lists,field').split(',').map((p) => p.trim()))
 
 const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`
 const ms = (t: number): string => `${Math.round(t)} ms`
@@ -52,22 +56,122 @@ interface Figure {
 }
 
 /** Further figures join here, each with its own journey; one that answers null shows as not measured. */
-type ExtraFigure = (browser: Browser, service: Service, runs: number) => Promise<Figure | null>
-const extraFigures: { name: string; run: ExtraFigure }[] = [
+type ExtraFigure = (browser: Browser, service: Service, runs: number, floors: Floors) => Promise<Figure | null>
+
+/** The bare pages of single libraries, served from their own origin. */
+interface Floors {
+  url: string
+}
+
+const range = (xs: number[]): string => `${ms(Math.min(...xs))}-${ms(Math.max(...xs))}`
+const ratioOf = (app: number, floor: number): number => app / floor
+const within = (app: number, floor: number, factor = 1.2): boolean => app <= floor * factor
+
+/** Runs the app's journey and its floor's in turns, so a busy moment of the machine hits both alike. */
+async function inTurns<A, F>(runs: number, app: () => Promise<A>, floor: (a: A) => Promise<F>): Promise<{ app: A[]; floor: F[] }> {
+  const out = { app: [] as A[], floor: [] as F[] }
+  for (let i = 0; i < runs; i++) {
+    const a = await app()
+    out.app.push(a)
+    out.floor.push(await floor(a))
+  }
+  return out
+}
+
+const extraFigures: { key: string; name: string; run: ExtraFigure }[] = [
   {
-    name: 'floor plan of 2000 devices drawn at 4x',
-    async run(browser, service, runs) {
-      const drawn = []
-      for (let i = 0; i < runs; i++) drawn.push(await floorPlanRun(browser, service))
-      const [time, count, longest] = [median(drawn.map((r) => r.drawnMs)), median(drawn.map((r) => r.count)), median(drawn.map((r) => r.longest))]
+    key: 'floorplan',
+    name: `floor plan of ${FLOOR_DEVICES} devices, tap to all pins painted`,
+    async run(browser, service, runs, floors) {
+      const turns = await inTurns(
+        runs,
+        () => floorPlanRun(browser, service),
+        (a) => {
+          if (!a.drawing) throw new Error('the floor showed no drawing')
+          return leafletFloorRun(browser, floors.url, service.origin, a.drawing)
+        },
+      )
+      const app = median(turns.app.map((r) => r.drawnMs))
+      const floor = median(turns.floor.map((r) => r.drawnMs))
+      const longest = median(turns.app.map((r) => r.longest))
+      const count = median(turns.app.map((r) => r.count))
       return {
-        figure: 'floor plan of 2000 devices drawn at 4x',
-        app: `${ms(time)} to the last pin, ${count} long tasks, longest ${ms(longest)}`,
+        figure: `floor plan of ${FLOOR_DEVICES} devices, tap to all pins painted`,
+        app: `${ms(app)} (${range(turns.app.map((r) => r.drawnMs))}), ${count} long tasks, longest ${ms(longest)}`,
+        shell: `${ms(floor)} (${range(turns.floor.map((r) => r.drawnMs))}), longest ${ms(median(turns.floor.map((r) => r.longest)))}`,
+        ratio: `${ratioOf(app, floor).toFixed(2)}x`,
+        goal: '<= 1.2x, no long task',
+        met: within(app, floor) && count === 0,
+        values: { appMs: app, floorMs: floor, longTasks: count, longestMs: longest, pins: median(turns.app.map((r) => r.pins)) },
+      }
+    },
+  },
+  {
+    key: 'chart',
+    name: 'signal chart, 7 days first open and 3 months',
+    async run(browser, service, runs, floors) {
+      const turns = await inTurns(
+        runs,
+        () => signalChartRun(browser, service),
+        () => echartsFloorRun(browser, floors.url),
+      )
+      const [app, floor] = [median(turns.app.map((r) => r.firstMs)), median(turns.floor.map((r) => r.firstMs))]
+      const [appLong, floorLong] = [median(turns.app.map((r) => r.longestMs)), median(turns.floor.map((r) => r.longestMs))]
+      const [appLongMs, floorLongMs] = [median(turns.app.map((r) => r.longMs)), median(turns.floor.map((r) => r.longMs))]
+      return {
+        figure: 'signal chart: 7 days first open; 3 months (360 points) longest task',
+        app: `${ms(app)} (${range(turns.app.map((r) => r.firstMs))}); ${ms(appLong)} task, ${ms(appLongMs)} to paint`,
+        shell: `${ms(floor)} (${range(turns.floor.map((r) => r.firstMs))}); ${ms(floorLong)} task, ${ms(floorLongMs)} to paint`,
+        ratio: `${ratioOf(app, floor).toFixed(2)}x; ${ratioOf(appLong, floorLong).toFixed(2)}x`,
+        goal: '<= 1.2x each',
+        met: within(app, floor) && within(appLong, floorLong),
+        values: { appFirstMs: app, floorFirstMs: floor, appLongestMs: appLong, floorLongestMs: floorLong, appLongPaintMs: appLongMs, floorLongPaintMs: floorLongMs },
+      }
+    },
+  },
+  {
+    key: 'camera',
+    name: "a camera's first frame",
+    async run(browser, service, runs, floors) {
+      const playlist = new URL(LIVE_PLAYLIST, service.origin).href
+      const turns = await inTurns(
+        runs,
+        () => cameraRun(browser, service),
+        () => videoFloorRun(browser, floors.url, playlist),
+      )
+      const [app, floor] = [median(turns.app), median(turns.floor)]
+      return {
+        figure: "a camera's first frame, tap to frame presented",
+        app: `${ms(app)} (${range(turns.app)})`,
+        shell: `${ms(floor)} (${range(turns.floor)})`,
+        ratio: `${ratioOf(app, floor).toFixed(2)}x`,
+        goal: '<= 1.2x',
+        met: within(app, floor),
+        values: { appMs: app, floorMs: floor },
+      }
+    },
+  },
+  {
+    key: 'signals',
+    name: 'thirty signals in one second on an inspection page',
+    async run(browser, service, runs) {
+      const bursts = []
+      for (let i = 0; i < runs; i++) bursts.push(await signalBurstRun(browser, service))
+      const [dialog, task, cancel, cancelMax] = [
+        median(bursts.map((b) => b.firstDialogMs)),
+        median(bursts.map((b) => b.frameTaskMs)),
+        median(bursts.map((b) => b.cancelMs)),
+        median(bursts.map((b) => b.cancelMaxMs)),
+      ]
+      const whole = bursts.every((b) => b.served === b.sent && b.inOrder)
+      return {
+        figure: 'thirty signals in one second on an inspection page',
+        app: `frame to dialog ${ms(dialog)}; frame task ${ms(task)}; "取消" to next ${ms(cancel)} (longest ${ms(cancelMax)}); ${whole ? 'none lost, in order' : `served ${bursts.map((b) => `${b.served}/${b.sent}${b.inOrder ? '' : ' out of order'}`).join(', ')}`}`,
         shell: '',
         ratio: '',
-        goal: 'no long task over 200 ms',
-        met: longest <= 200,
-        values: { drawnMs: time, longTasks: count, longestMs: longest, pins: median(drawn.map((r) => r.pins)) },
+        goal: '<= 100 ms; <= 16 ms; <= 100 ms; none lost',
+        met: dialog <= 100 && task <= 16 && cancelMax <= 100 && whole,
+        values: { firstDialogMs: dialog, frameTaskMs: task, cancelMs: cancel, cancelMaxMs: cancelMax, served: bursts.map((b) => `${b.served}/${b.sent}`), inOrder: whole ? 1 : 0 },
       }
     },
   },
@@ -123,6 +227,10 @@ async function main(): Promise<void> {
     console.log(process.env.BENCH_APP_DIR ? `building the bare shell; the app is the build in ${appDir} ...` : 'building the app and the bare shell ...')
     const appModules: ChunkModules | null = process.env.BENCH_APP_DIR ? null : await buildApp(appDir)
     await buildShell(shellDir)
+    const floorsDir = join(work, 'floors')
+    await buildFloors(floorsDir)
+    // the bare floor plan's devices: the very rows the app's floor is answered with
+    writeFileSync(join(floorsDir, 'devices.json'), JSON.stringify(floorDevices()))
 
     // the app with its local service and test hooks, on a port of its own
     // the service trusts the pages of its own origin, known once it listens
@@ -135,6 +243,7 @@ async function main(): Promise<void> {
     const origin = `http://127.0.0.1:${port}/`
     const hooks = serviceAt(origin)
     const shellSite = await serveStatic(shellDir)
+    const floorsSite = await serveStatic(floorsDir)
 
     const executablePath = findChromium()
     const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true })
@@ -142,6 +251,7 @@ async function main(): Promise<void> {
     try {
       // one warm-up load each, not counted: the first launch of a renderer is slow for whoever goes first
       await firstLoadRun(browser, origin, appDir, LOGIN_FIELD)
+      if (ONLY.has('shell')) {
       await firstLoadRun(browser, shellSite.url, shellDir, SHELL_READY)
       const loads = { app: [] as FirstLoadRun[], shell: [] as FirstLoadRun[] }
       // alternate the two so that a busy moment of the machine hits both alike
@@ -151,7 +261,8 @@ async function main(): Promise<void> {
       }
       figures.push(...firstLoadFigures(loads.app, loads.shell))
       console.log('  first load and paint measured')
-
+      }
+      if (ONLY.has('pushes')) {
       const pushed = []
       for (let i = 0; i < RUNS; i++) pushed.push(await pushedPagesRun(browser, hooks))
       const [workOrders, attendance, alarm] = [median(pushed.map((r) => r.workOrders)), median(pushed.map((r) => r.attendance)), median(pushed.map((r) => r.alarm))]
@@ -174,7 +285,8 @@ async function main(): Promise<void> {
         values: { ms: alarm },
       })
       console.log('  pushed pages and alarm measured')
-
+      }
+      if (ONLY.has('lists')) {
       const paging = []
       for (let i = 0; i < RUNS; i++) paging.push(await pagingRun(browser, hooks))
       const [count, total, longest] = [median(paging.map((r) => r.count)), median(paging.map((r) => r.total)), median(paging.map((r) => r.longest))]
@@ -201,13 +313,16 @@ async function main(): Promise<void> {
         met: task === 0 && elements < 1500,
         values: { paintMs: paint, longestMs: task, elements },
       })
+      console.log('  long lists measured')
+      }
 
       // a figure whose page this build lacks (an earlier commit's, see BENCH_APP_DIR) reports why, and the table still prints
-      for (const extra of extraFigures) {
+      for (const extra of extraFigures.filter((f) => ONLY.has('field') || ONLY.has(f.key))) {
         let figure: Figure | null = null
         let why = 'not measured'
         try {
-          figure = await extra.run(browser, hooks, RUNS)
+          figure = await extra.run(browser, hooks, RUNS, { url: floorsSite.url })
+          console.log(`  ${extra.name} measured`)
         } catch (error) {
           why = `not measured: ${(error instanceof Error ? error.message : String(error)).split('\n')[0].slice(0, 80)}`
         }
@@ -215,6 +330,7 @@ async function main(): Promise<void> {
       }
     } finally {
       await shellSite.close()
+      await floorsSite.close()
       await browser.close()
     }
 
@@ -223,12 +339,14 @@ async function main(): Promise<void> {
     console.log('')
     console.log(`kB of 1024 bytes gzip -9; ${CPU_SLOWDOWN}x CPU slowdown, headless ${executablePath}; medians of ${RUNS} runs, each in a fresh context`)
     console.log('')
-    console.log(line(['figure', 'app', 'bare shell', 'ratio', 'goal']))
+    console.log(line(['figure', 'app', 'bare shell / bare floor', 'ratio', 'goal']))
     for (const f of figures) console.log(line([f.figure, f.app, f.shell, f.ratio, f.met === null ? f.goal : `${f.goal} ${f.met ? 'met' : 'MISSED'}`]))
     console.log('')
-    const firstFiles = figures[0].values.appFiles as string[]
-    console.log(`app first load: ${[...firstFiles, ...(figures[1].values.appFiles as string[])].join(', ')}`)
-    if (appModules) console.log(`  largest parts of its JS (tree-shaken, before minifying and gzip): ${largestParts(appModules, firstFiles)}`)
+    if (ONLY.has('shell')) {
+      const firstFiles = figures[0].values.appFiles as string[]
+      console.log(`app first load: ${[...firstFiles, ...(figures[1].values.appFiles as string[])].join(', ')}`)
+      if (appModules) console.log(`  largest parts of its JS (tree-shaken, before minifying and gzip): ${largestParts(appModules, firstFiles)}`)
+    }
 
     writeFileSync(OUT, JSON.stringify({ when: new Date().toISOString(), runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, figures }, null, 2) + '\n')
     console.log(`\nwritten to ${OUT}`)
