@@ -7,12 +7,13 @@ vi.mock('@/platform/pages', async (original) => ({
   ...(await original<typeof import('@/platform/pages')>()),
   navigateTo: vi.fn(() => Promise.resolve({})),
   navigateBack: vi.fn(() => Promise.resolve()),
+  preloadPages: vi.fn(() => Promise.resolve()),
 }))
 
 import { pinia } from '@/common/store'
 import { useUserStore } from '@/common/store/user'
 import { fakeFetch, type Answer, type SentRequest, settle, seedToken } from '@/testing'
-import { navigateBack, navigateTo } from '@/platform/pages'
+import { navigateBack, navigateTo, preloadPages } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showModal, showToast } from '@/platform/ui'
 import LegacyPage from '@/pages/maintenanceRepair/maintenanceInfo/index.vue'
@@ -188,6 +189,20 @@ describe('the owner page', () => {
     await tap('bar-enter')
     expect(showModal).not.toHaveBeenCalled()
     expect(wrapper.get('[data-test="task-workers"]').text()).toContain('张伟、刘洋')
+  })
+})
+
+describe('the mode picker', () => {
+  it.each([
+    ['the signed-in worker', WorkerPage, 'maintenanceRepair2', current(1, { sign_in_id: 'in-1' })],
+    ['the owner', OwnerPage, 'workOrderList', current(2)],
+  ])('opened by %s, it fetches both inspection pages while the user picks', async (_name, Page, family, task) => {
+    answers = { '/ctask/701': { body: task } }
+    serve()
+    await open(Page, `pages/${family}/maintenanceInfo/index`, '701')
+    expect(preloadPages).not.toHaveBeenCalled()
+    await tap('bar-enter')
+    expect(preloadPages).toHaveBeenCalledExactlyOnceWith([`/pages/${family}/maintenanceInfo/twoDInspection`, `/pages/${family}/maintenanceInfo/codeInspection`])
   })
 })
 

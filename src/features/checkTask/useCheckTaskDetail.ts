@@ -9,7 +9,7 @@ import { singleFlight } from '@/common/tools/tap'
 import { asText } from '@/common/types'
 import { setClipboardData } from '@/platform/clipboard'
 import { logger } from '@/platform/logger'
-import { navigateTo, onLoad, onShow } from '@/platform/pages'
+import { navigateTo, onLoad, onShow, preloadPages } from '@/platform/pages'
 import { showModal, showToast } from '@/platform/ui'
 import { BAR_TEXTS, bottomBar, detailFamily, TEXTS, type BarButton, type DetailFamily, type DetailView } from './detailFamilies'
 import { same } from './records'
@@ -81,23 +81,24 @@ export function useCheckTaskDetail(name: DetailFamily['name']): CheckTaskDetailP
     go('/pages/signIn/index?id=' + family.taskId.value + '&sign_in_mid=' + signInMid + '&type=0')
   }
 
+  const inspectionPage = (key: number) => `/pages/${family.name}/maintenanceInfo/${key === 1 ? 'twoDInspection' : 'codeInspection'}`
+
+  /** Opens the mode picker; the two inspection pages are fetched while the user picks, not after "确认". */
+  function pickMode(): void {
+    show.value = true
+    preloadPages(MODE_COLUMN.map((mode) => inspectionPage(mode.key))).catch((e: unknown) => logger.debug('[checkTask] inspection pages not preloaded', e))
+  }
+
   async function toCheck(): Promise<void> {
-    if (family.ownerSide) {
-      show.value = true
-      return
-    }
+    if (family.ownerSide) return pickMode()
     if (!family.isWorker.value) return $tools.msg({ title: TEXTS.notYours })
     if (!same(family.status.value, 1)) return
-    if (family.signInId.value) {
-      show.value = true
-      return
-    }
+    if (family.signInId.value) return pickMode()
     if (await asked(GATE_TEXTS.signIn, '去签到')) attendance('undefined')
   }
 
   function confirm(key: number): void {
-    const page = key === 1 ? 'twoDInspection' : 'codeInspection'
-    go(`/pages/${family.name}/maintenanceInfo/${page}?tid=${family.taskId.value}&pid=${family.projectId.value}`)
+    go(`${inspectionPage(key)}?tid=${family.taskId.value}&pid=${family.projectId.value}`)
     show.value = false
   }
 

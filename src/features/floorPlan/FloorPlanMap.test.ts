@@ -72,6 +72,22 @@ describe('floor-plan map', () => {
     expect(asked).toContainEqual({ x: 0, y: 0, z: 2 })
   })
 
+  it('stands at its first view at once, with no pan on the way that would draw the floor twice', () => {
+    // a map of a phone's size, so that the first view lies within a pan's reach of [1, 1]
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600)
+    const moves = vi.fn()
+    mountMap({ mapInfo: { mongoFile: 'near', min: 1, max: 3 }, markers: null, fireZoneList: [] })
+    const map = theMap()
+    map.on('move', moves)
+    const target = map.project(L.CRS.EPSG3857.pointToLatLng(L.point(130, 160), 1), 1)
+    const centre = map.project(map.getCenter(), 1)
+    expect([Math.round(centre.x), Math.round(centre.y)]).toEqual([Math.round(target.x), Math.round(target.y)])
+    vi.useFakeTimers()
+    vi.advanceTimersByTime(1000)
+    expect(moves).not.toHaveBeenCalled()
+  })
+
   it('draws coloured pins by result and reports a tap with a copy of the row', async () => {
     mountMap({ variant: 'coloured' })
     const map = theMap()
