@@ -10,6 +10,7 @@ const HOME = 'pages/index/index'
 const DETAIL = 'pages/maintenanceRepair2/maintenanceInfo/index'
 const WORKER_MID = 10003
 export const FLOOR_DEVICES = 2000
+const TASK_CALL = '**/project/checkTaskNode/v1/ctask/*'
 
 export interface FloorPlanRun extends LongTasks {
   drawnMs: number
@@ -49,7 +50,7 @@ async function tapToPainted(page: Page, test: string, tap: () => Promise<void>):
 
 /** Lets the worker enter the first task as if accepted and signed in for. */
 export async function taskUnderWay(page: Page): Promise<void> {
-  await page.route('**/project/checkTaskNode/v1/ctask/*', async (route: Route) => {
+  await page.route(TASK_CALL, async (route: Route) => {
     const reply = await route.fetch()
     const body = await reply.json()
     if (body?.items?.checkTask) {
@@ -75,17 +76,15 @@ export async function floorPlanRun(browser: Browser, service: Service, total = F
   const { context, page } = await signedIn(browser, service)
   try {
     await taskUnderWay(page)
-    await page.route('**/app/project/system-device/getDevicesByCondition2', (route: Route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({ status: 'SUCCESS', items: { content: floorDevices(total), totalElements: total } }),
-      }),
-    )
+    const body = JSON.stringify({ status: 'SUCCESS', items: { content: floorDevices(total), totalElements: total } })
+    await page.route('**/app/project/system-device/getDevicesByCondition2', (route: Route) => route.fulfill({ contentType: 'application/json', body }))
     let drawing: FloorPlanRun['drawing'] = null
     page.on('response', (r) => {
       if (/\/base\/resource\/drawing\/one/.test(r.url())) void r.json().then((b) => (drawing = b?.items ?? null), () => undefined)
     })
     const confirm = await modePicked(page, '二维图设备巡检')
+    // the floor reads only the task's id and systems: its own load of the task goes to the service unchanged
+    await page.unroute(TASK_CALL)
     const [tapAt, drawn] = await tapToPainted(page, allPinsPainted(total), () => confirm.tap())
     const pins = Number(await page.locator('[data-test="floor-plan-map"]').getAttribute('data-pins'))
     return { drawnMs: drawn - tapAt, pins, drawing, ...(await longTasksSince(page, tapAt)) }
