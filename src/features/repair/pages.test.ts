@@ -479,6 +479,16 @@ describe('evaluation', () => {
     expect(wrapper.find('[data-test="submit"]').exists()).toBe(false)
   })
 
+  it.each([
+    ['a refused load', refused('查询失败')],
+    ['a load without a reply', noReply],
+  ])('owner: after %s the stars stay editable and "提价评价" shows, until a task with a rating is loaded', async (_n, answer) => {
+    await open(OwnerEvaluation, 'pages/workOrderList/repairInfo/ownerEvaluate', { id: '80007' }, { 'GET app/project/mtask/maintainTaskDetails': answer })
+    expect(wrapper.find('[data-test="submit"]').exists()).toBe(true)
+    expect(wrapper.find('[data-test="rate"]').classes()).not.toContain('van-rate--readonly')
+    expect((wrapper.get('[data-test="memo"] textarea').element as HTMLTextAreaElement).disabled).toBe(false)
+  })
+
   it('legacy: an error body is "评价失败" alone, and the page stays', async () => {
     await open(LegacyEvaluation, 'pages/maintenanceRepair/repairInfo/ownerEvaluate', { id: LEGACY_ID }, {
       [`GET v1/mtask/${LEGACY_ID}`]: legacyTask({ SatisRate: 3, SatisMemo: '一般', Status: 3 }),

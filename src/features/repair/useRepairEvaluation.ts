@@ -50,8 +50,9 @@ export function useRepairEvaluation(family: RepairFamily): RepairEvaluation {
   const memo = ref('')
 
   const handler = computed(() => (family.shape === 'legacy' ? TEXTS.legacyHandler : task.value?.workerName ?? ''))
-  // the owner rates once: a stored rating makes the page read-only for good
-  const editable = computed(() => family.shape === 'legacy' || (task.value !== null && stars(task.value.satisRate) === 0))
+  // the owner rates once: a loaded rating makes the page read-only for good;
+  // until a task with one is loaded (also after a failed load) it stays open
+  const editable = computed(() => family.shape === 'legacy' || stars(task.value?.satisRate) === 0)
 
   onLoad((query) => {
     id.value = asText(query.id)
