@@ -3,19 +3,17 @@
 // in, signs in, enters the code table; a device's signal opens the check dialog
 // pre-filled and it submits itself after five ticks; the row shows the result
 // and the service holds it; the task is completed through the sign-out gate.
-import gcoord from 'gcoord'
 import { test, expect, accessToken, loginAs, shownPage, titleBar } from './fixtures'
-import { CHECK_DETAIL as DETAIL, clock, confirmDialog, onTop, signalDevice } from './taskSteps'
+import { AT_TASK_PROJECT, CHECK_DETAIL as DETAIL, clock, confirmDialog, onTop, signalDevice } from './taskSteps'
 
 const CODE_TABLE = 'pages/maintenanceRepair2/maintenanceInfo/codeInspection'
 // the seeded task the list shows first: the worker's, waiting, at 城南花园 (1号楼, first floor B1)
 const TASK = 70001
 const SMOKE_DETECTOR = 10111
 
-// the worker stands by 滨江商务中心, whose attendance group has no time window
-const [lng, lat] = gcoord.transform([120.2107, 30.2084], gcoord.GCJ02, gcoord.WGS84) as [number, number]
-// camera granted: the inspection pages check it when they open, for the dialog's photos
-test.use({ geolocation: { latitude: lat, longitude: lng }, permissions: ['geolocation', 'camera'] })
+// the worker stands at the task's project, where the gate's clocks are made;
+// camera granted: the clock takes a photo, and the inspection pages check it when they open, for the dialog's photos
+test.use({ geolocation: AT_TASK_PROJECT, permissions: ['geolocation', 'camera'] })
 
 test('a dispatched check task from acceptance through a device signal to completion', async ({ page, service }) => {
   await loginAs(page, 'worker')

@@ -1,16 +1,14 @@
 // Floor-plan inspection against the local service: the drawing shows its tiles
 // and coloured pins, a pin opens the check dialog and its submission recolours
 // the pin, and a signal of a device on another floor moves the page there.
-import gcoord from 'gcoord'
 import { test, expect, loginAs } from './fixtures'
-import { enterFirstCheckTask, firstFloorDrawn, signalDevice } from './taskSteps'
+import { AT_TASK_PROJECT, enterFirstCheckTask, firstFloorDrawn, signalDevice } from './taskSteps'
 
 const FLOOR_PLAN = 'pages/maintenanceRepair2/maintenanceInfo/twoDInspection'
 // 1号楼 of 城南花园: floors B1, 1F, 2F, 3F; the manual call point of 2F
 const CALL_POINT_2F = 10142
 
-const [lng, lat] = gcoord.transform([120.2107, 30.2084], gcoord.GCJ02, gcoord.WGS84) as [number, number]
-test.use({ geolocation: { latitude: lat, longitude: lng }, permissions: ['geolocation', 'camera'] })
+test.use({ geolocation: AT_TASK_PROJECT, permissions: ['geolocation', 'camera'] })
 
 test('a floor drawing with coloured pins, a checked pin, and a signal from another floor', async ({ page, service }) => {
   const tiles: string[] = []

@@ -1,6 +1,7 @@
 // Steps that several task roads share: which page is on top, a confirmation
 // dialog, the attendance gate, and a worker's way into a dispatched check task.
 import { expect, type Locator, type Page } from '@playwright/test'
+import gcoord from 'gcoord'
 import { confirmDialog, noLoadingToast, shownPage, titleBar } from './fixtures'
 
 export { confirmDialog }
@@ -30,7 +31,21 @@ export async function firstFloorDrawn(page: Page, route: string): Promise<Locato
   return plan
 }
 
-/** Clocks on the attendance page opened by a gate and comes back through the result page to `back`. */
+/** Where the worker of the check-task roads stands: 城南花园, the project of the first dispatched check task (WGS-84, as a phone reports it). */
+export const AT_TASK_PROJECT = (() => {
+  const [longitude, latitude] = gcoord.transform([120.1551, 30.2741], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+  return { latitude, longitude }
+})()
+
+// a picture as the camera gives it: the clock's photo goes through the face upload, which checks its bytes
+const FACE_PHOTO = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5f0e3a40000000049454e44ae426082', 'hex')
+
+/**
+ * Clocks on the attendance page opened by a gate, at the task's own project,
+ * and comes back through the result page to `back`. Its group takes a camera
+ * photo, and inside its time window a sign-out is an early leave the page
+ * asks about first.
+ */
 export async function clock(page: Page, button: '点击签到' | '点击签退', faceReminder: boolean, back = CHECK_DETAIL): Promise<void> {
   await onTop(page, SIGN_IN)
   const host = shownPage(page)
@@ -40,8 +55,17 @@ export async function clock(page: Page, button: '点击签到' | '点击签退',
     await host.getByRole('button', { name: '不再提醒' }).tap()
   }
   await noLoadingToast(page)
-  await expect(host.locator('[data-test="project-name"]')).toHaveText('滨江商务中心写字楼')
+  await expect(host.locator('[data-test="project-name"]')).toHaveText('城南花园小区')
+  const camera = page.waitForEvent('filechooser')
   await host.getByRole('button', { name: button }).tap()
+  const tip = host.locator('[data-test="tip-dialog"]')
+  const first = await Promise.race([camera.then(() => 'camera' as const), tip.waitFor().then(() => 'tip' as const, () => 'camera' as const)])
+  if (first === 'tip') {
+    expect(button).toBe('点击签退')
+    await expect(host.locator('[data-test="tip-text"]')).toContainText('此刻打卡为早退状态')
+    await host.locator('[data-test="tip-confirm"]').tap()
+  }
+  await (await camera).setFiles({ name: 'face.png', mimeType: 'image/png', buffer: FACE_PHOTO })
   await onTop(page, SIGN_IN_RESULT)
   await shownPage(page).locator('[data-test="back"]').tap()
   await onTop(page, back)

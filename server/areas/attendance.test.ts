@@ -19,6 +19,9 @@ afterEach(() => app.close())
 const BASE = `${API}app/project/attendance/`
 // beside 滨江商务中心 (project 2), in the system the projects are stored in
 const NEAR_2 = { lat: 30.2085, lng: 120.2107 }
+// the worker's check task in progress at 滨江商务中心, where these clocks are made; a legacy task of 城南花园
+const TASK_AT_2 = '70005'
+const LEGACY_TASK_AT_1 = `660008${String(1).padStart(18, '0')}`
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0])
 
 const get = (who: SignedIn, path: string) => app.inject({ method: 'GET', url: BASE + path, headers: who.bearer })
@@ -100,7 +103,7 @@ describe('groups and the clock state', () => {
     const worker = await signIn(app)
     const state = async (p: number) => (await get(worker, `recordIsExist?projectId=${p}`)).json().items
     expect(await state(2)).toBe(0)
-    expect((await post(worker, 'attendance', record({ cid: '70001', type: '0' }))).json().status).toBe('SUCCESS')
+    expect((await post(worker, 'attendance', record({ cid: TASK_AT_2, type: '0' }))).json().status).toBe('SUCCESS')
     expect(await state(2)).toBe(0)
     expect((await post(worker, 'attendance', record())).json().status).toBe('SUCCESS')
     expect(await state(2)).toBe(1)
@@ -139,7 +142,10 @@ describe('clocking', () => {
       [{ remarks: '巡查', images: [] }, 400],
       [{ remarks: '巡查', images: [photo, photo, photo, photo] }, 400],
       [{ remarks: '巡查', images: ['face/forged.jpg'] }, 400],
+      // a task of another project; one of this project, whose clock keeps this group's rule
       [{ remarks: '巡查', images: [photo], cid: '70001', type: '0' }, 400],
+      [{ remarks: '', images: [], cid: '70003', type: '0' }, 400],
+      [{ remarks: '巡查', images: [photo], cid: '70003', type: '0' }, 200],
       [{ remarks: ' ', images: [photo, photo] }, 200],
     ]
     for (const [over, code] of cases) {
@@ -157,6 +163,10 @@ describe('clocking', () => {
     ['a work order without its id', { type: '1' }, 400],
     ['a work order that does not exist', { cid: '99999', type: '0' }, 404],
     ['another worker\'s work order', { cid: '70018', type: '0' }, 403],
+    // clocked at 滨江商务中心 (project 2) for a task of 城南花园 (project 1), and of 明德中学 (project 3)
+    ['a task of another project', { cid: '70001', type: '0' }, 400],
+    ['a task of a project whose group asks for a remark and photos', { cid: '70003', type: '0' }, 400],
+    ['a legacy task of another project', { cid: LEGACY_TASK_AT_1, type: '0' }, 400],
     ['a list as the body', [1, 2], 400],
   ])('refuses %s', async (_case, over, code) => {
     const worker = await signIn(app)
@@ -171,11 +181,11 @@ describe('clocking', () => {
     const worker = store.userByAccount('worker')!
     const clock = (body: Record<string, unknown>) =>
       attendanceArea.current!['signIn.index']!({ store, files, user: worker, body, query: {} } as unknown as EndpointContext) as { items: { id: number } }
-    const task = () => workOrderRecords(store.data).checkTasks.find((t) => t.id === 70001)!.workers.find((w) => w.uid === worker.mid)!
+    const task = () => workOrderRecords(store.data).checkTasks.find((t) => String(t.id) === TASK_AT_2)!.workers.find((w) => w.uid === worker.mid)!
     expect(task().sign_in_id).toBe('')
-    const signIn = clock(record({ cid: '70001', type: '0' }))
+    const signIn = clock(record({ cid: TASK_AT_2, type: '0' }))
     expect(task().sign_in_id).toBe(String(signIn.items.id))
-    const signOut = clock(record({ cid: '70001', type: '0', clockInType: 2 }))
+    const signOut = clock(record({ cid: TASK_AT_2, type: '0', clockInType: 2 }))
     expect(task().sign_out_id).toBe(String(signOut.items.id))
     expect(signOut.items.id).not.toBe(signIn.items.id)
   })

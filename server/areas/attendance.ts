@@ -6,7 +6,7 @@ import { userOf } from '../context'
 import { greatCircleMetres } from '../geo'
 import type { Data, Project, User } from '../model'
 import { badRequest, decimal, type Fields, fields, forbidden, integer, notFound, ok, text } from '../reply'
-import { type FoundWorkOrder, findWorkOrder, markAttendance, worksOn } from '../records/workOrders'
+import { type FoundWorkOrder, findWorkOrder, markAttendance, workOrderProjectId, worksOn } from '../records/workOrders'
 import { sameDay, timeText } from '../firmTime'
 
 export interface AttendanceGroupRow {
@@ -164,18 +164,19 @@ const clockIn: Handler = (ctx) => {
   let cid: string | null = null
   let type: '0' | '1' | null = null
   if (body.cid !== undefined || body.type !== undefined) {
-    if (forced) throw badRequest('该项目请在限制打卡页面打卡')
     cid = text(body, 'cid', { max: 64 }).trim()
     const kind = text(body, 'type', { max: 4 })
     if (!cid || (kind !== '0' && kind !== '1')) throw badRequest('工单信息有误')
     type = kind
   }
-  // a task-gate clock must name a task the user works on
+  // a task-gate clock must name a task the user works on, and be clocked at
+  // that task's project: its group's rules are the ones the clock went through
   let order: FoundWorkOrder | undefined
   if (cid !== null) {
     order = findWorkOrder(ctx.store.data, type === '0' ? 0 : 1, cid)
     if (!order) throw notFound('工单不存在')
     if (!worksOn(order, user)) throw forbidden('该工单未分配给您')
+    if (workOrderProjectId(ctx.store.data, order) !== project.id) throw badRequest('请在该工单所属项目打卡')
     if (clockInType === 2 && signInOfAnother(ctx.store.data, order, user)) throw forbidden('该签到记录不属于您,不能签退')
   }
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API, LEGACY, newServer, signIn, type SignedIn, uploadPhoto } from '../testkit'
+import { Raster } from '../media'
+import { API, LEGACY, multipart, newServer, signIn, type SignedIn, uploadPhoto } from '../testkit'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -15,9 +16,14 @@ const post = (who: SignedIn, path: string, payload: unknown) => app.inject({ met
 const legacy = (who: SignedIn, method: 'GET' | 'POST' | 'PUT', path: string, payload?: unknown) =>
   app.inject({ method, url: LEGACY + path, headers: who.legacy, ...(payload === undefined ? {} : { payload: payload as object }) })
 
-/** The worker clocks in at 滨江商务中心 for the task, as the attendance gate does. */
+/**
+ * The worker clocks in for the task at its project, 明德中学, whose group asks
+ * for a remark and a photo of the face upload.
+ */
 async function signInFor(who: SignedIn, id: number) {
-  const record = { attendanceGroupId: 802, projectId: 2, clockInType: 1, facePic: null, clockInSituation: 1, remarks: '', lat: 30.2085, lng: 120.2107, cid: String(id), type: '0' }
+  const form = multipart([{ name: 'file', filename: 'face.png', type: 'image/png', data: new Raster(4, 4, [9, 9, 9]).png() }])
+  const photo = (await app.inject({ method: 'POST', url: API + 'app/project/user/face/uploadFaceData', ...form })).json().items
+  const record = { attendanceGroupId: 803, projectId: 3, clockInType: 1, facePic: null, clockInSituation: 1, remarks: '到场巡检', images: [photo], lat: null, lng: null, cid: String(id), type: '0' }
   const res = await post(who, 'app/project/attendance/attendance', record)
   expect(res.json().status, res.body).toBe('SUCCESS')
 }

@@ -354,6 +354,12 @@ export function findWorkOrder(data: Data, kind: WorkOrderKind, id: string | numb
   return legacy ? { generation: 'legacy', kind, task: legacy } : undefined
 }
 
+/** The project an order belongs to: a current record's own, a legacy record's by its legacy id. */
+export function workOrderProjectId(data: Data, order: FoundWorkOrder): number | undefined {
+  if (order.generation === 'current') return order.task.projectId
+  return data.projects.find((p) => p.legacyId === order.task.Project._id)?.id
+}
+
 /** Whether the user works on the order: a current task's worker, or a legacy task's named worker. */
 export function worksOn(order: FoundWorkOrder, user: User): boolean {
   if (order.generation === 'current') return onTask(order.task.workers, user)
