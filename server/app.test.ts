@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { currentEndpoints, flattenEndpoints } from '../src/common/request/endpoints'
 import { legacyEndpoints } from '../src/common/request2/endpoints'
+import { MAX_BODY_DEPTH, nestsDeeperThan } from './app'
 import { mergeHandlers } from './areas'
 import { currentHandlers as coreCurrentHandlers } from './routes/current'
 import { type ServiceTable, groupEndpoints } from './routes/endpoints'
@@ -281,6 +282,29 @@ describe('bad input', () => {
     const res = await post(`${API}ucs/auth/login`, { username: 'x'.repeat(2 * 1024 * 1024), password: '' })
     expect(res.statusCode).toBe(413)
     expect(res.json().message).toBe('请求体过大')
+  })
+
+  // a body nested past any record of the app, as text (no JSON writer goes 5000 deep)
+  const nested = (levels: number) => `{"id":${'['.repeat(levels)}1${']'.repeat(levels)}}`
+  it.each([
+    ['current', 'POST', `${API}app/project/hidden-danger-rectification/add-record`, 5000],
+    ['current', 'POST', `${API}project/resource/contract/confirm`, MAX_BODY_DEPTH + 1],
+    ['legacy', 'PUT', `${LEGACY}v1/ctask/task/abc`, 5000],
+  ] as const)('a %s body nested too deep answers 400 before any route reads it (%s %s, %i deep)', async (_service, method, url, levels) => {
+    const { bearer, legacy } = await signIn(app)
+    const res = await app.inject({ method, url, headers: { ...bearer, ...(url.startsWith(LEGACY) ? legacy : {}), 'content-type': 'application/json' }, payload: nested(levels) })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().message).toBe('请求体层级过深')
+  })
+
+  it.each([
+    [{ a: [{ b: 1 }] }, 3, false],
+    [{ a: [{ b: {} }] }, 3, true],
+    [[[[]]], 2, true],
+    ['text', 0, false],
+    [null, 0, false],
+  ])('%j nests deeper than %i: %s', (value, limit, deeper) => {
+    expect(nestsDeeperThan(value, limit)).toBe(deeper)
   })
 
   it('takes an empty JSON body as no data', async () => {
