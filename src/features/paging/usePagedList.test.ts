@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { itemListRows, pageReplyRows, usePagedList, type PagedListOptions } from './usePagedList'
 
 interface Held {
@@ -336,5 +339,33 @@ describe('row readers', () => {
     ['item list that is no list', itemListRows, { status: 'SUCCESS', items: { content: [3] } }, null],
   ])('%s', (_name, read, reply, rows) => {
     expect(read(reply)).toEqual(rows)
+  })
+})
+
+describe('the page the list lives on', () => {
+  const Host = (opts: Partial<PagedListOptions<{ name: string }, { q: string }>>, out: { l?: ReturnType<typeof list>['l'] }) =>
+    defineComponent({
+      setup() {
+        out.l = usePagedList<{ name: string }, { q: string }>({ filters: { q: '' }, pageSize: 20, fetch: () => Promise.resolve(null), ...opts })
+        return () => h('div')
+      },
+    })
+
+  type List = ReturnType<typeof list>['l']
+  it.each<[string, (page: PageHarness, l: List) => void]>([
+    ['the page left before the reply', (page) => page.unload()],
+    ['a newer start of the list', (_page, l) => void l.reset()],
+  ])('%s: the reply of the request that was out is not taken, and that request is ended', async (_name, then) => {
+    const net = heldFetch()
+    const signals: AbortSignal[] = []
+    const out: { l?: ReturnType<typeof list>['l'] } = {}
+    const harness = createPageHarness()
+    mount(Host({ fetch: (data, request) => (signals.push(request.signal), net.fetch(data)) }, out), { global: { provide: harness.provide } })
+    void out.l!.load()
+    then(harness, out.l!)
+    expect(signals[0].aborted).toBe(true)
+    net.calls[0].resolve(page('old'))
+    await flushPromises()
+    expect(out.l!.rows.value).toEqual([])
   })
 })

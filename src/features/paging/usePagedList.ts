@@ -7,6 +7,7 @@ import { reactive, ref, shallowRef, type Ref } from 'vue'
 import { asList, isRecord, isSuccess, normalisePageReply } from '@/common/types'
 import { afterNextPaint } from '@/platform/idle'
 import { logger } from '@/platform/logger'
+import { usePageLife, type LoadTicket } from '@/platform/pages/life'
 
 /** Rows of a long reply shown before the rest of it is taken in (lists with `shallowRows`). */
 const FIRST_PART = 60
@@ -14,8 +15,12 @@ const FIRST_PART = 60
 export type PagedQuery<F extends Record<string, unknown>> = F & Record<string, unknown>
 
 export interface PagedListOptions<Row, F extends Record<string, unknown>> {
-  /** Sends one page request; `data` is a snapshot of the query at the moment of the call. */
-  fetch: (data: Record<string, unknown>) => Promise<unknown>
+  /**
+   * Sends one page request; `data` is a snapshot of the query at the moment of
+   * the call. `signal` aborts when the list starts again or its page is left:
+   * hand it to the request client so that such a request ends.
+   */
+  fetch: (data: Record<string, unknown>, request: { signal: AbortSignal }) => Promise<unknown>
   /** The rows a reply brings, or null when it brings none to show (the list then stays as it is). */
   rowsOf?: (reply: unknown) => Row[] | null
   /** The first page's number: 0 for the current service, 1 for the legacy one. */
@@ -137,22 +142,24 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
   const loading = ref(false)
   const finished = ref(false)
 
-  // Every start of the list opens a new generation; a reply of an older one is dropped.
-  let generation = 0
+  // Every start of the list takes a new ticket of the page's life; a reply of an
+  // older start, or one that comes after the page was left, is dropped.
+  const life = usePageLife()
+  let started: LoadTicket = life.begin()
   let pending = 0
   // a long reply whose first rows are shown and whose rest waits for the next frame
   let takingRest: Promise<void> | null = null
 
   // the next() that is out, with the start of the list it belongs to
-  let nextOut: { generation: number; done: Promise<void> } | null = null
+  let nextOut: { started: LoadTicket; done: Promise<void> } | null = null
   // false once a load() or reset() of the page the query names has failed: next() asks that page again
   let namedPageCame = true
 
   /** Sends the page the query names, and notes whether it came. */
   async function sendNamed(start: boolean): Promise<void> {
-    const mine = generation
+    const mine = started
     const ok = await send(start, Number(query[pageKey]))
-    if (mine === generation) namedPageCame = ok
+    if (mine()) namedPageCame = ok
   }
 
   async function load(): Promise<void> {
@@ -161,14 +168,14 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
 
   /** Asks for `page`; true when its reply came back with rows to show (none at the end). */
   async function send(start: boolean, page: number): Promise<boolean> {
-    const mine = generation
+    const mine = started
     pending += 1
     loading.value = true
     try {
-      const reply = await options.fetch({ ...query, [pageKey]: page })
+      const reply = await options.fetch({ ...query, [pageKey]: page }, { signal: mine.signal })
       // the rest of a long reply goes in before the rows of any reply after it
       if (takingRest) await takingRest
-      if (mine !== generation) return false
+      if (!mine()) return false
       const got = rowsOf(reply)
       if (!got) return false
       if (start && options.startReplacesRows) rows.value = []
@@ -182,7 +189,7 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
         takingRest = rest
         await rest
         if (takingRest === rest) takingRest = null
-        if (mine !== generation) return false
+        if (!mine()) return false
         rows.value = rows.value.concat(got.slice(FIRST_PART))
       } else if (options.shallowRows) rows.value = rows.value.concat(got)
       else rows.value.push(...got)
@@ -190,10 +197,10 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
       return true
     } catch (err) {
       // a transfer without a reply changes nothing; the request client has said what it had to
-      if (mine === generation) logger.debug('[paging] page request failed', page, err)
+      if (mine()) logger.debug('[paging] page request failed', page, err)
       return false
     } finally {
-      if (mine === generation) {
+      if (mine()) {
         pending -= 1
         loading.value = pending > 0
       }
@@ -202,22 +209,22 @@ export function usePagedList<Row, F extends Record<string, unknown> = Record<str
 
   function next(): Promise<void> {
     if (options.stopAtEnd && finished.value) return Promise.resolve()
-    if (nextOut && nextOut.generation === generation) return nextOut.done
-    const mine = generation
+    if (nextOut && nextOut.started === started) return nextOut.done
+    const mine = started
     const page = Number(query[pageKey]) + (namedPageCame ? 1 : 0)
     const done = send(false, page).then((ok) => {
-      if (ok && mine === generation) {
+      if (ok && mine()) {
         ;(query as Record<string, unknown>)[pageKey] = page
         namedPageCame = true
       }
       if (nextOut?.done === done) nextOut = null
     })
-    nextOut = { generation: mine, done }
+    nextOut = { started: mine, done }
     return done
   }
 
   async function reset(filters?: Partial<F>): Promise<void> {
-    generation += 1
+    started = life.begin()
     pending = 0
     nextOut = null
     loading.value = false
