@@ -58,12 +58,22 @@ function hang(init: RequestInit): Promise<Response> {
   })
 }
 
+function abortable<T>(answer: T | Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return Promise.resolve(answer)
+  if (signal.aborted) return Promise.reject(new DOMException('aborted', 'AbortError'))
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true })
+    Promise.resolve(answer).then(resolve, reject)
+  })
+}
+
 export function fakeFetch(answer: Answering = { body: { status: 'SUCCESS' } }) {
   const sent: SentRequest[] = []
   const fetch = vi.fn(async (input: string, init: RequestInit = {}) => {
     const req = sentOf(input, init)
     sent.push(req)
-    const a = await (typeof answer === 'function' ? answer(req) : answer)
+    // like a real fetch, an abort ends the request even while its answer is held back
+    const a = await abortable(typeof answer === 'function' ? answer(req) : answer, init.signal)
     if (a === 'network-error') throw new TypeError('network down')
     if (a === 'hang') return hang(init)
     const text = a.body === undefined ? '' : typeof a.body === 'string' ? a.body : JSON.stringify(a.body)

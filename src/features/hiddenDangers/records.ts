@@ -2,7 +2,7 @@
 // completion counts, the check content, the hidden-danger record and its list
 // row, with their code tables, the month range both month lists send, and how
 // a record travels whole, as JSON text, in a page query.
-import { asList, asRecord, asText, isRecord, type Id } from '@/common/types'
+import { asId, asList, asRecord, asText, isRecord, type Id } from '@/common/types'
 import { pageAddress, queryValue } from '@/features/events/paths'
 
 export const PAGES = {
@@ -60,7 +60,7 @@ export function normaliseInspectionTask(value: unknown): InspectionTask {
   const count = r.troubleshootCount
   return {
     ...r,
-    id: typeof r.id === 'number' || typeof r.id === 'string' ? r.id : '',
+    id: asId(r.id),
     creationTime: asText(r.creationTime),
     troubleshootCount: typeof count === 'number' || typeof count === 'string' ? count : '',
     man: asText(r.man),
@@ -151,7 +151,7 @@ export function normaliseCheckContent(value: unknown): CheckContent {
   const r = asRecord(value)
   return {
     ...r,
-    id: typeof r.id === 'number' || typeof r.id === 'string' ? r.id : '',
+    id: asId(r.id),
     content: asText(r.content),
     investigationCriteria: asText(r.investigationCriteria),
     legalBasis: asText(r.legalBasis),
@@ -225,7 +225,7 @@ export function normaliseDangerRecord(value: unknown): HiddenDangerRecord {
   const r = asRecord(value)
   return {
     ...r,
-    id: typeof r.id === 'number' || typeof r.id === 'string' ? r.id : '',
+    id: asId(r.id),
     state: asText(r.state),
     discoveryMode: asText(r.discoveryMode),
     roleName: asText(r.roleName),
@@ -263,7 +263,7 @@ export function normaliseDangerRow(value: unknown): HiddenDangerRow {
   const r = asRecord(value)
   const qwe = typeof r.qwe === 'number' ? r.qwe : typeof r.qwe === 'string' && r.qwe.trim() !== '' ? Number(r.qwe) : null
   return {
-    id: typeof r.id === 'number' || typeof r.id === 'string' ? r.id : '',
+    id: asId(r.id),
     serial: asText(r.serial),
     qwe: qwe !== null && Number.isFinite(qwe) ? qwe : null,
     name: asText(r.name),

@@ -4,12 +4,11 @@
 // checked content opens read-only. Photos are all stored before the content is
 // sent; a failed upload sends nothing and keeps what was entered.
 import { computed, ref, shallowRef, watchEffect } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { $tools } from '@/common/tools'
-import { asList, asRecord, asText, isRecord, isSuccess, normaliseDictionaryItem, type DictionaryItem } from '@/common/types'
+import { asId, asList, asRecord, asText, isRecord, normaliseDictionaryItem, type DictionaryItem } from '@/common/types'
 import { namedUploadFailure, runningNames, usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
-import { logger } from '@/platform/logger'
-import { navigateBack, onLoad, onUnload, usePageQueryText } from '@/platform/pages'
+import { navigateBack, onLoad, usePageLife, usePageQueryText } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
 import { contentPhotoUpload, keepContentPhoto } from './photos'
 import { DANGER_STATE, normaliseCheckContent, recordFromQuery, RESULT, timeMs, type CheckContent, type PathPhoto } from './records'
@@ -40,7 +39,7 @@ export function dictionaryName(items: readonly DictionaryItem[], code: unknown):
 }
 
 function dictionaryOf(reply: unknown): DictionaryItem[] | null {
-  return isSuccess(reply) && isRecord(reply) && Array.isArray(reply.items) ? asList(reply.items).filter(isRecord).map(normaliseDictionaryItem) : null
+  return isRecord(reply) && Array.isArray(reply.items) ? asList(reply.items).filter(isRecord).map(normaliseDictionaryItem) : null
 }
 
 export function useCheckContent() {
@@ -57,10 +56,7 @@ export function useCheckContent() {
   const projects = shallowRef<{ id: unknown; label: string }[]>([])
   const show = ref(false)
   const { busy, submit } = usePhotoSubmit()
-  let closed = false
-  onUnload(() => {
-    closed = true
-  })
+  const life = usePageLife()
 
   const columns = computed(() => projects.value.map((p, i) => ({ text: p.label, value: i })))
   const legalBasisName = computed(() => dictionaryName(legals.value, checkItem.value?.legalBasis))
@@ -84,43 +80,39 @@ export function useCheckContent() {
     void getInspectionMode()
   })
 
-  /** One load: the reply when it is a success, else its failure toast and null. */
-  async function load(run: () => Promise<unknown>, failText: string): Promise<unknown | null> {
-    try {
-      const reply = await run()
-      if (closed) return null
-      if (isSuccess(reply)) return reply
-    } catch (e) {
-      logger.debug('[content] load failed', failText, (e as Error)?.name ?? e)
-      if (closed) return null
-    }
+  /** One load of `line`: the reply when it is a success, else its failure toast and null; null too once it no longer counts. */
+  async function load(line: string, call: (signal: AbortSignal) => ReturnType<typeof apiOutcome>, failText: string): Promise<unknown | null> {
+    const ticket = life.begin(line)
+    const outcome = await call(ticket.signal)
+    if (!ticket()) return null
+    if (outcome.ok) return outcome.reply
     $tools.msg({ title: failText })
     return null
   }
 
   async function getProject(): Promise<void> {
-    const reply = await load(() => $api('hiddenDangerTaskGetPro'), CONTENT_TEXTS.projectsFailed)
+    const reply = await load('projects', (signal) => apiOutcome('hiddenDangerTaskGetPro', null, null, { signal }), CONTENT_TEXTS.projectsFailed)
     if (!reply) return
     const list = asList(asRecord(asRecord(reply).items).projects).filter(isRecord)
     projects.value = [...projects.value, ...list.map((p) => ({ id: p.id, label: asText(p.full_name) }))]
   }
 
   async function getlegalBasis(): Promise<void> {
-    const reply = await load(() => $api('getLegalBasis'), CONTENT_TEXTS.legalFailed)
+    const reply = await load('legals', (signal) => apiOutcome('getLegalBasis', null, null, { signal }), CONTENT_TEXTS.legalFailed)
     const items = reply ? dictionaryOf(reply) : null
     if (items) legals.value = items
   }
 
   async function getInspectionMode(): Promise<void> {
-    const reply = await load(() => $api('getInspectionMode'), CONTENT_TEXTS.modeFailed)
+    const reply = await load('modes', (signal) => apiOutcome('getInspectionMode', null, null, { signal }), CONTENT_TEXTS.modeFailed)
     const items = reply ? dictionaryOf(reply) : null
     if (items) inspectionModes.value = items
   }
 
   async function getItemDetail(): Promise<void> {
-    const id = item.value.id
-    if (typeof id !== 'string' && typeof id !== 'number') return void $tools.msg({ title: CONTENT_TEXTS.loadFailed })
-    const reply = await load(() => $api('getTaskContentDetails', {}, { id }), CONTENT_TEXTS.loadFailed)
+    const id = asId(item.value.id)
+    if (id === '') return void $tools.msg({ title: CONTENT_TEXTS.loadFailed })
+    const reply = await load('detail', (signal) => apiOutcome('getTaskContentDetails', {}, { id }, { signal }), CONTENT_TEXTS.loadFailed)
     if (!reply) return
     const items = asRecord(reply).items
     if (!isRecord(items)) return void $tools.msg({ title: CONTENT_TEXTS.loadFailed })
@@ -158,7 +150,7 @@ export function useCheckContent() {
 
   async function confirm(): Promise<void> {
     const content = checkItem.value
-    if (!content || !edit.value || closed || busy.value) return
+    if (!content || !edit.value || !life.isOpen() || busy.value) return
     const user = { name: userInfo.fullName, id: userInfo.mid }
     const normal = content.inspectionStatus === RESULT.normal
     if (!normal && (content.projectId === '' || content.projectId === null || content.projectId === undefined)) {
@@ -177,27 +169,22 @@ export function useCheckContent() {
     }
     // "正常" stores the finding photos twice, as its own photos and as the finding's
     const lists = normal ? [photos[0].photos.value, photos[0].photos.value] : [photos[1].photos.value, photos[0].photos.value]
-    try {
-      const result = await submit({
-        lists,
-        upload: contentPhotoUpload,
-        keep: keepContentPhoto,
-        loading: CONTENT_TEXTS.submitting,
-        failedText: namedUploadFailure,
-        send: async ([first, second]: PathPhoto[][]) => {
-          const body: CheckContent = { ...content, creationTime: timeMs(content.creationTime) ?? Date.now() }
-          if (normal) Object.assign(body, { photos: first, photos1: second })
-          else Object.assign(body, { photos2: first, photos1: second })
-          return $api('editHiddenDanger', body, { id: content.id })
-        },
-      })
-      if (closed || !result.sent) return
-      if (isSuccess(result.reply)) await navigateBack({ delta: 1 })
-      else $tools.msg({ title: CONTENT_TEXTS.submitFailed })
-    } catch (e) {
-      logger.debug('[content] save got no reply', (e as Error)?.name ?? e)
-      if (!closed) $tools.msg({ title: CONTENT_TEXTS.submitFailed })
-    }
+    const result = await submit({
+      lists,
+      upload: contentPhotoUpload,
+      keep: keepContentPhoto,
+      loading: CONTENT_TEXTS.submitting,
+      failedText: namedUploadFailure,
+      send: ([first, second]: PathPhoto[][]) => {
+        const body: CheckContent = { ...content, creationTime: timeMs(content.creationTime) ?? Date.now() }
+        if (normal) Object.assign(body, { photos: first, photos1: second })
+        else Object.assign(body, { photos2: first, photos1: second })
+        return apiOutcome('editHiddenDanger', body, { id: content.id })
+      },
+    })
+    if (!life.isOpen() || !result.sent) return
+    if (result.reply.ok) await navigateBack({ delta: 1 })
+    else $tools.msg({ title: CONTENT_TEXTS.submitFailed })
   }
 
   return {

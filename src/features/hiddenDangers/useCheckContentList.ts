@@ -3,14 +3,13 @@
 // a content saved on its own page has moved when the user comes back. The
 // inspection ends here once every content of both tables is checked.
 import { ref, shallowRef } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { router } from '@/common/router'
 import { $tools } from '@/common/tools'
 import { singleFlight } from '@/common/tools/tap'
-import { isRecord, isSuccess } from '@/common/types'
+import { isRecord } from '@/common/types'
 import { pageReplyRows } from '@/features/paging/usePagedList'
-import { logger } from '@/platform/logger'
-import { navigateBack, onLoad, onShow, onUnload, usePageQueryText } from '@/platform/pages'
+import { navigateBack, onLoad, onShow, usePageLife, usePageQueryText } from '@/platform/pages'
 import { normaliseCheckContent, normaliseInspectionTask, normaliseRate, PAGES, queryValue, recordAddress, recordFromQuery, RESULT, TASK_STATUS, type CheckContent, type InspectionTask } from './records'
 
 export const LIST_TEXTS = {
@@ -39,12 +38,8 @@ export function useCheckContentList() {
   const lists = shallowRef<CheckContent[][]>([[], [], [], []])
   /** Opened panels of the collapse group of each table. */
   const opened = ref<string[][]>([['unchecked', 'checked'], ['unchecked', 'checked']])
-  let closed = false
   // each show asks again; a reply of an earlier show never overwrites a later one
-  let round = 0
-  onUnload(() => {
-    closed = true
-  })
+  const life = usePageLife()
 
   onLoad((query) => {
     current.value = queryValue(query.index) === '1' ? 1 : 0
@@ -56,26 +51,20 @@ export function useCheckContentList() {
 
   onShow(() => {
     if (!taskId.value) return
-    round += 1
     SLOTS.forEach((_, slot) => void getInfo(slot))
   })
 
   /** Loads one slot; its list is replaced by the reply's rows, or kept when none came. */
   async function getInfo(slot: number): Promise<void> {
     const { inspectionStatus, custom } = SLOTS[slot]
-    const mine = round
-    try {
-      const reply = await $api('getTroubleshootingTerm', { inspectionStatus, custom, page: 0, size: CONTENT_PAGE_SIZE, taskId: taskId.value })
-      if (closed || mine !== round) return
-      const rows = pageReplyRows<unknown>(reply)
-      if (!rows) return void $tools.msg({ title: LIST_TEXTS.loadFailed })
-      const next = [...lists.value]
-      next[slot] = rows.filter(isRecord).map(normaliseCheckContent)
-      lists.value = next
-    } catch (e) {
-      logger.debug('[contents] slot not loaded', slot, (e as Error)?.name ?? e)
-      if (!closed) $tools.msg({ title: LIST_TEXTS.loadFailed })
-    }
+    const ticket = life.begin(SLOTS[slot].name)
+    const outcome = await apiOutcome('getTroubleshootingTerm', { inspectionStatus, custom, page: 0, size: CONTENT_PAGE_SIZE, taskId: taskId.value }, null, { signal: ticket.signal })
+    if (!ticket()) return
+    const rows = outcome.ok ? pageReplyRows<unknown>(outcome.reply) : null
+    if (!rows) return void $tools.msg({ title: LIST_TEXTS.loadFailed })
+    const next = [...lists.value]
+    next[slot] = rows.filter(isRecord).map(normaliseCheckContent)
+    lists.value = next
   }
 
   function sectionChange(index: number): void {
@@ -93,28 +82,16 @@ export function useCheckContentList() {
   /** "结束排查": asks for the rate first; only a rate of exactly "100" ends the task. */
   const endTroubleshooting = singleFlight(async () => {
     const task = item.value
-    if (!task || !taskId.value || closed) return
-    let rate: string
-    try {
-      const reply = await $api('hiddenDangerCount', {}, { taskId: taskId.value })
-      if (closed) return
-      if (!isSuccess(reply) || !isRecord(reply.items)) return $tools.msg({ title: LIST_TEXTS.loadFailed })
-      rate = normaliseRate(reply.items).finishedRate
-    } catch (e) {
-      logger.debug('[contents] rate not loaded', (e as Error)?.name ?? e)
-      if (!closed) $tools.msg({ title: LIST_TEXTS.loadFailed })
-      return
-    }
+    if (!task || !taskId.value || !life.isOpen()) return
+    const counted = await apiOutcome('hiddenDangerCount', {}, { taskId: taskId.value }, { signal: life.signal })
+    if (!life.isOpen()) return
+    if (!counted.ok || !isRecord(counted.reply.items)) return $tools.msg({ title: LIST_TEXTS.loadFailed })
+    const rate = normaliseRate(counted.reply.items).finishedRate
     if (rate !== '100') return $tools.msg({ title: LIST_TEXTS.notComplete })
     // the copy the task page passed moves to "0004" only once the service has taken it
     const ended: InspectionTask = { ...task, taskStatus: TASK_STATUS.done, endTime: Date.now() }
-    let sent = false
-    try {
-      sent = isSuccess(await $api('changeTroubleshooting', ended, { id: taskId.value }))
-    } catch (e) {
-      logger.debug('[contents] end not sent', (e as Error)?.name ?? e)
-    }
-    if (closed) return
+    const sent = (await apiOutcome('changeTroubleshooting', ended, { id: taskId.value })).ok
+    if (!life.isOpen()) return
     if (!sent) return $tools.msg({ title: LIST_TEXTS.endFailed })
     item.value = ended
     // past the task page, back to the month list, which loads again

@@ -4,13 +4,12 @@
 // anew from what it stored, so a press after a refused one sends every photo once.
 // A photo that cannot be stored stops the report with the form kept.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { dateTimeText } from '@/common/tools/time'
-import { asList, asRecord, asText, isRecord, isSuccess, type Id } from '@/common/types'
+import { asId, asList, asRecord, asText, isRecord, type Id } from '@/common/types'
 import { namedUploadFailure, runningNames, usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
-import { logger } from '@/platform/logger'
-import { navigateBack, onLoad, onUnload } from '@/platform/pages'
+import { navigateBack, onLoad, usePageLife } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
 import { dangerPhotoUpload } from './photos'
 import { DANGER_STATE, PHOTO_TYPE, wholeSeconds, type HiddenDangerPhoto } from './records'
@@ -46,10 +45,7 @@ export function useHiddenReport() {
   const showTime = ref(false)
   const showBuilding = ref(false)
   const { busy, submit } = usePhotoSubmit()
-  let closed = false
-  onUnload(() => {
-    closed = true
-  })
+  const life = usePageLife()
 
   const columns = computed(() => buildingColumnData.value.map((p, i) => ({ text: p.full_name, value: i })))
   /** The time picker's value: [year, month, day] and [hour, minute, second] of `creationTime`. */
@@ -63,20 +59,17 @@ export function useHiddenReport() {
     time.value = dateTimeText(form.creationTime)
     const user = asRecord(getStorageSync('userInfo'))
     form.createUserName = asText(user.trueName)
-    form.createUserId = typeof user.mid === 'number' || typeof user.mid === 'string' ? user.mid : ''
+    form.createUserId = asId(user.mid)
     void getOrganizations()
   })
 
   async function getOrganizations(): Promise<void> {
-    try {
-      const reply = await $api('hiddenRectification.getOrganizations')
-      if (closed || !isSuccess(reply)) return
-      buildingColumnData.value = asList(asRecord(reply.items).projects)
-        .filter(isRecord)
-        .map((p) => ({ id: typeof p.id === 'number' || typeof p.id === 'string' ? p.id : '', full_name: asText(p.full_name) }))
-    } catch (e) {
-      logger.debug('[report] projects not loaded', (e as Error)?.name ?? e)
-    }
+    const ticket = life.begin('projects')
+    const outcome = await apiOutcome('hiddenRectification.getOrganizations', null, null, { signal: ticket.signal })
+    if (!ticket() || !outcome.ok) return
+    buildingColumnData.value = asList(asRecord(outcome.reply.items).projects)
+      .filter(isRecord)
+      .map((p) => ({ id: asId(p.id), full_name: asText(p.full_name) }))
   }
 
   /** The time picker's confirm: the picked date and time, to the second. */
@@ -103,33 +96,28 @@ export function useHiddenReport() {
   }
 
   async function preservation(): Promise<void> {
-    if (closed || busy.value) return
+    if (!life.isOpen() || busy.value) return
     if (form.projectId === '') return $tools.msg({ title: REPORT_TEXTS.chooseProject })
     if (form.hiddenContent === '') return $tools.msg({ title: REPORT_TEXTS.enterContent })
-    try {
-      const result = await submit({
-        lists: [fileList.photos.value],
-        // a report's photos are the record's finding photos, which the handling page shows
-        upload: dangerPhotoUpload(PHOTO_TYPE.finding),
-        // a report holds picked photos only
-        keep: () => null,
-        loading: REPORT_TEXTS.submitting,
-        failedText: namedUploadFailure,
-        send: ([stored]: (HiddenDangerPhoto | null)[][]) => {
-          const photo = stored.filter((p): p is HiddenDangerPhoto => p !== null)
-          form.photo = photo
-          return $api('hiddenRectification.addRecord', { ...form, photo })
-        },
-      })
-      if (closed || !result.sent) return
-      if (isSuccess(result.reply)) {
-        $tools.msg({ title: REPORT_TEXTS.submitted, icon: 'success' })
-        await navigateBack({ delta: 1 })
-      } else $tools.msg({ title: REPORT_TEXTS.submitFailed })
-    } catch (e) {
-      logger.debug('[report] report got no reply', (e as Error)?.name ?? e)
-      if (!closed) $tools.msg({ title: REPORT_TEXTS.submitFailed })
-    }
+    const result = await submit({
+      lists: [fileList.photos.value],
+      // a report's photos are the record's finding photos, which the handling page shows
+      upload: dangerPhotoUpload(PHOTO_TYPE.finding),
+      // a report holds picked photos only
+      keep: () => null,
+      loading: REPORT_TEXTS.submitting,
+      failedText: namedUploadFailure,
+      send: ([stored]: (HiddenDangerPhoto | null)[][]) => {
+        const photo = stored.filter((p): p is HiddenDangerPhoto => p !== null)
+        form.photo = photo
+        return apiOutcome('hiddenRectification.addRecord', { ...form, photo })
+      },
+    })
+    if (!life.isOpen() || !result.sent) return
+    if (result.reply.ok) {
+      $tools.msg({ title: REPORT_TEXTS.submitted, icon: 'success' })
+      await navigateBack({ delta: 1 })
+    } else $tools.msg({ title: REPORT_TEXTS.submitFailed })
   }
 
   return { form, time, fileList, buildingColumnData, columns, showTime, showBuilding, pickerValue, busy, getOrganizations, confirmTime, confirmBuilding, preservation, toBack }

@@ -4,13 +4,12 @@
 // the confirmer or the rectifier, at the time the page was built. A rectified
 // record and one that is no hidden danger are only shown.
 import { computed, ref } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { dateTimeText } from '@/common/tools/time'
-import { asRecord, asText, isRecord, isSuccess } from '@/common/types'
+import { asRecord, asText, isRecord } from '@/common/types'
 import { namedUploadFailure, runningNames, usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
-import { logger } from '@/platform/logger'
-import { navigateBack, onLoad, onUnload } from '@/platform/pages'
+import { navigateBack, onLoad, usePageLife } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
 import { dangerPhotoUpload } from './photos'
 import { DANGER_STATE, nextDangerState, normaliseDangerRecord, PHOTO_TYPE, photosOfType, queryValue, timeMs, type HiddenDangerPhoto, type HiddenDangerRecord } from './records'
@@ -46,10 +45,7 @@ export function useHiddenTreatment() {
   const affirmResult = ref('')
   const showResult = ref(false)
   const { busy, submit } = usePhotoSubmit()
-  let closed = false
-  onUnload(() => {
-    closed = true
-  })
+  const life = usePageLife()
 
   const sections = computed(() => sectionsOf(form.value.state))
   const readOnly = computed(() => form.value.state === DANGER_STATE.rectified)
@@ -61,26 +57,23 @@ export function useHiddenTreatment() {
 
   async function hiddenRectificationDetails(): Promise<void> {
     if (!id.value) return
-    try {
-      const reply = await $api('hiddenRectification.details', { id: id.value })
-      if (closed || !isSuccess(reply) || !isRecord(reply.items)) return
-      const record = normaliseDangerRecord(reply.items)
-      if (record.state === DANGER_STATE.reported) {
-        record.confirmUserName = asText(user.fullName)
-        record.confirmUserId = user.mid
-        record.confirmTime = now
-      } else if (record.state === DANGER_STATE.confirmed) {
-        record.rectificationUserName = asText(user.fullName)
-        record.rectificationUserId = user.mid
-        record.lastRectificationTime = now
-      } else if (record.state === DANGER_STATE.rectified) affirmResult.value = '隐患'
-      yhPhotoList.value = photosOfType(record, PHOTO_TYPE.finding)
-      findingPhotos.load(yhPhotoList.value)
-      fileList.load(photosOfType(record, PHOTO_TYPE.rectification))
-      form.value = record
-    } catch (e) {
-      logger.debug('[treatment] record not loaded', (e as Error)?.name ?? e)
-    }
+    const ticket = life.begin('record')
+    const outcome = await apiOutcome('hiddenRectification.details', { id: id.value }, null, { signal: ticket.signal })
+    if (!ticket() || !outcome.ok || !isRecord(outcome.reply.items)) return
+    const record = normaliseDangerRecord(outcome.reply.items)
+    if (record.state === DANGER_STATE.reported) {
+      record.confirmUserName = asText(user.fullName)
+      record.confirmUserId = user.mid
+      record.confirmTime = now
+    } else if (record.state === DANGER_STATE.confirmed) {
+      record.rectificationUserName = asText(user.fullName)
+      record.rectificationUserId = user.mid
+      record.lastRectificationTime = now
+    } else if (record.state === DANGER_STATE.rectified) affirmResult.value = '隐患'
+    yhPhotoList.value = photosOfType(record, PHOTO_TYPE.finding)
+    findingPhotos.load(yhPhotoList.value)
+    fileList.load(photosOfType(record, PHOTO_TYPE.rectification))
+    form.value = record
   }
 
   function confirmResult(picked: { value?: unknown } | undefined): void {
@@ -108,8 +101,7 @@ export function useHiddenTreatment() {
   }
 
   async function updateRecord(record: HiddenDangerRecord): Promise<boolean> {
-    const reply = await $api('hiddenRectification.updateRecord', record, { id: record.id })
-    return isSuccess(reply)
+    return (await apiOutcome('hiddenRectification.updateRecord', record, { id: record.id })).ok
   }
 
   /** The record that a save sends: the next state, the photos it stored, the times in ms. */
@@ -126,7 +118,7 @@ export function useHiddenTreatment() {
   async function preservation(): Promise<void> {
     const record = form.value
     const from = record.state
-    if (closed || busy.value || !sectionsOf(from).buttons) return
+    if (!life.isOpen() || busy.value || !sectionsOf(from).buttons) return
     let lists: (typeof fileList.photos.value)[] = []
     if (from === DANGER_STATE.reported) {
       if (!affirmResult.value) return $tools.msg({ title: TREATMENT_TEXTS.chooseResult })
@@ -136,25 +128,19 @@ export function useHiddenTreatment() {
     }
     const to = nextDangerState(from, affirmResult.value)
     if (to === null) return
-    let sent: HiddenDangerRecord | null = null
-    try {
-      const result = await submit({
-        lists,
-        upload: dangerPhotoUpload(PHOTO_TYPE.rectification),
-        keep: () => null,
-        loading: TREATMENT_TEXTS.submitting,
-        failedText: namedUploadFailure,
-        send: async (stored: (HiddenDangerPhoto | null)[][]) => {
-          const next = nextRecord(record, to, (stored[0] ?? []).filter((p): p is HiddenDangerPhoto => p !== null))
-          return (await updateRecord(next)) ? next : null
-        },
-      })
-      if (closed || !result.sent) return
-      sent = result.reply
-    } catch (e) {
-      logger.debug('[treatment] save got no reply', (e as Error)?.name ?? e)
-      if (closed) return
-    }
+    const result = await submit({
+      lists,
+      upload: dangerPhotoUpload(PHOTO_TYPE.rectification),
+      keep: () => null,
+      loading: TREATMENT_TEXTS.submitting,
+      failedText: namedUploadFailure,
+      send: async (stored: (HiddenDangerPhoto | null)[][]) => {
+        const next = nextRecord(record, to, (stored[0] ?? []).filter((p): p is HiddenDangerPhoto => p !== null))
+        return (await updateRecord(next)) ? next : null
+      },
+    })
+    if (!life.isOpen() || !result.sent) return
+    const sent = result.reply
     if (!sent) return $tools.msg({ title: TREATMENT_TEXTS.submitFailed })
     form.value = sent
     $tools.msg({ title: TREATMENT_TEXTS.submitted, icon: 'success' })

@@ -3,13 +3,12 @@
 // The task travels in from the list as JSON text; the status, the person and
 // the end time live in this page's copy and go back whole with each change.
 import { computed, ref, shallowRef } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { router } from '@/common/router'
 import { $tools } from '@/common/tools'
 import { guardedTap } from '@/common/tools/tap'
-import { asList, asText, isRecord, isSuccess } from '@/common/types'
-import { logger } from '@/platform/logger'
-import { navigateBack, onLoad, onShow, onUnload, usePageQueryText } from '@/platform/pages'
+import { asList, asText, isRecord } from '@/common/types'
+import { navigateBack, onLoad, onShow, usePageLife, usePageQueryText } from '@/platform/pages'
 import { EMPTY_RATE, normaliseInspectionTask, normaliseRate, PAGES, percent, recordAddress, recordFromQuery, TASK_STATUS, taskStatusName, taskTitle, type InspectionTask, type InspectionTaskRate } from './records'
 
 export const TASK_TEXTS = {
@@ -31,10 +30,7 @@ export function useInspectionTask() {
   const taskDetail = shallowRef<InspectionTaskRate>(EMPTY_RATE)
   const columns = shallowRef<{ text: string; value: number }[]>([])
   const showPerson = ref(false)
-  let closed = false
-  onUnload(() => {
-    closed = true
-  })
+  const life = usePageLife()
 
   const title = computed(() => (item.value ? taskTitle(item.value) : ''))
   const statusName = computed(() => taskStatusName(item.value?.taskStatus))
@@ -58,33 +54,25 @@ export function useInspectionTask() {
   })
 
   async function getCoordination(): Promise<void> {
-    try {
-      const reply = await $api('getCoordinationPerson')
-      if (closed) return
-      if (!isSuccess(reply) || !Array.isArray(reply.items)) return void $tools.msg({ title: TASK_TEXTS.personsFailed })
-      // each load replaces the column, so coming back never doubles a person
-      columns.value = asList(reply.items)
-        .filter(isRecord)
-        .map((p, i) => ({ text: asText(p.name), value: i }))
-    } catch (e) {
-      logger.debug('[inspection] persons not loaded', (e as Error)?.name ?? e)
-      if (!closed) $tools.msg({ title: TASK_TEXTS.personsFailed })
-    }
+    const ticket = life.begin('persons')
+    const outcome = await apiOutcome('getCoordinationPerson', null, null, { signal: ticket.signal })
+    if (!ticket()) return
+    if (!outcome.ok || !Array.isArray(outcome.reply.items)) return void $tools.msg({ title: TASK_TEXTS.personsFailed })
+    // each load replaces the column, so coming back never doubles a person
+    columns.value = asList(outcome.reply.items)
+      .filter(isRecord)
+      .map((p, i) => ({ text: asText(p.name), value: i }))
   }
 
   async function getTaskDetail(): Promise<void> {
     const task = item.value
     if (!task) return
-    try {
-      const reply = await $api('getTroubleshootingItems', {}, { taskId: task.id })
-      if (closed) return
-      if (!isSuccess(reply) || !isRecord(reply.items)) return void $tools.msg({ title: TASK_TEXTS.rateFailed })
-      taskDetail.value = normaliseRate(reply.items)
-      task.rate = percent(taskDetail.value.finishedRate)
-    } catch (e) {
-      logger.debug('[inspection] rate not loaded', (e as Error)?.name ?? e)
-      if (!closed) $tools.msg({ title: TASK_TEXTS.rateFailed })
-    }
+    const ticket = life.begin('rate')
+    const outcome = await apiOutcome('getTroubleshootingItems', {}, { taskId: task.id }, { signal: ticket.signal })
+    if (!ticket()) return
+    if (!outcome.ok || !isRecord(outcome.reply.items)) return void $tools.msg({ title: TASK_TEXTS.rateFailed })
+    taskDetail.value = normaliseRate(outcome.reply.items)
+    task.rate = percent(taskDetail.value.finishedRate)
   }
 
   function selectPerson(): void {
@@ -110,13 +98,7 @@ export function useInspectionTask() {
 
   /** Sends the task at its next status; true only for a "SUCCESS" reply. */
   async function send(task: InspectionTask): Promise<boolean> {
-    try {
-      const reply = await $api('changeTroubleshooting', task, { id: task.id })
-      return isSuccess(reply)
-    } catch (e) {
-      logger.debug('[inspection] status not sent', (e as Error)?.name ?? e)
-      return false
-    }
+    return (await apiOutcome('changeTroubleshooting', task, { id: task.id })).ok
   }
 
   /**
@@ -126,10 +108,10 @@ export function useInspectionTask() {
    */
   const bottomBtn = guardedTap(async () => {
     const task = item.value
-    if (!task || closed) return
+    if (!task || !life.isOpen()) return
     if (task.taskStatus === TASK_STATUS.waiting) {
       const started = await send({ ...task, taskStatus: TASK_STATUS.inspecting })
-      if (closed) return
+      if (!life.isOpen()) return
       if (started) task.taskStatus = TASK_STATUS.inspecting
       else $tools.msg({ title: TASK_TEXTS.startFailed })
       return
@@ -138,7 +120,7 @@ export function useInspectionTask() {
     if (percent(task.rate) < 100) return $tools.msg({ title: TASK_TEXTS.notComplete })
     const ended: InspectionTask = { ...task, taskStatus: TASK_STATUS.done, endTime: Date.now() }
     const sent = await send(ended)
-    if (closed) return
+    if (!life.isOpen()) return
     if (!sent) return $tools.msg({ title: TASK_TEXTS.endFailed })
     Object.assign(task, { taskStatus: ended.taskStatus, endTime: ended.endTime })
     await navigateBack({ delta: 1 })

@@ -5,13 +5,13 @@
 import { computed, ref } from 'vue'
 import { usePagedList, pageReplyRows } from '@/features/paging/usePagedList'
 import { isRecord } from '@/common/types'
-import { onReachBottom, onShow, onUnload } from '@/platform/pages'
+import { onReachBottom, onShow, usePageLife } from '@/platform/pages'
 import { monthCaption, monthRange } from './records'
 
 export const PAGE_SIZE = 15
 
 export interface MonthListOptions<Row> {
-  fetch: (data: Record<string, unknown>) => Promise<unknown>
+  fetch: (data: Record<string, unknown>, request: { signal: AbortSignal }) => Promise<unknown>
   normalise: (value: unknown) => Row
   /** Shown when a page comes back without rows to show; none when absent. */
   failText?: () => void
@@ -27,21 +27,18 @@ export function useMonthList<Row>(options: MonthListOptions<Row>) {
   const timestamp = ref(Date.now())
   const selectTimestamp = ref(Date.now())
   const showDate = ref(false)
-  let closed = false
-  onUnload(() => {
-    closed = true
-  })
+  const life = usePageLife()
 
   const list = usePagedList<Row, Filters>({
-    fetch: (data) =>
-      options.fetch(data).catch((e: unknown) => {
-        if (!closed) options.failText?.()
+    fetch: (data, request) =>
+      options.fetch(data, request).catch((e: unknown) => {
+        if (life.isOpen() && !request.signal.aborted) options.failText?.()
         throw e
       }),
     rowsOf: (reply) => {
       const rows = pageReplyRows<unknown>(reply)
       if (!rows) {
-        if (!closed) options.failText?.()
+        if (life.isOpen()) options.failText?.()
         return null
       }
       return rows.filter(isRecord).map(options.normalise)
@@ -89,7 +86,7 @@ export function useMonthList<Row>(options: MonthListOptions<Row>) {
   }
 
   function scrolltolower(): void {
-    if (!closed) void list.next()
+    if (life.isOpen()) void list.next()
   }
 
   onShow(() => {

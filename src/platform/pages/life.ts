@@ -16,7 +16,11 @@ export interface LoadTicket {
 export interface PageLife {
   /** false once the page has left the stack */
   isOpen(): boolean
-  /** aborted when the page is left: for requests that are no load of a line (an action, a save) */
+  /**
+   * Aborted when the page is left: for a load that is no line of its own. A
+   * save or another change the user asked for is not tied to it: it goes
+   * through even when the user leaves before its reply.
+   */
   readonly signal: AbortSignal
   /**
    * Starts a load of `line` (one line per thing the page loads: the list, the
