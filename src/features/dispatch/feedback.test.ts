@@ -37,7 +37,6 @@ describe('dispatch', () => {
   it.each<[string, () => Promise<boolean>, () => boolean, string[], boolean]>([
     ['a success tells so and goes home', () => Promise.resolve(true), () => true, ['派发成功'], true],
     ['a refusal tells the failure and stays', () => Promise.resolve(false), () => true, ['派发失败'], false],
-    ['no reply tells the failure and stays', () => Promise.reject(new Error('offline')), () => true, ['派发失败'], false],
     ['a success after the page was left does not pull the user home', () => Promise.resolve(true), () => false, ['派发成功'], false],
   ])('%s', async (_case, dispatch, open, said, home) => {
     const b = buttons({ dispatch, open })

@@ -26,21 +26,15 @@ export function backHome(): void {
 }
 
 /**
- * Runs a dispatch or cancellation request: its success toast and the switch
- * home, or its failure toast with every choice and the memo left as they are,
- * so the user can try again. A transfer without a reply is a failure too.
+ * Runs a dispatch or cancellation request (which never rejects: no reply is a
+ * failure): its success toast and the switch home, or its failure toast with
+ * every choice and the memo left as they are, so the user can try again.
  */
-export async function sendAndTell(send: () => Promise<boolean>, texts: { done: string; failed: string }, isOpen: () => boolean): Promise<boolean> {
-  let done = false
-  try {
-    done = await send()
-  } catch (e) {
-    logger.debug('[dispatch] request got no reply', (e as Error)?.name ?? e)
-  }
+async function sendAndTell(send: () => Promise<boolean>, texts: { done: string; failed: string }, isOpen: () => boolean): Promise<void> {
+  const done = await send()
   toast(done ? texts.done : texts.failed)
   // a page left while the request was out does not pull the user home
   if (done && isOpen()) backHome()
-  return done
 }
 
 export interface DispatchTexts {

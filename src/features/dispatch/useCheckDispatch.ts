@@ -2,9 +2,9 @@
 // executor and any number of collaborators, or ends it early. It loads once,
 // when it opens, and keeps its choices until it is left; a failed request
 // leaves them as they were so the user can try again.
-import { computed, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { asText } from '@/common/types'
-import { onLoad, onUnload } from '@/platform/pages'
+import { onLoad, usePageLife } from '@/platform/pages'
 import type { DispatchScreenPage } from './screen'
 import { CHOOSE_EXECUTOR, dispatchButtons, toast } from './feedback'
 import { CANDIDATES_FAILED, useWorkerChoice, type WorkerChoice } from './useWorkerChoice'
@@ -41,10 +41,9 @@ export interface CheckDispatch extends DispatchScreenPage {
 }
 
 export function useCheckDispatch(version: CheckDispatchVersion): CheckDispatch {
-  let closed = false
-  const isOpen = () => !closed
+  const life = usePageLife()
   const taskId = ref('')
-  const choice = useWorkerChoice(version.candidateKey, () => closed)
+  const choice = useWorkerChoice(version.candidateKey, life)
   const dispatchMemo = ref('')
   const state = version.createState()
 
@@ -57,19 +56,15 @@ export function useCheckDispatch(version: CheckDispatchVersion): CheckDispatch {
 
   onLoad((query) => {
     taskId.value = asText(query.id)
-    const sink = { failed: toast, open: isOpen }
-    version.load(taskId.value, state, choice, sink)
+    const ticket = life.begin('task')
+    version.load(taskId.value, state, choice, { failed: toast, open: ticket, signal: ticket.signal })
     void choice.loadCandidates(() => toast(CANDIDATES_FAILED))
   })
-
-  const end = () => (closed = true)
-  onUnload(end)
-  onBeforeUnmount(end)
 
   const { allocate, cancelTask } = dispatchButtons({
     texts: TEXTS,
     executorKey: choice.executorKey,
-    isOpen,
+    isOpen: life.isOpen,
     dispatch: () => version.dispatch({ id: taskId.value, state, choice, memo: dispatchMemo.value }),
     cancel: () => version.cancel({ id: taskId.value, state, choice, memo: dispatchMemo.value }),
   })

@@ -2,14 +2,14 @@
 // ("维修"), each paged on its own with `limit` 10, loaded once when the page
 // mounts. Coming back from a dispatch page keeps the rows as they were; a
 // finished dispatch switches to the home tab, so the next visit loads afresh.
-import { onBeforeUnmount, onMounted, ref, type ComputedRef, type Ref } from 'vue'
+import { onMounted, ref, type ComputedRef, type Ref } from 'vue'
 import { $api } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { asRecord } from '@/common/types'
 import { useShownRows } from '@/components/windowedList/windowedList'
 import { usePagedList, type PagedList } from '@/features/paging/usePagedList'
 import { logger } from '@/platform/logger'
-import { navigateTo, onReachBottom, onUnload } from '@/platform/pages'
+import { navigateTo, onReachBottom, usePageLife } from '@/platform/pages'
 import type { DispatchRowView } from './records'
 import type { DispatchVersion, ListSource } from './versions'
 
@@ -38,14 +38,14 @@ export interface DispatchList {
 }
 
 export function useDispatchList(version: DispatchVersion, now: () => Date = () => new Date()): DispatchList {
-  let closed = false
+  const life = usePageLife()
   // the repair window of the second version is worked out once, when the page mounts
   const mountedAt = now()
 
   function list(source: ListSource<any>): PagedList<unknown, Record<string, unknown>> {
     return usePagedList<unknown, Record<string, unknown>>({
-      fetch: (data) => $api(source.endpoint, data),
-      rowsOf: (reply) => (closed ? null : (source.rowsOf(reply)?.map(source.normalise) ?? null)),
+      fetch: (data, { signal }) => $api(source.endpoint, data, null, { signal }),
+      rowsOf: (reply) => (!life.isOpen() ? null : (source.rowsOf(reply)?.map(source.normalise) ?? null)),
       firstPage: 0,
       pageSize: DISPATCH_PAGE_SIZE,
       sizeKey: 'limit',
@@ -86,10 +86,6 @@ export function useDispatchList(version: DispatchVersion, now: () => Date = () =
 
   onReachBottom(() => void scrolltolower())
 
-  const end = () => (closed = true)
-  onUnload(end)
-  onBeforeUnmount(end)
-
   function clickNav(index: number): void {
     if (index === 0) {
       current.value = 0
@@ -101,7 +97,7 @@ export function useDispatchList(version: DispatchVersion, now: () => Date = () =
   }
 
   function scrolltolower(): Promise<void> {
-    if (closed) return Promise.resolve()
+    if (!life.isOpen()) return Promise.resolve()
     return current.value === 0 ? checkList.next() : repairList.next()
   }
 

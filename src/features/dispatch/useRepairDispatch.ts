@@ -2,11 +2,11 @@
 // executor and collaborators with a memo, or cancels it. It loads each time it
 // is shown and keeps the user's choices across shows: the task's own workers
 // and dispatch memo preset what the dispatcher has not chosen or typed.
-import { computed, onBeforeUnmount, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { pinia } from '@/common/store/pinia'
 import { useUserStore } from '@/common/store/user'
 import { asRecord, asText } from '@/common/types'
-import { onLoad, onShow, onUnload } from '@/platform/pages'
+import { onLoad, onShow, usePageLife } from '@/platform/pages'
 import type { DispatchScreenPage } from './screen'
 import { CHOOSE_EXECUTOR, dispatchButtons, toast } from './feedback'
 import { CANDIDATES_FAILED, useWorkerChoice, type WorkerChoice } from './useWorkerChoice'
@@ -39,11 +39,10 @@ export interface RepairDispatch extends DispatchScreenPage {
 }
 
 export function useRepairDispatch(version: RepairDispatchVersion): RepairDispatch {
-  let closed = false
+  const life = usePageLife()
   let loaded = false
-  const isOpen = () => !closed
   const taskId = ref('')
-  const choice = useWorkerChoice(version.candidateKey, () => closed)
+  const choice = useWorkerChoice(version.candidateKey, life)
   const memo = ref('')
   const state = version.createState()
   // the signed-in user, whose legacy id the first version's dispatch step names
@@ -64,12 +63,8 @@ export function useRepairDispatch(version: RepairDispatchVersion): RepairDispatc
   })
 
   onShow(() => {
-    if (loaded && !closed) load()
+    if (loaded && life.isOpen()) load()
   })
-
-  const end = () => (closed = true)
-  onUnload(end)
-  onBeforeUnmount(end)
 
   // the memo the last preset wrote: once the dispatcher has typed another, presets leave it
   let presetMemo = ''
@@ -80,15 +75,16 @@ export function useRepairDispatch(version: RepairDispatchVersion): RepairDispatc
   }
 
   function load(): void {
-    const sink = { failed: toast, open: isOpen }
-    version.load(taskId.value, state, choice, sink, setMemo)
+    // a show while the task's calls of the last one are out takes over from them
+    const ticket = life.begin('task')
+    version.load(taskId.value, state, choice, { failed: toast, open: ticket, signal: ticket.signal }, setMemo)
     void choice.loadCandidates(() => toast(CANDIDATES_FAILED))
   }
 
   const { allocate, cancelTask } = dispatchButtons({
     texts: TEXTS,
     executorKey: choice.executorKey,
-    isOpen,
+    isOpen: life.isOpen,
     dispatch: () => version.dispatch({ id: taskId.value, state, choice, memo: memo.value, userId: userInfo.id }),
     cancel: () => version.cancel({ id: taskId.value, state, choice, memo: memo.value }),
   })

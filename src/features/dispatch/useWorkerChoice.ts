@@ -2,9 +2,9 @@
 // list, the executor picker and the collaborator popup with its tags. The key
 // of a candidate is its `id` in the second version and its `uid` in the first.
 import { computed, ref, type Ref, type WritableComputedRef } from 'vue'
-import { $api } from '@/common/request'
-import { asRecord, isSuccess, type Id } from '@/common/types'
-import { logger } from '@/platform/logger'
+import { apiOutcome } from '@/common/request'
+import { asRecord, type Id } from '@/common/types'
+import { createPageLife, type PageLife } from '@/platform/pages'
 import { normaliseWorkerCandidate, records, type CandidateKey, type TaskWorkerRef, type WorkerCandidate } from './records'
 
 export const CANDIDATES_FAILED = '获取维保人员列表失败'
@@ -40,7 +40,7 @@ export interface WorkerChoice {
 
 const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
-export function useWorkerChoice(key: CandidateKey, isClosed: () => boolean = () => false): WorkerChoice {
+export function useWorkerChoice(key: CandidateKey, life: PageLife = createPageLife()): WorkerChoice {
   const candidates = ref<WorkerCandidate[]>([])
   const executor = ref<Executor | null>(null)
   const chosenKeys = ref<Id[]>([])
@@ -78,15 +78,11 @@ export function useWorkerChoice(key: CandidateKey, isClosed: () => boolean = () 
   }
 
   async function loadCandidates(onFailure: () => void): Promise<void> {
-    let reply: unknown
-    try {
-      reply = await $api('getMWorkerList', { ...CANDIDATE_QUERY })
-    } catch (e) {
-      logger.debug('[dispatch] worker list got no reply', (e as Error)?.name ?? e)
-    }
-    if (isClosed()) return
-    const content = asRecord(asRecord(reply).items).content
-    if (isSuccess(reply) && Array.isArray(content)) setCandidates(records(content).map(normaliseWorkerCandidate))
+    const ticket = life.begin('candidates')
+    const outcome = await apiOutcome('getMWorkerList', { ...CANDIDATE_QUERY }, null, { signal: ticket.signal })
+    if (!ticket()) return
+    const content = outcome.ok ? asRecord(outcome.reply.items).content : undefined
+    if (Array.isArray(content)) setCandidates(records(content).map(normaliseWorkerCandidate))
     else onFailure()
   }
 

@@ -5,7 +5,7 @@
 // page's facts, what a dispatch or a cancellation sends and when it succeeded.
 import { shallowRef, type ShallowRef } from 'vue'
 import { CheckTaskStatus } from '@/common/codes'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { legacyAction } from '@/common/request2'
 import type { LegacyEndpointKey } from '@/common/request2/endpoints'
 import type { CurrentEndpointKey } from '@/common/request/endpoints'
@@ -91,8 +91,10 @@ export interface DispatchContext<S> {
 /** What a page does with a reply: the page's own toast names a failed load. */
 export interface LoadSink {
   failed(text: string): void
-  /** false once the page has been left: late replies change nothing */
+  /** false once the page has been left or a newer load began: late replies change nothing */
   open(): boolean
+  /** ends the load's requests when it no longer counts */
+  signal: AbortSignal
 }
 
 export interface CheckDispatchVersion<S = any> {
@@ -140,15 +142,6 @@ export const BUILDINGS_FAILED = '建筑楼层查询失败'
 export const TREE_FAILED = '加载系统树失败'
 export const REPAIR_FAILED = '获取维修任务详情失败'
 
-/** A reply, or undefined when the transfer brought none (the request client has said nothing then). */
-async function reply<T>(call: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await call()
-  } catch {
-    return undefined
-  }
-}
-
 const executorName = (choice: WorkerChoice): string => choice.executor.value?.name ?? ''
 
 // ---------------------------------------------------------------- the second version
@@ -162,17 +155,18 @@ const currentCheckDispatch: CheckDispatchVersion<CurrentCheckState> = {
   candidateKey: 'id',
   createState: () => ({ task: shallowRef(null), buildings: shallowRef([]) }),
   load(id, state, choice, sink) {
-    void reply(() => $api('getMaintenanceInfoById', {}, { id })).then((r) => {
+    const signal = sink.signal
+    void apiOutcome('getMaintenanceInfoById', {}, { id }, { signal }).then((o) => {
       if (!sink.open()) return
-      if (!isSuccess(r) || !isRecord(r?.items)) return sink.failed(TASK_FAILED)
-      const task = normaliseCheckDetail(r.items)
+      if (!o.ok || !isRecord(o.reply.items)) return sink.failed(TASK_FAILED)
+      const task = normaliseCheckDetail(o.reply.items)
       state.task.value = task
       choice.presetFromWorkers(task.workers)
     })
-    void reply(() => $api('getCheckTaskBuildings', { taskId: id })).then((r) => {
+    void apiOutcome('getCheckTaskBuildings', { taskId: id }, null, { signal }).then((o) => {
       if (!sink.open()) return
-      if (!isSuccess(r)) return sink.failed(BUILDINGS_FAILED)
-      state.buildings.value = normaliseCheckBuildings(r?.items)
+      if (!o.ok) return sink.failed(BUILDINGS_FAILED)
+      state.buildings.value = normaliseCheckBuildings(o.reply.items)
     })
   },
   view: (state) => currentCheckView(state.task.value, state.buildings.value),
@@ -181,7 +175,7 @@ const currentCheckDispatch: CheckDispatchVersion<CurrentCheckState> = {
   canDispatch: (status) => statusIs(status, CheckTaskStatus.waiting),
   canCancel: (status) => statusIs(status, CheckTaskStatus.waiting, CheckTaskStatus.inProgress),
   async dispatch({ id, state, choice, memo }) {
-    const r = await $api('allocate.allocateCheckTask', {
+    const sent = await apiOutcome('allocate.allocateCheckTask', {
       taskId: id,
       projectId: state.task.value?.project.id,
       selectedBackWorkers: [...choice.chosenKeys.value],
@@ -189,10 +183,10 @@ const currentCheckDispatch: CheckDispatchVersion<CurrentCheckState> = {
       // the memo typed under "派工说明" goes along, so it is not lost
       memo,
     })
-    return isSuccess(r)
+    return sent.ok
   },
   async cancel({ id }) {
-    return isSuccess(await $api('allocate.cancelCheckTask', {}, { taskId: id }))
+    return (await apiOutcome('allocate.cancelCheckTask', {}, { taskId: id })).ok
   },
 }
 
@@ -206,21 +200,22 @@ const currentRepairDispatch: RepairDispatchVersion<CurrentRepairState> = {
   createState: () => ({ task: shallowRef(null), devices: shallowRef([]) }),
   load(id, state, choice, sink, setMemo) {
     const data = { taskId: id }
-    void reply(() => $api('mTask.maintainTaskDetails', data)).then((r) => {
+    const signal = sink.signal
+    void apiOutcome('mTask.maintainTaskDetails', data, null, { signal }).then((o) => {
       if (!sink.open()) return
-      if (!isSuccess(r) || !isRecord(r?.items)) return sink.failed(REPAIR_FAILED)
-      state.task.value = normaliseRepairTask(r.items)
+      if (!o.ok || !isRecord(o.reply.items)) return sink.failed(REPAIR_FAILED)
+      state.task.value = normaliseRepairTask(o.reply.items)
     })
-    void reply(() => $api('mTask.getMaintainTaskDevice', data)).then((r) => {
-      if (sink.open() && isSuccess(r) && Array.isArray(r?.items)) state.devices.value = deviceNames(r.items)
+    void apiOutcome('mTask.getMaintainTaskDevice', data, null, { signal }).then((o) => {
+      if (sink.open() && o.ok && Array.isArray(o.reply.items)) state.devices.value = deviceNames(o.reply.items)
     })
-    void reply(() => $api('mTask.getMaintainTaskProcesses', data)).then((r) => {
-      if (!sink.open() || !isSuccess(r)) return
+    void apiOutcome('mTask.getMaintainTaskProcesses', data, null, { signal }).then((o) => {
+      if (!sink.open() || !o.ok) return
       // newest first: the last dispatch entry of the walk is the earliest dispatch
-      for (const p of records(r?.items).map(normaliseProcess)) if (statusIs(p.step, 4)) setMemo(p.memo)
+      for (const p of records(o.reply.items).map(normaliseProcess)) if (statusIs(p.step, 4)) setMemo(p.memo)
     })
-    void reply(() => $api('mTask.getMaintainTaskWorkers', data)).then((r) => {
-      if (sink.open() && isSuccess(r)) choice.presetFromWorkers(records(r?.items).map(normaliseTaskWorker))
+    void apiOutcome('mTask.getMaintainTaskWorkers', data, null, { signal }).then((o) => {
+      if (sink.open() && o.ok) choice.presetFromWorkers(records(o.reply.items).map(normaliseTaskWorker))
     })
   },
   view: (state) => ({ ...(state.task.value ?? EMPTY_REPAIR), devices: state.devices.value }),
@@ -230,16 +225,16 @@ const currentRepairDispatch: RepairDispatchVersion<CurrentRepairState> = {
   canDispatch: (status) => statusIs(status, 0, 6),
   canCancel: (status) => !statusIs(status, 2, 8),
   async dispatch({ id, choice, memo }) {
-    const r = await $api('allocate.allocateMaintainTask', {
+    const sent = await apiOutcome('allocate.allocateMaintainTask', {
       taskId: id,
       selectedWorker: choice.executorKey(),
       selectedBackWorkers: [...choice.chosenKeys.value],
       memo,
     })
-    return isSuccess(r)
+    return sent.ok
   },
   async cancel({ id }) {
-    return isSuccess(await $api('allocate.cancelMaintainTask', { taskId: id }))
+    return (await apiOutcome('allocate.cancelMaintainTask', { taskId: id })).ok
   },
 }
 
@@ -277,8 +272,8 @@ const hasLegacyId = (body: unknown): body is Record<string, any> => {
  * an HTML page, `{}`, a bare text or a record without its `_id`. The page's
  * own failure toast is then the only one.
  */
-async function legacyRecord(key: LegacyEndpointKey, urlParams: Record<string, string>): Promise<Record<string, any> | null> {
-  const r = await legacyAction(key, {}, urlParams)
+async function legacyRecord(key: LegacyEndpointKey, urlParams: Record<string, string>, signal: AbortSignal): Promise<Record<string, any> | null> {
+  const r = await legacyAction(key, {}, urlParams, { signal })
   return r.ok && hasLegacyId(r.body) ? r.body : null
 }
 
@@ -306,15 +301,15 @@ const legacyCheckDispatch: CheckDispatchVersion<LegacyCheckState> = {
   candidateKey: 'uid',
   createState: () => ({ record: shallowRef(null), tree: shallowRef([]) }),
   load(id, state, _choice, sink) {
-    void legacyRecord('getMaintenanceInfoById', { id }).then((r) => {
+    void legacyRecord('getMaintenanceInfoById', { id }, sink.signal).then((r) => {
       if (!sink.open()) return
       if (!r) return sink.failed(TASK_FAILED)
       state.record.value = r
     })
-    void reply(() => $api('GetSystemTree')).then((r) => {
+    void apiOutcome('GetSystemTree', null, null, { signal: sink.signal }).then((o) => {
       if (!sink.open()) return
-      if (!isSuccess(r)) return sink.failed(TREE_FAILED)
-      state.tree.value = asList(r?.items).filter(isRecord).map(normaliseSystemTypeNode)
+      if (!o.ok) return sink.failed(TREE_FAILED)
+      state.tree.value = asList(o.reply.items).filter(isRecord).map(normaliseSystemTypeNode)
     })
   },
   view: (state) => legacyCheckView(state.record.value, state.tree.value),
@@ -339,7 +334,7 @@ const legacyRepairDispatch: RepairDispatchVersion<LegacyRepairState> = {
   candidateKey: 'uid',
   createState: () => ({ record: shallowRef(null) }),
   load(id, state, _choice, sink) {
-    void legacyRecord('getRepairInfoById', { id }).then((r) => {
+    void legacyRecord('getRepairInfoById', { id }, sink.signal).then((r) => {
       if (!sink.open()) return
       if (!r) return sink.failed(REPAIR_FAILED)
       state.record.value = normaliseLegacyRepairTask(r)
