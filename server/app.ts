@@ -102,7 +102,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     routerOptions: { maxParamLength: 500 },
   })
 
+  const allowedOrigins = opts.allowedOrigins ?? []
   const services: Services = {
+    allowedOrigins,
     store: new Store(() => createSeed()),
     sessions: new SessionStore(opts.sessionLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS),
     files: new FileStore(opts.uploadDir),
@@ -181,8 +183,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerEndpoints(app, legacy, services)
   registerContractDocuments(app, services)
   registerFileRoutes(app, services, new UploadQuota(opts.anonymousUploadQuotaBytes ?? ANONYMOUS_UPLOAD_QUOTA_BYTES))
-  const allowedOrigins = opts.allowedOrigins ?? []
-  registerSocket(app, { ...services, allowedOrigins })
+  registerSocket(app, services)
   app.get('/healthz', () => ({ status: 'SUCCESS' }))
   hasApp = registerAssets(app, { distDir: opts.distDir })
   if (opts.hooks) registerTestHooks(app, services, log, allowedOrigins)

@@ -16,6 +16,8 @@ export interface Services {
   sessions: SessionStore
   files: FileStore
   hub: SocketHub
+  /** the page origins the service trusts (origins.ts); empty while it knows none, as in a test's own service */
+  allowedOrigins: readonly string[]
 }
 
 export interface EndpointContext extends Services {

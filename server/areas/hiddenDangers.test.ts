@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { API, newServer, signIn, type SignedIn, uploadPhoto } from '../testkit'
+import { API, multipart, newServer, signIn, type SignedIn, uploadPhoto } from '../testkit'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -232,5 +232,27 @@ describe('photo addresses of a report', () => {
     const res = await report(worker, [{ Path: url, thumbnail: 'uploads/2027-01-01/file-1-1', _id: 'f1' }])
     const record = await items(worker, DANGER(res.json().items.id))
     expect(record.photo).toEqual([expect.objectContaining({ Path: url, thumbnail: 'uploads/2027-01-01/file-1-1', type: '隐患' })])
+  })
+})
+
+describe('photo addresses once the service knows its own origins', () => {
+  // the Host header is the caller's to write: an address on a host the service does not own is not ours
+  it.each([
+    ['its own origin', 'app.example:8080', 200],
+    ['a host the caller wrote', 'evil.example', 400],
+  ])('an upload answered on %s is %i as a report photo', async (_name, host, code) => {
+    const own = await newServer({ allowedOrigins: ['http://app.example:8080'] })
+    try {
+      const worker = await signIn(own)
+      const headers = { ...worker.bearer, host }
+      const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+      const form = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: png }])
+      const url = (await own.inject({ method: 'POST', url: API + 'app/project/oss/uploadFile', payload: form.payload, headers: { ...form.headers, ...headers } })).json().items.url
+      expect(url).toBe(`http://${host}/oss/${url.split('/oss/')[1]}`)
+      const res = await own.inject({ method: 'POST', url: API + 'app/project/hidden-danger-rectification/add-record', headers, payload: { hiddenContent: '消防通道堵塞', photo: [{ Path: url }], projectId: 1 } })
+      expect(res.statusCode).toBe(code)
+    } finally {
+      await own.close()
+    }
   })
 })

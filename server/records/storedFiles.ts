@@ -3,20 +3,30 @@
 import type { EndpointContext } from '../context'
 import type { FileStore, StoredFile } from '../files'
 import type { FileRef } from '../model'
+import { originAllowed } from '../origins'
 import { badRequest } from '../reply'
 
-/** The origin a call came to: the uploads answer their addresses on it. */
-export const callOrigin = (ctx: Pick<EndpointContext, 'request'>): string => `${ctx.request.protocol}://${ctx.request.host}`
+type CallParts = Pick<EndpointContext, 'request' | 'files' | 'allowedOrigins'>
+
+/**
+ * The origin a call came to, where the uploads answer their addresses, when
+ * the service trusts it: the Host header is the caller's to write, so once the
+ * service knows its own origins an address on any other is never ours.
+ */
+export function callOrigin(ctx: Pick<EndpointContext, 'request' | 'allowedOrigins'>): string | undefined {
+  const origin = `${ctx.request.protocol}://${ctx.request.host}`
+  return ctx.allowedOrigins.length === 0 || originAllowed(origin, ctx.allowedOrigins) ? origin : undefined
+}
 
 /** The stored file a photo reference of a call names, with the reference as a record keeps it; a refusal with `message` otherwise. */
-export function ownPhoto(ctx: Pick<EndpointContext, 'request' | 'files'>, reference: unknown, message = '照片不存在,请重新上传'): { file: StoredFile; clean: string } {
+export function ownPhoto(ctx: CallParts, reference: unknown, message = '照片不存在,请重新上传'): { file: StoredFile; clean: string } {
   const found = ctx.files.resolve(reference, callOrigin(ctx))
   if (!found) throw badRequest(message)
   return found
 }
 
 /** A signature the file server stored: a picture under "sign/". */
-export function signatureFile(ctx: Pick<EndpointContext, 'request' | 'files'>, reference: unknown): FileRef {
+export function signatureFile(ctx: CallParts, reference: unknown): FileRef {
   const found = ctx.files.resolve(reference, callOrigin(ctx))
   if (!found || !found.file.Path.startsWith('sign/')) throw badRequest('签名图片不存在,请重新签名')
   return ctx.files.record(found.file)
