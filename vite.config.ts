@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 import { versionManifest } from './build/version-manifest.ts'
 import { entryPagePreload } from './build/entry-preload.ts'
+import { freshChunks } from './build/fresh-chunks.ts'
 import { TAP_PART_NAMES } from './src/components/tapParts/names.ts'
 
 // The first screen comes in one chunk and one stylesheet beside the main
@@ -28,6 +29,8 @@ export default defineConfig({
     Components({ resolvers: [tapParts, VantResolver()], dts: false, dirs: [] }),
     versionManifest(),
     entryPagePreload(),
+    // a chunk that did not come is fetched at a fresh address at the next try
+    freshChunks(),
   ],
   // Every component is written with <script setup> (and the libraries with
   // setup functions): the runtime's support for data/methods/lifecycle options
