@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { lazyModule } from './lazyModule'
+import { PartLoadError, lazyModule } from './lazyModule'
 
 function gate<T>() {
   let open!: (value: T) => void
@@ -47,5 +47,18 @@ describe('lazyModule', () => {
     lazy.preload()
     await new Promise((r) => setTimeout(r, 0))
     await expect(lazy.run((m) => m.ok)).resolves.toBe(true)
+  })
+
+  it('tells a module that did not come from a use of it that failed', async () => {
+    const lazy = lazyModule<{ n: number }>(vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ n: 1 }))
+    const notIn = await lazy.run((m) => m.n).catch((e: unknown) => e)
+    expect(notIn).toBeInstanceOf(PartLoadError)
+    expect((notIn as PartLoadError).reason).toEqual(new Error('offline'))
+    const useFailed = await lazy
+      .run(() => {
+        throw new Error('bad use')
+      })
+      .catch((e: unknown) => e)
+    expect(useFailed).not.toBeInstanceOf(PartLoadError)
   })
 })

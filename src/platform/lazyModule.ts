@@ -6,10 +6,29 @@
 /** What the user sees when a part fetched at a tap could not be fetched. */
 export const PART_FAILED_TEXT = '加载失败,请稍后重试'
 
+/** A module that did not come, as `run` rejects with it (not a failure of the use made of it). */
+export class PartLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`part not loaded: ${(reason as Error)?.message ?? String(reason)}`)
+    this.name = 'PartLoadError'
+  }
+}
+
+/**
+ * Tells the user a part did not come, for code in the first load: the toasts'
+ * own module is fetched for it when it is not in yet.
+ */
+export function tellPartFailed(): void {
+  import('./ui').then(
+    (ui) => ui.showToast({ title: PART_FAILED_TEXT, icon: 'none', duration: 2000 }),
+    () => undefined,
+  )
+}
+
 export interface LazyModule<M> {
   /** Starts the fetch (once) without using the module; a failure is left for the next use. */
   preload(): void
-  /** Runs `use` with the module as soon as it is in; rejects when it cannot be fetched. */
+  /** Runs `use` with the module as soon as it is in; rejects with a PartLoadError when it cannot be fetched. */
   run<R>(use: (module: M) => R): Promise<Awaited<R>>
 }
 
@@ -30,7 +49,7 @@ export function lazyModule<M>(load: () => Promise<M>): LazyModule<M> {
       get().catch(() => undefined)
     },
     run<R>(use: (module: M) => R): Promise<Awaited<R>> {
-      return get().then(use) as Promise<Awaited<R>>
+      return get().then(use, (e: unknown) => Promise.reject(new PartLoadError(e))) as Promise<Awaited<R>>
     },
   }
 }
