@@ -11,6 +11,7 @@ import EventDetails from './eventDetails.vue'
 
 vi.mock('@/platform/ui', () => import('@/testing/mocks').then((m) => m.confirmingUi()))
 vi.mock('@/common/router', () => import('@/testing/mocks').then((m) => m.recordingRouter()))
+vi.mock('@/features/events/liveVideo', () => ({ LiveVideoPopup: { render: () => null } }))
 vi.mock('@/platform/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/pages')>()),
   navigateBack: vi.fn(() => Promise.resolve()),
@@ -52,7 +53,7 @@ const calls = (sent: SentRequest[], part: string) => sent.filter((r) => r.url.in
 
 async function open(query: Record<string, string> = { id: 'ev7' }) {
   page = createPageHarness({ route: 'pages/eventInfo/eventDetails', query })
-  wrapper = mount(EventDetails, { global: { provide: page.provide, plugins: [pinia], stubs: { LiveVideoPopup: true } } })
+  wrapper = mount(EventDetails, { global: { provide: page.provide, plugins: [pinia] } })
   page.open()
   await settle()
 }

@@ -10,6 +10,8 @@ import BoxDetails from './boxDetails.vue'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/common/router', () => import('@/testing/mocks').then((m) => m.recordingRouter()))
+// the popup in place of the one fetched at the first stream: what it plays
+vi.mock('@/features/events/liveVideo', () => ({ LiveVideoPopup: { props: ['src'], template: '<div data-test="live">{{ src }}</div>' } }))
 
 let wrapper: VueWrapper<any>
 let net: ReturnType<typeof holdingFetch>
@@ -45,7 +47,7 @@ async function openBoxes() {
 
 async function openCameras(id = 'CB1') {
   page = createPageHarness({ route: 'pages/monitoring/boxDetails', query: { id } })
-  wrapper = mount(BoxDetails, { global: { provide: page.provide, stubs: { LiveVideoPopup: { props: ['src'], template: '<div data-test="live">{{ src }}</div>' } } } })
+  wrapper = mount(BoxDetails, { global: { provide: page.provide } })
   page.open()
   await settle()
 }
