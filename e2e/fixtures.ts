@@ -217,3 +217,37 @@ export async function openByPath(page: Page, url: string): Promise<void> {
   }, url)
   await expect(shownPage(page)).toHaveAttribute('data-route', url.split('?')[0].replace(/^\//, ''))
 }
+
+/**
+ * Fails the first fetch of each file whose address matches `pattern`, and every
+ * later fetch of an address that failed once: a browser may keep a module whose
+ * fetch failed failed and answer the next import of its address without asking,
+ * so a test that lets the same address through later would pass only on a
+ * browser that asks again. `asked` holds every address asked, as path and
+ * query, in order.
+ */
+export async function failFirstFetch(page: Page, pattern: RegExp): Promise<{ asked: string[] }> {
+  const asked: string[] = []
+  const files = new Set<string>()
+  const failed = new Set<string>()
+  await page.route(pattern, (route) => {
+    const url = new URL(route.request().url())
+    const address = url.pathname + url.search
+    asked.push(address)
+    if (files.has(url.pathname) && !failed.has(address)) return route.continue()
+    files.add(url.pathname)
+    failed.add(address)
+    return route.abort()
+  })
+  return { asked }
+}
+
+/** Every file asked up to `failedTry` (a count of `asked`) was asked again after it, each at an address not asked before. */
+export function expectAskedAnew(asked: readonly string[], failedTry: number): void {
+  const before = new Set(asked.slice(0, failedTry))
+  const after = asked.slice(failedTry)
+  const file = (address: string) => address.split('?')[0]
+  expect(before.size).toBeGreaterThan(0)
+  expect(after.filter((a) => before.has(a))).toEqual([])
+  expect(new Set(after.map(file))).toEqual(new Set([...before].map(file)))
+}

@@ -2,7 +2,7 @@
 // signal history, the fire records of the month with a record completed, the
 // cloud boxes to a camera's live stream, and the project guide's placeholder.
 import type { Page } from '@playwright/test'
-import { test, expect, accessToken, loginAs, shownPage, titleBar } from './fixtures'
+import { test, expect, accessToken, expectAskedAnew, failFirstFetch, loginAs, shownPage, titleBar } from './fixtures'
 import { confirmDialog, openFromAlarm } from './eventSteps'
 
 async function onPage(page: Page, route: string) {
@@ -228,9 +228,17 @@ test('cloud boxes: a search by project, a box\'s cameras and one camera playing 
   const cameras = shownPage(page)
   await expect(cameras.locator('[data-test="camera-row"]')).toHaveCount(15)
   await expect(cameras.locator('[data-test="camera-title"]').nth(2)).toHaveText('1号楼西侧走廊全景高...')
+  // the popup's first open fetches the player with its own popup, not the sheets' pickers and tabs
+  const fetched: string[] = []
+  page.on('request', (r) => {
+    const file = /\/assets\/([^/?]+)/.exec(new URL(r.url()).pathname)?.[1]
+    if (file) fetched.push(file)
+  })
   await cameras.locator('[data-test="camera-row"]').first().tap()
   const popup = page.locator('[data-test="live-popup"]')
   await expect(popup).toBeVisible()
+  expect(fetched.filter((f) => /^LiveVideoPopup-/.test(f)).map((f) => f.split('.').pop())).toEqual(expect.arrayContaining(['js', 'css']))
+  expect(fetched.filter((f) => !/^(LiveVideoPopup|popup|style|on-popup-reopen|use-[a-z-]+)-/.test(f))).toEqual([])
   // the box's first camera answers the service's test clip, and it plays
   const video = popup.locator('video')
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc || v.src)).toContain('/media/live/clip.m3u8')
@@ -252,14 +260,9 @@ test('the project guide shows its placeholder', async ({ page }) => {
   await expect(shownPage(page).getByText('正在研发中~')).toBeVisible()
 })
 
-test('a fire record\'s sheet whose part did not come at the first tap opens at the next', async ({ page }) => {
-  // the sheets' part cannot be fetched until the network is back
-  let offline = true
-  const asked: string[] = []
-  await page.route(/\/assets\/sheet-[^/]*$/, (route) => {
-    asked.push(route.request().url())
-    return offline ? route.abort() : route.continue()
-  })
+test('a fire record\'s sheet whose part did not come at the first tap opens at the next, fetched at a fresh address, and what was typed stays', async ({ page }) => {
+  // the first fetch of the sheets' part, script and stylesheet, fails
+  const { asked } = await failFirstFetch(page, /\/assets\/sheet-[^/]*$/)
   await loginAs(page, 'control')
   await openTile(page, '火情记录')
   await onPage(page, 'pages/fireRecord/index')
@@ -267,15 +270,20 @@ test('a fire record\'s sheet whose part did not come at the first tap opens at t
   await onPage(page, 'pages/fireRecord/fireRecordDetail')
   expect(asked).toEqual([])
   const form = shownPage(page)
+  const memo = form.locator('textarea').first()
+  await memo.fill('西侧楼梯间冒烟')
   const picker = page.locator('.van-popup').filter({ has: page.locator('[data-test="fire-picker"]') })
   await form.locator('[data-test="fire-project"]').tap()
-  await expect(page.getByText('加载失败,请稍后重试')).toBeVisible()
+  await expect(page.getByText('加载失败,请稍后重试')).toHaveCount(1)
   await expect(picker).toHaveCount(0)
-  offline = false
-  // the next tap fetches the part again and opens it
+  const failedTry = asked.length
+  // the next tap fetches the part again, at addresses not asked before, and opens it with its styles
   await form.locator('[data-test="fire-project"]').tap()
   await expect(picker).toBeVisible()
+  expectAskedAnew(asked, failedTry)
+  expect(await picker.evaluate((el) => getComputedStyle(el).position)).toBe('fixed')
   await picker.getByText('城南花园小区', { exact: true }).tap()
   await picker.getByRole('button', { name: '确认' }).tap()
   await expect(form.locator('[data-test="fire-project"]')).toContainText('城南花园')
+  await expect(memo).toHaveValue('西侧楼梯间冒烟')
 })
