@@ -60,3 +60,18 @@ describe('logger', () => {
     expect(JSON.stringify(lines)).not.toContain(SECRET)
   })
 })
+
+describe('logger.ifFails', () => {
+  it('warns a rejection with its context and never leaves it unhandled', async () => {
+    const lines: unknown[][] = []
+    vi.spyOn(console, 'warn').mockImplementation((...a) => void lines.push(a))
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    logger.ifFails(Promise.reject(new Error('gone')), '[probe] page did not open')
+    logger.ifFails(Promise.resolve('fine'), '[probe] quiet')
+    await new Promise((r) => setTimeout(r, 0))
+    process.off('unhandledRejection', unhandled)
+    expect(lines).toEqual([['[probe] page did not open', 'Error: gone']])
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+})

@@ -42,4 +42,11 @@ export const logger = {
   warn(...args: unknown[]): void {
     console.warn(...args.map((a) => redact(a)))
   },
+  /**
+   * Lets a promise go on by itself (a navigation, a load nobody waits for):
+   * should it reject, the reason is warned with `what`, never left unhandled.
+   */
+  ifFails(work: Promise<unknown>, what: string): void {
+    work.catch((e: unknown) => logger.warn(what, e))
+  },
 }

@@ -107,3 +107,16 @@ describe('a kit that cannot be fetched', () => {
     expect(fetchUiKit).toHaveBeenCalledTimes(2)
   })
 })
+
+describe('confirmed', () => {
+  it.each([
+    ['a confirm', { confirm: true, cancel: false }, undefined, true],
+    ['a cancel', { confirm: false, cancel: true }, undefined, false],
+    ['a confirm under its own button text', { confirm: true, cancel: false }, '去投标', true],
+  ])('%s answers as the user chose, in a "提示" dialog', async (_name, choice, confirmText, expected) => {
+    kit.showModal.mockImplementation(async () => choice)
+    const ui = await freshUi()
+    await expect(ui.confirmed('确定吗?', confirmText)).resolves.toBe(expected)
+    expect(kit.showModal).toHaveBeenCalledWith(confirmText ? { title: '提示', content: '确定吗?', confirmText } : { title: '提示', content: '确定吗?' })
+  })
+})

@@ -94,6 +94,12 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
   })
 }
 
+/** A dialog titled "提示" with both buttons; true only when the user confirms. */
+export async function confirmed(content: string, confirmText?: string): Promise<boolean> {
+  const opts: ModalOptions = confirmText ? { title: '提示', content, confirmText } : { title: '提示', content }
+  return (await showModal(opts)).confirm === true
+}
+
 export function hideModal(): void {
   if (kit) return kit.hideModal()
   drop('modal')
