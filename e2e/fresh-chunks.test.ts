@@ -18,9 +18,8 @@ async function toFireRecords(page: Page): Promise<void> {
   await onPage(page, 'pages/fireRecord/index')
 }
 
-test('a page whose script and styles did not come opens at the next tap, styled, after one toast', async ({ page }) => {
-  const { asked } = await failFirstFetch(page, /\/assets\/fireRecordDetail-[^/]*$/)
-  await toFireRecords(page)
+/** The form's first open fails with one toast and leaves the list in view; the next opens it, fetching anew what failed. */
+async function openFormAtSecondTap(page: Page, asked: readonly string[]): Promise<void> {
   await titleBar(page).locator('.title-bar__button').tap()
   await expect(page.getByText(LOAD_FAILED)).toHaveCount(1)
   await onPage(page, 'pages/fireRecord/index')
@@ -29,6 +28,12 @@ test('a page whose script and styles did not come opens at the next tap, styled,
   await titleBar(page).locator('.title-bar__button').tap()
   await onPage(page, 'pages/fireRecord/fireRecordDetail')
   expectAskedAnew(asked, failedTry)
+}
+
+test('a page whose script and styles did not come opens at the next tap, styled, after one toast', async ({ page }) => {
+  const { asked } = await failFirstFetch(page, /\/assets\/fireRecordDetail-[^/]*$/)
+  await toFireRecords(page)
+  await openFormAtSecondTap(page, asked)
   expect(asked.some((a) => a.endsWith('.css?retry=1'))).toBe(true)
   // the page's own styles came with it
   expect(await shownPage(page).locator('.fire-detail__buttons').evaluate((el) => getComputedStyle(el).display)).toBe('flex')
@@ -44,14 +49,7 @@ test('a page whose own chunk came but a chunk it imports did not opens at the ne
     if (/\/assets\/fireRecordDetail-[^/]*\.js/.test(path)) pages.push(path)
   })
   await toFireRecords(page)
-  await titleBar(page).locator('.title-bar__button').tap()
-  await expect(page.getByText(LOAD_FAILED)).toHaveCount(1)
-  await onPage(page, 'pages/fireRecord/index')
-  const failedTry = asked.length
-
-  await titleBar(page).locator('.title-bar__button').tap()
-  await onPage(page, 'pages/fireRecord/fireRecordDetail')
-  expectAskedAnew(asked, failedTry)
+  await openFormAtSecondTap(page, asked)
   // the form fetched anew imports the uploader from its fresh address
   expect(pages).toHaveLength(2)
   expect(pages[1]).toMatch(/\?retry=1$/)
