@@ -334,13 +334,17 @@ async function main(): Promise<void> {
       await browser.close()
     }
 
-    const widths = [58, 52, 18, 8, 34]
-    const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' ')
+    const header = ['figure', 'app', 'bare shell / bare floor', 'ratio', 'goal']
+    const cells = (f: Figure) => [f.figure, f.app, f.shell, f.ratio, f.met === null ? f.goal : `${f.goal} ${f.met ? 'met' : 'MISSED'}`]
+    // each column as wide as its widest cell, a wide (CJK) character counting twice
+    const width = (text: string) => [...text].reduce((n, ch) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0)
+    const widths = header.map((h, i) => Math.max(width(h), ...figures.map((f) => width(cells(f)[i]))))
+    const line = (row: string[]) => row.map((c, i) => c + ' '.repeat(Math.max(0, widths[i] - width(c)))).join('  ').trimEnd()
     console.log('')
     console.log(`kB of 1024 bytes gzip -9; ${CPU_SLOWDOWN}x CPU slowdown, headless ${executablePath}; medians of ${RUNS} runs, each in a fresh context`)
     console.log('')
-    console.log(line(['figure', 'app', 'bare shell / bare floor', 'ratio', 'goal']))
-    for (const f of figures) console.log(line([f.figure, f.app, f.shell, f.ratio, f.met === null ? f.goal : `${f.goal} ${f.met ? 'met' : 'MISSED'}`]))
+    console.log(line(header))
+    for (const f of figures) console.log(line(cells(f)))
     console.log('')
     if (ONLY.has('shell')) {
       const firstFiles = figures[0].values.appFiles as string[]
