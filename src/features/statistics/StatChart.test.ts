@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { lazyModule, type LazyModule } from '@/platform/lazyModule'
 
@@ -54,5 +54,43 @@ describe('StatChart', () => {
     expect(charts.lastOption()).toEqual(option(drawn))
     expect(wrapper.find('[data-test="chart-failed"]').exists()).toBe(false)
     expect(showToast).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a chart follows its box', () => {
+  // an observer the test reports through, as the browser does at the start and at each change of size
+  let report: (() => void) | null = null
+  class HeldObserver {
+    constructor(callback: () => void) {
+      report = callback
+    }
+    observe() {}
+    disconnect() {}
+  }
+  let size = { width: 342, height: 270 }
+
+  beforeEach(() => {
+    report = null
+    size = { width: 342, height: 270 }
+    vi.stubGlobal('ResizeObserver', HeldObserver)
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => size.width)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => size.height)
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['the first report, at the size it was drawn at, draws nothing again', 342, 270, 0],
+    ['a wider box draws it again', 390, 270, 1],
+    ['a lower box draws it again', 342, 200, 1],
+  ])('%s', async (_name, width, height, resized) => {
+    const wrapper = mount(StatChart, { props: { option: option('a') } })
+    await charts.ready()
+    await vi.waitFor(() => expect(report).not.toBeNull())
+    const chart = charts.charts.at(-1)!
+    expect(chart.setOption).toHaveBeenCalledTimes(1)
+    size = { width, height }
+    report!()
+    expect(chart.resize).toHaveBeenCalledTimes(resized)
+    wrapper.unmount()
   })
 })

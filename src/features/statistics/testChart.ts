@@ -3,9 +3,19 @@
 import { vi } from 'vitest'
 
 export function fakeChartKit() {
-  const charts: { el: HTMLElement; setOption: ReturnType<typeof vi.fn>; resize: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn> }[] = []
+  type Chart = { el: HTMLElement; setOption: ReturnType<typeof vi.fn>; resize: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn>; getWidth(): number; getHeight(): number }
+  const charts: Chart[] = []
   const init = vi.fn((el: HTMLElement) => {
-    const chart = { el, setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn() }
+    // the size the chart was drawn at, as the kit keeps it: taken at the start and at each resize
+    let size = [el.clientWidth, el.clientHeight]
+    const chart: Chart = {
+      el,
+      setOption: vi.fn(),
+      resize: vi.fn(() => (size = [el.clientWidth, el.clientHeight])),
+      dispose: vi.fn(),
+      getWidth: () => size[0],
+      getHeight: () => size[1],
+    }
     charts.push(chart)
     return chart
   })
