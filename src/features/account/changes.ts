@@ -1,11 +1,9 @@
 // The one road of the mobile, e-mail and password pages: one call, one toast,
 // then back after a short delay so the success toast starts on this page.
 import { onBeforeUnmount } from 'vue'
-import { RequestRefused } from '@/common/request'
+import type { ApiOutcome } from '@/common/request'
 import { $tools } from '@/common/tools'
-import { isSuccess } from '@/common/types'
-import { logger } from '@/platform/logger'
-import { onUnload } from '@/platform/pages'
+import { onUnload, usePageLife } from '@/platform/pages'
 import { useRouter } from '@/common/router'
 
 export const BACK_DELAY_MS = 300
@@ -24,17 +22,10 @@ export type ChangeOutcome = 'done' | 'failed' | 'refused'
  * message, toasts the failure. A call refused for want of a login shows
  * nothing more; one that got no reply at all is told as a failure.
  */
-export async function sendChange(call: () => Promise<unknown>, texts: { success: string; failure: string }, onSuccess?: () => void): Promise<ChangeOutcome> {
-  let reply: unknown
-  try {
-    reply = await call()
-  } catch (e) {
-    if (e instanceof RequestRefused) return 'refused'
-    logger.debug('[account] change without a reply:', e instanceof Error ? e.name : typeof e)
-    $tools.msg({ title: texts.failure })
-    return 'failed'
-  }
-  if (!isSuccess(reply)) {
+export async function sendChange(call: () => Promise<ApiOutcome>, texts: { success: string; failure: string }, onSuccess?: () => void): Promise<ChangeOutcome> {
+  const outcome = await call()
+  if (!outcome.ok && outcome.refused) return 'refused'
+  if (!outcome.ok) {
     $tools.msg({ title: texts.failure })
     return 'failed'
   }
@@ -50,10 +41,9 @@ export async function sendChange(call: () => Promise<unknown>, texts: { success:
  */
 export function useDelayedBack(): { schedule(): void } {
   const router = useRouter()
+  const life = usePageLife()
   let timer: ReturnType<typeof setTimeout> | null = null
-  let closed = false
   const close = () => {
-    closed = true
     if (timer) clearTimeout(timer)
     timer = null
   }
@@ -61,7 +51,7 @@ export function useDelayedBack(): { schedule(): void } {
   onBeforeUnmount(close)
   return {
     schedule() {
-      if (timer || closed) return
+      if (timer || !life.isOpen()) return
       timer = setTimeout(() => {
         timer = null
         void router.back()

@@ -4,7 +4,7 @@
 // reply without a reference) stops there, so no empty or stale reference ever
 // becomes the user's face and the stored record keeps its `face`.
 import { API_URL } from '@/common/config'
-import { $api, RequestRefused } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { isRecord, isSuccess } from '@/common/types'
 import { uploadFile, type HttpReply } from '@/platform/http'
@@ -89,20 +89,18 @@ export async function uploadFaceData(file: Blob, fileName: string | undefined, l
       return 'uploadFailed'
     }
 
-    let reply: unknown
-    try {
-      reply = await $api('user.updateFaceData', { faceUrl: reference })
-    } catch (e) {
+    const outcome = await apiOutcome('user.updateFaceData', { faceUrl: reference })
+    if (!outcome.ok && outcome.reply === undefined) {
       if (!loading.isOpen()) return 'left'
       loading.hide()
       // A refused call (no login stored) carries no message of its own; a
       // transfer that ended without a reply is told as a failed upload.
-      $tools.msg({ title: e instanceof RequestRefused ? '' : FACE_TEXTS.uploadFailed, icon: 'fail' })
+      $tools.msg({ title: outcome.refused ? '' : FACE_TEXTS.uploadFailed, icon: 'fail' })
       return 'updateFailed'
     }
     loading.hide()
     // Any other status: the request client has already shown the service's message.
-    if (!isSuccess(reply)) return 'notAccepted'
+    if (!outcome.ok) return 'notAccepted'
     rewriteStoredUserField('face', 1)
     if (!loading.isOpen()) return 'left'
     $tools.msg({ title: FACE_TEXTS.uploaded, icon: 'success' })
