@@ -8,14 +8,13 @@
 // keeps the page and everything on it, so the fire can be recorded again and
 // nothing is stored without the photos the user picked.
 import { computed, ref, shallowRef } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome, type ApiOutcome } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { singleFlight } from '@/common/tools/tap'
-import { asText, isRecord, isSuccess, normaliseUserInfo, type UserInfo } from '@/common/types'
+import { asText, isRecord, normaliseUserInfo, type UserInfo } from '@/common/types'
 import { queryValue } from '@/features/events/paths'
 import { namedUploadFailure, uploadWithBearer, usePhotoList, usePhotoSubmit } from '@/features/photos/photoList'
-import { logger } from '@/platform/logger'
-import { navigateBack, onLoad, onUnload } from '@/platform/pages'
+import { navigateBack, onLoad, usePageLife } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
 import {
   buildingRows,
@@ -54,11 +53,10 @@ export function useFireRecordDetail() {
   const floorsInfo = shallowRef<{ floor: string }[]>([])
   const timestamp = ref(0)
   const userInfo = shallowRef<UserInfo>({})
-  let closed = false
+  const life = usePageLife()
   // one way back only: a second tap of "返回", or a save landing after it, pops no second page
   let leaving = false
-  // the newest request of each picker wins: a late answer for an earlier choice is dropped
-  const asked = { buildings: 0, floors: 0 }
+  // the newest request of each picker wins: a late answer for an earlier choice is dropped (a line of the page's life each)
 
   const complete = computed(() => isComplete(details.value))
 
@@ -84,10 +82,6 @@ export function useFireRecordDetail() {
     else void loadProjects()
   })
 
-  onUnload(() => {
-    closed = true
-  })
-
   // ----------------------------------------------------------- methods
   function setDetails(next: FireRecord): void {
     const fullName = projectFullName(projectInfo.value, next)
@@ -99,16 +93,12 @@ export function useFireRecordDetail() {
   }
 
   async function getDetails(): Promise<void> {
-    let reply: unknown
-    try {
-      reply = await $api('fire2.fireDetails', { fireId: id.value })
-    } catch (e) {
-      logger.debug('[fire] detail not loaded', (e as Error)?.name ?? e)
-      if (!closed) $tools.msg({ title: FIRE_DETAIL_TEXTS.noReply })
-      return
-    }
-    if (closed || !isSuccess(reply)) return
-    const items = (reply as { items?: unknown }).items
+    const ticket = life.begin('record')
+    const outcome = await apiOutcome('fire2.fireDetails', { fireId: id.value }, null, { signal: ticket.signal })
+    if (!ticket()) return
+    if (!outcome.ok && outcome.reply === undefined) return void $tools.msg({ title: FIRE_DETAIL_TEXTS.noReply })
+    if (!outcome.ok) return
+    const items = outcome.reply.items
     if (!isRecord(items)) return
     const record = normaliseFireRecord(items)
     photoList.load(storedPhotos(record.firePhotos))
@@ -120,14 +110,10 @@ export function useFireRecordDetail() {
   }
 
   async function loadProjects(): Promise<void> {
-    let reply: unknown
-    try {
-      reply = await $api('project.getLinkProject', { page: 0, size: 100 })
-    } catch {
-      reply = null
-    }
-    if (closed) return
-    const items = isSuccess(reply) ? (reply as { items?: unknown }).items : undefined
+    const ticket = life.begin('projects')
+    const outcome = await apiOutcome('project.getLinkProject', { page: 0, size: 100 }, null, { signal: ticket.signal })
+    if (!ticket()) return
+    const items = outcome.ok ? outcome.reply.items : undefined
     if (!isRecord(items) || !Array.isArray(items.content)) {
       $tools.msg({ title: FIRE_DETAIL_TEXTS.projectsFailed })
       return
@@ -137,27 +123,21 @@ export function useFireRecordDetail() {
   }
 
   /** A picker column's rows; null leaves the column as it was. */
-  async function pickerRows<T>(call: () => Promise<unknown>, rows: (list: unknown) => T[], which: keyof typeof asked): Promise<T[] | null> {
-    const mine = ++asked[which]
-    let reply: unknown
-    try {
-      reply = await call()
-    } catch (e) {
-      logger.debug(`[fire] ${which} not loaded`, (e as Error)?.name ?? e)
-      return null
-    }
-    if (closed || mine !== asked[which] || !isSuccess(reply)) return null
-    const items = (reply as { items?: unknown }).items
+  async function pickerRows<T>(call: (signal: AbortSignal) => Promise<ApiOutcome>, rows: (list: unknown) => T[], which: 'buildings' | 'floors'): Promise<T[] | null> {
+    const ticket = life.begin(which)
+    const outcome = await call(ticket.signal)
+    if (!ticket() || !outcome.ok) return null
+    const items = outcome.reply.items
     return Array.isArray(items) ? rows(items) : null
   }
 
   async function loadBuildings(projectId: unknown): Promise<void> {
-    const rows = await pickerRows(() => $api('fire.buildingsInfo', {}, { projectId: asText(projectId) }), buildingRows, 'buildings')
+    const rows = await pickerRows((signal) => apiOutcome('fire.buildingsInfo', {}, { projectId: asText(projectId) }, { signal }), buildingRows, 'buildings')
     if (rows) buildingsInfo.value = rows
   }
 
   async function loadFloors(buildingId: unknown): Promise<void> {
-    const rows = await pickerRows(() => $api('fire.floorsInfo', {}, { buildingId: asText(buildingId) }), floorRows, 'floors')
+    const rows = await pickerRows((signal) => apiOutcome('fire.floorsInfo', {}, { buildingId: asText(buildingId) }, { signal }), floorRows, 'floors')
     if (rows) floorsInfo.value = rows
   }
 
@@ -183,7 +163,7 @@ export function useFireRecordDetail() {
     change(fields)
     if (fields.buildingId === '') {
       // the columns of the project left behind go with it, and so does any answer still on its way
-      asked.floors += 1
+      life.begin('floors')
       buildingsInfo.value = []
       floorsInfo.value = []
     }
@@ -236,7 +216,7 @@ export function useFireRecordDetail() {
       keep: (photo) => photo.url,
       failedText: namedUploadFailure,
       send: async ([firePhotos]) => {
-        if (closed) return false
+        if (!life.isOpen()) return false
         const body: FireRecord = {
           ...details.value,
           ...(isNew ? { manualEntry: 0 } : {}),
@@ -246,17 +226,13 @@ export function useFireRecordDetail() {
           fireExtinguishingTime: $tools.dateFormat(Date.now(), 'yyyy-MM-dd hh:mm:ss'),
           processes: [{ step: 4 }],
         }
-        try {
-          // a refusal is shown by the request client; the form stays as it is
-          return isSuccess(await $api(isNew ? 'fire2.add' : 'fire2.update', body))
-        } catch (e) {
-          logger.debug('[fire] save got no reply', (e as Error)?.name ?? e)
-          if (!closed) $tools.msg({ title: FIRE_DETAIL_TEXTS.noReply })
-          return false
-        }
+        // a refusal is shown by the request client; the form stays as it is
+        const saved = await apiOutcome(isNew ? 'fire2.add' : 'fire2.update', body)
+        if (!saved.ok && saved.reply === undefined && life.isOpen()) $tools.msg({ title: FIRE_DETAIL_TEXTS.noReply })
+        return saved.ok
       },
     })
-    if (closed || !result.sent || !result.reply) return
+    if (!life.isOpen() || !result.sent || !result.reply) return
     edit.value = false
     if (leaving) return
     leaving = true

@@ -15,7 +15,7 @@ export const FIRE_DETAIL_PAGE = 'pages/fireRecord/fireRecordDetail'
 export function useFireRecordList() {
   // ----------------------------------------------------------- state
   const list = usePagedList<FireRecord, { startTime: string; endTime: string }>({
-    fetch: (data) => $api('fire2.fireList', data),
+    fetch: (data, { signal }) => $api('fire2.fireList', data, null, { signal }),
     rowsOf: (reply) => pageReplyRows(reply)?.filter(isRecord).map(normaliseFireRecord) ?? null,
     pageSize: 15,
     filters: { startTime: '', endTime: '' },

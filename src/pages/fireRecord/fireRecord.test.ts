@@ -157,6 +157,19 @@ describe('the fire record detail', () => {
     expect(net.to(DETAIL).map((r) => r.query)).toEqual([{ fireId: '7' }])
   })
 
+  it.each<[string, () => Promise<void>, string, unknown]>([
+    ['its record', () => openDetail(), DETAIL, success(record({ projectName: '旧的' }))],
+    ['the buildings of its project', () => loaded(), BUILDINGS, success([{ id: 9, name: '旧的' }])],
+    ['the projects of a new record', () => openDetail({}), PROJECTS, pageOf([{ id: 1, projectId: 'm1', name: '旧的', fullName: '旧的' }])],
+  ])('a reply for %s after the page was left changes nothing and says nothing', async (_name, open, part, reply) => {
+    await open()
+    const before = wrapper.html()
+    page.unload()
+    await answer(last(part), reply)
+    expect(wrapper.html()).toBe(before)
+    expect(toasts()).toEqual([])
+  })
+
   it('shows the record, the project\'s full name from the picker rows, and loads its buildings and floors', async () => {
     await loaded()
     expect(last(BUILDINGS).query).toEqual({ pid: '1' })
