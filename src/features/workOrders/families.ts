@@ -30,7 +30,7 @@ export const NEWEST_FIRST = 'creation_time,DESC'
 export interface TabSource<Row> {
   /** Request fields besides `page` and `size`. */
   filters: Record<string, unknown>
-  fetch(data: Record<string, unknown>): Promise<unknown>
+  fetch(data: Record<string, unknown>, request: { signal: AbortSignal }): Promise<unknown>
   /** The raw rows a reply brings, or null when it brings none to show. */
   rowsOf(reply: unknown): unknown[] | null
   normalise(raw: unknown): Row
@@ -85,7 +85,7 @@ function storedLegacyUid(): unknown {
 function currentTabs(family: 'maintenanceRepair2' | 'workOrderList', repairSort: Record<string, unknown>) {
   const check: TabSource<CheckTaskRow> = {
     filters: { sort: NEWEST_FIRST },
-    fetch: (data) => $api(family === 'maintenanceRepair2' ? 'getCTaskByUser' : 'getCTaskByUserOrder', data),
+    fetch: (data, { signal }) => $api(family === 'maintenanceRepair2' ? 'getCTaskByUser' : 'getCTaskByUserOrder', data, null, { signal }),
     rowsOf: contentAtOnce,
     normalise: normaliseCheckTaskRow,
     view: checkTaskView,
@@ -94,7 +94,7 @@ function currentTabs(family: 'maintenanceRepair2' | 'workOrderList', repairSort:
   }
   const repair: TabSource<RepairTaskRow> = {
     filters: repairSort,
-    fetch: (data) => $api(family === 'maintenanceRepair2' ? 'mTask.getMaintainTaskByUser' : 'mTask.getMaintainTaskByFocus', data),
+    fetch: (data, { signal }) => $api(family === 'maintenanceRepair2' ? 'mTask.getMaintainTaskByUser' : 'mTask.getMaintainTaskByFocus', data, null, { signal }),
     rowsOf: contentOnSuccess,
     normalise: normaliseRepairTaskRow,
     view: (row) => repairTaskView(row),
@@ -129,7 +129,7 @@ export const legacyFamily: WorkOrderFamily<LegacyCheckTaskRow, LegacyRepairTaskR
   firstPage: 1,
   check: {
     filters: {},
-    fetch: (data) => $api2('maintenance.getCTaskByUser', data, { uid: storedLegacyUid() }),
+    fetch: (data, { signal }) => $api2('maintenance.getCTaskByUser', data, { uid: storedLegacyUid() }, { signal }),
     rowsOf: bareList,
     normalise: normaliseLegacyCheckTaskRow,
     view: (row) => legacyCheckTaskView(row),
@@ -137,7 +137,7 @@ export const legacyFamily: WorkOrderFamily<LegacyCheckTaskRow, LegacyRepairTaskR
   },
   repair: {
     filters: {},
-    fetch: (data) => $api2('maintenance.getMTaskByUser', data, { uid: storedLegacyUid() }),
+    fetch: (data, { signal }) => $api2('maintenance.getMTaskByUser', data, { uid: storedLegacyUid() }, { signal }),
     rowsOf: bareList,
     normalise: normaliseLegacyRepairTaskRow,
     view: (row) => legacyRepairTaskView(row),

@@ -5,15 +5,15 @@
 // tasks and listens for newly dispatched ones on the push socket.
 import { onBeforeUnmount, onMounted, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { WorkOrderKind } from '@/common/codes'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { onSubscribeSocketMessage, websocketClient, type ConnectionSubscription } from '@/common/store/websocket'
 import { $tools } from '@/common/tools'
-import { asList, asRecord, isRecord, isSuccess, normaliseDictionaryItem, normaliseTaskNotice } from '@/common/types'
+import { asList, asRecord, isRecord, normaliseDictionaryItem, normaliseTaskNotice } from '@/common/types'
 import { useShownRows } from '@/components/windowedList/windowedList'
 import { usePagedList, type PagedList } from '@/features/paging/usePagedList'
 import { logger } from '@/platform/logger'
 import { afterNextPaint } from '@/platform/idle'
-import { navigateTo, onReachBottom, onShow, onUnload } from '@/platform/pages'
+import { navigateTo, onReachBottom, onShow, onUnload, usePageLife } from '@/platform/pages'
 import { PAGE_SIZE, type TabSource, type WorkOrderFamily } from './families'
 import type { RowView, StatusNames } from './rows'
 
@@ -89,10 +89,9 @@ export function useWorkOrderList(family: WorkOrderFamily): WorkOrderList {
   const repair = tabList(family, family.repair)
   const statusObj = shallowRef<StatusNames>({})
 
-  let closed = false
-  let subscription: ConnectionSubscription | null = null
   // a badge reply of an earlier show that arrives after a later one's is dropped
-  let badgeCall = 0
+  const life = usePageLife()
+  let subscription: ConnectionSubscription | null = null
 
   // each record's row is built once (again only when the status names arrive), so an appended page
   // leaves the others alone; a record is read into its row shape, and what its row shows worked
@@ -120,7 +119,7 @@ export function useWorkOrderList(family: WorkOrderFamily): WorkOrderList {
   // The requests go out once the page has been drawn: sending four of them
   // costs the tap that opens the list a good part of its first frame, and
   // their replies could not land in that frame anyway.
-  const afterDrawn = (send: () => void) => afterNextPaint(() => closed || send())
+  const afterDrawn = (send: () => void) => afterNextPaint(() => !life.isOpen() || send())
 
   onMounted(() => {
     afterDrawn(() => {
@@ -133,7 +132,7 @@ export function useWorkOrderList(family: WorkOrderFamily): WorkOrderList {
   })
 
   onShow(() => {
-    if (closed || family.loads !== 'eachShow') return
+    if (!life.isOpen() || family.loads !== 'eachShow') return
     if (family.badges) subscribe()
     afterDrawn(() => {
       void getCTaskByUser()
@@ -151,21 +150,21 @@ export function useWorkOrderList(family: WorkOrderFamily): WorkOrderList {
 
   // ----------------------------------------------------------- methods
   function end(): void {
-    closed = true
+    life.close()
     subscription?.stop()
     subscription = null
   }
 
   function loadStatusNames(): void {
-    $api('getDictionaryItemsByType', {}, { type: 'checkTaskProcesses' }).then(
-      (reply) => {
-        if (closed || !isRecord(reply) || !Array.isArray(reply.items)) return
-        const names: Record<string, string> = {}
-        for (const item of asList(reply.items).filter(isRecord).map(normaliseDictionaryItem)) names[String(item.code)] = item.name
-        statusObj.value = names
-      },
-      (e: unknown) => logger.debug('[workOrders] status names not loaded', (e as Error)?.name ?? e),
-    )
+    const ticket = life.begin('statusNames')
+    void apiOutcome('getDictionaryItemsByType', {}, { type: 'checkTaskProcesses' }, { signal: ticket.signal }).then((outcome) => {
+      // the status names are read from any record with items, as the dictionary answers them
+      const reply = outcome.reply
+      if (!ticket() || !isRecord(reply) || !Array.isArray(reply.items)) return
+      const names: Record<string, string> = {}
+      for (const item of asList(reply.items).filter(isRecord).map(normaliseDictionaryItem)) names[String(item.code)] = item.name
+      statusObj.value = names
+    })
   }
 
   function clickNav(index: number, name: string): void {
@@ -191,19 +190,15 @@ export function useWorkOrderList(family: WorkOrderFamily): WorkOrderList {
   }
 
   async function getAllocatedTaskCount(): Promise<void> {
-    const mine = ++badgeCall
+    const ticket = life.begin('badges')
     navList[0].badge = ''
     navList[1].badge = ''
-    try {
-      const reply = await $api('user.getAllocatedTaskCount')
-      if (closed || mine !== badgeCall || !isSuccess(reply) || !isRecord(reply.items)) return
-      const checks = Number(reply.items.cTaskCount)
-      const repairs = Number(reply.items.mTaskCount)
-      if (checks > 0) navList[0].badge = checks
-      if (repairs > 0) navList[1].badge = repairs
-    } catch (e) {
-      logger.debug('[workOrders] task counts not loaded', (e as Error)?.name ?? e)
-    }
+    const outcome = await apiOutcome('user.getAllocatedTaskCount', null, null, { signal: ticket.signal })
+    if (!ticket() || !outcome.ok || !isRecord(outcome.reply.items)) return
+    const checks = Number(outcome.reply.items.cTaskCount)
+    const repairs = Number(outcome.reply.items.mTaskCount)
+    if (checks > 0) navList[0].badge = checks
+    if (repairs > 0) navList[1].badge = repairs
   }
 
   /**
@@ -212,13 +207,13 @@ export function useWorkOrderList(family: WorkOrderFamily): WorkOrderList {
    * the page was shown before the first connect of the run.
    */
   function subscribe(): void {
-    if (closed) return
+    if (!life.isOpen()) return
     if (!subscription) subscription = websocketClient.subscribePerConnection(() => onSubscribeSocketMessage(TASK_NOTICE_PATH, onTaskNotice))
     subscription.ensure()
   }
 
   function onTaskNotice(message: unknown): void {
-    if (closed) return
+    if (!life.isOpen()) return
     const repairTask = normaliseTaskNotice(message).type === WorkOrderKind.socketRepair
     const tab = navList[repairTask ? 1 : 0]
     void (repairTask ? getMTaskByUser() : getCTaskByUser())

@@ -448,6 +448,18 @@ describe('late replies', () => {
     expect(titles(0)).toEqual(['城南花园0月月检'])
   })
 
+  it.each<[string, () => HeldRequest | undefined, unknown]>([
+    ['the check tab', () => calls(worker.checkCall)[0], worker.rows([worker.checkRow(1)])],
+    ['the repair tab', () => calls(worker.repairCall)[0], worker.rows([worker.repairRow(1)])],
+    ['the badges', () => counts()[0], success({ cTaskCount: 5, mTaskCount: 5 })],
+  ])('a reply for %s after the page was left changes nothing', async (_n, request, body) => {
+    await openList(worker)
+    const req = request()
+    page.unload()
+    await answer(req, body)
+    expect([titles(0), titles(1), badge(0), badge(1)]).toEqual([[], [], null, null])
+  })
+
   it('a badge reply of an earlier show that arrives late is dropped', async () => {
     await openList(worker)
     const [old] = counts()
