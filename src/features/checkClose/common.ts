@@ -1,11 +1,11 @@
 // What the closing pages share: the task's id from the query, the one load of
 // the task with its failure toast, and the page's life, so that a reply that
 // arrives after the page closed changes nothing.
-import { onBeforeUnmount, ref } from 'vue'
+import { ref } from 'vue'
 import { $tools } from '@/common/tools'
 import { asText } from '@/common/types'
 import { logger } from '@/platform/logger'
-import { navigateBack, onLoad, onUnload } from '@/platform/pages'
+import { navigateBack, onLoad, usePageLife } from '@/platform/pages'
 import type { CheckCloseFamily } from './families'
 import type { ClosingTask } from './records'
 
@@ -26,12 +26,14 @@ export function useClosingTask(family: CheckCloseFamily, onTask: (task: ClosingT
   const tid = ref('')
   const task = ref<ClosingTask | null>(null)
   const loading = ref(false)
-  let open = true
+  const life = usePageLife()
 
   async function reload(): Promise<boolean> {
     loading.value = true
-    const read = await family.load(tid.value)
-    if (!open) return false
+    // a reload while the last load is out takes over from it
+    const ticket = life.begin('task')
+    const read = await family.load(tid.value, ticket.signal)
+    if (!ticket()) return false
     loading.value = false
     if (!read) {
       toast(LOAD_FAILED)
@@ -46,9 +48,5 @@ export function useClosingTask(family: CheckCloseFamily, onTask: (task: ClosingT
     tid.value = asText(query.tid)
     void reload()
   })
-  const close = () => (open = false)
-  onUnload(close)
-  onBeforeUnmount(close)
-
-  return { tid, task, loading, reload, isOpen: () => open }
+  return { tid, task, loading, reload, isOpen: life.isOpen }
 }

@@ -3,12 +3,11 @@
 // report offers, who may submit photos, and how a photo goes into the stored
 // lists. The legacy family speaks to the legacy service, whose stores count as
 // done only by the legacy success rule (HTTP 200 with a body that is no error).
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { legacyAction } from '@/common/request2'
 import { $tools } from '@/common/tools'
-import { isRecord, isSuccess, type FileRecord, type PhotoEntry } from '@/common/types'
+import { isRecord, type FileRecord, type PhotoEntry } from '@/common/types'
 import type { PhotoItem } from '@/features/photos/photoList'
-import { logger } from '@/platform/logger'
 import type { PageFamily } from '@/pages.config'
 import { readCurrentTask, readLegacyTask, type ClosingTask } from './records'
 
@@ -30,7 +29,7 @@ export interface CheckCloseFamily {
   name: PageFamily
   legacy: boolean
   /** The task record as the pages read it, or null when it could not be read. */
-  load(tid: string): Promise<ClosingTask | null>
+  load(tid: string, signal?: AbortSignal): Promise<ClosingTask | null>
   /** Sends a store; true only when the service kept it. */
   store(key: StoreKey, data: Record<string, unknown>, urlParams?: Record<string, string>): Promise<boolean>
   /** The signature controls the report offers (read when the page opens). */
@@ -50,27 +49,17 @@ export interface CheckCloseFamily {
 
 const can = (name: string) => $tools.judgmentAuthority(name)
 
-async function currentLoad(tid: string): Promise<ClosingTask | null> {
-  try {
-    const reply = await $api('getMaintenanceInfoById', null, { id: tid })
-    return isSuccess(reply) && isRecord(reply.items) ? readCurrentTask(reply.items) : null
-  } catch (e) {
-    logger.debug('[checkClose] task not read', e)
-    return null
-  }
+async function currentLoad(tid: string, signal?: AbortSignal): Promise<ClosingTask | null> {
+  const outcome = await apiOutcome('getMaintenanceInfoById', null, { id: tid }, { signal })
+  return outcome.ok && isRecord(outcome.reply.items) ? readCurrentTask(outcome.reply.items) : null
 }
 
 async function currentStore(key: StoreKey, data: Record<string, unknown>, urlParams?: Record<string, string>): Promise<boolean> {
-  try {
-    return isSuccess(await $api(key, data, urlParams))
-  } catch (e) {
-    logger.debug('[checkClose]', key, 'got no reply', e)
-    return false
-  }
+  return (await apiOutcome(key, data, urlParams)).ok
 }
 
-async function legacyLoad(tid: string): Promise<ClosingTask | null> {
-  const outcome = await legacyAction('CTaskDetailGet', null, { wid: tid })
+async function legacyLoad(tid: string, signal?: AbortSignal): Promise<ClosingTask | null> {
+  const outcome = await legacyAction('CTaskDetailGet', null, { wid: tid }, { signal })
   return outcome.ok && isRecord(outcome.body) ? readLegacyTask(outcome.body) : null
 }
 

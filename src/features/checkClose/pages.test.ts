@@ -13,7 +13,7 @@ vi.mock('@/platform/pages', async (original) => ({
 }))
 
 import { API_URL, API_URL2, FILE_URL } from '@/common/config'
-import { fakeFetch, type Answer, type SentRequest, settle } from '@/testing'
+import { fakeFetch, heldAnswer, type Answer, type SentRequest, settle } from '@/testing'
 import { pinia, useUserStore } from '@/common/store'
 import { storeLogin, WORKER } from '@/features/account/testNetwork'
 import { pickPhotos } from '@/features/photos/testing'
@@ -502,5 +502,37 @@ describe('the coverage placeholder page', () => {
     await settle()
     expect(cover.vm.columns[1].map((o: { text: string }) => o.text)).not.toEqual(before)
     expect(fetch).not.toHaveBeenCalled()
+  })
+})
+
+describe('the task load of a closing page', () => {
+  const pages: [string, Component, string, Route, (n: string) => Answer][] = [
+    ['the worker report', WorkerReport, 'pages/maintenanceRepair2/maintenanceInfo/report', 'detail', (n) => success(currentTask({ taskNumber: n }))],
+    ['the legacy report', LegacyReport, 'pages/maintenanceRepair/maintenanceInfo/report', 'legacyDetail', (n) => ({ body: legacyTask({ TaskNumber: n }) })],
+    ['the owner print bar', OwnerPrintBar, 'pages/workOrderList/maintenanceInfo/printBar', 'detail', (n) => success(currentTask({ taskNumber: n }))],
+    ['the owner evaluation', OwnerEvaluate, 'pages/workOrderList/maintenanceInfo/ownerEvaluate', 'detail', (n) => success(currentTask({ taskNumber: n }))],
+  ]
+
+  it.each(pages)('%s: a reply after the page was left changes nothing and says nothing', async (_n, Page, route, detail, reply) => {
+    const held = heldAnswer()
+    service({ [detail]: held.answer as unknown as Answer })
+    const harness = await open(Page, route)
+    harness.unload()
+    held.settle(reply('WB旧'))
+    await settle()
+    expect(wrapper.vm.task).toBeNull()
+    expect(ownToasts()).toEqual([])
+  })
+
+  it.each(pages.slice(0, 2))('%s: an older load answering after a newer one is not taken', async (_n, Page, route, detail, reply) => {
+    const held = heldAnswer()
+    service({ [detail]: [held.answer as unknown as Answer, reply('WB新')] })
+    await open(Page, route)
+    await wrapper.vm.getTask()
+    held.settle(reply('WB旧'))
+    await settle()
+    expect(wrapper.html()).toContain('WB新')
+    expect(wrapper.html()).not.toContain('WB旧')
+    expect(ownToasts()).toEqual([])
   })
 })
