@@ -1,9 +1,9 @@
-// The filing road's calls: the reply body, or null when the transfer ended
-// without a reply (the page then says so with its own text).
-import { $api, FAILURE_FALLBACK_TEXT } from '@/common/request'
+// The filing road's calls read as the filing pages use them: success, the
+// reply's items and message, and whether any reply came (without one the page
+// says so with its own text).
+import { apiOutcome, FAILURE_FALLBACK_TEXT } from '@/common/request'
 import type { CurrentEndpointKey } from '@/common/request/endpoints'
 import { isRecord, isSuccess } from '@/common/types'
-import { logger } from '@/platform/logger'
 
 export interface Outcome {
   ok: boolean
@@ -14,13 +14,10 @@ export interface Outcome {
   replied: boolean
 }
 
-export async function ask(key: CurrentEndpointKey, data?: Record<string, unknown> | null, urlParams?: Record<string, unknown> | null): Promise<Outcome> {
-  try {
-    const reply = await $api(key, data, urlParams)
-    const message = isRecord(reply) && typeof reply.message === 'string' && reply.message ? reply.message : FAILURE_FALLBACK_TEXT
-    return { ok: isSuccess(reply), items: isRecord(reply) ? reply.items : undefined, message, replied: true }
-  } catch (e) {
-    logger.debug('[projectFiling]', key, 'got no reply', e)
-    return { ok: false, items: undefined, message: FAILURE_FALLBACK_TEXT, replied: false }
-  }
+export async function ask(key: CurrentEndpointKey, data?: Record<string, unknown> | null, urlParams?: Record<string, unknown> | null, signal?: AbortSignal): Promise<Outcome> {
+  const outcome = await apiOutcome(key, data, urlParams, { signal })
+  if (!outcome.ok && outcome.reply === undefined) return { ok: false, items: undefined, message: FAILURE_FALLBACK_TEXT, replied: false }
+  const reply = outcome.reply
+  const message = isRecord(reply) && typeof reply.message === 'string' && reply.message ? reply.message : FAILURE_FALLBACK_TEXT
+  return { ok: isSuccess(reply), items: isRecord(reply) ? reply.items : undefined, message, replied: true }
 }

@@ -2,9 +2,9 @@
 // (check or repair tasks) of which one is chosen, and the request whose reply
 // fills the page only while it is the newest one asked.
 import { ref } from 'vue'
+import type { ApiOutcome } from '@/common/request'
 import { $tools } from '@/common/tools'
-import { isSuccess, type ResponseEnvelope } from '@/common/types'
-import { logger } from '@/platform/logger'
+import { usePageLife } from '@/platform/pages'
 
 export const FAILURE_TEXT = '数据获取错误'
 
@@ -34,18 +34,13 @@ export function useKindRadios(first: string, second: string) {
  * success, or that `read` cannot make sense of, says FAILURE_TEXT and
  * leaves the page as it was.
  */
-export function newestReply<T>(name: string, ask: () => Promise<ResponseEnvelope>, read: (items: unknown) => T | null, fill: (value: T) => void): () => Promise<void> {
-  let asked = 0
+export function newestReply<T>(name: string, ask: (signal: AbortSignal) => Promise<ApiOutcome>, read: (items: unknown) => T | null, fill: (value: T) => void): () => Promise<void> {
+  const life = usePageLife()
   return async () => {
-    const n = ++asked
-    let reply: ResponseEnvelope | null = null
-    try {
-      reply = await ask()
-    } catch (e) {
-      logger.debug(`[statistics] ${name} got no reply`, e)
-    }
-    if (n !== asked) return
-    const value = isSuccess(reply) ? read(reply?.items) : null
+    const ticket = life.begin(name)
+    const outcome = await ask(ticket.signal)
+    if (!ticket()) return
+    const value = outcome.ok ? read(outcome.reply.items) : null
     if (value === null) {
       $tools.msg({ title: FAILURE_TEXT, icon: 'error' })
       return

@@ -1,7 +1,7 @@
 // 报表统计: totals, a chart per date, a table per project and the worker
 // ranking of the current week, month, quarter or year, for check or repair tasks.
 import { computed, reactive, ref } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { mixedChartOption, reportChartData, type MixedChartData } from './chartOption'
 import { PERIODS, periodRange } from './ranges'
 import { normaliseReportStatistics, type ProjectStatisticsRow, type WorkerRankRow } from './records'
@@ -37,7 +37,7 @@ export function useReportStatistics(now: () => Date = () => new Date()) {
 
   const getData = newestReply(
     'reportStatistics',
-    () => $api('reportStatistics', { ...param }),
+    (signal) => apiOutcome('reportStatistics', { ...param }, null, { signal }),
     normaliseReportStatistics,
     (report) => {
       allNumber.value = report.all

@@ -1,6 +1,6 @@
 // 工单统计: the user's check or repair tasks day by day over a date range.
 import { computed, ref } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { calendarText, parseDayText, workOrderDefaults } from './ranges'
 import { normaliseTaskStatisticsRows, type TaskStatisticsRow } from './records'
 import { newestReply, useKindRadios } from './statisticsQuery'
@@ -33,7 +33,7 @@ export function useWorkOrderStatistics(now: () => Date = () => new Date()) {
   // the rows of a tag or range the user has left must not fill the table
   const getData = newestReply(
     'getstatisticInfo',
-    () => $api('getstatisticInfo', { startTime: startTime.value, endTime: endTime.value, type: type.value }),
+    (signal) => apiOutcome('getstatisticInfo', { startTime: startTime.value, endTime: endTime.value, type: type.value }, null, { signal }),
     normaliseTaskStatisticsRows,
     (rows) => (listData.value = rows),
   )

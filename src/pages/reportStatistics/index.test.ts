@@ -20,10 +20,12 @@ const CALL = 'app/project/statistics/reportStatistics'
 let wrapper: VueWrapper<any>
 let net: ReturnType<typeof holdingFetch>
 
+let harness: ReturnType<typeof createPageHarness>
+
 async function openPage() {
   storeLogin()
   net = holdingFetch()
-  const harness = createPageHarness({ route: 'pages/reportStatistics/index' })
+  harness = createPageHarness({ route: 'pages/reportStatistics/index' })
   wrapper = mount(Page, { global: { provide: harness.provide } })
   harness.open()
   await settle()
@@ -159,6 +161,14 @@ describe('kind and period', () => {
     expect(text('project-title')).toBe('各项目维修工作统计')
     expect(kit.current!.charts[0].setOption.mock.calls.length).toBe(drawn)
     expect(vi.mocked(showToast).mock.calls.map(([o]) => o).filter((o) => o.title === '数据获取错误')).toEqual([expect.objectContaining({ icon: 'error', duration: 1000 })])
+  })
+
+  it('a reply after the page was left fills nothing and says nothing', async () => {
+    await openPage()
+    const before = text('all')
+    harness.unload()
+    await answer(last(), success(report({ all: 40 })))
+    expect([text('all'), vi.mocked(showToast).mock.calls]).toEqual([before, []])
   })
 
   it('lets only the newest request fill the page', async () => {

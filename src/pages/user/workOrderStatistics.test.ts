@@ -18,10 +18,12 @@ const CALL = 'app/project/statistics/taskStatisticsByUser'
 let wrapper: VueWrapper<any>
 let net: ReturnType<typeof holdingFetch>
 
+let harness: ReturnType<typeof createPageHarness>
+
 async function openPage() {
   storeLogin()
   net = holdingFetch()
-  const harness = createPageHarness({ route: 'pages/user/workOrderStatistics' })
+  harness = createPageHarness({ route: 'pages/user/workOrderStatistics' })
   wrapper = mount(Page, { global: { provide: harness.provide } })
   harness.open()
   await settle()
@@ -124,6 +126,13 @@ describe('kind and range', () => {
     expect(calendar.props('minDate')).toEqual(new Date(2025, 4, 6))
     expect(calendar.props('maxDate')).toEqual(new Date(2026, 4, 31))
     expect(calendar.props('type')).toBe('range')
+  })
+
+  it('a reply after the page was left fills nothing and says nothing', async () => {
+    await openPage()
+    harness.unload()
+    await answer(last(), success([{ day: '2026-05-01', count: 4 }]))
+    expect([rows(), errorToasts()]).toEqual([[], []])
   })
 
   it('lets only the newest request fill the table', async () => {
