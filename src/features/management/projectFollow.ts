@@ -2,10 +2,9 @@
 // loaded 50 at a time from page 0, and followed or unfollowed at a tap. The
 // follow mark of a row is `user_id`, the id of the user's follow record.
 import { computed } from 'vue'
-import { $api } from '@/common/request'
-import { asRecord, isRecord, isSuccess, type Id, type Project } from '@/common/types'
+import { $api, apiOutcome } from '@/common/request'
+import { asRecord, isRecord, type Id, type Project } from '@/common/types'
 import { pageReplyRows, usePagedList } from '@/features/paging/usePagedList'
-import { logger } from '@/platform/logger'
 import { getStorageSync } from '@/platform/storage'
 
 export const PROJECT_PAGE_SIZE = 50
@@ -30,7 +29,7 @@ function storedUserMid(): unknown {
 
 export function useProjectFollow() {
   const list = usePagedList<Project, ProjectQuery>({
-    fetch: (data) => $api('getLinkProjectByOidPage', data),
+    fetch: (data, { signal }) => $api('getLinkProjectByOidPage', data, null, { signal }),
     // a row that is no record has no name or mark to show, and would break the list's drawing
     rowsOf: (reply) => pageReplyRows<unknown>(reply)?.filter((row): row is Project => isRecord(row)) ?? null,
     firstPage: 0,
@@ -60,18 +59,13 @@ export function useProjectFollow() {
 
   async function projectClick(row: Project, _index?: number): Promise<void> {
     const data = { uid: storedUserMid(), pid: row.id }
-    try {
-      if (isFollowed(row)) {
-        const reply = await $api('ProjectUnFocus', data)
-        // the mark stays until the service confirms: a refused unfollow must not look done
-        if (isSuccess(reply)) delete row.user_id
-      } else {
-        const reply = await $api('FocusProjects', data)
-        const id = isSuccess(reply) ? asRecord(reply.items).id : undefined
-        if (isMark(id)) row.user_id = id
-      }
-    } catch (err) {
-      logger.debug('[management] follow call failed', err)
+    if (isFollowed(row)) {
+      // the mark stays until the service confirms: a refused unfollow must not look done
+      if ((await apiOutcome('ProjectUnFocus', data)).ok) delete row.user_id
+    } else {
+      const followed = await apiOutcome('FocusProjects', data)
+      const id = followed.ok ? asRecord(followed.reply.items).id : undefined
+      if (isMark(id)) row.user_id = id
     }
   }
 

@@ -3,10 +3,10 @@
 // home selection. Menu records stay exactly as the service sent them, every
 // field included, because the save sends them back the same way.
 import { ref, toRaw } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { $tools } from '@/common/tools'
-import { asList, asRecord, asText, isRecord, isSuccess, type MenuEntry } from '@/common/types'
-import { navigateTo, setTitleButtonColor } from '@/platform/pages'
+import { asList, asRecord, asText, isRecord, type MenuEntry } from '@/common/types'
+import { navigateTo, setTitleButtonColor, usePageLife } from '@/platform/pages'
 import { logger } from '@/platform/logger'
 
 /** The home tab shows at most this many chosen tiles (its "more" tile comes on top). */
@@ -51,23 +51,21 @@ export function useMenuCustomise() {
   const showIcon = ref(false)
   const loading = ref(false)
   const loaded = ref(false)
+  const life = usePageLife()
 
   async function getMenu(): Promise<void> {
     loading.value = true
-    try {
-      const reply = await $api('user.authority')
-      if (isSuccess(reply)) {
-        const items = asRecord(reply.items)
-        // the home selection stays in the remaining list too: both show as the service sends them
-        surplusList.value = menuList(items.menus)
-        homeList.value = menuList(items.customizeMenu)
-      }
-    } catch (err) {
-      logger.debug('[menu] menus did not load', err)
-    } finally {
-      loading.value = false
-      loaded.value = true
+    const ticket = life.begin('menus')
+    const outcome = await apiOutcome('user.authority', null, null, { signal: ticket.signal })
+    if (!ticket()) return
+    if (outcome.ok) {
+      const items = asRecord(outcome.reply.items)
+      // the home selection stays in the remaining list too: both show as the service sends them
+      surplusList.value = menuList(items.menus)
+      homeList.value = menuList(items.customizeMenu)
     }
+    loading.value = false
+    loaded.value = true
   }
 
   function longTime(): void {
@@ -101,13 +99,8 @@ export function useMenuCustomise() {
     showIcon.value = false
     setTitleButtonColor(IDLE_BUTTON_COLOR)
     const body = homeList.value.map((entry) => toRaw(entry))
-    let saved = false
-    try {
-      saved = isSuccess(await $api('updateCustomizeMenu', body))
-    } catch (err) {
-      // no reply at all: the user still learns that nothing was saved
-      logger.debug('[menu] save failed', err)
-    }
+    // no reply at all is no save either: the user still learns that nothing was saved
+    const saved = (await apiOutcome('updateCustomizeMenu', body)).ok
     $tools.msg({ title: saved ? SAVED_TEXT : SAVE_FAILED_TEXT })
   }
 

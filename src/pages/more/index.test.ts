@@ -317,3 +317,33 @@ describe('long press', () => {
     expect(names('home')).toEqual(['x', 'a'])
   })
 })
+
+describe('the menus load', () => {
+  async function opened() {
+    page = createPageHarness({ route: 'pages/more/index' })
+    wrapper = mount(MorePage, { global: { provide: page.provide } })
+    page.open()
+    await flushPromises()
+    return net.to(AUTHORITY)
+  }
+
+  it('an older load answering after a newer one is not taken', async () => {
+    const [older] = await opened()
+    ;(wrapper.vm as any).getMenu()
+    await flushPromises()
+    const newer = net.to(AUTHORITY)[1]
+    newer.reply(success({ menus: [menu('newer')], customizeMenu: [], buttons: [] }))
+    await flushPromises()
+    older.reply(success({ menus: [menu('older')], customizeMenu: [], buttons: [] }))
+    await flushPromises()
+    expect(names('surplus').filter((n) => n !== 'more')).toEqual(['newer'])
+  })
+
+  it('a reply after the page was left fills nothing', async () => {
+    const [req] = await opened()
+    page.unload()
+    req.reply(success({ menus: [menu('older')], customizeMenu: [], buttons: [] }))
+    await flushPromises()
+    expect(names('surplus').filter((n) => n !== 'more')).toEqual([])
+  })
+})
