@@ -9,7 +9,7 @@ import type { Area, EndpointContext, Handler } from '../context'
 import { userOf } from '../context'
 import type { AlarmEvent, FileRef, ProcessEntry, User } from '../model'
 import { badRequest, fields, type Fields, HttpError, integer, notFound, ok, pageOf, text } from '../reply'
-import { eventRecords, type FireRecord } from '../records/events'
+import { eventRecords, newFireRecord } from '../records/events'
 import { addHandEnteredFire, fireRecordView } from '../records/fireRecordForm'
 import { checkTaskRow } from '../records/workOrderViews'
 import { workOrderRecords } from '../records/workOrders'
@@ -216,14 +216,8 @@ const addFire: Handler = (ctx) => {
   const confirmed = new Set(fireEvents)
   const made = records.find((r) => r.manualEntry === 1 && r.fireEvents.length === confirmed.size && r.fireEvents.every((eid) => confirmed.has(eid)))
   if (made) return ok({ ...made }, '添加成功')
-  const id = ctx.store.nextId()
   const now = Date.now()
-  const record: FireRecord = {
-    id,
-    fireNo: `HQ${String(id).padStart(6, '0')}`,
-    confirmMan: user.trueName,
-    confirmManName: user.trueName,
-    confirmCode: user.roleCode,
+  const record = newFireRecord(ctx.store.nextId(), user, {
     firstTime: Math.min(...events.map((e) => e.logTime)),
     confirmTime: now,
     fireStatus: integer(body, 'fireStatus', { fallback: 0, min: 0, max: 2 }),
@@ -241,8 +235,7 @@ const addFire: Handler = (ctx) => {
     manualEntry: 1,
     fireEvents,
     fireDevices: numberList(body.fireDevices, 'fireDevices'),
-    createdBy: user.mid,
-  }
+  })
   records.push(record)
   return ok({ ...record }, '添加成功')
 }

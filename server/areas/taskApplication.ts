@@ -7,7 +7,7 @@ import { userOf } from '../context'
 import type { Building, Data, Device, Project, User } from '../model'
 import { badRequest, type Fields, fields, integer, notFound, ok, pageOf, text } from '../reply'
 import { taskApplications } from '../records/taskApplications'
-import { type CheckTask, type CheckTaskSystem, newRepairTaskDevice, type RepairTask, workOrderRecords } from '../records/workOrders'
+import { type CheckTaskSystem, newCheckTask, newRepairTaskDevice, type RepairTask, workOrderRecords } from '../records/workOrders'
 import { compactDayText, timeText } from '../firmTime'
 
 /** One node of a project's system tree with its device count, as the form reads it. */
@@ -143,29 +143,17 @@ const applyCheck: Handler = (ctx) => {
 
   const now = Date.now()
   const id = ctx.store.nextId()
-  const task: CheckTask = {
+  const task = newCheckTask({
     id,
     name: taskName,
     type,
-    status: 0,
     projectId: project.id,
     taskNumber: `WB${compactDayText(now)}${String(id).padStart(5, '0')}`,
     planActionTime,
     creationTime: now,
-    processRate: 0,
     checkRatio,
-    number: 0,
-    workers: [],
     systems,
-    devices: [],
-    print: '',
-    reset: '',
-    sign: null,
-    checkFinishSignature: null,
-    satisRate: null,
-    satisMemo: '',
-    canUpdatePrintPhotos: true,
-  }
+  })
   workOrderRecords(data).checkTasks.push(task)
   taskApplications(data).push({ id: ctx.store.nextId(), kind: 'check', taskId: id, applicant: user.mid, time: now, buildingList, photos: [] })
   return ok({ id })

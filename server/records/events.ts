@@ -1,7 +1,7 @@
 // Records around alarm events that more than one area reads: the fire records
 // made from confirmed fires, each project's duty room, and the cameras bound
 // to devices with the stream each one answers.
-import type { Data } from '../model'
+import type { Data, User } from '../model'
 
 /** A fire record as the current service keeps it. */
 export interface FireRecord {
@@ -33,6 +33,25 @@ export interface FireRecord {
   fireDevices: number[]
   /** the mid of the user who sent it */
   createdBy: number
+}
+
+/** Who confirmed a fire, as a fire record names them. */
+export type FireConfirmer = Pick<User, 'trueName' | 'roleCode' | 'mid'>
+
+/** The fields of a new fire record that are not its number or its confirmer. */
+export type FireRecordBody = Omit<FireRecord, 'id' | 'fireNo' | 'confirmMan' | 'confirmManName' | 'confirmCode' | 'createdBy'>
+
+/** A new fire record: numbered "HQ" and six digits of its id, with its confirmer as its sender. */
+export function newFireRecord(id: number, confirmer: FireConfirmer, body: FireRecordBody): FireRecord {
+  return {
+    id,
+    fireNo: `HQ${String(id).padStart(6, '0')}`,
+    confirmMan: confirmer.trueName,
+    confirmManName: confirmer.trueName,
+    confirmCode: confirmer.roleCode,
+    ...body,
+    createdBy: confirmer.mid,
+  }
 }
 
 /** A project's duty room and phones (`getProjectDetails`). */

@@ -4,7 +4,7 @@
 import type { EndpointContext } from '../context'
 import type { Data, User } from '../model'
 import { badRequest, fields, type Fields, integer, notFound, text } from '../reply'
-import { eventRecords, type FireRecord } from './events'
+import { eventRecords, type FireRecord, newFireRecord } from './events'
 import { ownPhoto } from './storedFiles'
 import { MAX_MS, timeTextField } from '../timeInput'
 
@@ -63,19 +63,12 @@ export function readFireRecordForm(ctx: EndpointContext, user: User, body: Field
 /** Stores a record entered by hand: no events behind it, the sender as its confirmer. */
 export function addHandEnteredFire(ctx: EndpointContext, user: User, body: Fields): FireRecord {
   const data: Data = ctx.store.data
-  const id = ctx.store.nextId()
-  const record: FireRecord = {
-    id,
-    fireNo: `HQ${String(id).padStart(6, '0')}`,
-    confirmMan: user.trueName,
-    confirmManName: user.trueName,
-    confirmCode: user.roleCode,
+  const record = newFireRecord(ctx.store.nextId(), user, {
     ...readFireRecordForm(ctx, user, body),
     manualEntry: 0,
     fireEvents: [],
     fireDevices: [],
-    createdBy: user.mid,
-  }
+  })
   eventRecords(data).fireRecords.push(record)
   return record
 }

@@ -67,6 +67,39 @@ export interface CheckTask {
   canUpdatePrintPhotos: boolean
 }
 
+/** What a new check task is given; the rest starts as for a task no worker has begun. */
+export type NewCheckTask = Pick<CheckTask, 'id' | 'name' | 'type' | 'projectId' | 'taskNumber' | 'planActionTime' | 'creationTime' | 'checkRatio' | 'systems'> & Partial<CheckTask>
+
+/** A check task as it is made: waiting for its worker, nothing checked, signed or rated yet. */
+export function newCheckTask(task: NewCheckTask): CheckTask {
+  const { id, name, type, projectId, taskNumber, planActionTime, creationTime, checkRatio, systems, ...progress } = task
+  // the fields stand in the order the task lists have always answered them
+  return {
+    id,
+    name,
+    type,
+    status: 0,
+    projectId,
+    taskNumber,
+    planActionTime,
+    creationTime,
+    processRate: 0,
+    checkRatio,
+    number: 0,
+    workers: [],
+    systems,
+    devices: [],
+    print: '',
+    reset: '',
+    sign: null,
+    checkFinishSignature: null,
+    satisRate: null,
+    satisMemo: '',
+    canUpdatePrintPhotos: true,
+    ...progress,
+  }
+}
+
 export interface RepairTaskDevice {
   id: number
   deviceId: number

@@ -2,7 +2,7 @@
 // boxes of the projects with their cameras, and a few fire records of this
 // month and the last, complete and not.
 import type { Building, Device, Project } from '../model'
-import type { FireRecord } from '../records/events'
+import { type FireConfirmer, type FireRecord, newFireRecord } from '../records/events'
 import type { BoxCamera, CloudBox, DeviceSignals, SignalProfile } from '../records/monitoring'
 import { BROKEN_STREAM_PATH, LIVE_CLIP_PATH } from '../liveClip'
 import { firmTime, wallTime } from '../firmTime'
@@ -123,18 +123,12 @@ const FIRES: [number, string, string, string, 'this' | 'last', boolean, string][
   [1, '102', '2', '2号楼2F楼梯间前室', 'last', false, ''],
 ]
 
-export function seedFireRecords(now: number, firstId: number, confirmer: { trueName: string; roleCode: string; mid: number }): FireRecord[] {
+export function seedFireRecords(now: number, firstId: number, confirmer: FireConfirmer): FireRecord[] {
   const today = wallTime(now)
   const monthStart = firmTime(today.year, today.month, 1)
   return FIRES.map(([projectId, buildingId, floor, location, month, complete, substance], i) => {
     const confirmTime = month === 'this' ? Math.max(monthStart, now - (i + 1) * HOUR) : monthStart - (i + 2) * DAY
-    const id = firstId + i
-    return {
-      id,
-      fireNo: `HQ${String(id).padStart(6, '0')}`,
-      confirmMan: confirmer.trueName,
-      confirmManName: confirmer.trueName,
-      confirmCode: confirmer.roleCode,
+    return newFireRecord(firstId + i, confirmer, {
       firstTime: confirmTime - 10 * 60_000,
       confirmTime,
       fireStatus: complete ? 2 : i === 0 ? 0 : 1,
@@ -152,7 +146,6 @@ export function seedFireRecords(now: number, firstId: number, confirmer: { trueN
       manualEntry: 1,
       fireEvents: [],
       fireDevices: [],
-      createdBy: confirmer.mid,
-    }
+    })
   })
 }

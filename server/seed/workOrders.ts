@@ -10,6 +10,7 @@ import {
   legacyProjectRef,
   legacyRef,
   type LegacyRepairTask,
+  newCheckTask,
   newRepairTaskDevice,
   projectOf,
   type RepairProcess,
@@ -95,7 +96,7 @@ function seedCheckTasks(data: Data, now: number, who: SeedPeople): CheckTask[] {
     if (helper) workers.push(worker(who.byAccount(helper), '2'))
     const project = projectOf(data, projectId)
     const month = wallTime(planActionTime).month
-    return {
+    return newCheckTask({
       id,
       name: `${project?.name ?? ''}${month}月${TYPE_NAMES[type]}`,
       type,
@@ -110,14 +111,8 @@ function seedCheckTasks(data: Data, now: number, who: SeedPeople): CheckTask[] {
       workers,
       systems,
       devices,
-      print: '',
-      reset: '',
-      sign: null,
-      checkFinishSignature: null,
-      satisRate: null,
-      satisMemo: '',
       canUpdatePrintPhotos: !done,
-    }
+    })
   })
 }
 
