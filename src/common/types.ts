@@ -6,6 +6,9 @@
 
 export type Id = string | number
 
+/** The two record generations a page family works on: the legacy service's records or the current one's. */
+export type RecordShape = 'legacy' | 'current'
+
 // ---------------------------------------------------------------- readers
 
 export function isRecord(value: unknown): value is Record<string, any> {

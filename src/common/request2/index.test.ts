@@ -177,6 +177,17 @@ describe('legacyAction', () => {
     await $api2('setCTask', { Status: 3 }, { tid: 't1' })
     expect(showToast).toHaveBeenCalledTimes(1)
   })
+
+  it.each<[string, Answer, number]>([
+    ['a reply that is not 200 shows the client\'s toast', { status: 500, body: '' }, 1],
+    ['a 200 that is no answer shows none', { body: {} }, 0],
+    ['no reply shows none', 'network-error', 0],
+  ])('asked to toast: %s', async (_name, answer, toasts) => {
+    start(LOGIN)
+    fakeFetch(answer)
+    expect((await legacyAction('maintenance.getMTaskById', null, { mid: 't1' }, { toast: true })).ok).toBe(false)
+    expect(showToast).toHaveBeenCalledTimes(toasts)
+  })
 })
 
 describe('legacyAction: the caller\'s signal', () => {

@@ -59,7 +59,7 @@ export function $api2<T = any>(key: LegacyEndpointKey, data?: RequestData | null
  * isLegacySuccess). It never rejects: a refusal for want of a login or a
  * transfer without a reply is a failure without a status code. It shows no
  * toast, and the client's own toast for a reply that is not 200 stays away
- * too, so the caller's failure text is the one the user sees.
+ * too (unless `toast`), so the caller's failure text is the one the user sees.
  */
 export async function legacyAction<T = unknown>(
   key: LegacyEndpointKey,
@@ -68,7 +68,7 @@ export async function legacyAction<T = unknown>(
   options: LegacyActionOptions = {},
 ): Promise<LegacyOutcome<T>> {
   try {
-    const reply = await client.reply(key, data, urlParams, { quiet: true, signal: options.signal })
+    const reply = await client.reply(key, data, urlParams, { quiet: options.toast !== true, signal: options.signal })
     return legacyOutcome<T>(reply.statusCode, reply.data, options)
   } catch {
     return { ok: false }

@@ -10,6 +10,11 @@ export interface LegacyActionOptions {
   emptyIsSuccess?: boolean
   /** ends the request when it aborts (the page's life hands one out) */
   signal?: AbortSignal
+  /**
+   * the client's own toast for a reply that is not 200 shows, as for a plain
+   * call: a load whose page has no failure text of its own for that case
+   */
+  toast?: boolean
 }
 
 /** A legacy action's outcome. `statusCode` is missing when no reply came (refused, network, time-out). */

@@ -2,9 +2,9 @@
 // check items and check information in both record generations, and the
 // entries of the dialog's photo list. Each reader fills what a reply left out,
 // so the dialog never meets a missing list or a field of the wrong kind.
-import { asList, asRecord, asText, isRecord, isSuccess, type Id, type PhotoEntry } from '@/common/types'
+import { asList, asRecord, asText, isRecord, isSuccess, type Id, type PhotoEntry, type RecordShape } from '@/common/types'
 
-export type RecordShape = 'legacy' | 'current'
+export type { RecordShape }
 
 /** 1 normal, 2 fault; missing or 0 while not inspected. */
 export type CheckResult = 0 | 1 | 2

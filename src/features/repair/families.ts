@@ -2,8 +2,8 @@
 // side each works on, and the addresses of its pages. Everything else the
 // shared pages decide from these few fields.
 import { WorkOrderKind } from '@/common/codes'
+import type { RecordShape } from '@/common/types'
 import type { PageFamily } from '@/pages.config'
-import type { RecordShape } from './steps'
 
 export interface RepairFamily {
   name: PageFamily

@@ -5,7 +5,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', async () => {
+  const showModal = vi.fn()
+  return { showToast: vi.fn(), hideToast: vi.fn(), showModal, confirmed: (await import('@/testing/mocks')).confirmedOver(showModal), showLoading: vi.fn(), hideLoading: vi.fn() }
+})
 vi.mock('@/platform/permissions', async (original) => ({
   ...(await original<typeof import('@/platform/permissions')>()),
   queryPermission: vi.fn(async () => 'granted'),

@@ -5,7 +5,7 @@
 import { FILE_URL2 } from '@/common/config'
 import { asId, asList, asRecord, asText, isRecord, type FileRecord, type Id } from '@/common/types'
 
-export const records = (list: unknown): Record<string, any>[] => asList(list).filter(isRecord)
+export const records = (list: unknown): Record<string, unknown>[] => asList(list).filter(isRecord)
 
 /** A code that arrives as a number or its text, as a number; NaN when there is none. */
 export function codeOf(value: unknown): number {

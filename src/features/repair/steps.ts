@@ -1,6 +1,7 @@
 // The step machine of a repair task: from the task record alone (both shapes,
 // both sides) it says where the task stands, which step buttons the user gets
 // and which words and tags the pages show. Pure functions, no requests.
+import type { RecordShape } from '@/common/types'
 import {
   codeOf,
   ownExecutorEntry,
@@ -37,8 +38,6 @@ export const RepairStep: Readonly<Record<number, string>> = Object.freeze({
 
 export const LEGACY_STEP = Object.freeze({ applied: 11, dispatched: 12, accepted: 13, started: 21, signed: 31, evaluated: 36 } as const)
 export const CURRENT_STEP = Object.freeze({ applied: 5, dispatched: 4, accepted: 7, started: 1, signed: 2, evaluated: 9, cancelled: 8 } as const)
-
-export type RecordShape = 'legacy' | 'current'
 
 /** A step's row title, '' for a code outside the family's table. */
 export function stepTitle(shape: RecordShape, step: unknown): string {

@@ -8,16 +8,15 @@
 // record), and keeps what was typed and picked, and a refused post keeps the
 // form too. One submission runs at a time.
 import { computed, onMounted, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { $api } from '@/common/request'
-import { $api2, legacyAction } from '@/common/request2'
+import { apiOutcome } from '@/common/request'
+import { legacyAction } from '@/common/request2'
 import { $tools } from '@/common/tools'
-import { asRecord, asText, isSuccess, normaliseUploadedFile, type PhotoEntry } from '@/common/types'
+import { asRecord, asText, normaliseUploadedFile, type PhotoEntry } from '@/common/types'
 import { namedUploadFailure, usePhotoList, usePhotoSubmit, isNewPhoto, uploadWithBearer, type PhotoItem, type PhotoList } from '@/features/photos/photoList'
-import { logger } from '@/platform/logger'
-import { onLoad } from '@/platform/pages'
-import { goBack, toast, usePageLife } from './feedback'
+import { onLoad, usePageLife } from '@/platform/pages'
+import { FAILED_TEXT } from './actions'
+import { goBack, toast } from './feedback'
 import type { RepairFamily } from './families'
-import { FAILED_TEXT } from './requests'
 import {
   codeOf,
   legacyPhotoAddress,
@@ -101,37 +100,36 @@ export function useDeviceRepairRecord(family: RepairFamily): DeviceRepairRecord 
   const entries = (addresses: string[], extra?: (i: number) => Partial<PhotoEntry>): PhotoEntry[] => addresses.map((url, i) => ({ url, name: i, ...extra?.(i) }))
 
   async function load(): Promise<void> {
-    const current = life.begin()
-    try {
-      if (family.shape === 'legacy') {
-        const task = normaliseLegacyRepairTask(await $api2('maintenance.getMTaskById', null, { mid: query.value.id }))
-        if (!current()) return
-        legacyTask.value = task
-        const entry = device.value ? maintainEntryOf(task, device.value._id) : null
-        faultDescription.value = entry?.MaintainBefore?.FaultDescription ?? ''
-        remark.value = entry?.MaintainAfter?.Memo ?? ''
-        const stored = (photos: { _id: string }[] | undefined) => (photos ?? []).map((p) => ({ url: legacyPhotoAddress(p), _id: p._id })).filter((p) => p.url)
-        const b = stored(entry?.MaintainBefore?.Photos)
-        const a = stored(entry?.MaintainAfter?.Photos)
-        before.load(b.map((p, i) => ({ ...p, name: i })))
-        after.load(a.map((p, i) => ({ ...p, name: i })))
-        return
-      }
-      const reply = await $api('mTask.maintainTaskDevice', { id: query.value.id })
-      if (!current() || !isSuccess(reply)) return
-      loaded = { ...asRecord(reply.items) }
-      const row = normaliseRepairTaskDevice(loaded)
-      record.value = row
-      const b = parsePhotoList(row.beforePhotos)
-      const a = parsePhotoList(row.afterPhotos)
-      storedAddresses = new Set([...b, ...a])
-      faultDescription.value = row.beforeMemo
-      remark.value = row.afterMemo
-      before.load(entries(b))
-      after.load(entries(a))
-    } catch (e) {
-      logger.debug('[repair] device record load got no reply', (e as Error)?.name ?? e)
+    const ticket = life.begin('record')
+    const { signal } = ticket
+    if (family.shape === 'legacy') {
+      const outcome = await legacyAction('maintenance.getMTaskById', null, { mid: query.value.id }, { signal, toast: true })
+      // a load without a reply leaves the form as it was
+      if (!ticket() || outcome.statusCode === undefined) return
+      const task = outcome.ok ? normaliseLegacyRepairTask(outcome.body) : null
+      legacyTask.value = task
+      const entry = device.value ? maintainEntryOf(task, device.value._id) : null
+      faultDescription.value = entry?.MaintainBefore?.FaultDescription ?? ''
+      remark.value = entry?.MaintainAfter?.Memo ?? ''
+      const stored = (photos: { _id: string }[] | undefined) => (photos ?? []).map((p) => ({ url: legacyPhotoAddress(p), _id: p._id })).filter((p) => p.url)
+      const b = stored(entry?.MaintainBefore?.Photos)
+      const a = stored(entry?.MaintainAfter?.Photos)
+      before.load(b.map((p, i) => ({ ...p, name: i })))
+      after.load(a.map((p, i) => ({ ...p, name: i })))
+      return
     }
+    const outcome = await apiOutcome('mTask.maintainTaskDevice', { id: query.value.id }, null, { signal })
+    if (!ticket() || !outcome.ok) return
+    loaded = { ...asRecord(outcome.reply.items) }
+    const row = normaliseRepairTaskDevice(loaded)
+    record.value = row
+    const b = parsePhotoList(row.beforePhotos)
+    const a = parsePhotoList(row.afterPhotos)
+    storedAddresses = new Set([...b, ...a])
+    faultDescription.value = row.beforeMemo
+    remark.value = row.afterMemo
+    before.load(entries(b))
+    after.load(entries(a))
   }
 
   /** Legacy: each half's new photos share the half's start time, named by their place in the list. */
@@ -195,13 +193,10 @@ export function useDeviceRepairRecord(family: RepairFamily): DeviceRepairRecord 
         }
         // a new record has no id of its own yet: the device row names it
         if (recordId === '') body.taskDeviceId = loaded.id
-        try {
-          return isSuccess(await $api('mTask.maintainTaskDeviceRecord', body))
-        } catch (e) {
-          logger.debug('[repair] device record post got no reply', (e as Error)?.name ?? e)
-          toast(FAILED_TEXT)
-          return false
-        }
+        const outcome = await apiOutcome('mTask.maintainTaskDeviceRecord', body)
+        // a refused record is told by the client; one that got no reply, here
+        if (!outcome.ok && outcome.reply === undefined) toast(FAILED_TEXT)
+        return outcome.ok
       },
       loading: SUBMITTING,
       failedText: namedUploadFailure,

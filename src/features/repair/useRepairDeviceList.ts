@@ -2,13 +2,13 @@
 // facts, its devices marked done or not, and "签字确认" behind the sign-out
 // gate of the two worker-side families. It reloads on every show.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { $api } from '@/common/request'
-import { $api2 } from '@/common/request2'
-import { asList, asText, isSuccess } from '@/common/types'
+import { apiOutcome } from '@/common/request'
+import { legacyAction } from '@/common/request2'
+import { asList, asText } from '@/common/types'
 import { singleFlight } from '@/common/tools/tap'
-import { logger } from '@/platform/logger'
-import { onLoad, onShow } from '@/platform/pages'
-import { confirmed, currentUser, open, usePageLife } from './feedback'
+import { onLoad, onShow, usePageLife } from '@/platform/pages'
+import { confirmed } from '@/platform/ui'
+import { currentUser, open } from './feedback'
 import { legacySignOutAddress, repairPages, signOutAddress, type RepairFamily } from './families'
 import {
   codeOf,
@@ -106,46 +106,31 @@ export function useRepairDeviceList(family: RepairFamily): RepairDeviceList {
   onShow(() => void load())
 
   async function load(): Promise<void> {
-    const current = life.begin()
-    const part = async <T>(ask: () => Promise<T>, take: (reply: T) => void) => {
-      try {
-        const reply = await ask()
-        if (current()) take(reply)
-      } catch (e) {
-        logger.debug('[repair] device list load got no reply', (e as Error)?.name ?? e)
-      }
-    }
+    // a show while the last load is out takes over from it
+    const ticket = life.begin('task')
+    const { signal } = ticket
     if (family.shape === 'legacy') {
-      await part(
-        () => $api2('maintenance.getMTaskById', null, { mid: id.value }),
-        (reply) => (legacyTask.value = normaliseLegacyRepairTask(reply)),
-      )
+      const outcome = await legacyAction('maintenance.getMTaskById', null, { mid: id.value }, { signal, toast: true })
+      // a load without a reply leaves the page as it was
+      if (ticket() && outcome.statusCode !== undefined) legacyTask.value = outcome.ok ? normaliseLegacyRepairTask(outcome.body) : null
       return
     }
-    const parts = [
-      part(
-        () => $api('mTask.maintainTaskDetails', { taskId: id.value }),
-        (reply) => {
-          if (!isSuccess(reply)) return
-          task.value = normaliseRepairTask(reply.items)
-          if (task.value.sign) signing.value = false
-        },
-      ),
-      part(
-        () => $api('mTask.getMaintainTaskDevice', { taskId: id.value }),
-        (reply) => {
-          if (isSuccess(reply)) devices.value = asList(reply.items).map(normaliseRepairTaskDevice)
-        },
-      ),
+    const data = { taskId: id.value }
+    const parts: Promise<void>[] = [
+      apiOutcome('mTask.maintainTaskDetails', data, null, { signal }).then((o) => {
+        if (!ticket() || !o.ok) return
+        task.value = normaliseRepairTask(o.reply.items)
+        if (task.value.sign) signing.value = false
+      }),
+      apiOutcome('mTask.getMaintainTaskDevice', data, null, { signal }).then((o) => {
+        if (ticket() && o.ok) devices.value = asList(o.reply.items).map(normaliseRepairTaskDevice)
+      }),
     ]
     if (family.side === 'worker') {
       parts.push(
-        part(
-          () => $api('mTask.getMaintainTaskWorkers', { taskId: id.value }),
-          (reply) => {
-            if (isSuccess(reply)) workers.value = asList(reply.items).map(normaliseTaskWorker)
-          },
-        ),
+        apiOutcome('mTask.getMaintainTaskWorkers', data, null, { signal }).then((o) => {
+          if (ticket() && o.ok) workers.value = asList(o.reply.items).map(normaliseTaskWorker)
+        }),
       )
     }
     await Promise.all(parts)

@@ -2,16 +2,15 @@
 // to five stars and an advice text. The legacy page stays editable and leaves
 // after a rating; the owner's turns read-only once the task carries a rating.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { $api } from '@/common/request'
-import { $api2 } from '@/common/request2'
-import { asText, isSuccess } from '@/common/types'
+import { apiOutcome } from '@/common/request'
+import { legacyAction } from '@/common/request2'
+import { asText } from '@/common/types'
 import { singleFlight } from '@/common/tools/tap'
-import { logger } from '@/platform/logger'
-import { onLoad } from '@/platform/pages'
-import { currentUser, goBack, toast, usePageLife } from './feedback'
+import { onLoad, usePageLife } from '@/platform/pages'
+import { evaluateActions, outcomeOf } from './actions'
+import { currentUser, goBack, toast } from './feedback'
 import type { RepairFamily } from './families'
 import { normaliseLegacyRepairTask, normaliseRepairTask, type LegacyRepairTask, type RepairTask } from './records'
-import { evaluateActions, sendAction } from './requests'
 
 export const TEXTS = {
   loadFailed: '查询维修详情失败',
@@ -60,41 +59,41 @@ export function useRepairEvaluation(family: RepairFamily): RepairEvaluation {
   })
 
   async function load(): Promise<void> {
-    const current = life.begin()
-    try {
-      if (family.shape === 'legacy') {
-        const record = normaliseLegacyRepairTask(await $api2('maintenance.getMTaskById', null, { mid: id.value }))
-        if (!current()) return
-        if (!record) return toast(TEXTS.loadFailed)
-        legacyTask.value = record
-        rate.value = stars(record.SatisRate)
-        memo.value = record.SatisMemo
-        return
-      }
-      const reply = await $api('mTask.maintainTaskDetails', { taskId: id.value })
-      if (!current() || !isSuccess(reply)) return
-      task.value = normaliseRepairTask(reply.items)
-      rate.value = stars(task.value.satisRate)
-      memo.value = task.value.satisMemo
-    } catch (e) {
-      logger.debug('[repair] evaluation load got no reply', (e as Error)?.name ?? e)
+    const ticket = life.begin('task')
+    const { signal } = ticket
+    if (family.shape === 'legacy') {
+      const outcome = await legacyAction('maintenance.getMTaskById', null, { mid: id.value }, { signal, toast: true })
+      // without any reply there is nothing to tell apart; a reply without a task is a failed load
+      if (!ticket() || outcome.statusCode === undefined) return
+      const record = outcome.ok ? normaliseLegacyRepairTask(outcome.body) : null
+      if (!record) return toast(TEXTS.loadFailed)
+      legacyTask.value = record
+      rate.value = stars(record.SatisRate)
+      memo.value = record.SatisMemo
+      return
     }
+    const outcome = await apiOutcome('mTask.maintainTaskDetails', { taskId: id.value }, null, { signal })
+    if (!ticket() || !outcome.ok) return
+    task.value = normaliseRepairTask(outcome.reply.items)
+    rate.value = stars(task.value.satisRate)
+    memo.value = task.value.satisMemo
   }
 
+  // a rating that did not go through says "评价失败"; a current one after the client's own toast
   const submitComment = singleFlight(async () => {
     const chosen = rate.value || undefined
     if (family.shape === 'legacy') {
       const taskId = legacyTask.value?._id
       if (!taskId) return toast(TEXTS.loadFailed)
-      const { done } = await sendAction(evaluateActions.legacy(taskId, user.id, chosen ?? legacyTask.value?.SatisRate, memo.value), TEXTS.failed)
-      if (!done) return
+      const { ok } = await outcomeOf(evaluateActions.legacy(taskId, user.id, chosen ?? legacyTask.value?.SatisRate, memo.value))
+      if (!ok) return toast(TEXTS.failed)
       toast(TEXTS.done)
       if (life.isOpen()) goBack()
       return
     }
     if (!editable.value) return
-    const { done } = await sendAction(evaluateActions.owner(id.value, chosen, memo.value))
-    if (!done) return toast(TEXTS.failed)
+    const { ok } = await outcomeOf(evaluateActions.owner(id.value, chosen, memo.value))
+    if (!ok) return toast(TEXTS.failed)
     toast(TEXTS.done)
     if (life.isOpen()) await load()
   })

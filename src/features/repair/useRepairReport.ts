@@ -4,15 +4,15 @@
 // to the task, and only then closes the report's step; any failure keeps the
 // pad open and advances nothing. The page loads when it opens.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { $api } from '@/common/request'
-import { $api2, legacyAction } from '@/common/request2'
+import { apiOutcome } from '@/common/request'
+import { legacyAction } from '@/common/request2'
 import { $tools } from '@/common/tools'
-import { asList, asText, isSuccess, type FileRecord } from '@/common/types'
+import { asList, asText, type FileRecord } from '@/common/types'
 import { storeSignature, type SignatureStore } from '@/features/signature/signature'
 import { previewImage } from '@/platform/imagePreview'
-import { logger } from '@/platform/logger'
-import { onLoad } from '@/platform/pages'
-import { currentUser, DONE_TEXT, maskedToast, usePageLife } from './feedback'
+import { onLoad, usePageLife, type LoadTicket } from '@/platform/pages'
+import { outcomeOf, signActions } from './actions'
+import { currentUser, DONE_TEXT, maskedToast } from './feedback'
 import type { RepairFamily } from './families'
 import {
   codeOf,
@@ -27,7 +27,6 @@ import {
   type RepairTask,
   type RepairTaskDevice,
 } from './records'
-import { signActions } from './requests'
 import { CURRENT_STEP, currentLatestStep, legacyEvaluated, legacyLatestStep, LEGACY_STEP, reportStatusLabel, stepTitle } from './steps'
 
 export const OWNER_SIGN_AUTHORITY = 'repair:wbysign'
@@ -147,23 +146,15 @@ export function useRepairReport(family: RepairFamily): RepairReport {
     void load(true)
   })
 
-  async function ask<T>(what: string, run: () => Promise<T>): Promise<T | undefined> {
-    try {
-      return await run()
-    } catch (e) {
-      logger.debug(`[repair] report ${what} got no reply`, (e as Error)?.name ?? e)
-      return undefined
-    }
-  }
-
-  async function loadTask(current: () => boolean): Promise<void> {
-    const reply = await ask('task', () => $api('mTask.maintainTaskDetails', { taskId: id.value }))
-    if (!current() || !isSuccess(reply)) return
-    task.value = normaliseRepairTask(reply!.items)
+  async function loadTask(ticket: LoadTicket): Promise<void> {
+    const { signal } = ticket
+    const detail = await apiOutcome('mTask.maintainTaskDetails', { taskId: id.value }, null, { signal })
+    if (!ticket() || !detail.ok) return
+    task.value = normaliseRepairTask(detail.reply.items)
     if (family.side === 'owner' && task.value.sign) signing.value = false
-    const steps = await ask('processes', () => $api('mTask.getMaintainTaskProcesses', { taskId: id.value }))
-    if (!current() || !isSuccess(steps)) return
-    processes.value = asList(steps!.items).map(normaliseRepairProcess)
+    const steps = await apiOutcome('mTask.getMaintainTaskProcesses', { taskId: id.value }, null, { signal })
+    if (!ticket() || !steps.ok) return
+    processes.value = asList(steps.reply.items).map(normaliseRepairProcess)
     if (family.side === 'worker') {
       const latest = currentLatestStep(processes.value)
       signing.value = processes.value.length > 0 && latest !== CURRENT_STEP.signed && latest !== CURRENT_STEP.cancelled
@@ -171,17 +162,21 @@ export function useRepairReport(family: RepairFamily): RepairReport {
   }
 
   async function load(withDevices = false): Promise<void> {
-    const current = life.begin()
+    // the sheet again after a signature takes over from a load still out
+    const ticket = life.begin('sheet')
     if (family.shape === 'legacy') {
-      const reply = await ask('task', () => $api2('maintenance.getMTaskById', null, { mid: id.value }))
-      if (current()) legacyTask.value = normaliseLegacyRepairTask(reply)
+      const outcome = await legacyAction('maintenance.getMTaskById', null, { mid: id.value }, { signal: ticket.signal, toast: true })
+      // a load without a reply leaves the sheet as it was
+      if (ticket() && outcome.statusCode !== undefined) legacyTask.value = outcome.ok ? normaliseLegacyRepairTask(outcome.body) : null
       return
     }
-    const parts: Promise<void>[] = [loadTask(current)]
+    const parts: Promise<void>[] = [loadTask(ticket)]
     if (withDevices) {
+      // the devices load once, with the first sheet: a later sheet does not end them
+      const devicesTicket = life.begin('devices')
       parts.push(
-        ask('devices', () => $api('mTask.getMaintainTaskDevice', { taskId: id.value })).then((reply) => {
-          if (current() && isSuccess(reply)) devices.value = asList(reply!.items).map(normaliseRepairTaskDevice)
+        apiOutcome('mTask.getMaintainTaskDevice', { taskId: id.value }, null, { signal: devicesTicket.signal }).then((o) => {
+          if (devicesTicket() && o.ok) devices.value = asList(o.reply.items).map(normaliseRepairTaskDevice)
         }),
       )
     }
@@ -193,18 +188,13 @@ export function useRepairReport(family: RepairFamily): RepairReport {
    * report step, then the sheet again; each reply that went through says "操作成功".
    */
   async function postLegacy(which: SignSide, record: FileRecord): Promise<boolean> {
-    const action = which === 'owner' ? signActions.legacyOwner(id.value, { ...record }) : signActions.legacyWorker(id.value, { ...record })
-    if (action.service !== 'legacy') return false
-    const stored = await legacyAction(action.key, action.data, action.urlParams)
+    const stored = await outcomeOf(which === 'owner' ? signActions.legacyOwner(id.value, { ...record }) : signActions.legacyWorker(id.value, { ...record }))
     if (!stored.ok) return false
     maskedToast(DONE_TEXT)
-    const signed = normaliseLegacyRepairTask(stored.body)
+    const signed = normaliseLegacyRepairTask(stored.reply)
     // a rated task has gone past the report: signing again must not move it back
     if (!legacyEvaluated(signed ?? legacyTask.value) && codeOf((signed ?? legacyTask.value)?.Status) !== 2) {
-      const step = signActions.legacySigned(id.value, user.id)
-      if (step.service !== 'legacy') return false
-      const moved = await legacyAction(step.key, step.data, step.urlParams)
-      if (!moved.ok) return false
+      if (!(await outcomeOf(signActions.legacySigned(id.value, user.id))).ok) return false
       maskedToast(DONE_TEXT)
     }
     if (life.isOpen()) await load()
@@ -214,12 +204,8 @@ export function useRepairReport(family: RepairFamily): RepairReport {
   /** Current and owner: the signature, then the report's status, "操作成功", then the sheet again. */
   async function postCurrent(record: FileRecord): Promise<boolean> {
     const type = family.side === 'owner' ? 'owner' : 'worker'
-    const sign = signActions.current(id.value, record.Path, type)
-    const signed = await ask('signature', () => $api(sign.key as 'mTask.sign', sign.data))
-    if (!isSuccess(signed)) return false
-    const step = signActions.currentSigned(id.value)
-    const moved = await ask('status', () => $api(step.key as 'mTask.maintainTaskStatus', step.data))
-    if (!isSuccess(moved)) return false
+    if (!(await outcomeOf(signActions.current(id.value, record.Path, type))).ok) return false
+    if (!(await outcomeOf(signActions.currentSigned(id.value))).ok) return false
     maskedToast(DONE_TEXT)
     if (life.isOpen()) await load()
     return true

@@ -3,14 +3,15 @@
 // belong to the latest load and come from the step machine once the whole
 // chain of that load has arrived.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { $api } from '@/common/request'
-import { $api2 } from '@/common/request2'
+import { apiOutcome } from '@/common/request'
+import { legacyAction } from '@/common/request2'
 import { $tools } from '@/common/tools'
-import { asList, asText, isSuccess, type StepItem } from '@/common/types'
+import { asList, asRecord, asText, type StepItem } from '@/common/types'
 import { singleFlight } from '@/common/tools/tap'
-import { logger } from '@/platform/logger'
-import { onLoad, onNavigationBarButtonTap, onShow } from '@/platform/pages'
-import { confirmed, currentUser, DONE_TEXT, goBack, maskedToast, open, replaceWith, usePageLife } from './feedback'
+import { onLoad, onNavigationBarButtonTap, onShow, usePageLife } from '@/platform/pages'
+import { confirmed } from '@/platform/ui'
+import { FAILED_TEXT, outcomeOf, stepActions } from './actions'
+import { currentUser, DONE_TEXT, goBack, maskedToast, open, replaceWith, toast } from './feedback'
 import { repairPages, signInAddress, type RepairFamily } from './families'
 import {
   legacyPhotoAddresses,
@@ -24,7 +25,6 @@ import {
   type RepairTask,
   type TaskWorker,
 } from './records'
-import { sendAction, stepActions } from './requests'
 import { evaluationTag, NO_BUTTONS, stepMachine, stepTitle, type StepButtons, type Tag } from './steps'
 
 export const TEXTS = {
@@ -148,43 +148,49 @@ export function useRepairTask(family: RepairFamily): RepairTaskPage {
   onNavigationBarButtonTap(() => toReport())
 
   async function getMTaskById(): Promise<void> {
-    const current = life.begin()
-    try {
-      if (family.shape === 'legacy') {
-        const reply = await $api2('maintenance.getMTaskById', null, { mid: id.value })
-        if (!current()) return
-        legacyTask.value = normaliseLegacyRepairTask(reply)
-        rows.value = legacyRows(legacyTask.value)
-        buttons.value = stepMachine({ shape: 'legacy', task: legacyTask.value, userId: user.value.id }).buttons
-        return
-      }
-      const detail = await $api('mTask.maintainTaskDetails', { taskId: id.value })
-      if (!current() || !isSuccess(detail)) return
-      task.value = normaliseRepairTask(detail.items)
-      const steps = await $api('mTask.getMaintainTaskProcesses', { taskId: id.value })
-      if (!current() || !isSuccess(steps)) return
-      processes.value = asList(steps.items).map(normaliseRepairProcess)
-      rows.value = currentRows(processes.value)
-      if (family.side === 'owner') {
-        buttons.value = stepMachine({ shape: 'current', side: 'owner', task: task.value, processes: processes.value }).buttons
-        return
-      }
-      const people = await $api('mTask.getMaintainTaskWorkers', { taskId: id.value })
-      if (!current() || !isSuccess(people)) return
-      workers.value = asList(people.items).map(normaliseTaskWorker)
-      buttons.value = stepMachine({ shape: 'current', side: 'worker', task: task.value, processes: processes.value, workers: workers.value, userMid: user.value.mid }).buttons
-    } catch (e) {
+    // a show while the last load's chain is out takes over from it
+    const ticket = life.begin('task')
+    const { signal } = ticket
+    if (family.shape === 'legacy') {
+      const outcome = await legacyAction('maintenance.getMTaskById', null, { mid: id.value }, { signal, toast: true })
       // a load without a reply leaves the page as far as it got
-      logger.debug('[repair] task load got no reply', (e as Error)?.name ?? e)
+      if (!ticket() || outcome.statusCode === undefined) return
+      legacyTask.value = outcome.ok ? normaliseLegacyRepairTask(outcome.body) : null
+      rows.value = legacyRows(legacyTask.value)
+      buttons.value = stepMachine({ shape: 'legacy', task: legacyTask.value, userId: user.value.id }).buttons
+      return
     }
+    const data = { taskId: id.value }
+    const detail = await apiOutcome('mTask.maintainTaskDetails', data, null, { signal })
+    if (!ticket() || !detail.ok) return
+    task.value = normaliseRepairTask(detail.reply.items)
+    const steps = await apiOutcome('mTask.getMaintainTaskProcesses', data, null, { signal })
+    if (!ticket() || !steps.ok) return
+    processes.value = asList(steps.reply.items).map(normaliseRepairProcess)
+    rows.value = currentRows(processes.value)
+    if (family.side === 'owner') {
+      buttons.value = stepMachine({ shape: 'current', side: 'owner', task: task.value, processes: processes.value }).buttons
+      return
+    }
+    const people = await apiOutcome('mTask.getMaintainTaskWorkers', data, null, { signal })
+    if (!ticket() || !people.ok) return
+    workers.value = asList(people.reply.items).map(normaliseTaskWorker)
+    buttons.value = stepMachine({ shape: 'current', side: 'worker', task: task.value, processes: processes.value, workers: workers.value, userMid: user.value.mid }).buttons
   }
 
   const actions = family.shape === 'legacy' ? stepActions.legacy : stepActions.current
 
+  /** A step action; the client tells a current failure, this page a legacy one. */
+  async function send(action: ReturnType<typeof actions.accept>): Promise<{ ok: boolean; reply: unknown }> {
+    const outcome = await outcomeOf(action)
+    if (!outcome.ok && action.service === 'legacy') toast(FAILED_TEXT)
+    return outcome
+  }
+
   /** Accept and start end the page: a fresh copy for the same task takes its place. */
   async function moveOn(action: ReturnType<typeof actions.accept>): Promise<void> {
-    const { done } = await sendAction(action)
-    if (!done || !life.isOpen()) return
+    const { ok } = await send(action)
+    if (!ok || !life.isOpen()) return
     replaceWith(repairPages.task(family, id.value))
     maskedToast(DONE_TEXT)
   }
@@ -198,12 +204,12 @@ export function useRepairTask(family: RepairFamily): RepairTaskPage {
 
   const refuseTask = singleFlight(async () => {
     if (!(await confirmed(TEXTS.refuseQuestion)) || !life.isOpen()) return
-    const sent = sendAction(actions.refuse(id.value, user.value.id))
+    const sent = send(actions.refuse(id.value, user.value.id))
     // the page closes at once; the answer shows over the page below
     goBack()
-    const { done, reply } = await sent
-    if (!done) return
-    const message = family.shape === 'current' ? asText((reply as { message?: unknown })?.message) : DONE_TEXT
+    const { ok, reply } = await sent
+    if (!ok) return
+    const message = family.shape === 'current' ? asText(asRecord(reply).message) : DONE_TEXT
     if (message) maskedToast(message)
   })
 

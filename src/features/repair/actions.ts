@@ -1,19 +1,15 @@
 // Every request that moves a repair task or stores something on it, as data:
 // which service, which endpoint key, which body and url parameters. The pages
-// send them through `sendAction`, which also applies each service's success rule.
-import { $api } from '@/common/request'
+// send them with `outcomeOf`, through the outcome call of their service.
+import { apiOutcome } from '@/common/request'
 import type { CurrentEndpointKey } from '@/common/request/endpoints'
 import { legacyAction } from '@/common/request2'
 import type { LegacyEndpointKey } from '@/common/request2/endpoints'
-import { $tools } from '@/common/tools'
-import { isSuccess } from '@/common/types'
-import { logger } from '@/platform/logger'
+import type { Id } from '@/common/types'
 
 export type RepairAction =
   | { service: 'current'; key: CurrentEndpointKey; data: Record<string, unknown> }
   | { service: 'legacy'; key: LegacyEndpointKey; data: Record<string, unknown>; urlParams: Record<string, unknown>; emptyIsSuccess?: boolean }
-
-type Id = string | number
 
 const legacyStep = (key: LegacyEndpointKey, taskId: Id, Status: number, Step: number, userId: unknown, Memo = ''): RepairAction => ({
   service: 'legacy',
@@ -63,31 +59,19 @@ export const evaluateActions = {
 
 // ---------------------------------------------------------------- sending
 
+/** What a page says when a legacy action did not go through and it names no text of its own. */
 export const FAILED_TEXT = '操作失败'
 
-export interface ActionResult {
-  done: boolean
-  /** the reply body, undefined when no reply came */
-  reply: unknown
-}
-
 /**
- * Sends one action; a transfer that brings no reply is a failure, never a
- * throw. The current client toasts a refusal itself; a legacy action is
- * sent quietly, so its failure gets a toast here ("操作失败" unless the
- * page names its own text).
+ * Sends one action through its service's outcome call, which never rejects.
+ * A current failure is told by the client's own toast; a legacy action goes
+ * quietly, so its page tells the failure in its own words.
  */
-export async function sendAction(action: RepairAction, failText: string = FAILED_TEXT): Promise<ActionResult> {
+export async function outcomeOf(action: RepairAction): Promise<{ ok: boolean; reply: unknown }> {
   if (action.service === 'legacy') {
     const outcome = await legacyAction(action.key, action.data, action.urlParams, { emptyIsSuccess: action.emptyIsSuccess })
-    if (!outcome.ok) $tools.msg({ title: failText })
-    return { done: outcome.ok, reply: outcome.body }
+    return { ok: outcome.ok, reply: outcome.body }
   }
-  try {
-    const reply = await $api(action.key, action.data)
-    return { done: isSuccess(reply), reply }
-  } catch (e) {
-    logger.debug(`[repair] ${action.key} got no reply`, (e as Error)?.name ?? e)
-    return { done: false, reply: undefined }
-  }
+  const outcome = await apiOutcome(action.key, action.data)
+  return { ok: outcome.ok, reply: outcome.reply }
 }

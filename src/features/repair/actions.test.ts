@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { evaluateActions, signActions, stepActions, type RepairAction } from './requests'
+import { evaluateActions, signActions, stepActions, type RepairAction } from './actions'
 
 const FILE = { _id: 'f1', Path: 'sign/f1.png', OriginalName: 'a.png', Thumbnail: '' }
 
