@@ -1,11 +1,12 @@
 // The position-correction page's state and decisions: the phone's fix or a
 // tapped point becomes the position to store for a chosen project.
 import { ref } from 'vue'
-import { $api, FAILURE_FALLBACK_TEXT } from '@/common/request'
+import { apiOutcome, FAILURE_FALLBACK_TEXT } from '@/common/request'
 import { $tools } from '@/common/tools'
-import { isRecord, isSuccess } from '@/common/types'
+import { isRecord } from '@/common/types'
 import { usePageLoading } from '@/platform/pageLoading'
 import { logger } from '@/platform/logger'
+import { usePageLife } from '@/platform/pages'
 import { locateGcj02 } from './fix'
 import { positionMarker, type MapMarker, type MapPoint } from './mapMarker'
 import { throttleTaps } from '@/common/tools/tap'
@@ -64,12 +65,11 @@ export function usePositionCorrection(opts: { focusField: () => void }) {
   // says that name, the choice is dropped, so the modal never names one
   // project while the correction stores another.
   let chosenName = ''
-  let alive = true
+  // only the newest candidate load may fill the drop-down
+  const life = usePageLife()
   // taps on the map so far: a fix asked for before the latest one is stale
   let taps = 0
   const loading = usePageLoading()
-  // only the newest candidate load may fill the drop-down
-  let loadSeq = 0
 
   function choose(c: { id: string | number; name: string }): void {
     projectId.value = c.id
@@ -82,18 +82,16 @@ export function usePositionCorrection(opts: { focusField: () => void }) {
   }
 
   function loadCandidates(): void {
-    const seq = ++loadSeq
-    $api('matchProjectName', { projectId: projectId.value, lng: longitude.value, lat: latitude.value }).then(
-      (reply) => {
-        if (!alive || seq !== loadSeq) return
-        if (isSuccess(reply)) candidates.value = normaliseCandidates(reply.items)
-        else toast((isRecord(reply) && typeof reply.message === 'string' && reply.message) || FAILURE_FALLBACK_TEXT)
-      },
-      (e: unknown) => {
-        // refused or no reply: the old candidates stay, the field stays usable
-        logger.warn('[positioningCorrection] candidates did not load', e)
-      },
-    )
+    const ticket = life.begin('candidates')
+    void apiOutcome('matchProjectName', { projectId: projectId.value, lng: longitude.value, lat: latitude.value }, null, { signal: ticket.signal }).then((outcome) => {
+      if (!ticket()) return
+      if (outcome.ok) candidates.value = normaliseCandidates(outcome.reply.items)
+      // refused or no reply: the old candidates stay, the field stays usable
+      else if (outcome.reply !== undefined) {
+        const reply = outcome.reply
+        toast((isRecord(reply) && typeof reply.message === 'string' && reply.message) || FAILURE_FALLBACK_TEXT)
+      }
+    })
   }
 
   function mounted(): void {
@@ -128,14 +126,14 @@ export function usePositionCorrection(opts: { focusField: () => void }) {
     locateGcj02().then(
       (p) => {
         loading.hide()
-        if (!alive || taps !== tapsAtAsk) return
+        if (!life.isOpen() || taps !== tapsAtAsk) return
         markers.value = [...markers.value, positionMarker(p)]
         setPosition(p)
       },
       (e: unknown) => {
         loading.hide()
         logger.warn('[positioningCorrection] fix failed', e)
-        if (alive) toast(FIX_FAILED_TEXT)
+        if (life.isOpen()) toast(FIX_FAILED_TEXT)
       },
     )
   }
@@ -186,18 +184,12 @@ export function usePositionCorrection(opts: { focusField: () => void }) {
     const data = { projectId: projectId.value, lng: longitude.value, lat: latitude.value }
     // the answer is told even when the user has left the page meanwhile
     const done = (ok: boolean) => toast('项目' + name + (ok ? '经纬度修改成功' : '经纬度修改失败'))
-    $api('updateLonAndLat', data).then(
-      (reply) => done(isSuccess(reply)),
-      (e: unknown) => {
-        logger.warn('[positioningCorrection] correction not sent', e)
-        done(false)
-      },
-    )
+    void apiOutcome('updateLonAndLat', data).then((outcome) => done(outcome.ok))
     toggle()
   }
 
   function unload(): void {
-    alive = false
+    life.close()
   }
 
   return {

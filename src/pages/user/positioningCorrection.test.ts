@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { API_URL } from '@/common/config'
-import { fakeFetch, type Answer, type SentRequest, settle, seedToken } from '@/testing'
+import { fakeFetch, heldAnswer, type Answer, type SentRequest, settle, seedToken } from '@/testing'
 import { $tools } from '@/common/tools'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -372,5 +372,31 @@ describe('"修改" and the confirmation', () => {
     // the page stays ready for the next project
     expect(map().exists()).toBe(true)
     expect((field().element as HTMLInputElement).value).toBe(A.name)
+  })
+})
+
+describe('the candidate load', () => {
+  const options = () => wrapper.findAll('[role="option"]').map((o) => o.text())
+
+  it('an older load answering after a newer one is not taken', async () => {
+    fixes(FIX)
+    const older = heldAnswer()
+    let calls = 0
+    await openPage({ match: () => (++calls === 1 ? (older.answer as unknown as Answer) : { body: { status: 'SUCCESS', items: [B] } }) })
+    await type('滨江')
+    older.settle({ body: { status: 'SUCCESS', items: [A, B] } })
+    await settle()
+    expect(options()).toEqual([B.name])
+  })
+
+  it('a reply after the page was left fills nothing and says nothing', async () => {
+    fixes(FIX)
+    const held = heldAnswer()
+    await openPage({ match: () => held.answer as unknown as Answer })
+    harness.unload()
+    held.settle({ body: { status: 'FAIL', message: '查询失败' } })
+    await settle()
+    expect(options()).toEqual([])
+    expect(vi.mocked($tools.msg).mock.calls.map(([o]) => o?.title)).not.toContain('查询失败')
   })
 })
