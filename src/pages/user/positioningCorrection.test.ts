@@ -384,7 +384,7 @@ describe('the candidate load', () => {
     let calls = 0
     await openPage({ match: () => (++calls === 1 ? (older.answer as unknown as Answer) : { body: { status: 'SUCCESS', items: [B] } }) })
     await type('滨江')
-    older.settle({ body: { status: 'SUCCESS', items: [A, B] } })
+    older.settle({ body: { status: 'SUCCESS', items: [A] } })
     await settle()
     expect(options()).toEqual([B.name])
   })
