@@ -1,15 +1,14 @@
 // The attendance page ("签到签退"): clocks the user in or out at a project by
 // the rules of its attendance group, alone or as the gate before task work.
 import { computed, reactive, ref } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { $tools } from '@/common/tools'
-import { isSuccess } from '@/common/types'
 import { readStoredUser } from '@/features/account/userRecord'
 import { chooseImage, releaseLocalPath, type ChosenImage } from '@/platform/camera'
 import { afterNextPaint, whenIdle } from '@/platform/idle'
 import { getLocation } from '@/platform/location'
 import { logger } from '@/platform/logger'
-import { navigateTo } from '@/platform/pages'
+import { navigateTo, usePageLife } from '@/platform/pages'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useClock } from './clock'
 import { useClockProject } from './clockProject'
@@ -52,14 +51,14 @@ export function useAttendancePage() {
 
   const param = reactive<ClockInRecord>(blankClockInRecord())
 
-  let alive = true
+  const life = usePageLife()
   // the clock state 0: the next action here is a sign-in; anything else a sign-out
   const project = useClockProject({
     tag: 'signIn',
     placeholder: TEXTS.noProject,
     status: 0,
     record: param,
-    alive: () => alive,
+    life,
     outOfRangeText,
     retap: () => signIn(),
     proceed: () => photograph(),
@@ -100,7 +99,7 @@ export function useAttendancePage() {
   }
 
   function locateAndCheck(): void {
-    if (!alive) return
+    if (!life.isOpen()) return
     getAddress(true)
     runCheck('phoneLocationAuthority', $tools.phoneLocationAuthority)
     runCheck('judgmentLocation', $tools.judgmentLocation)
@@ -111,7 +110,7 @@ export function useAttendancePage() {
   }
 
   function unload(): void {
-    alive = false
+    life.close()
     clock.stop()
     overlay.clear()
   }
@@ -129,14 +128,14 @@ export function useAttendancePage() {
       })
       .then(
         ({ lat, lng }) => {
-          if (!alive) return
+          if (!life.isOpen()) return
           param.lat = lat
           param.lng = lng
           if (loadProjects) getProjects()
         },
         (e: unknown) => {
           logger.debug('[signIn] no fix', e)
-          if (alive) $tools.msg({ title: TEXTS.locateFailed, duration: 1000 })
+          if (life.isOpen()) $tools.msg({ title: TEXTS.locateFailed, duration: 1000 })
         },
       )
       .finally(() => {
@@ -146,18 +145,14 @@ export function useAttendancePage() {
   }
 
   function getProjects(): void {
-    $api('signIn.distance', { lng: param.lng, lat: param.lat }).then(
-      (reply) => {
-        if (!alive) return
-        if (!isSuccess(reply)) return attendanceToast(replyMessage(reply, TEXTS.projectsFailed))
-        columns.value = normaliseAttendanceProjects(reply.items, 'name')
-        if (columns.value.length) choose(columns.value[0])
-      },
-      (e: unknown) => {
-        logger.warn('[signIn] projects did not load', e)
-        if (alive) attendanceToast(TEXTS.projectsFailed)
-      },
-    )
+    // a later fix asks again: only the newest answer fills the picker
+    const ticket = life.begin('projects')
+    void apiOutcome('signIn.distance', { lng: param.lng, lat: param.lat }, null, { signal: ticket.signal }).then((outcome) => {
+      if (!ticket()) return
+      if (!outcome.ok) return attendanceToast(replyMessage(outcome.reply, TEXTS.projectsFailed))
+      columns.value = normaliseAttendanceProjects(outcome.reply.items, 'name')
+      if (columns.value.length) choose(columns.value[0])
+    })
   }
 
   /** The first row after the list loads, or a row the user picked. */
@@ -217,7 +212,7 @@ export function useAttendancePage() {
       logger.debug('[signIn] no picture', e)
       return
     }
-    if (!picture || !alive) return
+    if (!picture || !life.isOpen()) return
     busy = true
     overlay.show('photo', TEXTS.checkingFace)
     try {
@@ -226,13 +221,13 @@ export function useAttendancePage() {
       logger.warn('[signIn] photo not uploaded', e)
       busy = false
       overlay.hide('photo')
-      if (alive) attendanceToast(TEXTS.uploadFailed)
+      if (life.isOpen()) attendanceToast(TEXTS.uploadFailed)
       return
     } finally {
       releaseLocalPath(picture.path)
     }
     busy = false
-    if (!alive) return overlay.hide('photo')
+    if (!life.isOpen()) return overlay.hide('photo')
     await sendData()
   }
 
@@ -250,21 +245,16 @@ export function useAttendancePage() {
     // what the result page needs is taken now: the user cannot change it while the call runs
     const name = projectName.value
     const type = query.value.type ?? 'undefined'
-    let reply: unknown
-    try {
-      reply = await $api('signIn.index', record())
-    } catch (e) {
-      logger.warn('[signIn] clock-in not sent', e)
-      busy = false
-      overlay.hide('photo')
-      if (alive) attendanceToast(TEXTS.failed)
-      return
-    }
+    const sent = await apiOutcome('signIn.index', record())
     busy = false
     overlay.hide('photo')
+    if (!sent.ok && sent.reply === undefined) {
+      if (life.isOpen()) attendanceToast(TEXTS.failed)
+      return
+    }
     // any other status: the request client has told the service's message
-    if (!isSuccess(reply) || !alive) return
-    project.showResult((reply as { items?: unknown }).items, name, type)
+    if (!sent.ok || !life.isOpen()) return
+    project.showResult(sent.reply.items, name, type)
   }
 
   function uploadFace(): void {

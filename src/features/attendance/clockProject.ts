@@ -6,7 +6,7 @@
 import { computed, onBeforeUnmount, onMounted, ref } from 'vue'
 import { type Id } from '@/common/types'
 import { logger } from '@/platform/logger'
-import { onLoad, onShow, onUnload, redirectTo } from '@/platform/pages'
+import { onLoad, onShow, onUnload, redirectTo, type LoadTicket, type PageLife } from '@/platform/pages'
 import { TEXTS, earlyLeaveText, outOfRange, resultPageUrl } from './decisions'
 import { attendanceToast } from './feedback'
 import { loadClockState, loadGroupInfo, type ClockStateLoad, type ProjectRulesTarget } from './projectRules'
@@ -24,8 +24,8 @@ export interface ClockProjectOptions {
   status: number
   /** the record to send: it carries the project's and the group's ids */
   record: Pick<ClockInRecord, 'projectId' | 'attendanceGroupId' | 'clockInSituation'>
-  /** false once the page is gone: its replies are dropped */
-  alive: () => boolean
+  /** the page's life: replies after it ended, or for an earlier choice of project, are dropped */
+  life: PageLife
   /** the out-of-range question for the project now chosen */
   outOfRangeText: (projectName: string, distance: number, group: AttendanceGroup | null) => string
   /** the tap again, once the user accepted clocking out of range */
@@ -51,8 +51,6 @@ export function useClockProject(o: ClockProjectOptions) {
   const tipShow = ref(false)
   const tipValue = ref<TipValue | 0>(0)
 
-  /** replies for an earlier choice of project are dropped */
-  let choice = 0
 
   function openPicker(): void {
     if (!pickerShow.value) pickerShow.value = true
@@ -74,10 +72,11 @@ export function useClockProject(o: ClockProjectOptions) {
     o.record.attendanceGroupId = ''
   }
 
-  function rulesFor(mine: number): ProjectRulesTarget {
+  function rulesFor(ticket: LoadTicket): ProjectRulesTarget {
     return {
       tag: o.tag,
-      current: () => o.alive() && mine === choice,
+      current: ticket,
+      signal: ticket.signal,
       group: (group) => {
         groupInfo.value = group
         o.record.attendanceGroupId = group.id
@@ -92,15 +91,14 @@ export function useClockProject(o: ClockProjectOptions) {
 
   /** Reads the group and the clock state of the project now set. */
   function loadRules(): void {
-    const rules = rulesFor(++choice)
-    loadGroupInfo(projectId.value, rules)
+    loadGroupInfo(projectId.value, rulesFor(o.life.begin('group')))
     stateLoad.value = 'waiting'
-    loadClockState(projectId.value, rules)
+    loadClockState(projectId.value, rulesFor(o.life.begin('state')))
   }
 
   function retryClockState(): void {
     stateLoad.value = 'waiting'
-    loadClockState(projectId.value, rulesFor(choice))
+    loadClockState(projectId.value, rulesFor(o.life.begin('state')))
   }
 
   function tip(which: TipValue): void {

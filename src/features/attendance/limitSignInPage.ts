@@ -1,9 +1,9 @@
 // The restricted clock-in page: a group that forces it clocks here, with a
 // remark and one to three photos, and without a work order.
 import { reactive, ref } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
+import { usePageLife } from '@/platform/pages'
 import { $tools } from '@/common/tools'
-import { isSuccess } from '@/common/types'
 import { isNewPhoto, usePhotoList, type PhotoItem } from '@/features/photos/photoList'
 import { getLocation } from '@/platform/location'
 import { logger } from '@/platform/logger'
@@ -30,14 +30,14 @@ export function useLimitSignInPage() {
   const photos = usePhotoList({ max: MAX_PHOTOS, perPick: 'first' })
   const fileList = photos.photos
 
-  let alive = true
+  const life = usePageLife()
   // until its first read the clock state is 1, a sign-out; a tap waits for the read (see stateLoad)
   const project = useClockProject({
     tag: 'limitSignIn',
     placeholder: TEXTS.limitNoProject,
     status: 1,
     record: param,
-    alive: () => alive,
+    life,
     // field work whatever the group: this page names no distance
     outOfRangeText: (name, distance) => outOfRangeText(name, distance, null),
     retap: () => submit(),
@@ -64,17 +64,12 @@ export function useLimitSignInPage() {
   }
 
   function mounted(): void {
-    $api('signIn.queryItem').then(
-      (reply) => {
-        if (!alive) return
-        if (!isSuccess(reply)) return attendanceToast(replyMessage(reply, TEXTS.projectsFailed))
-        columns.value = normaliseAttendanceProjects(reply.items, 'NAME')
-      },
-      (e: unknown) => {
-        logger.warn('[limitSignIn] projects did not load', e)
-        if (alive) attendanceToast(TEXTS.projectsFailed)
-      },
-    )
+    const ticket = life.begin('projects')
+    void apiOutcome('signIn.queryItem', null, null, { signal: ticket.signal }).then((outcome) => {
+      if (!ticket()) return
+      if (!outcome.ok) return attendanceToast(replyMessage(outcome.reply, TEXTS.projectsFailed))
+      columns.value = normaliseAttendanceProjects(outcome.reply.items, 'NAME')
+    })
   }
 
   /** The time row is taken when the page first shows; it does not tick. */
@@ -85,7 +80,7 @@ export function useLimitSignInPage() {
   }
 
   function unload(): void {
-    alive = false
+    life.close()
     overlay.clear()
     photos.release()
   }
@@ -105,7 +100,7 @@ export function useLimitSignInPage() {
       (fix) => {
         const lat = Number(fix?.latitude)
         const lng = Number(fix?.longitude)
-        if (!alive || !Number.isFinite(lat) || !Number.isFinite(lng)) return
+        if (!life.isOpen() || !Number.isFinite(lat) || !Number.isFinite(lng)) return
         param.lat = lat
         param.lng = lng
       },
@@ -144,7 +139,7 @@ export function useLimitSignInPage() {
       logger.warn('[limitSignIn] a photo was not uploaded', e)
       busy = false
       overlay.hide('upload')
-      if (alive) attendanceToast(TEXTS.uploadFailed)
+      if (life.isOpen()) attendanceToast(TEXTS.uploadFailed)
       return
     }
     param.images = images
@@ -154,19 +149,15 @@ export function useLimitSignInPage() {
   async function sendData(): Promise<void> {
     const name = projectName.value
     const body: ClockInRecord = { ...param, images: [...param.images] }
-    let reply: unknown
-    try {
-      reply = await $api('signIn.index', body)
-    } catch (e) {
-      logger.warn('[limitSignIn] clock-in not sent', e)
-      if (alive) attendanceToast(TEXTS.failed)
+    const sent = await apiOutcome('signIn.index', body)
+    busy = false
+    overlay.hide('upload')
+    if (!sent.ok && sent.reply === undefined) {
+      if (life.isOpen()) attendanceToast(TEXTS.failed)
       return
-    } finally {
-      busy = false
-      overlay.hide('upload')
     }
-    if (!isSuccess(reply) || !alive) return
-    project.showResult((reply as { items?: unknown }).items, name)
+    if (!sent.ok || !life.isOpen()) return
+    project.showResult(sent.reply.items, name)
   }
 
   return {

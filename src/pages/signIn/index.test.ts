@@ -28,7 +28,7 @@ import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { PLAIN_GROUP, RESULT, attendanceService, failure, success, type AttendanceReplies } from '@/features/attendance/testService'
 import Page from './index.vue'
-import { settle } from '@/testing'
+import { heldAnswer, settle } from '@/testing'
 
 const FIX = { type: 'gcj02', latitude: 30.2084, longitude: 120.2107, accuracy: 10, altitude: null, speed: null }
 const WINDOW_GROUP = { id: 804, signInType: 1, signInPattern: 1, forceAction: 0, signInTime: '09:00:00', signOutTime: '18:00:00' }
@@ -462,6 +462,25 @@ describe('failing, empty or malformed replies', () => {
     await settle()
     expect(vm.groupInfo?.id).toBe(804)
     expect(service.records()).toHaveLength(0)
+  })
+})
+
+describe('a page left before its replies', () => {
+  it.each<[string, 'distance' | 'group' | 'state']>([
+    ['the projects near the fix', 'distance'],
+    ['the chosen project\'s group', 'group'],
+    ['the clock state there', 'state'],
+  ])('%s: a reply after the page was left changes nothing and says nothing', async (_name, held) => {
+    const waiting = heldAnswer()
+    await openPage({ replies: { [held]: () => waiting.answer } as unknown as AttendanceReplies })
+    const vm = wrapper.vm as unknown as { columns: unknown[]; groupInfo: unknown; stateLoad: string }
+    const before = [vm.columns.length, vm.groupInfo, vm.stateLoad]
+    vi.mocked(showToast).mockClear()
+    harness.unload()
+    waiting.settle({ body: { status: 'FAIL', items: null, message: '旧的回复' } })
+    await settle()
+    expect([vm.columns.length, vm.groupInfo, vm.stateLoad]).toEqual(before)
+    expect(vi.mocked(showToast).mock.calls.map(([o]) => o.title)).toEqual([])
   })
 })
 
