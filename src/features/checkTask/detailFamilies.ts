@@ -3,16 +3,16 @@
 // of it, who counts as the task's worker, its sign-in and sign-out records,
 // and how accept, hand-back and completion go in each generation.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { $api } from '@/common/request'
-import { $api2, legacyAction } from '@/common/request2'
+import { apiOutcome } from '@/common/request'
+import { legacyAction } from '@/common/request2'
 import { useUserStore } from '@/common/store/user'
 import { pinia } from '@/common/store/pinia'
 import { $tools } from '@/common/tools'
 import { dateFormat } from '@/common/tools/time'
 import { TreeHelper } from '@/common/TreeHelper'
-import { asList, asRecord, asText, isRecord, isSuccess, type SystemTypeNode } from '@/common/types'
+import { asList, asRecord, asText, isRecord, normaliseSystemTypeNode, type SystemTypeNode } from '@/common/types'
 import { logger } from '@/platform/logger'
-import { navigateBack } from '@/platform/pages'
+import { navigateBack, type PageLife } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
 import type { PageFamily } from '@/pages.config'
 import {
@@ -95,7 +95,7 @@ const number = (value: unknown) => {
   const n = Number(value)
   return Number.isFinite(n) ? Math.max(0, Math.min(100, n)) : 0
 }
-const back = () => navigateBack().catch((e: unknown) => logger.debug('[checkTask] back failed', e))
+const back = () => logger.ifFails(navigateBack(), '[checkTask] back failed')
 
 // ---------------------------------------------------------------- current records
 
@@ -125,27 +125,12 @@ function currentView(detail: CheckTaskDetail, workersBelow: boolean): DetailView
   }
 }
 
-async function fetchDetail(id: string): Promise<CheckTaskDetail | null> {
-  try {
-    const reply = await $api('getMaintenanceInfoById', null, { id })
-    return isSuccess(reply) ? normaliseCheckTaskDetail(reply.items) : null
-  } catch (e) {
-    logger.debug('[checkTask] task got no reply', e)
-    return null
-  }
-}
-
 /** Sends a current-service action; true on "SUCCESS" (the client has shown any refusal). */
 async function currentAction(key: 'acceptTask' | 'refuseTask' | 'completeTask', tid: string): Promise<boolean> {
-  try {
-    return isSuccess(await $api(key, { tid }))
-  } catch (e) {
-    logger.debug('[checkTask] action got no reply', key, e)
-    return false
-  }
+  return (await apiOutcome(key, { tid })).ok
 }
 
-function currentFamily(name: 'maintenanceRepair2' | 'workOrderList'): DetailFamily {
+function currentFamily(name: 'maintenanceRepair2' | 'workOrderList', life: PageLife): DetailFamily {
   const ownerSide = name === 'workOrderList'
   const detail = shallowRef<CheckTaskDetail>(emptyCheckTaskDetail())
   const mid = () => useUserStore(pinia).userInfo.mid
@@ -153,8 +138,10 @@ function currentFamily(name: 'maintenanceRepair2' | 'workOrderList'): DetailFami
   const taskId = computed(() => asText(detail.value.checkTask.id))
 
   async function load(id: string): Promise<void> {
-    const got = await fetchDetail(id)
-    if (got) detail.value = got
+    // a show or an action's reload while a load is out takes over from it
+    const ticket = life.begin('task')
+    const outcome = await apiOutcome('getMaintenanceInfoById', null, { id }, { signal: ticket.signal })
+    if (ticket() && outcome.ok) detail.value = normaliseCheckTaskDetail(outcome.reply.items)
   }
   const reload = () => load(taskId.value)
 
@@ -178,7 +165,7 @@ function currentFamily(name: 'maintenanceRepair2' | 'workOrderList'): DetailFami
     async refuse() {
       if (!(await currentAction('refuseTask', taskId.value))) return
       toast(TEXTS.returned)
-      await back()
+      back()
     },
     async complete() {
       if (!(await currentAction('completeTask', taskId.value))) return
@@ -218,7 +205,7 @@ function legacyView(task: LegacyCheckTask, tree: SystemTypeNode[]): DetailView {
   }
 }
 
-function legacyFamily(): DetailFamily {
+function legacyFamily(life: PageLife): DetailFamily {
   const task: Ref<LegacyCheckTask> = shallowRef(normaliseLegacyCheckTask({}))
   const tree = ref<SystemTypeNode[]>([])
   const userId = () => useUserStore(pinia).userInfo.id
@@ -226,27 +213,19 @@ function legacyFamily(): DetailFamily {
 
   async function load(id: string, first: boolean): Promise<void> {
     if (first) void loadTree()
-    let reply: unknown
-    try {
-      reply = await $api2('CTaskDetailGet', null, { wid: id })
-    } catch (e) {
-      logger.debug('[checkTask] legacy task got no reply', e)
-    }
-    if (!isRecord(reply) || !$tools.isNotEmpty(reply)) return toast(TEXTS.legacyLoadFailed)
-    task.value = normaliseLegacyCheckTask(reply)
+    const ticket = life.begin('task')
+    const outcome = await legacyAction('CTaskDetailGet', null, { wid: id }, { signal: ticket.signal, toast: true })
+    if (!ticket()) return
+    if (!outcome.ok || !isRecord(outcome.body)) return toast(TEXTS.legacyLoadFailed)
+    task.value = normaliseLegacyCheckTask(outcome.body)
   }
 
   async function loadTree(): Promise<void> {
-    try {
-      const reply = await $api('GetSystemTree')
-      if (isSuccess(reply)) {
-        tree.value = records(reply.items) as SystemTypeNode[]
-        return
-      }
-    } catch (e) {
-      logger.debug('[checkTask] system tree got no reply', e)
-    }
-    toast(TEXTS.treeFailed)
+    const ticket = life.begin('tree')
+    const outcome = await apiOutcome('GetSystemTree', null, null, { signal: ticket.signal })
+    if (!ticket()) return
+    if (!outcome.ok) return toast(TEXTS.treeFailed)
+    tree.value = asList(outcome.reply.items).filter(isRecord).map(normaliseSystemTypeNode)
   }
 
   /** The record as it was read, with the new status and its time, for writing back. */
@@ -281,14 +260,14 @@ function legacyFamily(): DetailFamily {
       const outcome = await legacyAction('CtaskFallback', { uid }, { tid: taskId.value }, { emptyIsSuccess: true })
       // the hand-back answers with nothing when it went through
       if (!outcome.ok || $tools.isNotEmpty(outcome.body)) toast(TEXTS.legacyReturnFailed)
-      await back()
+      back()
     },
     async complete() {
       const body = withStatus(2, 'EndDate')
       const outcome = await legacyAction('EndCTask', body, { tid: taskId.value })
       if (outcome.ok && String(asRecord(outcome.body).code) === '200') {
         toast(TEXTS.legacyCompleted)
-        await back()
+        back()
         return
       }
       toast(TEXTS.legacyCompleteFailed)
@@ -297,9 +276,10 @@ function legacyFamily(): DetailFamily {
   }
 }
 
-export function detailFamily(name: PageFamily): DetailFamily {
-  if (name === 'maintenanceRepair') return legacyFamily()
-  return currentFamily(name)
+/** The family's adapter; its loads keep to `life`, the life of the page that shows it. */
+export function detailFamily(name: PageFamily, life: PageLife): DetailFamily {
+  if (name === 'maintenanceRepair') return legacyFamily(life)
+  return currentFamily(name, life)
 }
 
 // ---------------------------------------------------------------- the bottom bar

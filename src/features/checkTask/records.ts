@@ -4,7 +4,7 @@
 import { asId, asList, asRecord, asText, isRecord, type Id } from '@/common/types'
 import { normaliseTaskWorker, type TaskWorker } from '@/features/repair/records'
 
-export const records = (list: unknown): Record<string, any>[] => asList(list).filter(isRecord)
+export const records = (list: unknown): Record<string, unknown>[] => asList(list).filter(isRecord)
 
 /** Loose equality of ids and codes: "17" equals 17. */
 export function same(a: unknown, b: unknown): boolean {
@@ -15,11 +15,11 @@ export function same(a: unknown, b: unknown): boolean {
 export type { TaskWorker }
 
 export interface CheckTaskDetail {
-  checkTask: Record<string, any> & { id: Id; name: string; project: Id }
+  checkTask: Record<string, unknown> & { id: Id; name: string; project: Id }
   checkTaskWorkers: TaskWorker[]
-  checkTaskSystems: Record<string, any>[]
-  checkTaskDeviceList: Record<string, any>[]
-  project: Record<string, any>
+  checkTaskSystems: Record<string, unknown>[]
+  checkTaskDeviceList: Record<string, unknown>[]
+  project: Record<string, unknown>
   canUpdatePrintPhotos: boolean
   isChecked?: boolean
 }
@@ -47,7 +47,7 @@ export function normaliseCheckTaskDetail(value: unknown): CheckTaskDetail {
  * The legacy task as the service sent it, kept whole: accept and complete
  * write the record back as it was read. Only what the page reads is checked.
  */
-export type LegacyCheckTask = Record<string, any> & { _id: string }
+export type LegacyCheckTask = Record<string, unknown> & { _id: string }
 
 export function normaliseLegacyCheckTask(value: unknown): LegacyCheckTask {
   const r = asRecord(value)
@@ -70,6 +70,6 @@ export function given(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0'
 }
 
-export function countWhere(list: Record<string, any>[], field: string, value: unknown): number {
+export function countWhere(list: Record<string, unknown>[], field: string, value: unknown): number {
   return list.filter((e) => same(e[field], value)).length
 }

@@ -9,8 +9,8 @@ import { singleFlight } from '@/common/tools/tap'
 import { asText } from '@/common/types'
 import { setClipboardData } from '@/platform/clipboard'
 import { logger } from '@/platform/logger'
-import { navigateTo, onLoad, onShow, preloadPages } from '@/platform/pages'
-import { showModal, showToast } from '@/platform/ui'
+import { navigateTo, onLoad, onShow, preloadPages, usePageLife } from '@/platform/pages'
+import { confirmed, showToast } from '@/platform/ui'
 import { BAR_TEXTS, bottomBar, detailFamily, TEXTS, type BarButton, type DetailFamily, type DetailView } from './detailFamilies'
 import { same } from './records'
 
@@ -44,20 +44,12 @@ export interface CheckTaskDetailPage {
   open(page: ClosingPage): void
 }
 
-async function asked(content: string, confirmText?: string): Promise<boolean> {
-  try {
-    return (await showModal({ title: '提示', content, ...(confirmText ? { confirmText } : {}) })).confirm === true
-  } catch {
-    return false
-  }
-}
-
 function go(url: string): void {
-  navigateTo({ url }).catch((e: unknown) => logger.debug('[checkTask] page did not open', url, e))
+  logger.ifFails(navigateTo({ url }), `[checkTask] ${url} did not open`)
 }
 
 export function useCheckTaskDetail(name: DetailFamily['name']): CheckTaskDetailPage {
-  const family = detailFamily(name)
+  const family = detailFamily(name, usePageLife())
   const show = ref(false)
   let opened = false
 
@@ -86,7 +78,7 @@ export function useCheckTaskDetail(name: DetailFamily['name']): CheckTaskDetailP
   /** Opens the mode picker; the two inspection pages are fetched while the user picks, not after "确认". */
   function pickMode(): void {
     show.value = true
-    preloadPages(MODE_COLUMN.map((mode) => inspectionPage(mode.key))).catch((e: unknown) => logger.debug('[checkTask] inspection pages not preloaded', e))
+    logger.ifFails(preloadPages(MODE_COLUMN.map((mode) => inspectionPage(mode.key))), '[checkTask] inspection pages not preloaded')
   }
 
   async function toCheck(): Promise<void> {
@@ -94,7 +86,7 @@ export function useCheckTaskDetail(name: DetailFamily['name']): CheckTaskDetailP
     if (!family.isWorker.value) return $tools.msg({ title: TEXTS.notYours })
     if (!same(family.status.value, 1)) return
     if (family.signInId.value) return pickMode()
-    if (await asked(GATE_TEXTS.signIn, '去签到')) attendance('undefined')
+    if (await confirmed(GATE_TEXTS.signIn, '去签到')) attendance('undefined')
   }
 
   function confirm(key: number): void {
@@ -106,18 +98,18 @@ export function useCheckTaskDetail(name: DetailFamily['name']): CheckTaskDetailP
   const act = singleFlight(async (key: BarButton) => {
     if (key === 'enter') return toCheck()
     if (key === 'accept') {
-      if (await asked(GATE_TEXTS.acceptQuestion)) await family.accept()
+      if (await confirmed(GATE_TEXTS.acceptQuestion)) await family.accept()
       return
     }
     if (key === 'refuse') {
-      if (await asked(GATE_TEXTS.refuseQuestion)) await family.refuse()
+      if (await confirmed(GATE_TEXTS.refuseQuestion)) await family.refuse()
       return
     }
     if (!family.signOutId.value) {
-      if (await asked(GATE_TEXTS.signOut, '去签退')) attendance(family.signInId.value || 'undefined')
+      if (await confirmed(GATE_TEXTS.signOut, '去签退')) attendance(family.signInId.value || 'undefined')
       return
     }
-    if (await asked(GATE_TEXTS.completeQuestion)) await family.complete()
+    if (await confirmed(GATE_TEXTS.completeQuestion)) await family.complete()
   })
 
   async function copy(): Promise<void> {
