@@ -92,8 +92,12 @@ test('alarms that pile up share one layer: the newest on top, the others listed 
   await expect(layer.locator('[data-test="alarm-waiting"]')).toHaveText('还有 2 条报警未查看')
   await layer.getByRole('button', { name: '关闭' }).tap()
   await expect(layer.getByRole('heading')).toHaveText('01-001-033发生火警')
-  await layer.locator('[data-test="alarm-waiting"]').tap()
-  await layer.locator('[data-test="alarm-close-all"]').tap()
+  await expect(layer.locator('[data-test="alarm-waiting"]')).toHaveText('还有 1 条报警未查看')
+  // each is closed by itself; the sound ends with the last open fire
+  await layer.getByRole('button', { name: '关闭' }).tap()
+  await expect(layer.getByRole('heading')).toHaveText('01-001-032发生故障')
+  await expect.poll(loops).toBe(0)
+  await layer.getByRole('button', { name: '关闭' }).tap()
   await expect(layer).toHaveCount(0)
   await expect.poll(loops).toBe(0)
   // every alarm stayed in the list

@@ -273,10 +273,6 @@ export function useHomeTab() {
     endAlarms(new Set([key]))
   }
 
-  function closeAllAlarms(): void {
-    endAlarms(new Set(alarms.value.map((a) => a.key)))
-  }
-
   /** A waiting alarm comes on top of the layer. */
   function pickAlarm(key: number): void {
     const alarm = alarms.value.find((a) => a.key === key)
@@ -309,7 +305,6 @@ export function useHomeTab() {
     openEvent,
     viewAlarm,
     closeAlarm,
-    closeAllAlarms,
     pickAlarm,
   }
 }

@@ -374,27 +374,19 @@ describe('home tab: pushed frames', () => {
       expect(waitingCount()).toBe(1)
     })
 
-    it.each([
-      ['closed one by one', async () => {
-        await tap('[data-test="alarm-close"]')
-        expect(modalTitles()).toEqual(['B发生故障'])
-        // a fire is still open under it: the sound goes on
-        expect(playing()).toHaveLength(1)
-        await tap('[data-test="alarm-close"]')
-        expect(modalTitles()).toEqual(['A发生火警'])
-        expect(waitingCount()).toBe(0)
-        expect(playing()).toHaveLength(1)
-        await tap('[data-test="alarm-view"]')
-      }],
-      ['closed all at once', async () => {
-        await tap('[data-test="alarm-waiting"]')
-        await tap('[data-test="alarm-close-all"]')
-      }],
-    ])('the sound stops with the last open fire, %s', async (_name, close) => {
+    it('the sound stops with the last open fire, closed one by one', async () => {
       await push('indexEvent', fire(1, 'A'))
       await push('indexEvent', fault(2, 'B'))
       await push('indexEvent', fire(3, 'C'))
-      await close()
+      await tap('[data-test="alarm-close"]')
+      expect(modalTitles()).toEqual(['B发生故障'])
+      // a fire is still open under it: the sound goes on
+      expect(playing()).toHaveLength(1)
+      await tap('[data-test="alarm-close"]')
+      expect(modalTitles()).toEqual(['A发生火警'])
+      expect(waitingCount()).toBe(0)
+      expect(playing()).toHaveLength(1)
+      await tap('[data-test="alarm-view"]')
       expect(modals()).toHaveLength(0)
       expect(playing()).toEqual([])
       expect(FakeAudio.instances.filter((a) => a.loop)).toHaveLength(1)
