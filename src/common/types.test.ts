@@ -26,6 +26,8 @@ describe('normalisers', () => {
     expect(e.eventCode).toBe('11')
     expect(e.status).toBe(1)
     expect(normaliseAlarmEvent({}).status).toBeUndefined()
+    expect(normaliseAlarmEvent({ status: null }).status).toBeUndefined()
+    expect(normaliseAlarmEvent({ status: '待定' }).status).toBeNaN()
   })
 
   it('build children from the right kinds only', () => {

@@ -219,7 +219,7 @@ export interface AlarmEvent {
   /** 11 fire, 12 fault, others named by the "signType" dictionary. */
   eventCode: Id
   eventAddr: string
-  /** 0 or missing for a new event, 1 to 5 for later states. */
+  /** 0 or missing for a new event, 1 to 5 for later states; NaN for one that is no number. */
   status?: number
   /** Ten digits in seconds, or milliseconds. */
   logTime: Id
@@ -231,9 +231,9 @@ export interface AlarmEvent {
 export function normaliseAlarmEvent(value: unknown): AlarmEvent {
   const r = asRecord(value)
   const out: AlarmEvent = { ...r, _id: asText(r._id), eventCode: asId(r.eventCode), eventAddr: asText(r.eventAddr), logTime: asId(r.logTime) }
-  const status = optionalNumber(r.status)
-  if (status === undefined) delete out.status
-  else out.status = status
+  // a status that is there but is no number stays one (NaN): it is no new event, which offers a receipt
+  if (r.status === undefined || r.status === null || r.status === '' || r.status === false) delete out.status
+  else out.status = optionalNumber(r.status) ?? NaN
   // a device or project that is there but is no record counts as missing
   if (isRecord(r.device)) out.device = r.device
   else delete out.device

@@ -2,12 +2,12 @@
 // who handles it, its status and next step, a generated name, the expected
 // deadline and a remark, built into the request record.
 import { computed, ref, shallowRef } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { dateText } from '@/common/tools/time'
-import { asRecord, asText, isRecord, isSuccess } from '@/common/types'
+import { asRecord, asText, isRecord, normaliseAlarmEvent, type AlarmEvent } from '@/common/types'
 import { logger } from '@/platform/logger'
-import { getOpenerEventChannel, onLoad, onUnload } from '@/platform/pages'
+import { getOpenerEventChannel, onLoad, usePageLife } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
 import { EIDS, eidsOf, queryValue } from './paths'
 import { lastStepOf, nextStepOf } from './records'
@@ -18,7 +18,7 @@ export const REPAIR_TEXTS = { noName: '请输入维修名称', noTime: '请选�
 export function useApplyRepair() {
   const eventId = ref('')
   const eids = ref<string[]>([])
-  const event = shallowRef<Record<string, any>>({})
+  const event = shallowRef<AlarmEvent>(normaliseAlarmEvent({}))
   const lastStep = ref(0)
   const nextStep = ref(5)
   const repairName = ref('')
@@ -26,9 +26,8 @@ export function useApplyRepair() {
   const remark = ref('')
   const calendarShow = ref(false)
   const handler = asText(asRecord(getStorageSync('userInfo')).trueName)
-  let closed = false
   // a later load (the batch's ids after the query's id) wins over an earlier one
-  let generation = 0
+  const life = usePageLife()
 
   const statusName = computed(() => $tools.taskStatusName(event.value.status))
   const stepName = computed(() => $tools.getStepName(nextStep.value))
@@ -48,25 +47,15 @@ export function useApplyRepair() {
     })
   })
 
-  onUnload(() => {
-    closed = true
-  })
-
   async function load(): Promise<void> {
-    const mine = ++generation
-    let reply: unknown
-    try {
-      reply = await $api('event2.eventDetails', { eid: eventId.value })
-    } catch (e) {
-      logger.debug('[repair] event not loaded', (e as Error)?.name ?? e)
-      return
-    }
-    if (closed || mine !== generation || !isSuccess(reply) || !isRecord((reply as { items?: unknown }).items)) return
-    const items = (reply as { items: Record<string, any> }).items
-    event.value = items
-    lastStep.value = lastStepOf(items.processes)
+    const ticket = life.begin('event')
+    const outcome = await apiOutcome('event2.eventDetails', { eid: eventId.value }, null, { signal: ticket.signal })
+    if (!ticket() || !outcome.ok || !isRecord(outcome.reply.items)) return
+    const record = normaliseAlarmEvent(outcome.reply.items)
+    event.value = record
+    lastStep.value = lastStepOf(record.processes)
     nextStep.value = nextStepOf(lastStep.value)
-    repairName.value = nameOf(items, new Date())
+    repairName.value = nameOf(record, new Date())
   }
 
   function chooseTime(value: Date | Date[]): void {

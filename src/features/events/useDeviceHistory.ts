@@ -3,12 +3,12 @@
 // is chosen; a reply for a tab left behind never joins the tab in view.
 import { computed, ref } from 'vue'
 import { stableKeys } from '@/components/windowedList/windowedList'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { $tools } from '@/common/tools'
-import { asText, isRecord, type AlarmEvent } from '@/common/types'
+import { asText, isRecord, normaliseAlarmEvent, type AlarmEvent } from '@/common/types'
 import { itemListRows, pageReplyRows, usePagedList, type PagedList } from '@/features/paging/usePagedList'
 import { statusMark, type StatusMark } from '@/features/home/events'
-import { onLoad, onReachBottom, onUnload } from '@/platform/pages'
+import { onLoad, onReachBottom, usePageLife } from '@/platform/pages'
 import { deviceOf, fieldOf, projectOf } from './records'
 import { queryValue } from './paths'
 
@@ -68,22 +68,27 @@ export function repairHistoryRow(r: Record<string, any>, key: string): HistoryRo
 export function useDeviceHistory() {
   const deviceId = ref('')
   const current = ref(0)
-  let closed = false
+  const life = usePageLife()
 
-  function tab(key: 'event2.eventsByProjectAndType' | 'checkTaskByDeviceId' | 'maintainTaskByDeviceId', rowsOf: (reply: unknown) => unknown[] | null): PagedList<unknown, { deviceId: string }> {
+  function tab(
+    key: 'event2.eventsByProjectAndType' | 'checkTaskByDeviceId' | 'maintainTaskByDeviceId',
+    rowsOf: (reply: unknown) => unknown[] | null,
+    normalise: (row: Record<string, unknown>) => Record<string, unknown> = (row) => row,
+  ): PagedList<unknown, { deviceId: string }> {
     return usePagedList<unknown, { deviceId: string }>({
-      fetch: (data) => $api(key, data),
-      rowsOf: (reply) => rowsOf(reply)?.filter(isRecord) ?? null,
+      // a failed reply, like none at all, brings no rows and leaves the tab as it is
+      fetch: async (data, { signal }) => (await apiOutcome(key, data, null, { signal })).reply,
+      rowsOf: (reply) => rowsOf(reply)?.filter(isRecord).map(normalise) ?? null,
       pageSize: PAGE_SIZE,
       filters: { deviceId: '' },
       stopAtEnd: false,
       onRows: (rows) => {
-        if (!closed && rows.length === 0) $tools.msg({ title: NO_MORE })
+        if (rows.length === 0) $tools.msg({ title: NO_MORE })
       },
     })
   }
 
-  const tabs = [tab('event2.eventsByProjectAndType', itemListRows), tab('checkTaskByDeviceId', pageReplyRows), tab('maintainTaskByDeviceId', pageReplyRows)]
+  const tabs = [tab('event2.eventsByProjectAndType', itemListRows, normaliseAlarmEvent), tab('checkTaskByDeviceId', pageReplyRows), tab('maintainTaskByDeviceId', pageReplyRows)]
 
   const rows = computed<HistoryRow[]>(() => {
     const list = tabs[current.value].rows.value as Record<string, any>[]
@@ -100,11 +105,7 @@ export function useDeviceHistory() {
   })
 
   onReachBottom(() => {
-    if (!closed) void tabs[current.value].next()
-  })
-
-  onUnload(() => {
-    closed = true
+    if (life.isOpen()) void tabs[current.value].next()
   })
 
   function select(index: number): Promise<void> {

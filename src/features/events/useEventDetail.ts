@@ -3,14 +3,14 @@
 // fire bar ("火情" ends the handling with a fire record, "误报" goes on to the
 // handling result), the device history, the duty room and the live video.
 import { computed, ref, shallowRef } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { router } from '@/common/router'
 import { $tools } from '@/common/tools'
-import { asList, asText, isRecord, isSuccess, normaliseDictionaryItem, type DictionaryItem, type StepItem } from '@/common/types'
+import { asList, asText, isRecord, normaliseAlarmEvent, normaliseDictionaryItem, type AlarmEvent, type DictionaryItem, type StepItem } from '@/common/types'
 import { eventName } from '@/features/home/events'
 import { logger } from '@/platform/logger'
-import { getCurrentPages, navigateBack, onLoad, onShow, onUnload } from '@/platform/pages'
-import { showModal } from '@/platform/ui'
+import { getCurrentPages, navigateBack, onLoad, onShow, usePageLife, type LoadTicket } from '@/platform/pages'
+import { confirmed } from '@/platform/ui'
 import { singleFlight } from '@/common/tools/tap'
 import { DUTY_ROOM_PAGE, EVENT_LIST_PAGES, HANDLE_RESULT_PAGE, HISTORY_PAGE, pageAddress, queryValue } from './paths'
 import { deviceOf, eventCells, isFire, projectOf, stepOffer, stepRows } from './records'
@@ -48,7 +48,7 @@ export function tellListBelow(): void {
 export function useEventDetail() {
   // ----------------------------------------------------------- state
   const id = ref('')
-  const event = shallowRef<Record<string, any>>({})
+  const event = shallowRef<AlarmEvent>(normaliseAlarmEvent({}))
   const loaded = ref(false)
   const signTypes = shallowRef<DictionaryItem[]>([])
   const steps = shallowRef<StepItem[]>([])
@@ -58,9 +58,8 @@ export function useEventDetail() {
   const stepCaption = ref('')
   const fireBar = ref(false)
   const video = ref<LiveVideo>({ show: false, src: '' })
-  let closed = false
-  // every show starts a new load; a reply of an older one is dropped
-  let generation = 0
+  // every show starts a new load; a reply of an older one, or one after the page was left, is dropped
+  const life = usePageLife()
   // a fire whose record landed but whose status did not is not recorded twice
   let fireRecorded = false
   let fireStatusDone = false
@@ -83,24 +82,13 @@ export function useEventDetail() {
     void loadEvent(true)
   })
 
-  onUnload(() => {
-    closed = true
-    generation += 1
-  })
-
   // ----------------------------------------------------------- methods
-  function loadSignTypes(): void {
-    $api('getDictionaryItemsByType', {}, { type: 'signType' }).then(
-      (reply) => {
-        if (closed) return
-        if (isSuccess(reply) && Array.isArray(reply.items)) signTypes.value = asList(reply.items).filter(isRecord).map(normaliseDictionaryItem)
-        else $tools.msg({ title: DETAIL_TEXTS.dictionaryFailed })
-      },
-      (e: unknown) => {
-        if (!closed) $tools.msg({ title: DETAIL_TEXTS.dictionaryFailed })
-        logger.debug('[event] dictionary not loaded', (e as Error)?.name ?? e)
-      },
-    )
+  async function loadSignTypes(): Promise<void> {
+    const ticket = life.begin('signTypes')
+    const outcome = await apiOutcome('getDictionaryItemsByType', {}, { type: 'signType' }, { signal: ticket.signal })
+    if (!ticket()) return
+    if (outcome.ok && Array.isArray(outcome.reply.items)) signTypes.value = asList(outcome.reply.items).filter(isRecord).map(normaliseDictionaryItem)
+    else $tools.msg({ title: DETAIL_TEXTS.dictionaryFailed })
   }
 
   /**
@@ -108,22 +96,15 @@ export function useEventDetail() {
    * reload that still shows the event as new does not send the receipt again.
    */
   async function loadEvent(mayReceive: boolean): Promise<void> {
-    const mine = ++generation
+    const ticket = life.begin('event')
     if (!id.value) return
-    let reply: unknown
-    try {
-      reply = await $api('event2.eventDetails', { eid: id.value })
-    } catch (e) {
-      logger.debug('[event] detail not loaded', (e as Error)?.name ?? e)
-      return
-    }
-    if (closed || mine !== generation) return
-    if (!isSuccess(reply) || !isRecord((reply as { items?: unknown }).items)) return
-    const items = (reply as { items: Record<string, any> }).items
-    event.value = items
+    const outcome = await apiOutcome('event2.eventDetails', { eid: id.value }, null, { signal: ticket.signal })
+    if (!ticket() || !outcome.ok || !isRecord(outcome.reply.items)) return
+    const record = normaliseAlarmEvent(outcome.reply.items)
+    event.value = record
     loaded.value = true
-    steps.value = stepRows(items.processes)
-    const offer = stepOffer(items)
+    steps.value = stepRows(record.processes)
+    const offer = stepOffer(record)
     lastStep.value = offer.lastStep
     nextStep.value = offer.nextStep
     if (!offer.show) {
@@ -131,19 +112,13 @@ export function useEventDetail() {
       return
     }
     stepCaption.value = offer.caption
-    if (offer.receive && mayReceive) void receive(mine)
+    if (offer.receive && mayReceive) void receive(ticket)
   }
 
-  async function receive(mine: number): Promise<void> {
-    let reply: unknown
-    try {
-      reply = await $api('event2.statusEvent', receiptBody(id.value))
-    } catch (e) {
-      logger.debug('[event] receipt not sent', (e as Error)?.name ?? e)
-      return
-    }
-    if (closed || mine !== generation) return
-    if (isSuccess(reply)) await loadEvent(false)
+  /** The receipt of a new event, and the reload after it, for as long as the load that saw it new is the newest. */
+  async function receive(ticket: LoadTicket): Promise<void> {
+    const outcome = await apiOutcome('event2.statusEvent', receiptBody(id.value))
+    if (ticket() && outcome.ok) await loadEvent(false)
   }
 
   function openResult(): void {
@@ -164,54 +139,41 @@ export function useEventDetail() {
   }
 
   const fire = singleFlight(async () => {
-    const { confirm } = await showModal({ title: '提示', content: DETAIL_TEXTS.fireAsk })
-    if (!confirm || closed) return
+    if (!(await confirmed(DETAIL_TEXTS.fireAsk)) || !life.isOpen()) return
     const eid = id.value
     const statusCall = fireStatusDone
       ? Promise.resolve(true)
-      : $api('event2.statusEvent', fireConfirmedBody(eid)).then(
-          (reply) => {
-            if (!isSuccess(reply)) return false
-            fireStatusDone = true
-            if (!closed) void loadEvent(false)
-            return true
-          },
-          (e: unknown) => noReply('fire status', e),
-        )
+      : apiOutcome('event2.statusEvent', fireConfirmedBody(eid)).then((outcome) => {
+          if (!outcome.ok) return noReply(outcome)
+          fireStatusDone = true
+          if (life.isOpen()) void loadEvent(false)
+          return true
+        })
     const recordCall = fireRecorded
       ? Promise.resolve(true)
-      : $api('fire2.add', { ...fireRecordOfEvent(event.value, eid) }).then(
-          (reply) => {
-            if (!isSuccess(reply)) return false
-            fireRecorded = true
-            if (!closed) $tools.msg({ title: DETAIL_TEXTS.fireAdded })
-            return true
-          },
-          (e: unknown) => noReply('fire record', e),
-        )
+      : apiOutcome('fire2.add', { ...fireRecordOfEvent(event.value, eid) }).then((outcome) => {
+          if (!outcome.ok) return noReply(outcome)
+          fireRecorded = true
+          if (life.isOpen()) $tools.msg({ title: DETAIL_TEXTS.fireAdded })
+          return true
+        })
     const [statusOk, recordOk] = await Promise.all([statusCall, recordCall])
     // only a fire that is both recorded and set as handled leaves the page
-    if (closed || !statusOk || !recordOk) return
+    if (!life.isOpen() || !statusOk || !recordOk) return
     tellListBelow()
     await navigateBack({ delta: 1 })
   })
 
   const falseAlarm = singleFlight(async () => {
-    const { confirm } = await showModal({ title: '提示', content: DETAIL_TEXTS.falseAsk })
-    if (!confirm || closed) return
-    let reply: unknown
-    try {
-      reply = await $api('event2.statusEvent', falseAlarmBody(id.value, Date.now()))
-    } catch (e) {
-      noReply('false alarm', e)
-      return
-    }
-    if (!closed && isSuccess(reply)) openResult()
+    if (!(await confirmed(DETAIL_TEXTS.falseAsk)) || !life.isOpen()) return
+    const outcome = await apiOutcome('event2.statusEvent', falseAlarmBody(id.value, Date.now()))
+    if (!outcome.ok) noReply(outcome)
+    else if (life.isOpen()) openResult()
   })
 
-  function noReply(what: string, e: unknown): false {
-    logger.debug(`[event] ${what} got no reply`, (e as Error)?.name ?? e)
-    if (!closed) $tools.msg({ title: DETAIL_TEXTS.noReply })
+  /** A failed reply was shown by the request client; a call that got none is said here. */
+  function noReply(outcome: { reply?: unknown }): false {
+    if (outcome.reply === undefined && life.isOpen()) $tools.msg({ title: DETAIL_TEXTS.noReply })
     return false
   }
 
@@ -231,15 +193,9 @@ export function useEventDetail() {
   const openLive = singleFlight(async () => {
     const device = deviceOf(event.value)
     if (!device) return
-    let reply: unknown
-    try {
-      reply = await $api('getCameraLive2', { id: device.id })
-    } catch (e) {
-      logger.debug('[event] live stream got no reply', (e as Error)?.name ?? e)
-      reply = null
-    }
-    if (closed) return
-    const src = isSuccess(reply) ? asText((reply as { items?: unknown }).items).trim() : ''
+    const outcome = await apiOutcome('getCameraLive2', { id: device.id }, null, { signal: life.signal })
+    if (!life.isOpen()) return
+    const src = outcome.ok ? asText(outcome.reply.items).trim() : ''
     if (!src) {
       $tools.msg({ title: DETAIL_TEXTS.liveFailed })
       return

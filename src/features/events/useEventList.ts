@@ -6,15 +6,15 @@
 // detail page above, the project's phones pop up.
 import { computed, ref, shallowRef } from 'vue'
 import { FAULT_EVENT_CODE, FIRE_EVENT_CODE } from '@/common/codes'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { router } from '@/common/router'
 import { $tools } from '@/common/tools'
-import { asList, asText, isRecord, isSuccess, normaliseAlarmEvent, normaliseDictionaryItem, type AlarmEvent, type DictionaryItem } from '@/common/types'
+import { asList, asText, isRecord, normaliseAlarmEvent, normaliseDictionaryItem, type AlarmEvent, type DictionaryItem } from '@/common/types'
 import { itemListRows, usePagedList } from '@/features/paging/usePagedList'
 import { logger } from '@/platform/logger'
-import { navigateTo, onLoad, onNavigationBarButtonTap, onReachBottom, onUnload } from '@/platform/pages'
+import { navigateTo, onLoad, onNavigationBarButtonTap, onReachBottom, usePageLife } from '@/platform/pages'
 import { makePhoneCall } from '@/platform/phone'
-import { hideLoading, showLoading, showModal } from '@/platform/ui'
+import { confirmed, hideLoading, showLoading } from '@/platform/ui'
 import { singleFlight } from '@/common/tools/tap'
 import { EIDS, EVENT_DETAIL_PAGE, HANDLE_RESULT_BATCH_PAGE, pageAddress, queryValue } from './paths'
 import { emergencyRows, isFire, normaliseProjectDetails, type PhoneRow, type ProjectDetails } from './records'
@@ -75,27 +75,21 @@ export function useEventList(variant: EventListVariant) {
   const selection = shallowRef<Selection>(noSelection())
   const details = shallowRef<ProjectDetails>(normaliseProjectDetails({}))
   const phonesShow = ref(false)
-  let closed = false
+  const life = usePageLife()
 
   const list = usePagedList<AlarmEvent, Filters>({
-    fetch: (data) => {
+    fetch: async (data, { signal }) => {
       showLoading({ title: LIST_TEXTS.loading, mask: true })
-      return $api(variant.endpoint, data).then(
-        (reply) => {
-          hideLoading()
-          return reply
-        },
-        (e: unknown) => {
-          hideLoading()
-          if (!closed) $tools.msg({ title: LIST_TEXTS.listFailed })
-          throw e
-        },
-      )
+      const outcome = await apiOutcome(variant.endpoint, data, null, { signal })
+      hideLoading()
+      // no reply, like a refused one, brings no rows: the list says so when it reads them
+      return outcome.reply
     },
+    // the list reads a reply only while its start is the newest and the page is open
     rowsOf: (reply) => {
       const rows = itemListRows<unknown>(reply)
       if (!rows) {
-        if (!closed) $tools.msg({ title: LIST_TEXTS.listFailed })
+        $tools.msg({ title: LIST_TEXTS.listFailed })
         return null
       }
       return rows.filter(isRecord).map(normaliseAlarmEvent)
@@ -106,7 +100,6 @@ export function useEventList(variant: EventListVariant) {
     stopAtEnd: false,
     endOnFirstPage: true,
     onRows: (rows) => {
-      if (closed) return
       if (rows.length === 0) $tools.msg({ title: LIST_TEXTS.noMore })
       selection.value = rowsArrived(
         selection.value,
@@ -132,12 +125,12 @@ export function useEventList(variant: EventListVariant) {
     const value = queryValue(query.value).trim()
     if (TYPE_CAPTIONS[value]) captions.value = [captions.value[0], TYPE_CAPTIONS[value]]
     list.query.eventCode = value
-    loadProjects()
-    loadSignTypes()
+    void loadProjects()
+    void loadSignTypes()
   })
 
   onReachBottom(() => {
-    if (closed || noProjects.value || projects.value.length === 0) return
+    if (!life.isOpen() || noProjects.value || projects.value.length === 0) return
     void list.next()
   })
 
@@ -150,49 +143,32 @@ export function useEventList(variant: EventListVariant) {
     setMode(mode.value === 'browsing' ? 'selecting' : 'browsing')
   })
 
-  onUnload(() => {
-    closed = true
-  })
-
   // ----------------------------------------------------------- methods
-  function loadProjects(): void {
-    $api('getFocusProject').then(
-      (reply) => {
-        if (closed) return
-        const rows = isSuccess(reply)
-          ? asList(reply.items)
-              .filter(isRecord)
-              .map((p) => ({ id: asText(p.id), name: asText(p.name) }))
-              .filter((p) => p.id !== '')
-          : []
-        if (rows.length === 0) {
-          noProjects.value = true
-          if (isSuccess(reply)) $tools.msg({ title: LIST_TEXTS.noFollowed })
-          return
-        }
-        projects.value = rows
-        void list.reset()
-      },
-      (e: unknown) => {
-        if (closed) return
-        noProjects.value = true
-        logger.debug('[events] followed projects not loaded', (e as Error)?.name ?? e)
-      },
-    )
+  async function loadProjects(): Promise<void> {
+    const ticket = life.begin('projects')
+    const outcome = await apiOutcome('getFocusProject', null, null, { signal: ticket.signal })
+    if (!ticket()) return
+    const rows = outcome.ok
+      ? asList(outcome.reply.items)
+          .filter(isRecord)
+          .map((p) => ({ id: asText(p.id), name: asText(p.name) }))
+          .filter((p) => p.id !== '')
+      : []
+    if (rows.length === 0) {
+      noProjects.value = true
+      if (outcome.ok) $tools.msg({ title: LIST_TEXTS.noFollowed })
+      return
+    }
+    projects.value = rows
+    void list.reset()
   }
 
-  function loadSignTypes(): void {
-    $api('getDictionaryItemsByType', {}, { type: 'signType' }).then(
-      (reply) => {
-        if (closed) return
-        if (isSuccess(reply) && Array.isArray(reply.items)) signTypes.value = asList(reply.items).filter(isRecord).map(normaliseDictionaryItem)
-        else $tools.msg({ title: LIST_TEXTS.dictionaryFailed })
-      },
-      (e: unknown) => {
-        if (!closed) $tools.msg({ title: LIST_TEXTS.dictionaryFailed })
-        logger.debug('[events] dictionary not loaded', (e as Error)?.name ?? e)
-      },
-    )
+  async function loadSignTypes(): Promise<void> {
+    const ticket = life.begin('signTypes')
+    const outcome = await apiOutcome('getDictionaryItemsByType', {}, { type: 'signType' }, { signal: ticket.signal })
+    if (!ticket()) return
+    if (outcome.ok && Array.isArray(outcome.reply.items)) signTypes.value = asList(outcome.reply.items).filter(isRecord).map(normaliseDictionaryItem)
+    else $tools.msg({ title: LIST_TEXTS.dictionaryFailed })
   }
 
   /** A choice in the filter header: [column, option]. */
@@ -230,12 +206,10 @@ export function useEventList(variant: EventListVariant) {
   }
 
   async function openBatchResult(eids: string[]): Promise<void> {
-    try {
-      const { eventChannel } = await navigateTo({ url: pageAddress(HANDLE_RESULT_BATCH_PAGE, { pid: asText(list.query.projectIds) }) })
-      eventChannel.emit(EIDS, [...eids])
-    } catch (e) {
-      logger.debug('[events] batch result page not opened', (e as Error)?.message ?? e)
-    }
+    const opened = navigateTo({ url: pageAddress(HANDLE_RESULT_BATCH_PAGE, { pid: asText(list.query.projectIds) }) }).then(({ eventChannel }) => eventChannel.emit(EIDS, [...eids]))
+    logger.ifFails(opened, '[events] batch result page not opened')
+    // the tap stays taken until the page is there (or did not come)
+    await Promise.allSettled([opened])
   }
 
   /** Starts the list again after a batch fire or false alarm, with shorter pages. */
@@ -256,41 +230,29 @@ export function useEventList(variant: EventListVariant) {
       await openBatchResult(choice.eids)
       return
     }
-    let reply: unknown
-    try {
-      reply = await $api('event2.batchUpdate', batchReceiptBody(choice))
-    } catch (e) {
-      logger.debug('[events] batch receipt got no reply', (e as Error)?.name ?? e)
-      reply = null
-    }
-    if (closed) return
-    if (isSuccess(reply)) mode.value = 'fireDecision'
-    else $tools.msg({ title: messageOf(reply) })
+    const outcome = await apiOutcome('event2.batchUpdate', batchReceiptBody(choice))
+    if (!life.isOpen()) return
+    if (outcome.ok) mode.value = 'fireDecision'
+    else $tools.msg({ title: messageOf(outcome.reply) })
   })
 
   /** "火情" of the fire decision: the batch set as handled, then one fire record for all. */
   const batchFire = singleFlight(async () => {
-    const { confirm } = await showModal({ title: '提示', content: LIST_TEXTS.fireAsk })
-    if (!confirm || closed) return
+    if (!(await confirmed(LIST_TEXTS.fireAsk)) || !life.isOpen()) return
     const choice = choiceOf(selection.value, loadedIds())
     if (choice.eids.length === 0) return $tools.msg({ title: LIST_TEXTS.chooseEvents })
     showLoading({ title: LIST_TEXTS.handling, mask: true })
     const fail = (title: string) => {
       hideLoading()
-      if (!closed) $tools.msg({ title })
+      if (life.isOpen()) $tools.msg({ title })
     }
-    try {
-      const update = await $api('event2.batchUpdate', batchFireBody(choice))
-      if (!isSuccess(update)) return fail(LIST_TEXTS.failed)
-      const last = await $api('event2.eventDetails', { eid: choice.eids[choice.eids.length - 1] })
-      if (!isSuccess(last) || !isRecord(last.items)) return fail(LIST_TEXTS.failed)
-      const record = await $api('fire2.add', { ...fireRecordOfBatch(last.items, choice.eids) })
-      if (!isSuccess(record)) return fail(messageOf(record))
-    } catch (e) {
-      logger.debug('[events] batch fire got no reply', (e as Error)?.name ?? e)
-      return fail(LIST_TEXTS.failed)
-    }
-    if (closed) return hideLoading()
+    const update = await apiOutcome('event2.batchUpdate', batchFireBody(choice))
+    if (!update.ok) return fail(LIST_TEXTS.failed)
+    const last = await apiOutcome('event2.eventDetails', { eid: choice.eids[choice.eids.length - 1] })
+    if (!last.ok || !isRecord(last.reply.items)) return fail(LIST_TEXTS.failed)
+    const record = await apiOutcome('fire2.add', { ...fireRecordOfBatch(last.reply.items, choice.eids) })
+    if (!record.ok) return fail(messageOf(record.reply))
+    if (!life.isOpen()) return hideLoading()
     // the overlay stays until the project's phones have come
     void projectDetials()
     setMode('browsing')
@@ -299,40 +261,29 @@ export function useEventList(variant: EventListVariant) {
 
   /** "误报" of the fire decision: the list starts again at once, the result page opens on success. */
   const batchFalseAlarm = singleFlight(async () => {
-    const { confirm } = await showModal({ title: '提示', content: LIST_TEXTS.falseAsk })
-    if (!confirm || closed) return
+    if (!(await confirmed(LIST_TEXTS.falseAsk)) || !life.isOpen()) return
     const choice = choiceOf(selection.value, loadedIds())
     if (choice.eids.length === 0) return $tools.msg({ title: LIST_TEXTS.chooseEvents })
-    const sent = $api('event2.batchUpdate', batchFalseAlarmBody(choice))
+    const sent = apiOutcome('event2.batchUpdate', batchFalseAlarmBody(choice))
     setMode('browsing')
     restartShorter()
-    let reply: unknown
-    try {
-      reply = await sent
-    } catch (e) {
-      logger.debug('[events] batch false alarm got no reply', (e as Error)?.name ?? e)
-      if (!closed) $tools.msg({ title: LIST_TEXTS.failed })
-      return
-    }
-    if (!closed && isSuccess(reply)) await openBatchResult(choice.eids)
+    const outcome = await sent
+    if (!life.isOpen()) return
+    if (outcome.ok) await openBatchResult(choice.eids)
+    // a failed reply was shown by the request client; no reply at all is said here
+    else if (outcome.reply === undefined) $tools.msg({ title: LIST_TEXTS.failed })
   })
 
   /** The project's phones, then the emergency popup; the detail page above calls it after a fire record. */
   async function projectDetials(): Promise<void> {
-    let reply: unknown
-    try {
-      reply = await $api('getProjectDetails', { pid: asText(list.query.projectIds) })
-    } catch (e) {
-      logger.debug('[events] project details got no reply', (e as Error)?.name ?? e)
-      reply = null
-    }
+    const outcome = await apiOutcome('getProjectDetails', { pid: asText(list.query.projectIds) })
     hideLoading()
-    if (closed) return
-    if (isSuccess(reply) && isRecord((reply as { items?: unknown }).items)) {
+    if (!life.isOpen()) return
+    if (outcome.ok && isRecord(outcome.reply.items)) {
       $tools.msg({ title: LIST_TEXTS.succeeded })
-      details.value = normaliseProjectDetails((reply as { items: unknown }).items)
+      details.value = normaliseProjectDetails(outcome.reply.items)
       phonesShow.value = true
-    } else $tools.msg({ title: messageOf(reply) })
+    } else $tools.msg({ title: messageOf(outcome.reply) })
   }
 
   function dial(row: PhoneRow): void {

@@ -4,18 +4,18 @@
 // Photos are all stored before anything is sent; a failed upload sends
 // nothing and keeps the form. One submission runs at a time.
 import { computed, onMounted, ref, shallowRef } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome, type ApiOutcome } from '@/common/request'
 import { router } from '@/common/router'
 import { pinia, useUserStore } from '@/common/store'
 import { $tools } from '@/common/tools'
 import { singleFlight } from '@/common/tools/tap'
 import { dateText } from '@/common/tools/time'
-import { asList, asRecord, asText, isRecord, isSuccess, normaliseDictionaryItem, type DictionaryItem, type Id } from '@/common/types'
+import { asList, asRecord, asText, isRecord, normaliseAlarmEvent, normaliseDictionaryItem, type AlarmEvent, type DictionaryItem, type Id } from '@/common/types'
 import { usePhotoList, usePhotoSubmit, type PhotoItem } from '@/features/photos/photoList'
 import { logger } from '@/platform/logger'
-import { getOpenerEventChannel, navigateBack, navigateTo, onLoad, onUnload } from '@/platform/pages'
+import { getOpenerEventChannel, navigateBack, navigateTo, onLoad, usePageLife, type PageLife } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
-import { showModal } from '@/platform/ui'
+import { confirmed } from '@/platform/ui'
 import { APPLY_REPAIR_PAGE, EIDS, eidsOf, pageAddress, queryValue } from './paths'
 import { isFaultKind } from './records'
 import { batchResultBody, faultClassChosen, singleResultBody } from './requests'
@@ -50,67 +50,54 @@ function faultClassesOf(reply: unknown): DictionaryItem[] {
 }
 
 /** The parts both pages share: the photos, the fault classes and one guarded submission. */
-function useResultForm() {
+function useResultForm(life: PageLife = usePageLife()) {
   const photos = usePhotoList({ max: MAX_PHOTOS })
   const columns = shallowRef<DictionaryItem[]>([])
   const pickerShow = ref(false)
   const { busy, submit } = usePhotoSubmit()
-  let closed = false
-  onUnload(() => {
-    closed = true
-  })
 
   async function loadFaultClasses(): Promise<void> {
-    try {
-      const reply = await $api('event.malfunction')
-      if (!closed) columns.value = [...columns.value, ...faultClassesOf(reply)]
-    } catch (e) {
-      logger.debug('[result] fault classes not loaded', (e as Error)?.name ?? e)
-    }
+    const ticket = life.begin('faultClasses')
+    const outcome = await apiOutcome('event.malfunction', null, null, { signal: ticket.signal })
+    if (ticket()) columns.value = [...columns.value, ...faultClassesOf(outcome.reply)]
   }
 
   /**
    * Uploads every picked photo, then sends what `send` makes of their file
-   * ids. Null when nothing was sent (an upload failed, or no reply came).
+   * ids. Null when nothing was sent (an upload failed) or no reply came; a
+   * failed reply is the caller's to read.
    */
-  async function upload(send: (ids: string[]) => Promise<unknown>): Promise<unknown | null> {
+  async function upload(send: (ids: string[]) => Promise<ApiOutcome>): Promise<ApiOutcome | null> {
     const moment = Date.now()
-    try {
-      const result = await submit({
-        lists: [photos.photos.value],
-        upload: photoUpload(moment, () => photos.photos.value),
-        keep: () => '',
-        send: ([ids]) => send(ids.filter((id) => id !== '')),
-        loading: RESULT_TEXTS.uploading,
-        // all at once; the ids go in the order the uploads answer
-        together: true,
-      })
-      return result.sent ? result.reply : null
-    } catch (e) {
-      logger.debug('[result] the result got no reply', (e as Error)?.name ?? e)
-      if (!closed) $tools.msg({ title: RESULT_TEXTS.failed })
-      return null
-    }
+    const result = await submit({
+      lists: [photos.photos.value],
+      upload: photoUpload(moment, () => photos.photos.value),
+      keep: () => '',
+      send: ([ids]) => send(ids.filter((id) => id !== '')),
+      loading: RESULT_TEXTS.uploading,
+      // all at once; the ids go in the order the uploads answer
+      together: true,
+    })
+    if (!result.sent) return null
+    if (result.reply.ok || result.reply.reply !== undefined) return result.reply
+    if (life.isOpen()) $tools.msg({ title: RESULT_TEXTS.failed })
+    return null
   }
 
-  return { photos, columns, pickerShow, busy, loadFaultClasses, upload, isClosed: () => closed }
-}
-
-async function confirmed(): Promise<boolean> {
-  const { confirm } = await showModal({ title: '提示', content: RESULT_TEXTS.ask })
-  return confirm
+  return { photos, columns, pickerShow, busy, loadFaultClasses, upload, isClosed: () => !life.isOpen() }
 }
 
 /** The handling result of one event. */
 export function useHandleResult() {
   const eventId = ref('')
-  const eventInfo = shallowRef<Record<string, any>>({})
+  const eventInfo = shallowRef<AlarmEvent>(normaliseAlarmEvent({}))
   const faultType = ref<Id>(0)
   const faultName = ref('')
   const memo = ref('')
   const user = asRecord(getStorageSync('userInfo'))
   const handler = asText(user.trueName)
-  const form = useResultForm()
+  const life = usePageLife()
+  const form = useResultForm(life)
 
   const needsFault = computed(() => isFaultKind(eventInfo.value.eventCode))
   const statusName = computed(() => $tools.taskStatusName(eventInfo.value.status))
@@ -123,12 +110,9 @@ export function useHandleResult() {
 
   async function loadEvent(): Promise<void> {
     if (!eventId.value) return
-    try {
-      const reply = await $api('event2.eventDetails', { eid: eventId.value })
-      if (!form.isClosed() && isSuccess(reply) && isRecord(reply.items)) eventInfo.value = reply.items
-    } catch (e) {
-      logger.debug('[result] event not loaded', (e as Error)?.name ?? e)
-    }
+    const ticket = life.begin('event')
+    const outcome = await apiOutcome('event2.eventDetails', { eid: eventId.value }, null, { signal: ticket.signal })
+    if (ticket() && outcome.ok && isRecord(outcome.reply.items)) eventInfo.value = normaliseAlarmEvent(outcome.reply.items)
   }
 
   function chooseFault(item: DictionaryItem | undefined): void {
@@ -141,12 +125,12 @@ export function useHandleResult() {
   /** "现场处理成功": back past the detail page only once the service took the result. */
   const handleSucceeded = singleFlight(async () => {
     if (needsFault.value && !faultClassChosen(faultType.value)) return $tools.msg({ title: RESULT_TEXTS.chooseFault })
-    if (!(await confirmed()) || form.isClosed()) return
-    const reply = await form.upload((photos) =>
-      $api('event2.statusEvent', singleResultBody({ eid: eventId.value, eventCode: eventInfo.value.eventCode, faultType: faultType.value, memo: memo.value, photos })),
+    if (!(await confirmed(RESULT_TEXTS.ask)) || form.isClosed()) return
+    const outcome = await form.upload((photos) =>
+      apiOutcome('event2.statusEvent', singleResultBody({ eid: eventId.value, eventCode: eventInfo.value.eventCode, faultType: faultType.value, memo: memo.value, photos })),
     )
     // a refusal has been shown by the request client; the form stays for another try
-    if (!form.isClosed() && isSuccess(reply)) await navigateBack({ delta: 2 })
+    if (!form.isClosed() && outcome?.ok) await navigateBack({ delta: 2 })
   })
 
   function applyRepair(): void {
@@ -192,23 +176,20 @@ export function useHandleResultBatch() {
     if (!faultClassChosen(faultType.value.code)) return $tools.msg({ title: RESULT_TEXTS.chooseFault })
     // nothing goes out before the list's ids have arrived
     if (eids.value.length === 0) return $tools.msg({ title: RESULT_TEXTS.noEvents })
-    if (!(await confirmed()) || form.isClosed()) return
+    if (!(await confirmed(RESULT_TEXTS.ask)) || form.isClosed()) return
     const sent = [...eids.value]
-    const reply = await form.upload((photos) => $api('event2.batchUpdate', batchResultBody({ eids: sent, faultType: faultType.value.code, remark: remark.value, photos })))
-    if (form.isClosed() || reply === null) return
-    if (isSuccess(reply)) {
+    const outcome = await form.upload((photos) => apiOutcome('event2.batchUpdate', batchResultBody({ eids: sent, faultType: faultType.value.code, remark: remark.value, photos })))
+    if (form.isClosed() || outcome === null) return
+    if (outcome.ok) {
       $tools.msg({ title: RESULT_TEXTS.succeeded })
       await navigateBack({ delta: 1 })
     } else $tools.msg({ title: RESULT_TEXTS.failed })
   })
 
   async function applyRepair(): Promise<void> {
-    try {
-      const { eventChannel } = await navigateTo({ url: pageAddress(APPLY_REPAIR_PAGE) })
-      eventChannel.emit(EIDS, [...eids.value])
-    } catch (e) {
-      logger.debug('[result] repair request not opened', (e as Error)?.message ?? e)
-    }
+    const opened = navigateTo({ url: pageAddress(APPLY_REPAIR_PAGE) }).then(({ eventChannel }) => eventChannel.emit(EIDS, [...eids.value]))
+    logger.ifFails(opened, '[result] repair request not opened')
+    await Promise.allSettled([opened])
   }
 
   return { pid, eids, sumTitle, faultType, remark, handler, ...form, chooseFault, handleSucceeded, applyRepair }
@@ -220,7 +201,7 @@ export function useBatchResultMock() {
   const remark = ref('')
 
   const handleSucceeded = singleFlight(async () => {
-    if (await confirmed()) await navigateBack({ delta: 1 })
+    if (await confirmed(RESULT_TEXTS.ask)) await navigateBack({ delta: 1 })
   })
 
   function applyRepair(): void {
