@@ -4,16 +4,15 @@
 // page 0 with a search and ask for the next page at every end of the list; a
 // failed page shows the page's own toast after the request client's report.
 import { onMounted, ref } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import type { CurrentEndpointKey } from '@/common/request/endpoints'
 import { router } from '@/common/router'
 import { $tools } from '@/common/tools'
 import { singleFlight } from '@/common/tools/tap'
-import { asText, isSuccess } from '@/common/types'
+import { asText } from '@/common/types'
 import { pageAddress, queryValue } from '@/features/events/paths'
 import { reportingPageFailures, strictPageRows, usePagedList } from '@/features/paging/usePagedList'
-import { logger } from '@/platform/logger'
-import { onLoad, onReachBottom, onUnload } from '@/platform/pages'
+import { onLoad, onReachBottom, onUnload, usePageLife } from '@/platform/pages'
 import { normaliseBoxCamera, normaliseCloudBox, rowsOfKind, type BoxCamera, type CloudBox } from './records'
 
 export const VIDEO_TEXTS = {
@@ -28,7 +27,7 @@ const PAGE_SIZE = 15
 /** One page request whose failure, of any kind, shows `failText` after the request client's own report. */
 function pageRequest(key: CurrentEndpointKey, failText: string, alive: () => boolean) {
   return reportingPageFailures(
-    (data) => $api(key, data),
+    (data, { signal }) => apiOutcome(key, data, null, { signal }),
     () => {
       if (alive()) $tools.msg({ title: failText })
     },
@@ -36,9 +35,9 @@ function pageRequest(key: CurrentEndpointKey, failText: string, alive: () => boo
 }
 
 export function useCloudBoxList() {
-  let closed = false
+  const life = usePageLife()
   const list = usePagedList<CloudBox, { projectName: string }>({
-    fetch: pageRequest('getCbDevice', VIDEO_TEXTS.boxesFailed, () => !closed),
+    fetch: pageRequest('getCbDevice', VIDEO_TEXTS.boxesFailed, life.isOpen),
     rowsOf: (reply) => rowsOfKind(normaliseCloudBox)(strictPageRows(reply)),
     pageSize: PAGE_SIZE,
     filters: { projectName: '' },
@@ -49,10 +48,7 @@ export function useCloudBoxList() {
 
   onMounted(() => void list.load())
   onReachBottom(() => {
-    if (!closed) void list.next()
-  })
-  onUnload(() => {
-    closed = true
+    if (life.isOpen()) void list.next()
   })
 
   function searchBox(): Promise<void> {
@@ -72,9 +68,9 @@ export interface LiveVideo {
 }
 
 export function useCameraList() {
-  let closed = false
+  const life = usePageLife()
   const list = usePagedList<BoxCamera, { boxDeviceId: string; cameraName: string; eventType: string }>({
-    fetch: pageRequest('getCameraList', VIDEO_TEXTS.camerasFailed, () => !closed),
+    fetch: pageRequest('getCameraList', VIDEO_TEXTS.camerasFailed, life.isOpen),
     rowsOf: (reply) => rowsOfKind(normaliseBoxCamera)(strictPageRows(reply)),
     pageSize: PAGE_SIZE,
     filters: { boxDeviceId: '', cameraName: '', eventType: '' },
@@ -89,10 +85,9 @@ export function useCameraList() {
     void list.load()
   })
   onReachBottom(() => {
-    if (!closed) void list.next()
+    if (life.isOpen()) void list.next()
   })
   onUnload(() => {
-    closed = true
     video.value = { show: false, src: '' }
   })
 
@@ -108,15 +103,9 @@ export function useCameraList() {
   // a second tap while a stream is asked for does nothing
   const watchTheVideo = singleFlight(async (camera: BoxCamera) => {
     liveParam.id = camera.id
-    let reply: unknown
-    try {
-      reply = await $api('getCameraLive2', { ...liveParam })
-    } catch (e) {
-      logger.debug('[video] live stream got no reply', (e as Error)?.name ?? e)
-      reply = null
-    }
-    if (closed) return
-    const src = isSuccess(reply) ? asText((reply as { items?: unknown }).items).trim() : ''
+    const outcome = await apiOutcome('getCameraLive2', { ...liveParam }, null, { signal: life.signal })
+    if (!life.isOpen()) return
+    const src = outcome.ok ? asText(outcome.reply.items).trim() : ''
     if (!src) {
       $tools.msg({ title: VIDEO_TEXTS.liveFailed })
       return

@@ -8,12 +8,11 @@
 // request client has shown the service's message); one in another shape, or
 // a request that got no reply, changes nothing either and shows a failure.
 import { computed, ref, shallowRef } from 'vue'
-import { $api, FAILURE_FALLBACK_TEXT } from '@/common/request'
+import { apiOutcome, FAILURE_FALLBACK_TEXT } from '@/common/request'
 import { $tools } from '@/common/tools'
-import { asList, asRecord, asText, isRecord, isSuccess } from '@/common/types'
+import { asList, asText, isRecord } from '@/common/types'
 import { reportingPageFailures, strictPageRows, usePagedList, type PageFailure } from '@/features/paging/usePagedList'
-import { logger } from '@/platform/logger'
-import { getCurrentPages, onLoad, onNavigationBarButtonTap, onReachBottom, onUnload, setTitleButtonColor } from '@/platform/pages'
+import { getCurrentPages, onLoad, onNavigationBarButtonTap, onReachBottom, onUnload, setTitleButtonColor, usePageLife } from '@/platform/pages'
 import {
   deviceAddr,
   groupByCode,
@@ -87,24 +86,24 @@ type DeviceFilters = { name: string; 'projectId.id': string | number; categoryCo
 
 export function useMonitorTab() {
   // ----------------------------------------------------------- state
-  let closed = false
+  const life = usePageLife()
   let refreshTimer: ReturnType<typeof setTimeout> | null = null
   const windowSize = ref({ width: 0, height: 0 })
 
   // a refusal was shown by the request client; the other failures are shown here
   const reportFailure = (failure: PageFailure) => {
-    if (!closed && failure !== 'refused') $tools.msg({ title: MONITOR_TEXTS.failed })
+    if (life.isOpen() && failure !== 'refused') $tools.msg({ title: MONITOR_TEXTS.failed })
   }
 
   const projects = usePagedList<MonitorProject, { projectName: string }>({
-    fetch: reportingPageFailures((data) => $api('getLinkProjectByOidPage', data), reportFailure),
+    fetch: reportingPageFailures((data, { signal }) => apiOutcome('getLinkProjectByOidPage', data, null, { signal }), reportFailure),
     rowsOf: (reply) => strictPageRows(reply)?.filter(isRecord).map(normaliseMonitorProject) ?? null,
     pageSize: PAGE_SIZE,
     filters: { projectName: '' },
     stopAtEnd: false,
   })
   const devices = usePagedList<MonitorDevice, DeviceFilters>({
-    fetch: reportingPageFailures((data) => $api('getDevicePage', data), reportFailure),
+    fetch: reportingPageFailures((data, { signal }) => apiOutcome('getDevicePage', data, null, { signal }), reportFailure),
     rowsOf: (reply) => strictPageRows(reply)?.filter(isRecord).map(normaliseMonitorDevice) ?? null,
     pageSize: PAGE_SIZE,
     filters: { name: '', 'projectId.id': '' },
@@ -124,8 +123,6 @@ export function useMonitorTab() {
   const signCode = ref('')
   const chartOption = shallowRef<ReturnType<typeof signalChartOption>>(null)
   const signList = shallowRef<ReturnType<typeof signalTableRows>>([])
-  // every history load is numbered; the answer of an older one (another device, another range) is dropped
-  let historyGeneration = 0
 
   const signChoices = computed(() => [...groups.value.keys()].map((code) => ({ code, name: signName(dictionary.value, code) })))
 
@@ -137,21 +134,19 @@ export function useMonitorTab() {
   })
 
   onReachBottom(() => {
-    if (!closed && currentProject.value) void devices.next()
+    if (life.isOpen() && currentProject.value) void devices.next()
   })
 
   onNavigationBarButtonTap(() => refresh())
 
   onUnload(() => {
-    closed = true
     if (refreshTimer) clearTimeout(refreshTimer)
-    historyGeneration += 1
   })
 
   // ----------------------------------------------------------- projects
   async function loadmoreProject(): Promise<void> {
     await projects.reset()
-    if (closed || currentProject.value) return
+    if (!life.isOpen() || currentProject.value) return
     const first = projects.rows.value[0]
     if (!first) return
     currentProject.value = first
@@ -160,30 +155,26 @@ export function useMonitorTab() {
   }
 
   /**
-   * The list `items` of a call's reply, or null when it brings none: a
+   * The list `items` of a load's reply, or null when it brings none: a
    * refusal (already shown by the request client) or, shown here, a reply of
-   * another shape or none at all.
+   * another shape or none at all. A load the page no longer waits for says nothing.
    */
-  async function listItems(what: string, call: () => Promise<unknown>): Promise<unknown[] | null> {
-    let reply: unknown
-    try {
-      reply = await call()
-    } catch (e) {
-      logger.debug(`[monitor] ${what} got no reply`, (e as Error)?.name ?? e)
-      reportFailure('lost')
+  async function listItems(line: string, key: 'getDic' | 'getProjectDeviceCount', data: Record<string, unknown>, urlParams: Record<string, unknown> | null): Promise<unknown[] | null> {
+    const ticket = life.begin(line)
+    const outcome = await apiOutcome(key, data, urlParams, { signal: ticket.signal })
+    if (!ticket()) return null
+    if (!outcome.ok) {
+      if (outcome.reply === undefined) reportFailure('lost')
       return null
     }
-    if (closed) return null
-    if (!isSuccess(reply)) return null
-    const items = asRecord(reply).items
-    if (Array.isArray(items)) return items
+    if (Array.isArray(outcome.reply.items)) return outcome.reply.items
     reportFailure('malformed')
     return null
   }
 
   async function loadDictionary(): Promise<void> {
-    const items = await listItems('dictionary', () => $api('getDic', {}, { type: 'signType' }))
-    if (items && !closed) dictionary.value = signDictionary(items)
+    const items = await listItems('dictionary', 'getDic', {}, { type: 'signType' })
+    if (items) dictionary.value = signDictionary(items)
   }
 
   function inputChange(text: string): Promise<void> {
@@ -221,7 +212,7 @@ export function useMonitorTab() {
     refreshTimer = setTimeout(() => {
       refreshTimer = null
       // the colour goes back on this tab's button only, not on a page opened since
-      if (!closed && getCurrentPages().at(-1)?.route === MONITOR_PAGE) setTitleButtonColor(REFRESH_IDLE)
+      if (life.isOpen() && getCurrentPages().at(-1)?.route === MONITOR_PAGE) setTitleButtonColor(REFRESH_IDLE)
     }, REFRESH_MARK_MS)
     // without a current project (its first list failed) the tab asks for the projects again
     return currentProject.value ? devices.reset() : loadmoreProject()
@@ -231,8 +222,8 @@ export function useMonitorTab() {
   async function openSystemType(): Promise<void> {
     const project = currentProject.value
     if (!project) return
-    const items = await listItems('system counts', () => $api('getProjectDeviceCount', { projectId: project.id }))
-    if (closed || currentProject.value !== project) return
+    const items = await listItems('systems', 'getProjectDeviceCount', { projectId: project.id }, null)
+    if (!life.isOpen() || currentProject.value !== project) return
     if (items) deviceCounts.value = projectDeviceCounts(items)
   }
 
@@ -273,21 +264,17 @@ export function useMonitorTab() {
       $tools.msg({ title: MONITOR_TEXTS.noDeviceId })
       return
     }
-    const mine = ++historyGeneration
+    // the answer of an older range or device is dropped: only the newest request draws
+    const ticket = life.begin('history')
     signList.value = []
-    let reply: unknown
-    try {
-      reply = await $api('getRangeEvents', { deviceAddr: addr, startTime: startTime.value, endTime: endTime.value })
-    } catch (e) {
-      logger.debug('[monitor] history got no reply', (e as Error)?.name ?? e)
-      if (!closed && mine === historyGeneration) reportFailure('lost')
+    const outcome = await apiOutcome('getRangeEvents', { deviceAddr: addr, startTime: startTime.value, endTime: endTime.value }, null, { signal: ticket.signal })
+    if (!ticket()) return
+    if (!outcome.ok) {
+      // a refusal was shown by the request client; the chart keeps what it showed
+      if (outcome.reply === undefined) reportFailure('lost')
       return
     }
-    // the answer of an older range or device is dropped: only the newest request draws
-    if (closed || mine !== historyGeneration) return
-    // a refusal was shown by the request client; the chart keeps what it showed
-    if (!isSuccess(reply)) return
-    const items = asRecord(reply).items
+    const items = outcome.reply.items
     const events = signalEvents(items)
     if (!Array.isArray(items) || events.length === 0) {
       $tools.msg({ title: MONITOR_TEXTS.noEvents })

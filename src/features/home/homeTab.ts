@@ -4,16 +4,16 @@
 import { onMounted, reactive, ref, shallowRef } from 'vue'
 import { FAULT_EVENT_CODE, FIRE_EVENT_CODE, WorkOrderKind } from '@/common/codes'
 import { ALARM_SOUND_URL } from '@/common/config'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { router } from '@/common/router'
 import { $store } from '@/common/store'
 import { onSubscribeSocketMessageMultipath, websocketClient, type ConnectionSubscription } from '@/common/store/websocket'
 import { $tools } from '@/common/tools'
-import { asList, asText, isRecord, isSuccess, normaliseAlarmEvent, normaliseDictionaryItem, normaliseTaskNotice, type AlarmEvent, type DictionaryItem, type MenuEntry } from '@/common/types'
+import { asList, asText, isRecord, normaliseAlarmEvent, normaliseDictionaryItem, normaliseTaskNotice, type AlarmEvent, type DictionaryItem, type MenuEntry } from '@/common/types'
 import { createLoopingPlayer, type SoundPlayer } from '@/platform/audio'
 import { logger } from '@/platform/logger'
 import { afterNextPaint, whenIdle } from '@/platform/idle'
-import { onLoad, onShow, onUnload, preloadPages } from '@/platform/pages'
+import { onLoad, onShow, onUnload, preloadPages, usePageLife } from '@/platform/pages'
 import { runDailyUpgradeCheck } from '@/platform/upgrade'
 import { alarmNotice, countedEvent, eventRows, withNewEvent, type Counters, type OpenAlarm } from './events'
 import { homeTiles, tilePath } from './tiles'
@@ -53,23 +53,10 @@ export function useHomeTab() {
   let fireSound: SoundPlayer | null = null
   const alarmEvents = new Map<number, string>()
   let nextAlarmKey = 1
-  let closed = false
+  // each show's loads take tickets: a reply of an older show, or one after the tab was left, changes nothing
+  const life = usePageLife()
   let subscription: ConnectionSubscription | null = null
   let retryTimer: ReturnType<typeof setTimeout> | null = null
-  // Replies of an older show that arrive after a newer one's are dropped.
-  const latestCall: Record<string, number> = {}
-
-  function fresh(kind: string): () => boolean {
-    const n = (latestCall[kind] ?? 0) + 1
-    latestCall[kind] = n
-    return () => !closed && latestCall[kind] === n
-  }
-
-  function quiet(what: string) {
-    // the request client has shown what the user needs; a lost reply changes nothing
-    return (e: unknown) => logger.debug(`[home] ${what} not loaded`, (e as Error)?.name ?? e)
-  }
-
   // ----------------------------------------------------------- load and mount
   onLoad(() => {
     windowWidth.value = appWindowWidth()
@@ -77,21 +64,20 @@ export function useHomeTab() {
   })
 
   onMounted(() => {
-    runDailyUpgradeCheck().catch((e: unknown) => logger.debug('[home] upgrade check failed', (e as Error)?.name ?? e))
-    loadSignTypes()
+    logger.ifFails(runDailyUpgradeCheck(), '[home] upgrade check failed')
+    void loadSignTypes()
   })
 
   // ----------------------------------------------------------- each show
   onShow(() => {
-    loadTiles()
-    loadCounters()
-    loadEvents()
-    loadTaskBadge()
+    void loadTiles()
+    void loadCounters()
+    void loadEvents()
+    void loadTaskBadge()
     subscribe()
   })
 
   onUnload(() => {
-    closed = true
     if (retryTimer) clearTimeout(retryTimer)
     retryTimer = null
     subscription?.stop()
@@ -103,24 +89,21 @@ export function useHomeTab() {
   })
 
   // ----------------------------------------------------------- methods
-  function loadSignTypes(): void {
-    const failed = () => {
-      if (!closed) $tools.msg({ title: TEXT_DICTIONARY_FAILED })
-    }
-    $api('getDictionaryItemsByType', {}, { type: 'signType' }).then((reply) => {
-      if (closed) return
-      if (isSuccess(reply)) signTypes.value = asList(reply.items).filter(isRecord).map(normaliseDictionaryItem)
-      else failed()
-    }, failed)
+  async function loadSignTypes(): Promise<void> {
+    const ticket = life.begin('signTypes')
+    const outcome = await apiOutcome('getDictionaryItemsByType', {}, { type: 'signType' }, { signal: ticket.signal })
+    if (!ticket()) return
+    if (outcome.ok) signTypes.value = asList(outcome.reply.items).filter(isRecord).map(normaliseDictionaryItem)
+    else $tools.msg({ title: TEXT_DICTIONARY_FAILED })
   }
 
-  function loadTiles(): void {
-    const current = fresh('tiles')
-    $api('user.authority').then((reply) => {
-      if (!current() || !isSuccess(reply) || !isRecord(reply.items)) return
-      tiles.value = homeTiles(reply.items.customizeMenu, reply.items.menus)
-      preloadNextPages()
-    }, quiet('tiles'))
+  // The loads of each show: a failed reply was shown by the request client, and none changes nothing.
+  async function loadTiles(): Promise<void> {
+    const ticket = life.begin('tiles')
+    const outcome = await apiOutcome('user.authority', null, null, { signal: ticket.signal })
+    if (!ticket() || !outcome.ok || !isRecord(outcome.reply.items)) return
+    tiles.value = homeTiles(outcome.reply.items.customizeMenu, outcome.reply.items.menus)
+    preloadNextPages()
   }
 
   /**
@@ -134,36 +117,32 @@ export function useHomeTab() {
     if (urls.length === 0) return
     for (const url of urls) preloaded.add(url)
     whenIdle(() => {
-      if (!closed) preloadPages(urls).catch((e: unknown) => logger.debug('[home] pages not preloaded', (e as Error)?.name ?? e))
+      if (life.isOpen()) logger.ifFails(preloadPages(urls), '[home] pages not preloaded')
     })
   }
 
-  function loadCounters(): void {
-    const current = fresh('counters')
-    $api('event2.fireFaultCount2').then((reply) => {
-      if (!current() || !isSuccess(reply) || !isRecord(reply.items)) return
-      const items = reply.items
-      counters.fire = Number(items.fire) || 0
-      counters.fault = Number(items.faults) || 0
-      counters.other = Number(items.total) || 0
-    }, quiet('counters'))
+  async function loadCounters(): Promise<void> {
+    const ticket = life.begin('counters')
+    const outcome = await apiOutcome('event2.fireFaultCount2', null, null, { signal: ticket.signal })
+    if (!ticket() || !outcome.ok || !isRecord(outcome.reply.items)) return
+    const items = outcome.reply.items
+    counters.fire = Number(items.fire) || 0
+    counters.fault = Number(items.faults) || 0
+    counters.other = Number(items.total) || 0
   }
 
-  function loadEvents(): void {
-    const current = fresh('events')
-    $api('event2.eventsByProjectAndType2', { page: 0, size: 10 }).then((reply) => {
-      if (!current() || !isSuccess(reply)) return
-      events.value = eventRows(reply.items)
-    }, quiet('events'))
+  async function loadEvents(): Promise<void> {
+    const ticket = life.begin('events')
+    const outcome = await apiOutcome('event2.eventsByProjectAndType2', { page: 0, size: 10 }, null, { signal: ticket.signal })
+    if (ticket() && outcome.ok) events.value = eventRows(outcome.reply.items)
   }
 
-  function loadTaskBadge(): void {
-    const current = fresh('badge')
-    $api('user.getAllocatedTaskCount').then((reply) => {
-      if (!current() || !isSuccess(reply) || !isRecord(reply.items)) return
-      const sum = (Number(reply.items.cTaskCount) || 0) + (Number(reply.items.mTaskCount) || 0)
-      taskBadge.value = sum > 0 ? sum : ''
-    }, quiet('task badge'))
+  async function loadTaskBadge(): Promise<void> {
+    const ticket = life.begin('badge')
+    const outcome = await apiOutcome('user.getAllocatedTaskCount', null, null, { signal: ticket.signal })
+    if (!ticket() || !outcome.ok || !isRecord(outcome.reply.items)) return
+    const sum = (Number(outcome.reply.items.cTaskCount) || 0) + (Number(outcome.reply.items.mTaskCount) || 0)
+    taskBadge.value = sum > 0 ? sum : ''
   }
 
   /**
@@ -172,7 +151,7 @@ export function useHomeTab() {
    * connect of the run it cannot subscribe yet and tries again every 3000 ms.
    */
   function subscribe(): void {
-    if (closed) return
+    if (!life.isOpen()) return
     if (!subscription) {
       subscription = websocketClient.subscribePerConnection(() => onSubscribeSocketMessageMultipath(SOCKET_PATHS, onFrame))
     }
@@ -190,7 +169,7 @@ export function useHomeTab() {
   }
 
   function onFrame(message: unknown): void {
-    if (closed || !isRecord(message)) return
+    if (!life.isOpen() || !isRecord(message)) return
     if (message.path === 'indexEvent') onAlarmEvent(normaliseAlarmEvent(message))
     else if (message.path === 'indexTask') onTaskNotice(message)
   }
@@ -220,9 +199,9 @@ export function useHomeTab() {
     alarms.value = [...alarms.value, { key, kind: notice.kind, title: notice.title, text: notice.text }]
     coveredEvents.push(event)
     afterNextPaint(() => {
-      if (closed) return
+      if (!life.isOpen()) return
       whenIdle(() => {
-        if (!closed) for (const covered of coveredEvents.splice(0)) showEvent(covered)
+        if (life.isOpen()) for (const covered of coveredEvents.splice(0)) showEvent(covered)
       }, COVERED_ROWS_WITHIN_MS)
       if (notice.kind === 'fire') {
         // an alarm closed before this frame gets no sound, and a loop already playing goes on

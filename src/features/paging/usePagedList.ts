@@ -4,6 +4,7 @@
 // search never mix into the rows of a newer one. Each list only says which
 // endpoint it calls and how its rows are found in a reply.
 import { reactive, ref, shallowRef, type Ref } from 'vue'
+import type { ApiOutcome } from '@/common/request'
 import { asList, isRecord, isSuccess, normalisePageReply } from '@/common/types'
 import { afterNextPaint } from '@/platform/idle'
 import { logger } from '@/platform/logger'
@@ -107,20 +108,20 @@ export function strictPageRows<Row>(reply: unknown): Row[] | null {
 
 /**
  * A page request that tells `report` of every failure before the list sees
- * it: a reply without rows to show, or a transfer that ended without one.
+ * it: a reply without rows to show, or a transfer that ended without one. A
+ * request its list ended (a newer start, the page left) reports nothing.
  */
-export function reportingPageFailures(fetch: (data: Record<string, unknown>) => Promise<unknown>, report: (failure: PageFailure) => void) {
-  return async (data: Record<string, unknown>): Promise<unknown> => {
-    let reply: unknown
-    try {
-      reply = await fetch(data)
-    } catch (e) {
+export function reportingPageFailures(fetch: (data: Record<string, unknown>, request: { signal: AbortSignal }) => Promise<ApiOutcome>, report: (failure: PageFailure) => void) {
+  return async (data: Record<string, unknown>, request: { signal: AbortSignal }): Promise<unknown> => {
+    const outcome = await fetch(data, request)
+    if (!outcome.ok && outcome.aborted) return undefined
+    if (!outcome.ok && outcome.reply === undefined) {
       report('lost')
-      throw e
+      return undefined
     }
-    const failure = pageFailure(reply)
+    const failure = pageFailure(outcome.reply)
     if (failure) report(failure)
-    return reply
+    return outcome.reply
   }
 }
 
