@@ -1,20 +1,20 @@
-// The contract pages' calls. A call whose transfer ends without a reply, or
-// that is refused for want of a login, answers null: the page then tells its
-// own failure, as it does for a reply that is no success.
-import { $api } from '@/common/request'
+// The contract pages' loads. Each goes through the outcome call and the page's
+// life: a failure of any kind (a refused reply, one of another shape, none at
+// all) is one failure that the page tells in its own words, and a reply the
+// page no longer waits for (it was left, or a newer load of the same thing
+// began) is dropped.
+import { apiOutcome, type UrlParams } from '@/common/request'
 import type { CurrentEndpointKey } from '@/common/request/endpoints'
-import { isRecord, isSuccess } from '@/common/types'
-import { logger } from '@/platform/logger'
+import type { PageLife } from '@/platform/pages'
 
-/** The `items` of a "SUCCESS" reply, or undefined for any other outcome. */
-export async function itemsOf(key: CurrentEndpointKey, data?: Record<string, unknown> | null, urlParams?: Record<string, unknown> | null): Promise<{ items: unknown } | undefined> {
-  try {
-    const reply = await $api(key, data, urlParams)
-    return isSuccess(reply) && isRecord(reply) ? { items: reply.items } : undefined
-  } catch (e) {
-    logger.debug('[contracts]', key, 'got no reply', e)
-    return undefined
-  }
+/** A load's `items` on success, `{ ok: false }` for a failure, null when the page no longer waits for it. */
+export type LoadedItems = { ok: true; items: unknown } | { ok: false } | null
+
+export async function loadItems(life: PageLife, line: string, key: CurrentEndpointKey, urlParams?: UrlParams | null): Promise<LoadedItems> {
+  const ticket = life.begin(line)
+  const outcome = await apiOutcome(key, null, urlParams, { signal: ticket.signal })
+  if (!ticket()) return null
+  return outcome.ok ? { ok: true, items: outcome.reply.items } : { ok: false }
 }
 
 /**

@@ -3,14 +3,14 @@
 // engineering page is the maintenance page without the inspection part, and
 // reads the engineering dictionary of file kinds.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { createTapThrottle, singleFlight, TAP_THROTTLE_MS } from '@/common/tools/tap'
-import { isRecord, isSuccess, type DictionaryItem } from '@/common/types'
+import { isRecord, type DictionaryItem } from '@/common/types'
 import { logger } from '@/platform/logger'
 import { downloadDocument, isWebAddress, openDocument, viewDocument } from '@/platform/document'
-import { getOpenerEventChannel } from '@/platform/pages'
-import { CONTRACT_CHANGED, itemsOf } from './requests'
+import { getOpenerEventChannel, usePageLife } from '@/platform/pages'
+import { CONTRACT_CHANGED, loadItems, type LoadedItems } from './requests'
 import {
   approvalOpen,
   checkTypeName,
@@ -60,9 +60,9 @@ export interface ApprovalForm {
 
 const toast = (title: string) => $tools.msg({ title })
 
-/** The list of a "SUCCESS" reply's items, or null. */
-function listOf(got: { items: unknown } | undefined): unknown[] | null {
-  return got && Array.isArray(got.items) ? got.items : null
+/** The list of a success's items, or null. */
+function listOf(got: Exclude<LoadedItems, null>): unknown[] | null {
+  return got.ok && Array.isArray(got.items) ? got.items : null
 }
 
 /** The query's id as a text; an id the list encoded is read back, a malformed one stays as it came. */
@@ -79,6 +79,7 @@ export function useContractDetail(kind: ContractKind) {
   const maintenance = kind === 'maintenance'
   // the list below hears of an approval here; the channel end is found while the page sets up
   const opener = getOpenerEventChannel()
+  const life = usePageLife()
   // ---------------------------------------------------------------- state
   const id = ref('')
   const record = shallowRef<ContractRecord>(emptyContract())
@@ -97,8 +98,9 @@ export function useContractDetail(kind: ContractKind) {
   // ---------------------------------------------------------------- loads
 
   async function getContractInfo(): Promise<void> {
-    const got = await itemsOf('getContractInfoById', null, { contractId: id.value })
-    if (!got || !isRecord(got.items)) {
+    const got = await loadItems(life, 'contract', 'getContractInfoById', { contractId: id.value })
+    if (!got) return
+    if (!got.ok || !isRecord(got.items)) {
       toast(TEXTS.contractFailed)
       return
     }
@@ -109,33 +111,41 @@ export function useContractDetail(kind: ContractKind) {
   }
 
   async function getCheckContent(): Promise<void> {
-    const rows = listOf(await itemsOf('getContractsystemAll', null, { contractId: id.value }))
+    const got = await loadItems(life, 'systems', 'getContractsystemAll', { contractId: id.value })
+    if (!got) return
+    const rows = listOf(got)
     if (rows) systemRows.value = rows.map(normaliseSystemRow)
     else toast(TEXTS.systemsFailed)
   }
 
   async function fetchTree(): Promise<void> {
-    const roots = listOf(await itemsOf('fetchTree'))
+    const got = await loadItems(life, 'tree', 'fetchTree')
+    if (!got) return
+    const roots = listOf(got)
     if (roots) tree.value = roots.map(normaliseRawTree)
     else toast(TEXTS.treeFailed)
   }
 
   async function contractDataType(): Promise<void> {
-    const got = await itemsOf('getContractDataType', null, { fileType: FILE_KIND_DICTIONARY[kind] })
-    const items = got && dictionaryItems(got.items)
+    const got = await loadItems(life, 'fileKinds', 'getContractDataType', { fileType: FILE_KIND_DICTIONARY[kind] })
+    if (!got) return
+    const items = got.ok && dictionaryItems(got.items)
     if (items) fileKinds.value = items
     else toast(TEXTS.kindsFailed)
   }
 
   async function getApprovalInfo(): Promise<void> {
-    const rows = listOf(await itemsOf('contractProcesses', null, { contractId: id.value }))
+    const got = await loadItems(life, 'processes', 'contractProcesses', { contractId: id.value })
+    if (!got) return
+    const rows = listOf(got)
     if (rows) processes.value = rows.map(normaliseProcess)
     else toast(TEXTS.processesFailed)
   }
 
   async function getContractType(): Promise<void> {
-    const got = await itemsOf('getDictionaryItemsByType', null, { type: 'contractType' })
-    const items = got && dictionaryItems(got.items)
+    const got = await loadItems(life, 'contractTypes', 'getDictionaryItemsByType', { type: 'contractType' })
+    if (!got) return
+    const items = got.ok && dictionaryItems(got.items)
     if (items) contractTypes.value = items
     else toast(TEXTS.typesFailed)
   }
@@ -206,15 +216,10 @@ export function useContractDetail(kind: ContractKind) {
   const sending = singleFlight(async (): Promise<void> => {
     approving.value = true
     form.id = id.value
-    let reply: unknown
-    const out = $api('contractConfirm', { id: form.id, status: form.status, opinion: form.opinion })
+    // the approval goes through even when the user leaves before its reply
+    const out = apiOutcome('contractConfirm', { id: form.id, status: form.status, opinion: form.opinion })
     dialogShow.value = false
-    try {
-      reply = await out
-    } catch (e) {
-      logger.debug('[contracts] the approval got no reply', e)
-    }
-    if (isSuccess(reply)) {
+    if ((await out).ok) {
       refuseEdit.value = true
       void getApprovalInfo()
       toast(TEXTS.approvalDone)

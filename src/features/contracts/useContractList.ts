@@ -2,12 +2,13 @@
 // paged on its own, with each row's state named and coloured from the
 // "contractState" dictionary. The lists load once, when the page mounts.
 import { computed, ref, shallowRef } from 'vue'
-import { $api, FAILURE_FALLBACK_TEXT as NO_REPLY_TEXT, RequestRefused } from '@/common/request'
+import { apiOutcome, FAILURE_FALLBACK_TEXT as NO_REPLY_TEXT } from '@/common/request'
 import { $tools } from '@/common/tools'
 import { isRecord, type DictionaryItem } from '@/common/types'
 import { usePagedList } from '@/features/paging/usePagedList'
-import { navigateTo } from '@/platform/pages'
-import { CONTRACT_CHANGED, itemsOf } from './requests'
+import { logger } from '@/platform/logger'
+import { navigateTo, usePageLife } from '@/platform/pages'
+import { CONTRACT_CHANGED, loadItems } from './requests'
 import { ContractType, dictionaryItems, looselyEqual, normaliseContract, shortText, stateColor, stateItem, type ContractRecord } from './records'
 
 export const TEXTS = {
@@ -26,21 +27,20 @@ const toast = (title: string) => $tools.msg({ title })
 
 function contractPages(contractTypeId: number) {
   return usePagedList<ContractRecord, { contractTypeId: number }>({
-    fetch: (data) =>
-      $api('getContractList', data).catch((e: unknown) => {
-        // a transfer without a reply says so; a call refused for want of a login shows nothing
-        if (!(e instanceof RequestRefused)) toast(NO_REPLY_TEXT)
-        throw e
-      }),
+    fetch: async (data, { signal }) => {
+      const outcome = await apiOutcome('getContractList', data, null, { signal })
+      // a transfer without a reply says so; a call refused for want of a login, or ended by the page, shows nothing
+      if (!outcome.ok && outcome.reply === undefined && !outcome.refused && !outcome.aborted) toast(NO_REPLY_TEXT)
+      return outcome.ok ? outcome.reply : null
+    },
     rowsOf: (reply) => {
-      const r = reply as { status?: unknown; items?: { content?: unknown } } | null
-      if (!r || r.status !== 'SUCCESS') return null
-      if (!r.items || !Array.isArray(r.items.content)) {
+      if (!isRecord(reply)) return null
+      if (!isRecord(reply.items) || !Array.isArray(reply.items.content)) {
         // a success without rows to read: the request client has said nothing about it
         toast(NO_REPLY_TEXT)
         return null
       }
-      return r.items.content.map(normaliseContract)
+      return reply.items.content.map(normaliseContract)
     },
     pageSize: PAGE_SIZE,
     filters: { contractTypeId },
@@ -51,6 +51,7 @@ function contractPages(contractTypeId: number) {
 }
 
 export function useContractList() {
+  const life = usePageLife()
   const states = shallowRef<DictionaryItem[]>([])
   const engineering = contractPages(ContractType.engineering)
   const maintenance = contractPages(ContractType.maintenance)
@@ -59,8 +60,9 @@ export function useContractList() {
   const visible = computed(() => (current.value === 0 ? engineering : maintenance))
 
   async function getContractStatus(): Promise<void> {
-    const got = await itemsOf('getDictionaryItemsByType', null, { type: 'contractState' })
-    const items = got && dictionaryItems(got.items)
+    const got = await loadItems(life, 'states', 'getDictionaryItemsByType', { type: 'contractState' })
+    if (!got) return
+    const items = got.ok && dictionaryItems(got.items)
     if (items) states.value = items
     else toast(TEXTS.statesFailed)
   }
@@ -86,10 +88,11 @@ export function useContractList() {
 
   function toDetail(row: ContractRecord): void {
     const path = current.value === 0 ? DETAIL_PAGES.engineering : DETAIL_PAGES.maintenance
-    void navigateTo({
+    const opened = navigateTo({
       url: `${path}?id=${encodeURIComponent(String(row.id))}`,
       events: { [CONTRACT_CHANGED]: (id: unknown) => void contractChanged(id) },
-    }).catch(() => undefined)
+    })
+    logger.ifFails(opened, '[contracts] detail page not opened')
   }
 
   /**
@@ -99,8 +102,8 @@ export function useContractList() {
    */
   async function contractChanged(id: unknown): Promise<void> {
     if (id === undefined || id === null || id === '') return
-    const got = await itemsOf('getContractInfoById', null, { contractId: id })
-    if (!got || !isRecord(got.items)) return
+    const got = await loadItems(life, `changed:${String(id)}`, 'getContractInfoById', { contractId: id })
+    if (!got?.ok || !isRecord(got.items)) return
     const fresh = normaliseContract(got.items)
     for (const list of [engineering, maintenance]) {
       if (list.rows.value.some((r) => looselyEqual(r.id, id))) list.rows.value = list.rows.value.map((r) => (looselyEqual(r.id, id) ? fresh : r))
