@@ -3,14 +3,13 @@
 // the user switches between them; a finished application switches to the home tab.
 import { ref, watch, type Ref } from 'vue'
 import { CheckTaskTypeCode } from '@/common/codes'
-import { $api } from '@/common/request'
-import type { CurrentEndpointKey } from '@/common/request/endpoints'
+import { apiOutcome } from '@/common/request'
 import { $tools, isUploadError } from '@/common/tools'
 import { guardedTap } from '@/common/tools/tap'
-import { isRecord, isSuccess, type Id, type Project, type ResponseEnvelope } from '@/common/types'
+import { isRecord, type Id, type Project } from '@/common/types'
 import { usePhotoList } from '@/features/photos/photoList'
 import { logger } from '@/platform/logger'
-import { switchTab } from '@/platform/pages'
+import { switchTab, usePageLife } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
 import { initialLeafKeys, tickedLeaves, type TreeKey } from './checkboxTree'
 import { HOME_PAGE } from '@/pages.config'
@@ -72,16 +71,6 @@ interface CascaderPayload {
 }
 
 const toast = (title: string) => $tools.msg({ title })
-
-/** A call whose reply the page reads; null when no reply came (the failure is the caller's to tell). */
-async function call(key: CurrentEndpointKey, data: Record<string, unknown>): Promise<ResponseEnvelope | null> {
-  try {
-    return await $api(key, data)
-  } catch (e) {
-    logger.debug('[applyTask]', key, 'got no reply', e)
-    return null
-  }
-}
 
 /** The address of a stored photo in the upload's answer text, or why there is none. */
 function uploadedUrl(text: unknown): string | 'refused' {
@@ -167,9 +156,8 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
   // Only the newest building and device queries may fill the page: an older
   // reply arriving late would show the floors of another project, or devices
   // of floors no longer chosen.
-  let buildingsAsked = 0
-  let devicesAsked = 0
-  let systemsAsked = 0
+  // one line per load of the page's life: a newer load of the same thing, or leaving the page, drops the older reply
+  const life = usePageLife()
 
   // ---------------------------------------------------------------- opening
 
@@ -179,8 +167,10 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
     today.value = $tools.dateFormat(now(), 'yyyy-MM-dd')
     const user = getStorageSync<Record<string, unknown>>('userInfo')
     sponsor.value = isRecord(user) && typeof user.fullName === 'string' ? user.fullName : ''
-    const reply = await call('project.getLinkProject', { page: 0, size: 100 })
-    const rows = isSuccess(reply) ? projectRows(reply?.items) : null
+    const ticket = life.begin('projects')
+    const outcome = await apiOutcome('project.getLinkProject', { page: 0, size: 100 }, null, { signal: ticket.signal })
+    if (!ticket()) return
+    const rows = outcome.ok ? projectRows(outcome.reply.items) : null
     if (rows) projects.value = [rows]
     else toast(TEXTS.projectsFailed)
   }
@@ -244,13 +234,13 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
     // the old project's buildings and devices must not be offered for the new one
     cascaderData.value = []
     equipmentList.value = []
-    devicesAsked++
+    life.begin('devices')
     currentProject.value = row
     projectName.value = typeof row.fullName === 'string' ? row.fullName : ''
-    const asked = ++buildingsAsked
-    const reply = await call('project.getBuildingFloorByPid', { pid: row.id })
-    if (asked !== buildingsAsked) return
-    if (isSuccess(reply) && Array.isArray(reply?.items)) cascaderData.value = cascaderTree(normaliseBuildings(reply.items))
+    const ticket = life.begin('buildings')
+    const outcome = await apiOutcome('project.getBuildingFloorByPid', { pid: row.id }, null, { signal: ticket.signal })
+    if (!ticket()) return
+    if (outcome.ok && Array.isArray(outcome.reply.items)) cascaderData.value = cascaderTree(normaliseBuildings(outcome.reply.items))
     else toast(TEXTS.buildingsFailed)
   }
 
@@ -262,13 +252,13 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
     const tree = isRecord(payload) ? payload.select_tree : undefined
     buildingFloorList.value = chosenFloors(tree)
     keepDevicesOnChosenFloors()
-    const asked = ++devicesAsked
-    const reply = await call('project.getDeviceByBuildingFloor', { bids: deviceQuery(tree) })
-    if (asked !== devicesAsked) return
-    if (!isSuccess(reply) || !Array.isArray(reply?.items)) return toast(TEXTS.devicesFailed)
+    const ticket = life.begin('devices')
+    const outcome = await apiOutcome('project.getDeviceByBuildingFloor', { bids: deviceQuery(tree) }, null, { signal: ticket.signal })
+    if (!ticket()) return
+    if (!outcome.ok || !Array.isArray(outcome.reply.items)) return toast(TEXTS.devicesFailed)
     // the devices still chosen show ticked, so a tap unticks them rather than choosing them twice
     const chosen = new Set(equipmentCheckedList.value.map((d) => String(d.id)))
-    const rows = normaliseDeviceRows(reply.items)
+    const rows = normaliseDeviceRows(outcome.reply.items)
     for (const row of rows) if (chosen.has(String(row.id))) row.checked = true
     equipmentList.value = groupDevices(rows)
   }
@@ -291,15 +281,15 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
   async function selectSystem(): Promise<void> {
     const id = currentProject.value.id
     if (id === undefined || id === null || id === '') return
-    const asked = ++systemsAsked
-    const reply = await call('getCategoryCountTree', { projectId: id })
+    const ticket = life.begin('systems')
+    const outcome = await apiOutcome('getCategoryCountTree', { projectId: id }, null, { signal: ticket.signal })
     // a tap on another project in between makes this tree the wrong one
-    if (asked !== systemsAsked || currentProject.value.id !== id) return
-    if (!isSuccess(reply) || !Array.isArray(reply?.items)) {
+    if (!ticket() || currentProject.value.id !== id) return
+    if (!outcome.ok || !Array.isArray(outcome.reply.items)) {
       toast(TEXTS.systemsFailed)
       return
     }
-    treeData.value = normaliseCategoryTree(reply.items)
+    treeData.value = normaliseCategoryTree(outcome.reply.items)
     treeCheckedKeys.value = initialLeafKeys(treeData.value, defaultCheckedKeys.value)
     systemPopupShow.value = true
   }
@@ -369,8 +359,8 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
   const hasProject = () => Object.keys(currentProject.value).length > 0
 
   async function submit(key: 'addCheckTask' | 'mtaskAdd2', body: object): Promise<void> {
-    const reply = await call(key, body as Record<string, unknown>)
-    if (!isSuccess(reply)) {
+    const sent = await apiOutcome(key, body as Record<string, unknown>)
+    if (!sent.ok) {
       toast(TEXTS.submitFailed)
       return
     }

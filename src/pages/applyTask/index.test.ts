@@ -96,11 +96,12 @@ const calls = (endpoint: Endpoint) => sent.filter((r) => r.endpoint === endpoint
 // ---------------------------------------------------------------- the page
 
 let wrapper: VueWrapper<any>
+let harness: ReturnType<typeof createPageHarness>
 
 async function openPage(over: Parameters<typeof fakeService>[0] = {}) {
   storeLogin(WORKER)
   fakeService(over)
-  const harness = createPageHarness({ route: 'pages/applyTask/index' })
+  harness = createPageHarness({ route: 'pages/applyTask/index' })
   wrapper = mount(Page, { global: { provide: harness.provide }, attachTo: document.body })
   harness.open()
   await settle()
@@ -599,5 +600,27 @@ describe('the tap throttle of "申请"', () => {
     await tap('apply')
     expect(calls('repair')).toHaveLength(2)
     expect(switchTab).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the page\'s loads keep to its life', () => {
+  it('a projects reply after the page was left fills nothing and says nothing', async () => {
+    let release!: (body: unknown) => void
+    await openPage({ projects: new Promise((r) => (release = r)) })
+    harness.unload()
+    release(ok({ content: PROJECTS, number: 0 }))
+    await settle()
+    expect([vm().projects, ownToasts()]).toEqual([[], []])
+  })
+
+  it('the buildings of a project chosen earlier, answering after the newer ones, are not taken', async () => {
+    let releaseFirst!: (body: unknown) => void
+    const first = new Promise((r) => (releaseFirst = r))
+    await openPage({ buildings: (req) => (req.query.pid === '1' ? first : ok([BUILDINGS[1]])) })
+    await chooseProject(0)
+    await chooseProject(1)
+    releaseFirst(ok(BUILDINGS))
+    await settle()
+    expect(vm().cascaderData.map((b: { name?: string; text?: string; label?: string }) => b.name ?? b.text ?? b.label)).toEqual(['2号楼'])
   })
 })
