@@ -86,6 +86,18 @@ describe('the filing search', () => {
     expect(wrapper.findAll('[data-test="filing-row"]').map((w) => w.text())).toEqual(['城南花园二期消防改造工程'])
   })
 
+  it('a search reply after the page was left fills nothing and says nothing', async () => {
+    let reply!: (a: unknown) => void
+    await open(SearchPage, 'pages/projectFiling/projectIndexList', { type: '1' }, { [SEARCH]: () => new Promise((r) => (reply = r)) })
+    wrapper.vm.param.projectName = '旧'
+    const search = wrapper.vm.searchProject()
+    harness.unload()
+    reply(refused())
+    await search
+    await settle()
+    expect([wrapper.findAll('[data-test="filing-row"]').length, toasts()]).toEqual([0, []])
+  })
+
   it('keeps only the newest search\'s rows', async () => {
     let first!: (a: unknown) => void
     await open(SearchPage, 'pages/projectFiling/projectIndexList', { type: '1' }, {

@@ -7,7 +7,7 @@ import { $tools } from '@/common/tools'
 import { singleFlight } from '@/common/tools/tap'
 import { isRecord, type DictionaryItem } from '@/common/types'
 import { HOME_PAGE } from '@/pages.config'
-import { navigateBack, navigateTo, switchTab } from '@/platform/pages'
+import { navigateBack, navigateTo, switchTab, usePageLife } from '@/platform/pages'
 import { showModal } from '@/platform/ui'
 import { dictionaryItems } from '@/features/contracts/records'
 import { changeEmail, EMAIL_TEXTS } from './email'
@@ -57,7 +57,7 @@ export function useBidPage() {
   const emailShow = ref(false)
   // one dialog of the bid state at a time, and only the newest state counts
   let dialogOpen = false
-  let stateAsked = 0
+  const life = usePageLife()
 
   function onLoad(query: Record<string, string>): void {
     Object.assign(param, readParam(query?.data))
@@ -87,10 +87,10 @@ export function useBidPage() {
   }
 
   async function loadState(): Promise<void> {
-    const mine = ++stateAsked
+    const ticket = life.begin('state')
     form.filingId = String(param.id)
-    const got = await ask('queryTender', null, { id: param.id })
-    if (mine !== stateAsked) return
+    const got = await ask('queryTender', null, { id: param.id }, ticket.signal)
+    if (!ticket()) return
     unanswered(got)
     if (!got.ok) return
     const bid = bidStateOf(got.items)

@@ -8,7 +8,7 @@ import { singleFlight } from '@/common/tools/tap'
 import { isRecord, asId, asText, type Id } from '@/common/types'
 import { HOME_PAGE } from '@/pages.config'
 import { logger } from '@/platform/logger'
-import { getCurrentPages, navigateBack, switchTab } from '@/platform/pages'
+import { getCurrentPages, navigateBack, switchTab, usePageLife } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
 import { changeEmail, EMAIL_TEXTS } from './email'
@@ -77,7 +77,7 @@ export function useFilingPage(opts: { form: Ref<FormHandle | null> }) {
   const pickerShow = ref(false)
   const emailShow = ref(false)
   const kept = { engineeringName: '', id: null as Id | null }
-  let ownersAsked = 0
+  const life = usePageLife()
   // the name the owner id was taken for: once the text differs, the id no longer names it
   let ownerIdName = ''
 
@@ -125,9 +125,9 @@ export function useFilingPage(opts: { form: Ref<FormHandle | null> }) {
 
   async function ownerInput(text: string): Promise<void> {
     dropStaleOwnerId()
-    const mine = ++ownersAsked
-    const got = await ask('checkName', null, { name: text })
-    if (mine !== ownersAsked) return
+    const ticket = life.begin('owners')
+    const got = await ask('checkName', null, { name: text }, ticket.signal)
+    if (!ticket()) return
     const list = got.ok ? listItems(got.items) : null
     if (list) candidates.value = list.map(normaliseCandidate)
     else toast(got.message)

@@ -2,7 +2,7 @@
 // "下一步" goes on to the filing page (kind 1) or to the bid page (kind 2).
 import { onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import { $tools } from '@/common/tools'
-import { navigateTo, onUnload } from '@/platform/pages'
+import { navigateTo, onUnload, usePageLife } from '@/platform/pages'
 import { ask } from './requests'
 import { addressWith, BID_PAGE, FILING_PAGE, listItems, normaliseSearchRow, type FilingParam, type FilingSearchRow } from './records'
 
@@ -15,8 +15,8 @@ export function useFilingSearch() {
   const param = reactive<FilingParam>({ projectName: '', id: null })
   const rows = shallowRef<FilingSearchRow[]>([])
   let timer: ReturnType<typeof setTimeout> | null = null
-  // only the newest search may fill the list
-  let asked = 0
+  // only the newest search may fill the list, and none once the page is left
+  const life = usePageLife()
 
   function onLoad(query: Record<string, string>): void {
     type.value = typeof query?.type === 'string' ? query.type : ''
@@ -34,9 +34,9 @@ export function useFilingSearch() {
   }
 
   async function searchProject(): Promise<void> {
-    const mine = ++asked
-    const got = await ask('keywordQuery', null, { projectName: param.projectName })
-    if (mine !== asked) return
+    const ticket = life.begin('search')
+    const got = await ask('keywordQuery', null, { projectName: param.projectName }, ticket.signal)
+    if (!ticket()) return
     const list = got.ok ? listItems(got.items) : null
     if (list) rows.value = list.map(normaliseSearchRow)
     else $tools.msg({ title: TEXTS.searchFailed })
@@ -69,7 +69,6 @@ export function useFilingSearch() {
   const stop = () => {
     if (timer) clearTimeout(timer)
     timer = null
-    asked++
   }
   onUnload(stop)
   onBeforeUnmount(stop)

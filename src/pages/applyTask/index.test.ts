@@ -616,7 +616,7 @@ describe('the page\'s loads keep to its life', () => {
   it('the buildings of a project chosen earlier, answering after the newer ones, are not taken', async () => {
     let releaseFirst!: (body: unknown) => void
     const first = new Promise((r) => (releaseFirst = r))
-    await openPage({ buildings: (req) => (req.query.pid === '1' ? first : ok([BUILDINGS[1]])) })
+    await openPage({ buildings: (req: { query: Record<string, string> }) => (req.query.pid === '1' ? first : ok([BUILDINGS[1]])) })
     await chooseProject(0)
     await chooseProject(1)
     releaseFirst(ok(BUILDINGS))
