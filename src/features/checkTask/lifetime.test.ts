@@ -1,6 +1,6 @@
 // The check-task detail page keeps to its life: a reply of an older load that
 // comes after a newer one changes nothing, nor does one after the page was left.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 
@@ -10,7 +10,7 @@ import { pinia } from '@/common/store'
 import { useUserStore } from '@/common/store/user'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
-import { fakeFetch, seedToken, settle, type Answer } from '@/testing'
+import { fakeFetch, itKeepsToItsLife, seedToken, settle, type Answer, type HeldLoad } from '@/testing'
 import LegacyPage from '@/pages/maintenanceRepair/maintenanceInfo/index.vue'
 import WorkerPage from '@/pages/maintenanceRepair2/maintenanceInfo/index.vue'
 import OwnerPage from '@/pages/workOrderList/maintenanceInfo/index.vue'
@@ -29,16 +29,18 @@ interface Case {
   reply: (name: string) => Answer
   /** the answers of everything else the page asks for */
   rest: [RegExp, Answer][]
+  /** which call of the held address waits: a reload waits at the second, after a first load has answered and a later show */
+  heldAt: 1 | 2
 }
 
 const TASK = /\/ctask\/[^/]+$/
 const TREE = /\/system-type\/tree$/
 
-const worker: Case = { Page: WorkerPage, route: 'pages/maintenanceRepair2/maintenanceInfo/index', id: '701', held: TASK, reply: currentTask, rest: [] }
-const owner: Case = { Page: OwnerPage, route: 'pages/workOrderList/maintenanceInfo/index', id: '701', held: TASK, reply: currentTask, rest: [] }
-const legacy: Case = { Page: LegacyPage, route: 'pages/maintenanceRepair/maintenanceInfo/index', id: 'T-1', held: TASK, reply: legacyTask, rest: [[TREE, tree('火灾自动报警系统')]] }
+const worker: Case = { Page: WorkerPage, route: 'pages/maintenanceRepair2/maintenanceInfo/index', id: '701', held: TASK, reply: currentTask, rest: [], heldAt: 2 }
+const owner: Case = { Page: OwnerPage, route: 'pages/workOrderList/maintenanceInfo/index', id: '701', held: TASK, reply: currentTask, rest: [], heldAt: 2 }
+const legacy: Case = { Page: LegacyPage, route: 'pages/maintenanceRepair/maintenanceInfo/index', id: 'T-1', held: TASK, reply: legacyTask, rest: [[TREE, tree('火灾自动报警系统')]], heldAt: 2 }
 // the system tree loads once, with the first load; it names the task's systems
-const legacyTree: Case = { ...legacy, held: TREE, reply: tree, rest: [[TASK, legacySystems('')]] }
+const legacyTree: Case = { ...legacy, held: TREE, reply: tree, rest: [[TASK, legacySystems('')]], heldAt: 1 }
 
 // the task loads again at every later show
 const reloading: [string, Case][] = [
@@ -51,13 +53,19 @@ const all: [string, Case][] = [...reloading, ['legacy system tree', legacyTree]]
 let harness: PageHarness
 let wrapper: VueWrapper<any>
 
-/** Opens the page with the `heldAt`-th call of the held address waiting for the test, and every other one answered `other`. */
-async function open(c: Case, heldAt: number, other: Answer) {
+async function reshow() {
+  harness.hide()
+  harness.show()
+  await settle()
+}
+
+/** Opens the page with the `heldAt`-th call of the held address waiting for the test, and every other one answered with a reply naming "新的". */
+async function open(c: Case): Promise<HeldLoad> {
   let release: (a: Answer) => void = () => undefined
   const waiting = new Promise<Answer>((resolve) => (release = resolve))
   let count = 0
   const net = fakeFetch((req) => {
-    if (c.held.test(req.path)) return ++count === heldAt ? waiting : other
+    if (c.held.test(req.path)) return ++count === c.heldAt ? waiting : c.reply('新的')
     const rest = c.rest.find(([path]) => path.test(req.path))
     return rest ? rest[1] : { status: 404, body: { message: 'no route' } }
   })
@@ -65,13 +73,8 @@ async function open(c: Case, heldAt: number, other: Answer) {
   wrapper = mount(c.Page, { global: { provide: harness.provide, plugins: [pinia] } })
   harness.open()
   await settle()
-  return { release, calls: () => net.sent.filter((r) => c.held.test(r.path)).length }
-}
-
-async function reshow() {
-  harness.hide()
-  harness.show()
-  await settle()
+  if (c.heldAt === 2) await reshow()
+  return { heldAt: c.heldAt, calls: () => net.sent.filter((r) => c.held.test(r.path)).length, answer: (name) => release(c.reply(name)) }
 }
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
@@ -90,27 +93,11 @@ afterEach(() => {
 })
 
 describe('a load of the check-task page', () => {
-  it.each(reloading)('%s: an older load answering after a newer one is not taken', async (_name, c) => {
-    // the first load answers, the reload of the next show waits, the one of the show after answers
-    const { release, calls } = await open(c, 2, c.reply('新的'))
-    await reshow()
-    await reshow()
-    expect(calls()).toBe(3)
-    expect(wrapper.html()).toContain('新的')
-    release(c.reply('旧的'))
-    await settle()
-    expect(wrapper.html()).toContain('新的')
-    expect(wrapper.html()).not.toContain('旧的')
-    expect(toasts()).toEqual([])
-  })
-
-  it.each(all)('%s: a reply after the page was left is not taken, and says nothing', async (_name, c) => {
-    const { release, calls } = await open(c, 1, c.reply('新的'))
-    expect(calls()).toBe(1)
-    harness.unload()
-    release(c.reply('旧的'))
-    await settle()
-    expect(wrapper.html()).not.toContain('旧的')
-    expect(toasts()).toEqual([])
+  itKeepsToItsLife(reloading, all, {
+    open,
+    again: reshow,
+    leave: () => harness.unload(),
+    taken: () => wrapper.html(),
+    said: toasts,
   })
 })

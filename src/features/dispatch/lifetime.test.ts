@@ -1,6 +1,6 @@
 // The dispatch pages keep to their life: a reply of an older load that comes
 // after a newer one changes nothing, nor does one after the page was left.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { loadTapParts } from '@/components/tapParts'
@@ -17,7 +17,7 @@ import { pinia } from '@/common/store/pinia'
 import { useUserStore } from '@/common/store/user'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
-import { seedToken, settle } from '@/testing'
+import { itKeepsToItsLife, seedToken, settle, type HeldLoad } from '@/testing'
 import FirstList from '@/pages/workOrderDistribution/index.vue'
 import SecondList from '@/pages/workOrderDistribution2/index.vue'
 import FirstCheck from '@/pages/workOrderDistribution/maintenanceInfo/index.vue'
@@ -69,16 +69,16 @@ const all: [string, Case][] = [
 let harness: PageHarness
 let wrapper: VueWrapper<any>
 
-/** Opens the page with the first call of `held` waiting for the test, and every later one answered `later`. */
-async function open(c: Case, later_: unknown) {
+/** Opens the page with the first call of `held` waiting for the test, and every later one answered with a reply naming "新的". */
+async function open(c: Case): Promise<HeldLoad> {
   const first = later()
   let calls = 0
-  const net = fakeDispatchService({ ...c.rest, [c.held]: () => (++calls === 1 ? first.promise : later_) })
+  const net = fakeDispatchService({ ...c.rest, [c.held]: () => (++calls === 1 ? first.promise : c.reply('新的')) })
   harness = createPageHarness({ route: c.route, query: { id: c.id } })
   wrapper = mount(c.Page, { global: { provide: harness.provide }, attachTo: document.body })
   harness.open()
   await settle()
-  return { net, first }
+  return { heldAt: 1, calls: () => net.calls(c.held).length, answer: (name) => first.settle(c.reply(name)) }
 }
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
@@ -98,26 +98,14 @@ afterEach(() => {
 })
 
 describe('a load of a dispatch page', () => {
-  it.each(reloading)('%s: an older load answering after a newer one is not taken', async (_name, c) => {
-    const { net, first } = await open(c, c.reply('新的'))
-    harness.hide()
-    harness.show()
-    await settle()
-    expect(net.calls(c.held)).toHaveLength(2)
-    first.settle(c.reply('旧的'))
-    await settle()
-    expect(taken()).toContain('新的')
-    expect(taken()).not.toContain('旧的')
-    expect(toasts()).toEqual([])
-  })
-
-  it.each(all)('%s: a reply after the page was left is not taken, and says nothing', async (_name, c) => {
-    const { net, first } = await open(c, c.reply('新的'))
-    expect(net.calls(c.held)).toHaveLength(1)
-    harness.unload()
-    first.settle(c.reply('旧的'))
-    await settle()
-    expect(taken()).not.toContain('旧的')
-    expect(toasts()).toEqual([])
+  itKeepsToItsLife(reloading, all, {
+    open,
+    again: () => {
+      harness.hide()
+      harness.show()
+    },
+    leave: () => harness.unload(),
+    taken,
+    said: toasts,
   })
 })

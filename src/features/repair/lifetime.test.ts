@@ -1,6 +1,6 @@
 // The repair pages keep to their life: a reply of an older load that comes
 // after a newer one changes nothing, nor does one after the page was left.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 
@@ -10,7 +10,7 @@ import { pinia } from '@/common/store/pinia'
 import { useUserStore } from '@/common/store/user'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showToast } from '@/platform/ui'
-import { fakeFetch, seedToken, settle, type Answer } from '@/testing'
+import { fakeFetch, itKeepsToItsLife, seedToken, settle, type Answer, type HeldLoad } from '@/testing'
 import LegacyTask from '@/pages/maintenanceRepair/repairInfo/index.vue'
 import WorkerTask from '@/pages/maintenanceRepair2/repairInfo/index.vue'
 import OwnerTask from '@/pages/workOrderList/repairInfo/index.vue'
@@ -101,8 +101,8 @@ let wrapper: VueWrapper<any>
 /** Everything the page took: what it shows, typed fields included. */
 const taken = () => wrapper.html() + [...wrapper.element.querySelectorAll('textarea')].map((t) => t.value).join()
 
-/** Opens the page with the first call of `held` waiting for the test, and every later one answered `later`. */
-async function open(c: Case, later: Answer) {
+/** Opens the page with the first call of `held` waiting for the test, and every later one answered with a reply naming "新的". */
+async function open(c: Case): Promise<HeldLoad> {
   let release: (a: Answer) => void = () => undefined
   const first = new Promise<Answer>((resolve) => (release = resolve))
   const count: Partial<Record<Call, number>> = {}
@@ -111,14 +111,13 @@ async function open(c: Case, later: Answer) {
     if (!call) return { status: 404, body: { message: 'no route' } }
     count[call] = (count[call] ?? 0) + 1
     if (call !== c.held) return REST[call]
-    return count[call] === 1 ? first : later
+    return count[call] === 1 ? first : c.reply('新的')
   })
   harness = createPageHarness({ route: c.route, query: c.query })
   wrapper = mount(c.Page, { global: { provide: harness.provide }, attachTo: document.body })
   harness.open()
   await settle()
-  const calls = () => net.sent.filter((r) => CALLS[c.held].test(r.path)).length
-  return { release, calls }
+  return { heldAt: 1, calls: () => net.sent.filter((r) => CALLS[c.held].test(r.path)).length, answer: (name) => release(c.reply(name)) }
 }
 
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
@@ -138,26 +137,11 @@ afterEach(() => {
 })
 
 describe('a load of a repair page', () => {
-  it.each(cases)('%s: an older load answering after a newer one is not taken', async (_name, c) => {
-    const { release, calls } = await open(c, c.reply('新的'))
-    c.again(harness, wrapper.vm)
-    await settle()
-    expect(calls()).toBe(2)
-    expect(taken()).toContain('新的')
-    release(c.reply('旧的'))
-    await settle()
-    expect(taken()).toContain('新的')
-    expect(taken()).not.toContain('旧的')
-    expect(toasts()).toEqual([])
-  })
-
-  it.each(cases)('%s: a reply after the page was left is not taken, and says nothing', async (_name, c) => {
-    const { release, calls } = await open(c, c.reply('新的'))
-    expect(calls()).toBe(1)
-    harness.unload()
-    release(c.reply('旧的'))
-    await settle()
-    expect(taken()).not.toContain('旧的')
-    expect(toasts()).toEqual([])
+  itKeepsToItsLife(cases, cases, {
+    open,
+    again: (c) => c.again(harness, wrapper.vm),
+    leave: () => harness.unload(),
+    taken,
+    said: toasts,
   })
 })
