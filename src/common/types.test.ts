@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  normaliseAlarmEvent, normalisePageReply, normaliseSystemTypeNode,
+  isSuccess, normaliseAlarmEvent, normalisePageReply, normaliseSystemTypeNode,
   normaliseUserAuthority, normaliseUserInfo, parseSocketEnvelope, tokenInfoFromLogin,
 } from './types'
 
@@ -41,6 +41,30 @@ describe('tokenInfoFromLogin', () => {
     expect(tokenInfoFromLogin({ accessToken: 'a', refreshToken: 'r', tokenType: 'bearer', expiresIn: 3600, scope: 's' })).toEqual({
       access_token: 'a', refresh_token: 'r', token_type: 'bearer', expires_in: 3600, scope: 's',
     })
+  })
+})
+
+describe('tokenInfoFromLogin fields of another kind', () => {
+  it.each([
+    ['a text expiry is kept', { accessToken: 'a', expiresIn: '3600' }, { access_token: 'a', expires_in: '3600' }],
+    ['a token that is no text is left out', { accessToken: 7, refreshToken: { t: 1 } }, {}],
+    ['no reply record gives no fields', null, {}],
+  ])('%s', (_what, items, fields) => {
+    const info = tokenInfoFromLogin(items)
+    expect(Object.fromEntries(Object.entries(info).filter(([, v]) => v !== undefined))).toEqual(fields)
+  })
+})
+
+describe('isSuccess', () => {
+  it.each([
+    ['a "SUCCESS" envelope', { status: 'SUCCESS', items: [] }, true],
+    ['a "SUCCESS" envelope without items', { status: 'SUCCESS' }, true],
+    ['a failed envelope', { status: 'FAIL', message: 'x' }, false],
+    ['the login pre-check\'s true', { status: true }, false],
+    ['no reply', null, false],
+    ['a text', 'SUCCESS', false],
+  ])('%s: %s', (_what, reply, success) => {
+    expect(isSuccess(reply)).toBe(success)
   })
 })
 

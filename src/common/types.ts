@@ -11,15 +11,15 @@ export type RecordShape = 'legacy' | 'current'
 
 // ---------------------------------------------------------------- readers
 
-export function isRecord(value: unknown): value is Record<string, any> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
-export function asRecord(value: unknown): Record<string, any> {
+export function asRecord(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {}
 }
 
-export function asList<T = any>(value: unknown): T[] {
+export function asList<T = unknown>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
@@ -35,6 +35,11 @@ export function asId(value: unknown): Id {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
 }
 
+/** A text field that may be missing: anything that is no text counts as missing. */
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined
+}
+
 function optionalNumber(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value)
@@ -47,23 +52,26 @@ function optionalNumber(value: unknown): number | undefined {
  * The body of every current-service reply. `status` is "SUCCESS" on success;
  * the login pre-check answers the boolean true, which is no failure either.
  */
-export interface ResponseEnvelope<T = any> {
+export interface ResponseEnvelope<T = unknown> {
   status: string | boolean
   items: T
   message?: string
 }
 
-export function isSuccess(reply: unknown): boolean {
+/** A reply whose status is "SUCCESS"; its `items` are still to be read through their normaliser. */
+export type SuccessEnvelope<T = unknown> = ResponseEnvelope<T> & { status: 'SUCCESS' }
+
+export function isSuccess(reply: unknown): reply is SuccessEnvelope {
   return isRecord(reply) && reply.status === 'SUCCESS'
 }
 
 /** The `items` of a paged current-service reply; `number` counts from 0. */
-export interface PageReply<T = any> {
+export interface PageReply<T = unknown> {
   content: T[]
   number: number
 }
 
-export function normalisePageReply<T = any>(items: unknown): PageReply<T> {
+export function normalisePageReply<T = unknown>(items: unknown): PageReply<T> {
   const r = asRecord(items)
   return { content: asList<T>(r.content), number: optionalNumber(r.number) ?? 0 }
 }
@@ -128,11 +136,11 @@ export interface TokenInfo {
 export function tokenInfoFromLogin(items: unknown): TokenInfo {
   const r = asRecord(items)
   return {
-    access_token: r.accessToken,
-    refresh_token: r.refreshToken,
-    token_type: r.tokenType,
-    expires_in: r.expiresIn,
-    scope: r.scope,
+    access_token: optionalText(r.accessToken),
+    refresh_token: optionalText(r.refreshToken),
+    token_type: optionalText(r.tokenType),
+    expires_in: typeof r.expiresIn === 'number' ? r.expiresIn : optionalText(r.expiresIn),
+    scope: optionalText(r.scope),
   }
 }
 
@@ -258,7 +266,7 @@ export function normaliseTaskNotice(value: unknown): TaskNoticeMessage {
 // ---------------------------------------------------------------- push socket
 
 /** One text frame of the push socket, parsed as JSON. */
-export interface SocketEnvelope<T = any> {
+export interface SocketEnvelope<T = unknown> {
   path: string
   message: T
 }

@@ -87,7 +87,7 @@ export interface ReplyOptions extends CallOptions {
 
 export interface RequestClient {
   /** Completes with the reply body, whatever the HTTP status. */
-  (key: string, data?: RequestData | null, urlParams?: UrlParams | null, options?: CallOptions): Promise<any>
+  (key: string, data?: RequestData | null, urlParams?: UrlParams | null, options?: CallOptions): Promise<unknown>
   /** The same call completing with the whole reply: status code, body and headers. */
   reply(key: string, data?: RequestData | null, urlParams?: UrlParams | null, options?: ReplyOptions): Promise<HttpReply>
 }

@@ -72,8 +72,9 @@ const client = createRequestClient({
  * Completes with the reply body whatever its status; fails when refused for
  * want of a login, or when the transfer ends without a reply.
  */
-export function $api<T = any>(key: CurrentEndpointKey, data?: RequestData | null, urlParams?: UrlParams | null, options?: CallOptions): Promise<ResponseEnvelope<T>> {
-  return client(key, data, urlParams, options)
+export function $api<T = unknown>(key: CurrentEndpointKey, data?: RequestData | null, urlParams?: UrlParams | null, options?: CallOptions): Promise<ResponseEnvelope<T>> {
+  // the service answers every call with an envelope; what its items hold the caller reads through a normaliser
+  return client(key, data, urlParams, options) as Promise<ResponseEnvelope<T>>
 }
 
 export interface OutcomeOptions extends CallOptions {

@@ -50,8 +50,9 @@ const client = createRequestClient({
  * the HTTP status; fails when refused for want of a login, or when the
  * transfer ends without a reply.
  */
-export function $api2<T = any>(key: LegacyEndpointKey, data?: RequestData | null, urlParams?: UrlParams | null, options?: CallOptions): Promise<T> {
-  return client(key, data, urlParams, options)
+export function $api2<T = unknown>(key: LegacyEndpointKey, data?: RequestData | null, urlParams?: UrlParams | null, options?: CallOptions): Promise<T> {
+  // the caller names the bare record it expects; left unnamed, the reply is unknown
+  return client(key, data, urlParams, options) as Promise<T>
 }
 
 /**

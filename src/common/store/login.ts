@@ -3,7 +3,8 @@
 // store, so the store itself never has to import them.
 import { $api } from '@/common/request'
 import { $tools } from '@/common/tools'
-import { asRecord, isRecord, isSuccess, normaliseUserAuthority, type ResponseEnvelope, type TokenInfo, type UserAuthority, type UserInfo } from '@/common/types'
+import { asQuery } from '@/common/tools/route'
+import { isRecord, isSuccess, normaliseUserAuthority, type ResponseEnvelope, type TokenInfo, type UserAuthority, type UserInfo } from '@/common/types'
 import { logger } from '@/platform/logger'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { useAuthorityStore } from './authority'
@@ -48,7 +49,7 @@ export async function setTokenAndBack2(tokenInfo: TokenInfo): Promise<void> {
     if (isRecord(from) && typeof from.path === 'string' && from.path) {
       // Removed before opening, so a page that fails to open is not tried at every login.
       removeStorageSync('fromLogin')
-      await $tools.routerTo(from.path, asRecord(from.query), true)
+      await $tools.routerTo(from.path, asQuery(from.query), true)
     } else {
       const { router } = await loadRouter()
       await router.replaceAll(HOME_PAGE)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { router } from '@/common/router'
-import { routerTo } from './route'
+import { asQuery, routerTo } from './route'
 
 vi.mock('@/common/router', () => ({
   router: { push: vi.fn(async () => true), replaceAll: vi.fn(async () => true), back: vi.fn(async () => true) },
@@ -43,5 +43,16 @@ describe('routerTo', () => {
   it('hands back whether the router opened the page', async () => {
     vi.mocked(router.push).mockResolvedValueOnce(false)
     await expect(routerTo('/pages/none/index')).resolves.toBe(false)
+  })
+})
+
+describe('asQuery', () => {
+  it.each<[string, unknown, object]>([
+    ['keeps texts, numbers, booleans and empty values', { id: '7', n: 2, f: false, z: null }, { id: '7', n: 2, f: false, z: null }],
+    ['drops values a query cannot carry', { id: '7', nested: { a: 1 }, list: [1] }, { id: '7' }],
+    ['a list is no query', ['a'], {}],
+    ['nothing stored is an empty query', undefined, {}],
+  ])('%s', (_what, value, query) => {
+    expect(asQuery(value)).toEqual(query)
   })
 })

@@ -6,6 +6,16 @@ export const WEBVIEW_PAGE = '/pages/public/webview'
 
 export type Query = Record<string, string | number | boolean | null | undefined>
 
+/** A query read from storage or a reply: only the values a query can carry are kept. */
+export function asQuery(value: unknown): Query {
+  const out: Query = {}
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return out
+  for (const [key, v] of Object.entries(value)) {
+    if (v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out[key] = v
+  }
+  return out
+}
+
 /** The pairs of a query text; a pair without "=" has no value. Nothing is decoded. */
 function parsePairs(text: string): Query {
   const out: Query = {}

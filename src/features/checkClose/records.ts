@@ -60,15 +60,17 @@ function storedPhotoList(value: unknown): PhotoEntry[] {
     return []
   }
   return asList(parsed)
-    .filter((e) => isRecord(e) && asText(e.url) !== '')
-    .map((e: Record<string, unknown>) => ({ url: asText(e.url), name: asText(e.name), id: asText(e.name) }))
+    .filter(isRecord)
+    .filter((e) => asText(e.url) !== '')
+    .map((e) => ({ url: asText(e.url), name: asText(e.name), id: asText(e.name) }))
 }
 
 /** A legacy photo list of file records: {url: Path, name: _id, id: _id}. */
 function legacyPhotoList(value: unknown): PhotoEntry[] {
   return asList(value)
-    .filter((f) => isRecord(f) && asText(f.Path) !== '' && asText(f._id) !== '')
-    .map((f: Record<string, unknown>) => ({ url: asText(f.Path), name: asText(f._id), id: asText(f._id) }))
+    .filter(isRecord)
+    .filter((f) => asText(f.Path) !== '' && asText(f._id) !== '')
+    .map((f) => ({ url: asText(f.Path), name: asText(f._id), id: asText(f._id) }))
 }
 
 /** The current generation: the `CheckTaskDetail` of `getMaintenanceInfoById`. */

@@ -63,7 +63,7 @@ function normaliseFile(value: unknown): ContractFile {
   return file
 }
 
-function named(value: unknown, key: string): { [field: string]: unknown } & Record<typeof key, string> {
+function named(value: unknown, key: string): Record<string, unknown> {
   const r = asRecord(value)
   return { ...r, [key]: asText(r[key]) }
 }

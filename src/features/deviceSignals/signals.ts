@@ -4,7 +4,7 @@
 // one code.
 import { MonitorSignalCode } from '@/common/monitorCodes'
 import { dateFormat } from '@/common/tools/time'
-import { asList, asRecord, asText, isRecord, normaliseDictionaryItem, type DictionaryItem, type Id } from '@/common/types'
+import { asId, asList, asRecord, asText, isRecord, normaliseDictionaryItem, type DictionaryItem, type Id } from '@/common/types'
 
 // ---------------------------------------------------------------- records
 
@@ -15,7 +15,7 @@ export interface MonitorProject {
 
 export function normaliseMonitorProject(value: unknown): MonitorProject {
   const r = asRecord(value)
-  return { ...r, id: r.id ?? '', full_name: asText(r.full_name) }
+  return { ...r, id: asId(r.id), full_name: asText(r.full_name) }
 }
 
 export interface MonitorDevice {

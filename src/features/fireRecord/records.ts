@@ -2,7 +2,7 @@
 // those pages that need no server: the month range of the list, the words of
 // a row, the floor cell, the stored photos of a record and its project's name.
 import { dateFormat } from '@/common/tools/time'
-import { asList, asRecord, asText, isRecord, type Id, type PhotoEntry } from '@/common/types'
+import { asId, asList, asRecord, asText, isRecord, type Id, type PhotoEntry } from '@/common/types'
 
 /** A fire record; fields the server leaves out read as empty. */
 export interface FireRecord {
@@ -121,7 +121,7 @@ export interface ProjectRow {
 export function projectRows(list: unknown): ProjectRow[] {
   return asList(list)
     .filter(isRecord)
-    .map((r) => ({ ...r, id: r.id ?? '', name: asText(r.name), fullName: asText(r.fullName), projectId: r.projectId ?? '' }))
+    .map((r) => ({ ...r, id: asId(r.id), name: asText(r.name), fullName: asText(r.fullName), projectId: asId(r.projectId) }))
 }
 
 /** The full name of the record's project among the picker rows, or null when none matches. */
@@ -140,7 +140,7 @@ export interface BuildingRow {
 export function buildingRows(list: unknown): BuildingRow[] {
   return asList(list)
     .filter(isRecord)
-    .map((r) => ({ ...r, id: r.id ?? '', name: asText(r.name) }))
+    .map((r) => ({ ...r, id: asId(r.id), name: asText(r.name) }))
 }
 
 export function floorRows(list: unknown): { floor: string }[] {

@@ -67,15 +67,15 @@ function currentFamily(kind: InspectionKind, tapRows: boolean): CodeTableFamily 
     tapRows,
     async loadTask(tid) {
       const reply = await quietly(() => $api('getMaintenanceInfoById', null, { id: tid }))
-      if (!isSuccess(reply) || !isRecord(reply!.items)) return false
-      detail = reply!.items
+      if (!isSuccess(reply) || !isRecord(reply.items)) return false
+      detail = reply.items
       return true
     },
     taskId: () => asText(task().id),
     systems: () => (Array.isArray(detail.checkTaskSystems) ? detail.checkTaskSystems.filter(isRecord) : []).map((s) => ({ code: s.code, name: asText(s.name) })),
     async loadFloors(pid) {
       const reply = await quietly(() => $api('getBuildingsFloors2', { pid }))
-      return isSuccess(reply) && Array.isArray(reply!.items) ? reply!.items : null
+      return isSuccess(reply) && Array.isArray(reply.items) ? reply.items : null
     },
     building: (node) => node.bid,
     // `checkTask.id` goes as the service gave it
@@ -104,7 +104,7 @@ function legacyFamily(): CodeTableFamily {
     systems: () => (Array.isArray(task.Systems) ? task.Systems.filter(isRecord) : []).map((s) => ({ code: s.Category, name: asText(s.Category) })),
     async loadFloors(pid) {
       const reply = await quietly(() => $api('getBuildingsFloors', { mongoPid: pid }))
-      return isSuccess(reply) && Array.isArray(reply!.items) ? reply!.items : null
+      return isSuccess(reply) && Array.isArray(reply.items) ? reply.items : null
     },
     building: (node) => node.buildingId,
     async fetchDevices(data, node) {
@@ -114,7 +114,7 @@ function legacyFamily(): CodeTableFamily {
         building = storeIds.get(bid)
         if (building === undefined) {
           const reply = await quietly(() => $api('getMongoBuildingsByMid', { mid: node.bid }))
-          building = isSuccess(reply) ? asRecord(reply!.items).id : undefined
+          building = isSuccess(reply) ? asRecord(reply.items).id : undefined
           if (asText(building) === '') return null
           storeIds.set(bid, building)
         }
