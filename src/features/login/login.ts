@@ -1,7 +1,7 @@
 // The login road: resuming a stored login, the password login against the
 // current service, and opening the push socket for the signed-in user.
 import { watch } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { $store, pinia, useUserStore } from '@/common/store'
 import { socketAddress, socketHeader, websocketClient } from '@/common/store/websocket'
 import { WEBSOCKET_NEW } from '@/common/config'
@@ -120,29 +120,24 @@ export async function passwordLogin(form: Credentials, agreed: boolean): Promise
     return 'not-agreed'
   }
   const credentials: Credentials = { username: form.username, password: form.password }
-  let state
-  try {
-    state = await $api('user.state', { ...credentials })
-  } catch (e) {
-    logger.debug('[login] state check got no reply', (e as Error)?.name)
+  const checked = await apiOutcome('user.state', { ...credentials })
+  if (!checked.ok && checked.reply === undefined) {
     showToast({ title: TEXT_BAD_INPUT, icon: 'none' })
     return 'check-failed'
   }
+  const state = checked.reply
   if (!isRecord(state) || !state.status) {
     showToast({ title: TEXT_WRONG_CREDENTIALS, icon: 'none' })
     return 'wrong-credentials'
   }
-  let reply
-  try {
-    reply = await $api('user.login', { ...credentials })
-  } catch (e) {
-    logger.debug('[login] login got no reply', (e as Error)?.name)
+  const login = await apiOutcome('user.login', { ...credentials })
+  if (!login.ok && login.reply === undefined) {
     showToast({ title: TEXT_LOGIN_FAILED, icon: 'none' })
     return 'failed'
   }
   // the request client has shown the service's message for a refusal
-  if (!isSuccess(reply)) return 'refused'
-  const tokenInfo = tokenInfoFromLogin(reply.items)
+  if (!login.ok || !isSuccess(login.reply)) return 'refused'
+  const tokenInfo = tokenInfoFromLogin(login.reply.items)
   if (!tokenInfo.access_token) {
     // a success without a token would store a login that every call refuses
     showToast({ title: TEXT_LOGIN_FAILED, icon: 'none' })
