@@ -223,7 +223,7 @@ export function useMonitorTab() {
     const project = currentProject.value
     if (!project) return
     const items = await listItems('systems', 'getProjectDeviceCount', { projectId: project.id }, null)
-    if (!life.isOpen() || currentProject.value !== project) return
+    if (currentProject.value !== project) return
     if (items) deviceCounts.value = projectDeviceCounts(items)
   }
 
