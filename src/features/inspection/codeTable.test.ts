@@ -27,7 +27,7 @@ const row = (n: number, status = 0) => ({ mid: 100 + n, Name: `设备${n}`, Addr
 let sent: SentRequest[]
 let page: PageHarness
 let wrapper: VueWrapper
-let answers: Record<string, Answer | ((req: SentRequest) => Answer)>
+let answers: Record<string, Answer | ((req: SentRequest) => Answer | Promise<Answer>)>
 
 function serve() {
   sent = fakeFetch((req) => {
@@ -229,6 +229,66 @@ describe('the legacy code table', () => {
     await open(LegacyPage, 'maintenanceRepair')
     expect(toasts()).toContain('查询维保详情失败')
     expect(sent.filter((r) => r.url.includes('getBuildingsFloors'))).toHaveLength(0)
+  })
+})
+
+/** Replies the test hands out later, in the order it chooses. */
+function heldAnswers() {
+  const out: ((a: Answer) => void)[] = []
+  return { out, hold: () => new Promise<Answer>((resolve) => out.push(resolve)) }
+}
+
+const LEGACY_TASK = { body: { _id: 'T7', Systems: [{ Category: '11' }] } }
+const items = (name: string) => ok({ checkItems: [{ name, status: 1 }], isChecked: false, historyChecked: [] })
+
+describe('a code-table load that no longer counts', () => {
+  it.each([
+    ['the task record (legacy)', LegacyPage, 'maintenanceRepair', 'v1/ctask/7', LEGACY_TASK, {}],
+    ['the floors', WorkerPage, 'maintenanceRepair2', 'getBuildingsFloors2', ok(FLOORS), { '/ctask/7': TASK }],
+    ['the floors (legacy)', LegacyPage, 'maintenanceRepair', 'getBuildingsFloors', ok(FLOORS), { 'v1/ctask/7': LEGACY_TASK }],
+  ] as const)('%s: a reply after the page was left loads nothing more and says nothing', async (_n, Page, family, part, reply, before) => {
+    const held = heldAnswers()
+    answers = { ...before, [part]: held.hold }
+    serve()
+    await open(Page, family)
+    expect(held.out).toHaveLength(1)
+    const asked = sent.length
+    page.unload()
+    held.out[0](reply)
+    await settle()
+    expect(sent).toHaveLength(asked)
+    expect(toasts()).toEqual([])
+  })
+
+  it('a row opened again: the older answer coming after the newer one changes nothing', async () => {
+    const held = heldAnswers()
+    answers.getDeviceCheckItems2 = held.hold
+    serve()
+    await open(WorkerPage, 'maintenanceRepair2')
+    void vm().deviceOpen(0)
+    void vm().deviceOpen(0)
+    await settle()
+    expect(held.out).toHaveLength(2)
+    held.out[1](items('新'))
+    await settle()
+    held.out[0](items('旧'))
+    await settle()
+    expect(vm().list.rows.value[0]).toMatchObject({ checkItems: [{ name: '新' }] })
+    expect(toasts()).toEqual([])
+  })
+
+  it('a row\'s check information after the page was left changes nothing and says nothing', async () => {
+    const held = heldAnswers()
+    answers.getDeviceCheckItems2 = held.hold
+    serve()
+    await open(WorkerPage, 'maintenanceRepair2')
+    void vm().deviceOpen(0)
+    await settle()
+    page.unload()
+    held.out[0](items('旧'))
+    await settle()
+    expect(vm().list.rows.value[0]).not.toHaveProperty('checkItems')
+    expect(toasts()).toEqual([])
   })
 })
 

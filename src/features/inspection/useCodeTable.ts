@@ -4,13 +4,12 @@
 // and system. Opening a row loads its check information; the check dialog and
 // the device signals are the inspection flow's.
 import { computed, reactive, ref, toRaw, type ComputedRef, type Ref } from 'vue'
-import { $api } from '@/common/request'
-import { $api2 } from '@/common/request2'
+import { apiOutcome } from '@/common/request'
+import { legacyAction } from '@/common/request2'
 import { $tools } from '@/common/tools'
-import { asRecord, asText, isRecord, isSuccess } from '@/common/types'
+import { asRecord, asText, isRecord } from '@/common/types'
 import { pageReplyRows, usePagedList, type PagedList } from '@/features/paging/usePagedList'
-import { logger } from '@/platform/logger'
-import { onLoad, onNavigationBarButtonTap, onReachBottom } from '@/platform/pages'
+import { onLoad, onNavigationBarButtonTap, onReachBottom, usePageLife } from '@/platform/pages'
 import type { PageFamily } from '@/pages.config'
 import { groupBuildings, type BuildingNode, type FloorNode } from './buildings'
 import { legacyCodeTable, ownerCodeTable, workerCodeTable, type InspectionKind } from './kinds'
@@ -38,24 +37,23 @@ interface CodeTableFamily {
   drawer: boolean
   /** a tap on a row's tag opens the dialog (not on the owner's page) */
   tapRows: boolean
-  loadTask(tid: string): Promise<boolean>
+  loadTask(tid: string, signal: AbortSignal): Promise<boolean>
   taskId(): string
   systems(): TaskSystem[]
-  loadFloors(pid: string): Promise<unknown[] | null>
+  loadFloors(pid: string, signal: AbortSignal): Promise<unknown[] | null>
   /** the building as the device query names it */
   building(node: BuildingNode): unknown
-  fetchDevices(data: Record<string, unknown>, node: BuildingNode | null): Promise<unknown>
+  /** a page of the floor's devices: the reply, or what a failure left (no rows) */
+  fetchDevices(data: Record<string, unknown>, node: BuildingNode | null, signal: AbortSignal): Promise<unknown>
 }
 
 const toast = (title: string) => $tools.msg({ title })
 
-async function quietly<T>(call: () => Promise<T>): Promise<T | null> {
-  try {
-    return await call()
-  } catch (e) {
-    logger.debug('[codeTable] request got no reply', e)
-    return null
-  }
+/** The `items` list of a current success, or null. */
+async function itemsList(outcome: Promise<{ ok: boolean; reply?: unknown }>): Promise<unknown[] | null> {
+  const o = await outcome
+  const items = o.ok ? asRecord(o.reply).items : undefined
+  return Array.isArray(items) ? items : null
 }
 
 function currentFamily(kind: InspectionKind, tapRows: boolean): CodeTableFamily {
@@ -65,21 +63,18 @@ function currentFamily(kind: InspectionKind, tapRows: boolean): CodeTableFamily 
     kind,
     drawer: true,
     tapRows,
-    async loadTask(tid) {
-      const reply = await quietly(() => $api('getMaintenanceInfoById', null, { id: tid }))
-      if (!isSuccess(reply) || !isRecord(reply.items)) return false
-      detail = reply.items
+    async loadTask(tid, signal) {
+      const outcome = await apiOutcome('getMaintenanceInfoById', null, { id: tid }, { signal })
+      if (!outcome.ok || !isRecord(outcome.reply.items)) return false
+      detail = outcome.reply.items
       return true
     },
     taskId: () => asText(task().id),
     systems: () => (Array.isArray(detail.checkTaskSystems) ? detail.checkTaskSystems.filter(isRecord) : []).map((s) => ({ code: s.code, name: asText(s.name) })),
-    async loadFloors(pid) {
-      const reply = await quietly(() => $api('getBuildingsFloors2', { pid }))
-      return isSuccess(reply) && Array.isArray(reply.items) ? reply.items : null
-    },
+    loadFloors: (pid, signal) => itemsList(apiOutcome('getBuildingsFloors2', { pid }, null, { signal })),
     building: (node) => node.bid,
     // `checkTask.id` goes as the service gave it
-    fetchDevices: (data) => $api('GetDevicesByCondition2', { ...data, taskId: task().id }),
+    fetchDevices: async (data, _node, signal) => (await apiOutcome('GetDevicesByCondition2', { ...data, taskId: task().id }, null, { signal })).reply,
   }
 }
 
@@ -91,8 +86,11 @@ function legacyFamily(): CodeTableFamily {
     kind: legacyCodeTable,
     drawer: false,
     tapRows: true,
-    async loadTask(tid) {
-      const reply = await quietly(() => $api2('CTaskDetailGet', null, { wid: tid }))
+    async loadTask(tid, signal) {
+      const outcome = await legacyAction('CTaskDetailGet', null, { wid: tid }, { signal, toast: true })
+      // a page left says nothing more
+      if (signal.aborted) return false
+      const reply = outcome.ok ? outcome.body : null
       if (!isRecord(reply) || !$tools.isNotEmpty(reply)) {
         toast(CODE_TABLE_TEXTS.taskFailed)
         return false
@@ -102,25 +100,22 @@ function legacyFamily(): CodeTableFamily {
     },
     taskId: () => asText(task._id),
     systems: () => (Array.isArray(task.Systems) ? task.Systems.filter(isRecord) : []).map((s) => ({ code: s.Category, name: asText(s.Category) })),
-    async loadFloors(pid) {
-      const reply = await quietly(() => $api('getBuildingsFloors', { mongoPid: pid }))
-      return isSuccess(reply) && Array.isArray(reply.items) ? reply.items : null
-    },
+    loadFloors: (pid, signal) => itemsList(apiOutcome('getBuildingsFloors', { mongoPid: pid }, null, { signal })),
     building: (node) => node.buildingId,
-    async fetchDevices(data, node) {
+    async fetchDevices(data, node, signal) {
       let building: unknown = data.Building
       if (asText(building) === '' && node) {
         const bid = asText(node.bid)
         building = storeIds.get(bid)
         if (building === undefined) {
-          const reply = await quietly(() => $api('getMongoBuildingsByMid', { mid: node.bid }))
-          building = isSuccess(reply) ? asRecord(reply.items).id : undefined
+          const found = await apiOutcome('getMongoBuildingsByMid', { mid: node.bid }, null, { signal })
+          building = found.ok ? asRecord(found.reply.items).id : undefined
           if (asText(building) === '') return null
           storeIds.set(bid, building)
         }
       }
       const { Building: _b, Category, Floor, page, size } = data
-      return $api('GetDevicesByCondition', { Building: building, Category, Floor, page, size })
+      return (await apiOutcome('GetDevicesByCondition', { Building: building, Category, Floor, page, size }, null, { signal })).reply
     },
   }
 }
@@ -175,9 +170,10 @@ export function useCodeTable(name: PageFamily): CodeTablePage {
   const opened = ref<string | number>('')
   const addCheck = ref<{ show(): void } | null>(null)
   let chosen: BuildingNode | null = null
+  const life = usePageLife()
 
   const list = usePagedList<DeviceRow, Record<string, unknown>>({
-    fetch: (data) => family.fetchDevices(data, chosen),
+    fetch: (data, { signal }) => family.fetchDevices(data, chosen, signal),
     // an entry that is no record is no device a row could show
     rowsOf: (reply) => pageReplyRows<unknown>(reply)?.filter(isRecord) ?? null,
     firstPage: 0,
@@ -212,10 +208,13 @@ export function useCodeTable(name: PageFamily): CodeTablePage {
   onLoad(async (q) => {
     const tid = asText(q.tid)
     const pid = asText(q.pid)
-    if (!(await family.loadTask(tid))) return
+    const mine = life.begin('task')
+    const loaded = await family.loadTask(tid, mine.signal)
+    if (!mine() || !loaded) return
     systems.value = family.systems()
     flow.taskReady()
-    const rows = await family.loadFloors(pid)
+    const rows = await family.loadFloors(pid, mine.signal)
+    if (!mine()) return
     if (!rows) return toast(CODE_TABLE_TEXTS.floorsFailed)
     buildings.value = groupBuildings(rows)
     const first = buildings.value[0]
@@ -261,7 +260,10 @@ export function useCodeTable(name: PageFamily): CodeTablePage {
     const raw = list.rows.value[index]
     if (!raw) return
     const row = deviceRow(raw)
-    const info = await loadDeviceCheckInfo(family.kind.records, row.mid, family.taskId())
+    // each row is a line of its own: an opening asks again, and only its newest answer counts
+    const mine = life.begin('row:' + asText(row.mid))
+    const info = await loadDeviceCheckInfo(family.kind.records, row.mid, family.taskId(), mine.signal)
+    if (!mine()) return
     if (!info) return toast(CODE_TABLE_TEXTS.itemsFailed)
     row.checkItems = info.checkItems
     row.isChecked = info.isChecked

@@ -15,13 +15,11 @@ import { loadTapParts } from '@/components/tapParts'
 // the sheets, pickers and dialogs arrive with the first tap that opens one; these tests start with them in
 beforeAll(loadTapParts)
 
-vi.mock('@/platform/ui', () => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  hideToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
+vi.mock('@/platform/ui', async () => {
+  const { confirmedOver } = await import('@/testing/mocks')
+  const showModal = vi.fn(async () => ({ confirm: true, cancel: false }))
+  return { showToast: vi.fn(), showModal, hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), confirmed: confirmedOver(showModal) }
+})
 
 const SOCKET = 'ws://host/api/rest2/webSocket/pub/webSocket?Authorization=Bearertok&userId=10003'
 
@@ -378,6 +376,70 @@ describe('late replies', () => {
     await answer(last('device/add'), success({ status: 2 }))
     expect(onResult).toHaveBeenCalledWith(expect.objectContaining({ mid: 'A' }), 2)
     expect(last('getDeviceCheckItems2').query.did).toBe('B')
+  })
+})
+
+/**
+ * The dialog's loads of the three ways in: a tapped row, a current signal and
+ * a legacy signal (its device record first). `start` opens device `mid`; `reply`
+ * is that load's answer; `load` the request of it.
+ */
+const dialogLoads: [string, InspectionKind, string, (mid: string) => Promise<void>, (mid: string) => unknown][] = [
+  ['a tapped row\'s check items', workerCodeTable, 'getDeviceCheckItems2', async (mid) => void flow.check({ mid }), (mid) => currentInfo(mid)],
+  ['a current signal\'s check items', workerFloorPlan, 'getDeviceCheckItems2', async (mid) => signal(mid), (mid) => currentInfo(mid)],
+  ['a legacy signal\'s device record', legacyFloorPlan, 'getMongoDeviceOneByMid', async (mid) => signal(mid), (mid) => legacyDevice(mid)],
+  [
+    'a legacy signal\'s check items',
+    legacyFloorPlan,
+    'getDeviceCheckItems',
+    async (mid) => {
+      signal(mid)
+      await settle()
+      await answer(last('getMongoDeviceOneByMid'), legacyDevice(mid))
+    },
+    () => legacyInfo(),
+  ],
+]
+
+describe('a dialog load that no longer counts', () => {
+  it.each(dialogLoads)('%s: an older load answering after a newer one changes nothing', async (_n, kind, load, start, reply) => {
+    open(kind)
+    await connect()
+    await start('A')
+    await settle()
+    const forA = last(load)
+    flow.cancelCheck()
+    await start('B')
+    await settle()
+    const forB = last(load)
+    expect(forB).not.toBe(forA)
+    await answer(forB, reply('B'))
+    if (load === 'getMongoDeviceOneByMid') await answer(last('getDeviceCheckItems'), legacyInfo())
+    const sent = net.requests.length
+    const told = onSignalDevice.mock.calls.length
+    await answer(forA, reply('A'))
+    expect(flow.currentDev.value?.mid).toBe('B')
+    expect(flow.phase.value).toBe('filled')
+    expect(onSignalDevice).toHaveBeenCalledTimes(told)
+    expect(net.requests).toHaveLength(sent)
+    expect(toasts()).toEqual([])
+  })
+
+  it.each(dialogLoads)('%s: a reply after the page was left changes nothing and says nothing', async (_n, kind, load, start, reply) => {
+    open(kind)
+    await connect()
+    await start('A')
+    await settle()
+    const forA = last(load)
+    const sent = net.requests.length
+    const told = onSignalDevice.mock.calls.length
+    page.unload()
+    await answer(forA, reply('A'))
+    expect(flow.currentDev.value).toBeNull()
+    expect(flow.counting.value).toBe(false)
+    expect(onSignalDevice).toHaveBeenCalledTimes(told)
+    expect(net.requests).toHaveLength(sent)
+    expect(toasts()).toEqual([])
   })
 })
 

@@ -10,17 +10,18 @@
 //
 // Dialog states: free -> loading (a device was taken) -> filled (its items are
 // in; a signal's dialog may count down) or failed (the load failed; only
-// "取消" leaves it). Every take opens a new ticket, and a reply acts only while
-// its ticket is current, so a late answer never lands on another device.
+// "取消" leaves it). Every take begins a new load of the page life's dialog
+// line, and a reply acts only while its ticket counts, so a late answer never
+// lands on another device; the request of a device let go is ended.
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { legacyAction } from '@/common/request2'
 import { onSubscribeSocketMessage, websocketClient, type ConnectionSubscription } from '@/common/store/websocket'
 import { $tools } from '@/common/tools'
-import { asRecord, asText, isRecord, isSuccess } from '@/common/types'
+import { asRecord, asText, isRecord } from '@/common/types'
 import { logger } from '@/platform/logger'
-import { onShow, onUnload } from '@/platform/pages'
-import { showModal } from '@/platform/ui'
+import { createPageLife, onShow, onUnload, type LoadTicket } from '@/platform/pages'
+import { confirmed } from '@/platform/ui'
 import type { InspectionKind } from './kinds'
 import { createDialogPhotos, uploadDialogPhotos, type DialogPhotos } from './photos'
 import {
@@ -115,13 +116,9 @@ export interface InspectionFlow {
 }
 
 /** A device's check information in this task, or null when the service gave none. */
-export async function loadDeviceCheckInfo(shape: RecordShape, did: unknown, tid: string): Promise<DeviceCheckInfo | null> {
-  try {
-    return readCheckInfo(await $api(shape === 'legacy' ? 'getDeviceCheckItems' : 'getDeviceCheckItems2', { did: asText(did), tid }))
-  } catch (e) {
-    logger.debug('[inspection] check items got no reply', e)
-    return null
-  }
+export async function loadDeviceCheckInfo(shape: RecordShape, did: unknown, tid: string, signal?: AbortSignal): Promise<DeviceCheckInfo | null> {
+  const outcome = await apiOutcome(shape === 'legacy' ? 'getDeviceCheckItems' : 'getDeviceCheckItems2', { did: asText(did), tid }, null, { signal })
+  return outcome.ok ? readCheckInfo(outcome.reply) : null
 }
 
 export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, options: InspectionFlowOptions = {}): InspectionFlow {
@@ -140,21 +137,24 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
   const submitting = ref(false)
   const webSocketResCache = ref<DeviceSignalMessage[]>([]) as Ref<DeviceSignalMessage[]>
 
-  let closed = false
-  let ticket = 0
+  // the flow's own life: it ends at stop(), which the page's leaving calls
+  const life = createPageLife()
+  /** the dialog's load: a take, a free or a hold begins the next */
+  let dialog: LoadTicket = life.begin('dialog')
   /** the key of the device the dialog holds (or loads) */
   let heldKey = ''
   let timer: ReturnType<typeof setInterval> | null = null
   let subscription: ConnectionSubscription | null = null
 
   const counting = computed(() => submitBtnContent.value > 0)
-  const ready = () => !closed && page.taskId() !== ''
+  const open = () => life.isOpen()
+  const ready = () => open() && page.taskId() !== ''
   const toast = (title: string) => $tools.msg({ title })
 
   // ------------------------------------------------------------ the queue
 
   function receive(message: unknown): void {
-    if (closed) return
+    if (!open()) return
     const signal = readSignal(message)
     const key = signal ? signalKey(shape, signal) : ''
     if (!signal || !key) {
@@ -174,14 +174,14 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
   }
 
   function serveNext(): void {
-    if (closed || showPopup.value || !ready()) return
+    if (showPopup.value || !ready()) return
     const next = webSocketResCache.value.shift()
     if (next) takeSignal(next, signalKey(shape, next))
   }
 
   // ------------------------------------------------------------ taking a device
 
-  function take(key: string): number {
+  function take(key: string): LoadTicket {
     clearAutoTimeOutTask()
     showPopup.value = true
     phase.value = 'loading'
@@ -189,18 +189,16 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
     currentDev.value = null
     currentDevCheckInfo.value = null
     photos.load([])
-    return ++ticket
+    return (dialog = life.begin('dialog'))
   }
 
-  const current = (mine: number) => !closed && mine === ticket
-
-  function fail(mine: number, text: string): void {
-    if (!current(mine)) return
+  /** A load of the dialog failed; its caller has seen that its ticket still counts. */
+  function fail(text: string): void {
     phase.value = 'failed'
     toast(text)
   }
 
-  const loadCheckInfo = (did: unknown) => loadDeviceCheckInfo(shape, did, page.taskId())
+  const loadCheckInfo = (did: unknown, mine: LoadTicket) => loadDeviceCheckInfo(shape, did, page.taskId(), mine.signal)
 
   /** Puts the device with its check information into the dialog. */
   function fill(device: Record<string, any>, info: DeviceCheckInfo): void {
@@ -224,26 +222,21 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
   async function takeSignal(signal: DeviceSignalMessage, key: string): Promise<void> {
     const mine = take(key)
     if (shape === 'legacy') {
-      let record: Record<string, any> | null = null
-      try {
-        const reply = await $api('getMongoDeviceOneByMid', { mid: key })
-        if (isSuccess(reply) && isRecord(reply.items)) record = reply.items
-      } catch (e) {
-        logger.debug('[inspection] device lookup got no reply', e)
-      }
-      if (!current(mine)) return
-      if (!record) return fail(mine, TEXTS.deviceFailed)
+      const found = await apiOutcome('getMongoDeviceOneByMid', { mid: key }, null, { signal: mine.signal })
+      if (!mine()) return
+      const record = found.ok && isRecord(found.reply.items) ? found.reply.items : null
+      if (!record) return fail(TEXTS.deviceFailed)
       page.onSignalDevice?.(record, key)
-      const info = await loadCheckInfo(record.mid ?? key)
-      if (!current(mine)) return
-      if (!info) return fail(mine, TEXTS.itemsFailed)
+      const info = await loadCheckInfo(record.mid ?? key, mine)
+      if (!mine()) return
+      if (!info) return fail(TEXTS.itemsFailed)
       fill(record, info)
       return
     }
     page.onSignalDevice?.({ id: key }, key)
-    const info = await loadCheckInfo(key)
-    if (!current(mine)) return
-    if (!info) return fail(mine, TEXTS.itemsFailed)
+    const info = await loadCheckInfo(key, mine)
+    if (!mine()) return
+    if (!info) return fail(TEXTS.itemsFailed)
     const device: Record<string, any> = info.device ? { ...info.device } : { mid: key }
     prefill(info.checkItems, signal)
     fill(device, info)
@@ -264,12 +257,12 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
   }
 
   async function check(row: Record<string, any>): Promise<void> {
-    if (closed || showPopup.value) return
+    if (!open() || showPopup.value) return
     const key = asText(row.mid)
     const mine = take(key)
-    const info = await loadCheckInfo(key)
-    if (!current(mine)) return
-    if (!info) return fail(mine, TEXTS.itemsFailed)
+    const info = await loadCheckInfo(key, mine)
+    if (!mine()) return
+    if (!info) return fail(TEXTS.itemsFailed)
     const device = kind.tapUsesReplyDevice && info.device ? { ...info.device } : row
     fill(device, info)
   }
@@ -278,7 +271,8 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
 
   function free(): void {
     clearAutoTimeOutTask()
-    ticket += 1
+    // the device's load, if one is still out, ends here
+    dialog = life.begin('dialog')
     showPopup.value = false
     phase.value = 'free'
     heldKey = ''
@@ -326,11 +320,11 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
     submitBtnContent.value = 0
   }
 
-  function startCountdown(mine: number): void {
+  function startCountdown(mine: LoadTicket): void {
     clearAutoTimeOutTask()
     submitBtnContent.value = COUNTDOWN_TICKS
     timer = setInterval(() => {
-      if (!current(mine)) return clearAutoTimeOutTask()
+      if (!mine()) return clearAutoTimeOutTask()
       submitBtnContent.value -= 1
       if (submitBtnContent.value > 0) return
       clearAutoTimeOutTask()
@@ -341,34 +335,26 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
 
   // ------------------------------------------------------------ submission
 
-  async function confirmRecheck(): Promise<boolean> {
-    try {
-      return (await showModal({ title: '提示', content: TEXTS.recheck })).confirm === true
-    } catch {
-      return false
-    }
-  }
-
   async function submit(): Promise<void> {
-    if (closed || submitting.value || !showPopup.value) return
+    if (!open() || submitting.value || !showPopup.value) return
     const device = currentDev.value
     if (phase.value !== 'filled' || !device) return toast(TEXTS.noItems)
     clearAutoTimeOutTask()
     if (shape === 'legacy' && !legacyHasResult(device.checkItems, good.value, bad.value)) return toast(TEXTS.chooseResult)
     if (kind.frees === 'atOnce') return submitFreed(device)
-    const mine = ticket
+    const mine = dialog
     submitting.value = true
     try {
       const sent = await uploadFor(device, photos.photos.value)
-      if (!current(mine) || sent === null) return
+      if (!mine() || sent === null) return
       if (kind.recheck && currentDevCheckInfo.value?.isChecked) {
-        const again = await confirmRecheck()
-        if (!current(mine)) return
+        const again = await confirmed(TEXTS.recheck)
+        if (!mine()) return
         if (!again) return cancelCheck()
       }
       await sendCurrent(device, sent, mine)
     } finally {
-      if (current(mine)) submitting.value = false
+      if (mine()) submitting.value = false
     }
   }
 
@@ -396,11 +382,11 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
     bad.value = false
     free()
     const sent = await uploadFor(device, photos.photos.value)
-    if (closed) return
+    if (!open()) return
     if (sent === null) return holdAgain(device, info, key, tags)
     if (kind.recheck && info?.isChecked) {
-      const again = await confirmRecheck()
-      if (closed) return
+      const again = await confirmed(TEXTS.recheck)
+      if (!open()) return
       if (!again) return serveNext()
     }
     if (shape === 'current') return sendCurrent(device, sent, null)
@@ -412,8 +398,8 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
    * back with what was entered, unless another device has it by now.
    */
   function holdAgain(device: DialogDevice, info: DeviceCheckInfo | null, key: string, tags: { good: boolean; bad: boolean }): void {
-    if (closed || showPopup.value || currentDev.value !== device) return
-    ticket += 1
+    if (!open() || showPopup.value || currentDev.value !== device) return
+    dialog = life.begin('dialog')
     showPopup.value = true
     phase.value = 'filled'
     heldKey = key
@@ -424,28 +410,18 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
 
   /** Sends a legacy result; true once the service answered, whatever it said. */
   async function sendLegacy(device: DialogDevice, batchFault: boolean, sent: PhotoEntry[]): Promise<boolean> {
-    let floor: FloorRecord | null = null
-    try {
-      const reply = await $api('getFloorByDeviceId', { deviceMid: asText(device.mid) })
-      if (isSuccess(reply) && isRecord(reply.items)) floor = reply.items
-    } catch (e) {
-      logger.debug('[inspection] floor lookup got no reply', e)
-    }
-    if (closed) return false
+    const floorReply = await apiOutcome('getFloorByDeviceId', { deviceMid: asText(device.mid) })
+    if (!open()) return false
+    const floor: FloorRecord | null = floorReply.ok && isRecord(floorReply.reply.items) ? floorReply.reply.items : null
     if (!floor) {
       toast(TEXTS.floorFailed)
       return false
     }
     let deviceKey: unknown = device._id
     if (kind.legacyDeviceKey === 'lookup') {
-      deviceKey = undefined
-      try {
-        const reply = await $api('getDevicesByMid', { mid: asText(device.mid) })
-        if (isSuccess(reply)) deviceKey = asRecord(reply.items)._id
-      } catch (e) {
-        logger.debug('[inspection] device key lookup got no reply', e)
-      }
-      if (closed) return false
+      const keyReply = await apiOutcome('getDevicesByMid', { mid: asText(device.mid) })
+      if (!open()) return false
+      deviceKey = keyReply.ok ? asRecord(keyReply.reply.items)._id : undefined
       if (deviceKey === undefined || deviceKey === null || deviceKey === '') {
         toast(TEXTS.deviceKeyFailed)
         return false
@@ -453,7 +429,7 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
     }
     const body = legacyBody({ kind, device, floor, deviceKey, bad: batchFault, photos: sent })
     const outcome = await legacyAction('CheckTaskAddDevice', body, { tid: page.taskId() })
-    if (closed) return false
+    if (!open()) return false
     if (!outcome.ok) toast(TEXTS.sendFailed)
     return true
   }
@@ -463,23 +439,18 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
    * hold the dialog until the reply: a stored result frees it, a failed one
    * keeps it with its results and photos for another try.
    */
-  async function sendCurrent(device: DialogDevice, sent: PhotoEntry[], mine: number | null): Promise<void> {
+  async function sendCurrent(device: DialogDevice, sent: PhotoEntry[], mine: LoadTicket | null): Promise<void> {
     const body = currentBody(kind, device, sent)
-    let reply: unknown = null
-    try {
-      reply = await $api('CheckTaskAddDevice', body, { tid: page.taskId() })
-    } catch (e) {
-      logger.debug('[inspection] result got no reply', e)
-    }
-    if (closed) return
-    if (isSuccess(reply)) {
-      if (mine !== null && current(mine)) {
+    const outcome = await apiOutcome('CheckTaskAddDevice', body, { tid: page.taskId() })
+    if (!open()) return
+    if (outcome.ok) {
+      if (mine !== null && mine()) {
         good.value = false
         bad.value = false
         free()
       }
-      page.onResult?.(device, replyStatus(reply))
-    } else if (!isRecord(reply) || !reply.status) {
+      page.onResult?.(device, replyStatus(outcome.reply))
+    } else if (!isRecord(outcome.reply) || !outcome.reply.status) {
       toast(TEXTS.sendFailed)
     }
     serveNext()
@@ -492,8 +463,8 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
   }
 
   function stop(): void {
-    if (closed) return
-    closed = true
+    if (!open()) return
+    life.close()
     clearAutoTimeOutTask()
     subscription?.stop()
     subscription = null
@@ -502,7 +473,7 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
   }
 
   onMounted(() => {
-    if (closed) return
+    if (!open()) return
     if (kind.photos !== 'none') void $tools.phoneCameraAuthority()
     // one listener per connection, again after each reconnect
     subscription = websocketClient.subscribePerConnection(() => onSubscribeSocketMessage(SIGNAL_PATH, receive))
