@@ -1,7 +1,8 @@
 // The signal history chart of the monitor tab: a long history stays one
 // screen wide, shows ten time labels at a time, and a drag on the chart or on
 // its slider scrolls to others. The labels are read as the chart draws them.
-// The chart kit is fetched at the tap that opens the device, beside the popup.
+// The chart kit is fetched at the tap that opens the device, beside the popup,
+// and the sheet group (pickers, action sheets) only when one of those opens.
 import type { Page } from '@playwright/test'
 import { test, expect, loginAs, shownPage } from './fixtures'
 
@@ -88,10 +89,9 @@ test('a long signal history shows ten labels on one screen and scrolls by a drag
   const popup = page.locator('[data-test="device-popup"]')
   const chart = popup.locator('[data-test="signal-chart"]')
   await expect(chart.locator('canvas')).toBeVisible()
-  // the chart and its kit are asked at the tap, not after the popup's parts have come
-  expect(fetched).toContain('got sheet')
-  expect(fetched.indexOf('ask chartKit')).toBeGreaterThanOrEqual(0)
-  expect(fetched.indexOf('ask chartKit')).toBeLessThan(fetched.indexOf('got sheet'))
+  // the chart and its kit are asked at the tap; the popup holds no picker, so the sheet group is not fetched at all
+  expect(fetched).toContain('ask chartKit')
+  expect(fetched.filter((f) => f.endsWith('sheet'))).toEqual([])
 
   // one canvas, no wider than the popup, and nothing to scroll around it; measured once the popup stands still
   let canvas = (await chart.locator('canvas').boundingBox())!

@@ -37,6 +37,7 @@ export function partGroup<M>(name: string, load: () => Promise<M>): PartGroup<M>
 }
 
 export const sheetParts = partGroup('sheet', () => import('./sheet'))
+export const popupPart = partGroup('popup', () => import('./popup'))
 export const calendarPart = partGroup('calendar', () => import('./calendar'))
 export const dialogPart = partGroup('dialog', () => import('./dialog'))
 
@@ -197,6 +198,11 @@ export function innerPart<M>(name: string, group: PartGroup<M>, pick: (m: M) => 
 }
 
 export const VanPopup = shownPart('popup', sheetParts, (m) => m.Popup)
+/**
+ * A popup that holds none of the sheet group's pickers, imported by the page
+ * as `PlainPopup`: its first open fetches the kit's popup alone.
+ */
+export const PlainPopup = shownPart('plain-popup', popupPart, (m) => m.Popup)
 export const VanActionSheet = shownPart('action-sheet', sheetParts, (m) => m.ActionSheet)
 export const VanCalendar = shownPart('calendar', calendarPart, (m) => m.Calendar)
 export const VanDialog = shownPart('dialog', dialogPart, (m) => m.Dialog)
@@ -210,5 +216,5 @@ export const VanTimePicker = innerPart('time-picker', sheetParts, (m) => m.TimeP
  * into stand-ins so far (a test that starts with the parts in); never rejects.
  */
 export async function loadTapParts(): Promise<void> {
-  await Promise.all([sheetParts.fetch(), calendarPart.fetch(), dialogPart.fetch(), ...ownGroups.map((g) => g.fetch())])
+  await Promise.all([sheetParts.fetch(), popupPart.fetch(), calendarPart.fetch(), dialogPart.fetch(), ...ownGroups.map((g) => g.fetch())])
 }
