@@ -250,3 +250,22 @@ it('shows the search field with its placeholder and a clear button, without an a
   expect(wrapper.find('.van-field__clear').exists()).toBe(true)
   expect(wrapper.find('.van-search__action').exists()).toBe(false)
 })
+
+describe('the project list keeps to the page life', () => {
+  it('a page of projects after the page was left fills nothing', async () => {
+    await openTab()
+    const [first] = net.to(LIST)
+    page.unload()
+    await answer(first, rows(garden, office))
+    expect(shownNames()).toEqual([])
+  })
+
+  it('the rows of an older search answering after a newer one are not taken', async () => {
+    await openTab()
+    const [first] = net.to(LIST)
+    await searchFor('滨江')
+    await answer(net.to(LIST).at(-1)!, rows(office))
+    await answer(first, rows(garden, school))
+    expect(shownNames()).toEqual(['滨江商务中心写字楼'])
+  })
+})
