@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest'
-import { evaluateActions, signActions, stepActions, type RepairAction } from './actions'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform/ui', async () => (await import('@/testing/mocks')).confirmingUi())
+
+import { pinia } from '@/common/store/pinia'
+import { useUserStore } from '@/common/store/user'
+import { showToast } from '@/platform/ui'
+import { fakeFetch, seedToken, type Answer } from '@/testing'
+import { evaluateActions, loadLegacyTask, signActions, stepActions, type RepairAction } from './actions'
 
 const FILE = { _id: 'f1', Path: 'sign/f1.png', OriginalName: 'a.png', Thumbnail: '' }
 
@@ -26,5 +33,28 @@ describe('bodies of the repair actions', () => {
   ])('%s', (_name, action, expected) => {
     expect(action).toMatchObject(expected)
     if ('data' in expected) expect(action.data).toEqual(expected.data)
+  })
+})
+
+describe('the legacy task a repair page loads', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    seedToken()
+    useUserStore(pinia).USER_INFO({ id: 'L-3', mid: 10003, token: 'legacy-token' })
+    vi.clearAllMocks()
+  })
+
+  it.each<[string, Answer, 'task' | null | undefined, number]>([
+    ['a task record is the task', { body: { _id: 'M-1', Name: '维修' } }, 'task', 0],
+    ['an empty record is no task', { body: {} }, null, 0],
+    ['a record without its id is no task', { body: { Name: '维修' } }, null, 0],
+    ["an error page is no task, with the client's toast", { status: 500, body: '<html></html>' }, null, 1],
+    ['no reply leaves the page as it was', 'network-error', undefined, 0],
+  ])('%s', async (_name, answer, expected, toasts) => {
+    fakeFetch(answer)
+    const got = await loadLegacyTask('M-1', new AbortController().signal)
+    if (expected === 'task') expect(got).toMatchObject({ _id: 'M-1', Name: '维修' })
+    else expect(got).toBe(expected)
+    expect(showToast).toHaveBeenCalledTimes(toasts)
   })
 })

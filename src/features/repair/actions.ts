@@ -6,6 +6,7 @@ import type { CurrentEndpointKey } from '@/common/request/endpoints'
 import { legacyAction } from '@/common/request2'
 import type { LegacyEndpointKey } from '@/common/request2/endpoints'
 import type { Id } from '@/common/types'
+import { normaliseLegacyRepairTask, type LegacyRepairTask } from './records'
 
 export type RepairAction =
   | { service: 'current'; key: CurrentEndpointKey; data: Record<string, unknown> }
@@ -74,4 +75,15 @@ export async function outcomeOf(action: RepairAction): Promise<{ ok: boolean; re
   }
   const outcome = await apiOutcome(action.key, action.data)
   return { ok: outcome.ok, reply: outcome.reply }
+}
+
+/**
+ * The legacy task, as every repair page loads it: its record, null for a
+ * reply that holds none, undefined when no reply came (the page then stays
+ * as it was). A reply that is not 200 shows the client's own toast.
+ */
+export async function loadLegacyTask(mid: string, signal: AbortSignal): Promise<LegacyRepairTask | null | undefined> {
+  const outcome = await legacyAction('maintenance.getMTaskById', null, { mid }, { signal, toast: true })
+  if (outcome.statusCode === undefined) return undefined
+  return outcome.ok ? normaliseLegacyRepairTask(outcome.body) : null
 }

@@ -14,7 +14,7 @@ import { $tools } from '@/common/tools'
 import { asRecord, asText, normaliseUploadedFile, type PhotoEntry } from '@/common/types'
 import { namedUploadFailure, usePhotoList, usePhotoSubmit, isNewPhoto, uploadWithBearer, type PhotoItem, type PhotoList } from '@/features/photos/photoList'
 import { onLoad, usePageLife } from '@/platform/pages'
-import { FAILED_TEXT } from './actions'
+import { FAILED_TEXT, loadLegacyTask } from './actions'
 import { goBack, toast } from './feedback'
 import type { RepairFamily } from './families'
 import {
@@ -103,10 +103,9 @@ export function useDeviceRepairRecord(family: RepairFamily): DeviceRepairRecord 
     const ticket = life.begin('record')
     const { signal } = ticket
     if (family.shape === 'legacy') {
-      const outcome = await legacyAction('maintenance.getMTaskById', null, { mid: query.value.id }, { signal, toast: true })
+      const task = await loadLegacyTask(query.value.id, signal)
       // a load without a reply leaves the form as it was
-      if (!ticket() || outcome.statusCode === undefined) return
-      const task = outcome.ok ? normaliseLegacyRepairTask(outcome.body) : null
+      if (!ticket() || task === undefined) return
       legacyTask.value = task
       const entry = device.value ? maintainEntryOf(task, device.value._id) : null
       faultDescription.value = entry?.MaintainBefore?.FaultDescription ?? ''

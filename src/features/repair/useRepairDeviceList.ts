@@ -3,17 +3,16 @@
 // gate of the two worker-side families. It reloads on every show.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { apiOutcome } from '@/common/request'
-import { legacyAction } from '@/common/request2'
 import { asList, asText } from '@/common/types'
 import { singleFlight } from '@/common/tools/tap'
 import { onLoad, onShow, usePageLife } from '@/platform/pages'
 import { confirmed } from '@/platform/ui'
+import { loadLegacyTask } from './actions'
 import { currentUser, open } from './feedback'
 import { legacySignOutAddress, repairPages, signOutAddress, type RepairFamily } from './families'
 import {
   codeOf,
   legacyDeviceStatus,
-  normaliseLegacyRepairTask,
   normaliseRepairTask,
   normaliseRepairTaskDevice,
   normaliseTaskWorker,
@@ -110,9 +109,9 @@ export function useRepairDeviceList(family: RepairFamily): RepairDeviceList {
     const ticket = life.begin('task')
     const { signal } = ticket
     if (family.shape === 'legacy') {
-      const outcome = await legacyAction('maintenance.getMTaskById', null, { mid: id.value }, { signal, toast: true })
+      const got = await loadLegacyTask(id.value, signal)
       // a load without a reply leaves the page as it was
-      if (ticket() && outcome.statusCode !== undefined) legacyTask.value = outcome.ok ? normaliseLegacyRepairTask(outcome.body) : null
+      if (ticket() && got !== undefined) legacyTask.value = got
       return
     }
     const data = { taskId: id.value }

@@ -3,14 +3,13 @@
 // after a rating; the owner's turns read-only once the task carries a rating.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { apiOutcome } from '@/common/request'
-import { legacyAction } from '@/common/request2'
 import { asText } from '@/common/types'
 import { singleFlight } from '@/common/tools/tap'
 import { onLoad, usePageLife } from '@/platform/pages'
-import { evaluateActions, outcomeOf } from './actions'
+import { evaluateActions, loadLegacyTask, outcomeOf } from './actions'
 import { currentUser, goBack, toast } from './feedback'
 import type { RepairFamily } from './families'
-import { normaliseLegacyRepairTask, normaliseRepairTask, type LegacyRepairTask, type RepairTask } from './records'
+import { normaliseRepairTask, type LegacyRepairTask, type RepairTask } from './records'
 
 export const TEXTS = {
   loadFailed: '查询维修详情失败',
@@ -62,10 +61,9 @@ export function useRepairEvaluation(family: RepairFamily): RepairEvaluation {
     const ticket = life.begin('task')
     const { signal } = ticket
     if (family.shape === 'legacy') {
-      const outcome = await legacyAction('maintenance.getMTaskById', null, { mid: id.value }, { signal, toast: true })
+      const record = await loadLegacyTask(id.value, signal)
       // without any reply there is nothing to tell apart; a reply without a task is a failed load
-      if (!ticket() || outcome.statusCode === undefined) return
-      const record = outcome.ok ? normaliseLegacyRepairTask(outcome.body) : null
+      if (!ticket() || record === undefined) return
       if (!record) return toast(TEXTS.loadFailed)
       legacyTask.value = record
       rate.value = stars(record.SatisRate)

@@ -5,13 +5,12 @@
 // pad open and advances nothing. The page loads when it opens.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { apiOutcome } from '@/common/request'
-import { legacyAction } from '@/common/request2'
 import { $tools } from '@/common/tools'
 import { asList, asText, type FileRecord } from '@/common/types'
 import { storeSignature, type SignatureStore } from '@/features/signature/signature'
 import { previewImage } from '@/platform/imagePreview'
 import { onLoad, usePageLife, type LoadTicket } from '@/platform/pages'
-import { outcomeOf, signActions } from './actions'
+import { loadLegacyTask, outcomeOf, signActions } from './actions'
 import { currentUser, DONE_TEXT, maskedToast } from './feedback'
 import type { RepairFamily } from './families'
 import {
@@ -165,9 +164,9 @@ export function useRepairReport(family: RepairFamily): RepairReport {
     // the sheet again after a signature takes over from a load still out
     const ticket = life.begin('sheet')
     if (family.shape === 'legacy') {
-      const outcome = await legacyAction('maintenance.getMTaskById', null, { mid: id.value }, { signal: ticket.signal, toast: true })
+      const got = await loadLegacyTask(id.value, ticket.signal)
       // a load without a reply leaves the sheet as it was
-      if (ticket() && outcome.statusCode !== undefined) legacyTask.value = outcome.ok ? normaliseLegacyRepairTask(outcome.body) : null
+      if (ticket() && got !== undefined) legacyTask.value = got
       return
     }
     const parts: Promise<void>[] = [loadTask(ticket)]

@@ -4,18 +4,16 @@
 // chain of that load has arrived.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { apiOutcome } from '@/common/request'
-import { legacyAction } from '@/common/request2'
 import { $tools } from '@/common/tools'
 import { asList, asRecord, asText, type StepItem } from '@/common/types'
 import { singleFlight } from '@/common/tools/tap'
 import { onLoad, onNavigationBarButtonTap, onShow, usePageLife } from '@/platform/pages'
 import { confirmed } from '@/platform/ui'
-import { FAILED_TEXT, outcomeOf, stepActions } from './actions'
+import { FAILED_TEXT, loadLegacyTask, outcomeOf, stepActions } from './actions'
 import { currentUser, DONE_TEXT, goBack, maskedToast, open, replaceWith, toast } from './feedback'
 import { repairPages, signInAddress, type RepairFamily } from './families'
 import {
   legacyPhotoAddresses,
-  normaliseLegacyRepairTask,
   normaliseRepairProcess,
   normaliseRepairTask,
   normaliseTaskWorker,
@@ -152,10 +150,10 @@ export function useRepairTask(family: RepairFamily): RepairTaskPage {
     const ticket = life.begin('task')
     const { signal } = ticket
     if (family.shape === 'legacy') {
-      const outcome = await legacyAction('maintenance.getMTaskById', null, { mid: id.value }, { signal, toast: true })
+      const got = await loadLegacyTask(id.value, signal)
       // a load without a reply leaves the page as far as it got
-      if (!ticket() || outcome.statusCode === undefined) return
-      legacyTask.value = outcome.ok ? normaliseLegacyRepairTask(outcome.body) : null
+      if (!ticket() || got === undefined) return
+      legacyTask.value = got
       rows.value = legacyRows(legacyTask.value)
       buttons.value = stepMachine({ shape: 'legacy', task: legacyTask.value, userId: user.value.id }).buttons
       return
