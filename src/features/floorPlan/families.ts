@@ -1,30 +1,32 @@
 // The two ways a floor-plan page reaches its services: the current family's
 // page on current records, and the legacy and owner families' pages on the
 // legacy task record and device list.
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { legacyAction } from '@/common/request2'
-import { asList, asRecord, isRecord, isSuccess } from '@/common/types'
+import { asList, asRecord, isRecord } from '@/common/types'
 import type { DeviceRow } from './drawing'
 import type { BuildingNode, FloorNode } from './floors'
 import { JUMP_BUILDING_FAILED_TEXT, JUMP_FLOOR_FAILED_TEXT, type FloorPlanFamily } from './useFloorPlan'
 
-type Envelope = { status?: unknown; items?: any }
+/** The `items` of a success, or undefined. */
+async function itemsOf(outcome: ReturnType<typeof apiOutcome>): Promise<unknown> {
+  const o = await outcome
+  return o.ok ? o.reply.items : undefined
+}
 
 const shared = {
-  async loadDrawing(building: BuildingNode, floor: FloorNode): Promise<unknown> {
-    const reply = await $api<Envelope>('getMap', null, { mid: building.bid as string, floor: floor.floor as string })
-    return isSuccess(reply) ? reply.items : undefined
+  loadDrawing: (building: BuildingNode, floor: FloorNode, signal?: AbortSignal): Promise<unknown> =>
+    itemsOf(apiOutcome('getMap', null, { mid: building.bid as string, floor: floor.floor as string }, { signal })),
+  async loadZones(building: BuildingNode, floor: FloorNode, signal?: AbortSignal): Promise<unknown[] | null> {
+    const outcome = await apiOutcome('getAllFireZone', { buildingId: building.bid, floorId: floor.fid }, null, { signal })
+    return outcome.ok ? asList(outcome.reply.items) : null
   },
-  async loadZones(building: BuildingNode, floor: FloorNode): Promise<unknown[] | null> {
-    const reply = await $api<Envelope>('getAllFireZone', { buildingId: building.bid, floorId: floor.fid })
-    return isSuccess(reply) ? asList(reply.items) : null
-  },
-  async locateDevice(deviceMid: unknown) {
-    const building = await $api<Envelope>('getBuildingByDeviceId', { deviceMid })
-    if (!isSuccess(building)) return { failed: JUMP_BUILDING_FAILED_TEXT }
-    const floor = await $api<Envelope>('getFloorByDeviceId', { deviceMid })
-    if (!isSuccess(floor)) return { failed: JUMP_FLOOR_FAILED_TEXT }
-    return { buildingId: asRecord(building.items).id, floorId: asRecord(floor.items).id }
+  async locateDevice(deviceMid: unknown, signal?: AbortSignal) {
+    const building = await apiOutcome('getBuildingByDeviceId', { deviceMid }, null, { signal })
+    if (!building.ok) return { failed: JUMP_BUILDING_FAILED_TEXT }
+    const floor = await apiOutcome('getFloorByDeviceId', { deviceMid }, null, { signal })
+    if (!floor.ok) return { failed: JUMP_FLOOR_FAILED_TEXT }
+    return { buildingId: asRecord(building.reply.items).id, floorId: asRecord(floor.reply.items).id }
   },
 }
 
@@ -37,13 +39,14 @@ export function systemCodes(task: CurrentTask | null): unknown[] {
 
 export const currentFloorPlan: FloorPlanFamily<CurrentTask> = {
   variant: 'coloured',
-  async loadTask(tid) {
-    const reply = await $api<Envelope>('getMaintenanceInfoById', null, { id: tid })
+  async loadTask(tid, signal) {
+    // the task's record is taken from the reply whatever its status says
+    const { reply } = await apiOutcome('getMaintenanceInfoById', null, { id: tid }, { signal })
     return isRecord(reply) && isRecord(reply.items) ? (reply.items as CurrentTask) : null
   },
-  async loadRows(pid) {
-    const reply = await $api<Envelope>('getBuildingsFloors2', { pid })
-    return isSuccess(reply) ? asList(reply.items) : null
+  async loadRows(pid, signal) {
+    const outcome = await apiOutcome('getBuildingsFloors2', { pid }, null, { signal })
+    return outcome.ok ? asList(outcome.reply.items) : null
   },
   async floorQuery(task, building, floor, filters) {
     // the drawer's result and system filters stay in force across floors
@@ -58,8 +61,8 @@ export const currentFloorPlan: FloorPlanFamily<CurrentTask> = {
     if ('status' in filters) query.status = filters.status
     return query
   },
-  async loadDevices(query) {
-    const reply = await $api<Envelope>('GetDevicesByCondition2', query)
+  async loadDevices(query, signal) {
+    const { reply } = await apiOutcome('GetDevicesByCondition2', query, null, { signal })
     if (!isRecord(reply) || reply.items == null) return null
     return asList<DeviceRow>(asRecord(reply.items).content).filter(isRecord)
   },
@@ -71,21 +74,21 @@ export type LegacyTask = Record<string, any> & { _id?: string; Systems?: Record<
 
 export const legacyFloorPlan: FloorPlanFamily<LegacyTask> = {
   variant: 'plain',
-  async loadTask(tid) {
-    const outcome = await legacyAction<LegacyTask>('CTaskDetailGet', null, { wid: tid })
+  async loadTask(tid, signal) {
+    const outcome = await legacyAction<LegacyTask>('CTaskDetailGet', null, { wid: tid }, { signal })
     return outcome.ok && isRecord(outcome.body) ? outcome.body : null
   },
-  async loadRows(pid) {
-    const reply = await $api<Envelope>('getBuildingsFloors', { mongoPid: pid })
-    return isSuccess(reply) ? asList(reply.items) : null
+  async loadRows(pid, signal) {
+    const outcome = await apiOutcome('getBuildingsFloors', { mongoPid: pid }, null, { signal })
+    return outcome.ok ? asList(outcome.reply.items) : null
   },
-  async floorQuery(task, building, floor) {
+  async floorQuery(task, building, floor, _filters, signal) {
     let Building = building.buildingId
     if (Building === undefined || Building === null || Building === '') {
       // a building known only by its current id is looked up for its legacy one
-      const reply = await $api<Envelope>('getMongoBuildingsByMid', { mid: building.bid })
-      if (!isSuccess(reply)) return null
-      Building = asRecord(reply.items).id
+      const found = await apiOutcome('getMongoBuildingsByMid', { mid: building.bid }, null, { signal })
+      if (!found.ok) return null
+      Building = asRecord(found.reply.items).id
     }
     return {
       Building,
@@ -95,8 +98,8 @@ export const legacyFloorPlan: FloorPlanFamily<LegacyTask> = {
       size: 10000,
     }
   },
-  async loadDevices(query) {
-    const outcome = await legacyAction<unknown>('GetDevicesByCondition', query)
+  async loadDevices(query, signal) {
+    const outcome = await legacyAction<unknown>('GetDevicesByCondition', query, null, { signal })
     if (!outcome.ok || !Array.isArray(outcome.body) || !outcome.body.length) return null
     return outcome.body.filter(isRecord) as DeviceRow[]
   },

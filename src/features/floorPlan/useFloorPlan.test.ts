@@ -42,7 +42,7 @@ function fakeFamily(auto = true) {
     loadTask: () => call('task', () => ({ id: 7 })),
     loadRows: () => call('rows', () => rows),
     floorQuery: async (_t, b, f, filters) => ({ Building: b.bid, Floor: f.floor, ...filters }),
-    loadDevices: devices,
+    loadDevices: (q) => devices(q),
     loadDrawing: (b, f) => call('drawing', () => drawingOf(b, f)),
     loadZones: (b, f) => call('zones', () => [{ zoneId: `${String(b.bid)}-${String(f.fid)}`, zoneName: 'z', latlngList: '[[1,1]]' }]),
     locateDevice: vi.fn((mid: unknown) => call('locate', () => (mid === 'lost' ? { failed: 'socket信号查询楼层失败' } : { buildingId: 102, floorId: 1022 }))),
@@ -293,5 +293,111 @@ describe('results', () => {
     take('rows').resolve(rows)
     await flush()
     expect(plan.buildings.value).toEqual([])
+  })
+})
+
+/** A plan whose first floor is drawn, every later call held until the test answers it. */
+async function shownPlan() {
+  const fake = fakeFamily(false)
+  const plan = useFloorPlan(fake.family)
+  void plan.load('7', '1')
+  fake.take('task').resolve({ id: 7 })
+  fake.take('rows').resolve(rows)
+  await flush()
+  fake.take('drawing').resolve(drawingOf({ bid: '101' } as BuildingNode, { floor: 1 } as FloorNode))
+  fake.take('devices').resolve([{ mid: 'shown' }])
+  fake.take('zones').resolve([{ zoneId: 'shown' }])
+  await flush()
+  return { ...fake, plan }
+}
+
+type Shown = Awaited<ReturnType<typeof shownPlan>>
+/** What a load shows: the floor named, its drawing, pins and zones. */
+const view = ({ plan }: Shown) => [plan.buildingName.value, plan.floor.value, plan.mapInfo.value?.mongoFile, plan.markers.value.devList, plan.equipment.value, plan.query.value, plan.fireZoneList.value]
+
+/** Each load: `start` sends it, `answer` answers the newest request of it with a reply naming `name`. */
+const floorLoads: [string, (s: Shown) => void, (s: Shown, name: string) => void][] = [
+  [
+    'a filtered list',
+    (s) => void s.plan.refilter({ status: 2 }),
+    (s, name) => s.held.filter((h) => h.key === 'devices').at(-1)!.resolve([{ mid: name }]),
+  ],
+  [
+    'a signal’s jump',
+    (s) => void s.plan.jumpTo(55),
+    (s, name) => s.held.filter((h) => h.key === 'locate').at(-1)!.resolve(name === 'older' ? { buildingId: 101, floorId: 1012 } : { buildingId: 102, floorId: 1022 }),
+  ],
+]
+
+describe('a floor-plan load that no longer counts', () => {
+  it.each(floorLoads)('%s: an older load answering after a newer one changes nothing', async (_n, start, answer) => {
+    const s = await shownPlan()
+    start(s)
+    await flush()
+    const older = s.held.slice(-1)[0]
+    start(s)
+    await flush()
+    answer(s, 'newer')
+    await flush()
+    const shown = view(s)
+    const asked = s.held.length
+    toast.mockReset()
+    s.held.splice(s.held.indexOf(older), 1)
+    s.held.push(older)
+    answer(s, 'older')
+    await flush()
+    expect(view(s)).toEqual(shown)
+    expect(s.held).toHaveLength(asked)
+    expect(toasted()).toEqual([])
+  })
+
+  it.each(floorLoads)('%s: a reply after the page was left changes nothing and says nothing', async (_n, start, answer) => {
+    const s = await shownPlan()
+    start(s)
+    await flush()
+    const shown = view(s)
+    const asked = s.held.length
+    toast.mockReset()
+    s.plan.close()
+    answer(s, 'older')
+    await flush()
+    expect(view(s)).toEqual(shown)
+    expect(s.held).toHaveLength(asked)
+    expect(toasted()).toEqual([])
+  })
+
+  it('an older floor whose drawing was in: its list and zones answering after the floor changed change nothing', async () => {
+    const s = await shownPlan()
+    s.plan.upFloor()
+    await flush()
+    const older = { devices: s.take('devices'), zones: s.take('zones') }
+    s.take('drawing').resolve(drawingOf({ bid: '101' } as BuildingNode, { floor: 2 } as FloorNode))
+    await flush()
+    s.plan.downFloor()
+    await flush()
+    s.take('drawing').resolve(drawingOf({ bid: '101' } as BuildingNode, { floor: 1 } as FloorNode))
+    s.take('devices').resolve([{ mid: 'newer' }])
+    s.take('zones').resolve([{ zoneId: 'newer' }])
+    await flush()
+    const shown = view(s)
+    older.devices.resolve([{ mid: 'older' }])
+    older.zones.resolve([{ zoneId: 'older' }])
+    await flush()
+    expect(view(s)).toEqual(shown)
+  })
+
+  it('a floor’s drawing and zones after the page was left change nothing and say nothing', async () => {
+    const s = await shownPlan()
+    s.plan.upFloor()
+    await flush()
+    const shown = view(s)
+    toast.mockReset()
+    s.plan.close()
+    s.take('drawing').resolve(undefined)
+    s.take('devices').resolve(null)
+    s.take('zones').resolve([{ zoneId: 'late' }])
+    await flush()
+    expect(view(s)).toEqual(shown)
+    expect(toasted()).toEqual([])
   })
 })

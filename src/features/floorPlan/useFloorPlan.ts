@@ -4,12 +4,13 @@
 // to a signalled device's floor. The check dialog and the signals themselves
 // belong to the inspection flow; this part only draws and moves the floor.
 //
-// Floor loads are numbered: a reply for an older floor choice is dropped, so
-// the drawing, the pins and the zones always belong to the floor named in the
-// location cell. A jump that a user's own floor choice overtook is dropped too.
+// Floor loads keep to the page life: a reply for an older floor choice is
+// dropped and its requests are ended, so the drawing, the pins and the zones
+// always belong to the floor named in the location cell. A jump that a user's
+// own floor choice, or a newer jump, overtook is dropped too.
 import { reactive, ref, shallowRef } from 'vue'
 import { $tools } from '@/common/tools'
-import { logger } from '@/platform/logger'
+import { usePageLife, type LoadTicket } from '@/platform/pages'
 import { normaliseDrawing, type DeviceRow, type Drawing, type MapVariant, type MarkerSet } from './drawing'
 import { buildingTree, emptyCache, findFloor, stepFloor, type BuildingFloorCache, type BuildingNode, type FloorNode } from './floors'
 
@@ -21,23 +22,27 @@ export const JUMP_FLOOR_FAILED_TEXT = 'socket信号查询楼层失败'
 export const JUMP_NO_BUILDING_TEXT = '无法找到建筑'
 export const JUMP_NO_FLOOR_TEXT = '无法找到楼层'
 
-/** What a family's page asks of its services. `null` means the call failed (its toast is the page's). */
+/**
+ * What a family's page asks of its services. `null` means the call failed (its
+ * toast is the page's); none of them rejects. `signal` ends a request whose
+ * load no longer counts.
+ */
 export interface FloorPlanFamily<Task> {
   variant: MapVariant
   /** The task record, or null when the reply was empty. */
-  loadTask(tid: string): Promise<Task | null>
+  loadTask(tid: string, signal?: AbortSignal): Promise<Task | null>
   /** The project's building-floor rows, or null when the call did not succeed. */
-  loadRows(pid: string): Promise<unknown[] | null>
+  loadRows(pid: string, signal?: AbortSignal): Promise<unknown[] | null>
   /** The device query of a floor; `filters` holds the drawer's choices that last across floors. */
-  floorQuery(task: Task, building: BuildingNode, floor: FloorNode, filters: Record<string, unknown>): Promise<Record<string, unknown> | null>
+  floorQuery(task: Task, building: BuildingNode, floor: FloorNode, filters: Record<string, unknown>, signal?: AbortSignal): Promise<Record<string, unknown> | null>
   /** The floor's device rows, or null for an empty reply. */
-  loadDevices(query: Record<string, unknown>): Promise<DeviceRow[] | null>
+  loadDevices(query: Record<string, unknown>, signal?: AbortSignal): Promise<DeviceRow[] | null>
   /** The drawing's reply (items), or undefined when the call did not succeed. */
-  loadDrawing(building: BuildingNode, floor: FloorNode): Promise<unknown>
+  loadDrawing(building: BuildingNode, floor: FloorNode, signal?: AbortSignal): Promise<unknown>
   /** The floor's fire zones, or null when the call did not succeed. */
-  loadZones(building: BuildingNode, floor: FloorNode): Promise<unknown[] | null>
+  loadZones(building: BuildingNode, floor: FloorNode, signal?: AbortSignal): Promise<unknown[] | null>
   /** The building and floor ids of a device, or a failure text. */
-  locateDevice(deviceMid: unknown): Promise<{ buildingId: unknown; floorId: unknown } | { failed: string }>
+  locateDevice(deviceMid: unknown, signal?: AbortSignal): Promise<{ buildingId: unknown; floorId: unknown } | { failed: string }>
 }
 
 function toast(title: string): void {
@@ -63,31 +68,17 @@ export function useFloorPlan<Task>(family: FloorPlanFamily<Task>) {
   const fireZoneList = shallowRef<unknown[]>([])
   const shown = shallowRef<{ building: BuildingNode; floor: FloorNode } | null>(null)
 
-  let floorSeq = 0
-  let listSeq = 0
-  /** raised by every floor the user picks, so a slower jump never undoes it */
-  let userChoice = 0
-  let closed = false
-
-  /** A call's answer, or null when it threw: one failed call never stops the others beside it. */
-  function settled<T>(call: () => Promise<T>, what: string): Promise<T | null> {
-    const failed = (err: unknown): null => {
-      logger.warn(`[floorPlan] ${what} did not load`, err)
-      return null
-    }
-    // called in this task, so the calls beside it go out in the order they are made
-    try {
-      return Promise.resolve(call()).catch(failed)
-    } catch (err) {
-      return Promise.resolve(failed(err))
-    }
-  }
+  // lines of the page life: 'floor' (the drawing, and the zones with it), 'devices'
+  // (the floor's list, again at each filter), 'jump' (a signal's look-up, which a
+  // floor the user picks overtakes as well)
+  const life = usePageLife()
 
   async function load(tid: string, pid: string): Promise<void> {
+    const mine = life.begin('task')
     // the task and the project's floors do not depend on each other, so they go out together
-    const [loaded, rows] = await Promise.all([settled(() => family.loadTask(tid), 'task'), settled(() => family.loadRows(pid), 'floors')])
+    const [loaded, rows] = await Promise.all([family.loadTask(tid, mine.signal), family.loadRows(pid, mine.signal)])
+    if (!mine()) return
     task.value = loaded
-    if (closed) return
     if (!rows) return toast(NO_FLOORS_TEXT)
     buildings.value = buildingTree(rows, { sortFirstBuilding: true })
     const first = buildings.value[0]
@@ -109,52 +100,47 @@ export function useFloorPlan<Task>(family: FloorPlanFamily<Task>) {
    * on the new floor's map once its drawing is in.
    */
   async function showFloor(building: BuildingNode, node: FloorNode): Promise<void> {
-    const mine = ++floorSeq
-    const list = ++listSeq
+    const mine = life.begin('floor')
+    const list = life.begin('devices')
     shown.value = { building, floor: node }
     label(building, node)
     const t = task.value
-    const drawingReply = settled(() => family.loadDrawing(building, node), 'drawing')
+    const drawingReply = family.loadDrawing(building, node, mine.signal)
     let zonesReply: Promise<unknown[] | null> | null = null
-    const askZones = () => (zonesReply ??= settled(() => family.loadZones(building, node), 'fire zones'))
+    const askZones = () => (zonesReply ??= family.loadZones(building, node, mine.signal))
     const rowsReply =
       t === null
         ? null
-        : settled(async () => {
-            const q = await family.floorQuery(t, building, node, filters)
-            if (!q || mine !== floorSeq) return { q: null, rows: null }
-            const rows = family.loadDevices({ ...q })
+        : (async () => {
+            const q = await family.floorQuery(t, building, node, filters, list.signal)
+            if (!q || !mine()) return { q: null, rows: null }
+            const rows = family.loadDevices({ ...q }, list.signal)
             askZones()
             return { q, rows: await rows }
-          }, 'devices').finally(() => {
+          })().finally(() => {
             // a failed or stopped list still leaves the zones asked, unless the floor is no longer shown
-            if (mine === floorSeq) askZones()
+            if (mine()) askZones()
           })
     const drawing = normaliseDrawing(await drawingReply)
-    if (closed || mine !== floorSeq) return
+    if (!mine()) return
     if (!drawing) toast(NO_DRAWING_TEXT)
     // a floor without a drawing shows no map, never the last floor's drawing under the new floor's name
     mapInfo.value = drawing
     if (!rowsReply) return
     void askZones().then((zones) => {
-      if (!closed && mine === floorSeq && zones) fireZoneList.value = zones
+      if (mine() && zones) fireZoneList.value = zones
     })
     const reply = await rowsReply
-    if (closed || mine !== floorSeq || !reply?.q) return
+    if (!mine() || !reply.q) return
     query.value = reply.q
     showDevices(list, reply.rows, drawing?.max ?? null)
   }
 
-  function showDevices(list: number, rows: DeviceRow[] | null, maxZoom: number | null): void {
-    if (closed || list !== listSeq) return
+  function showDevices(list: LoadTicket, rows: DeviceRow[] | null, maxZoom: number | null): void {
+    if (!list()) return
     if (!rows) return toast(NO_DEVICES_TEXT)
     equipment.value = rows
     markers.value = { devList: equipment.value, maxZoom }
-  }
-
-  async function loadDevices(list: number, maxZoom: number | null, empty = false): Promise<void> {
-    if (empty) equipment.value = []
-    showDevices(list, await family.loadDevices({ ...query.value }), maxZoom)
   }
 
   /** The drawer's filters: the device list again from its first page, the drawing and zones as they are. */
@@ -166,15 +152,13 @@ export function useFloorPlan<Task>(family: FloorPlanFamily<Task>) {
     const t = task.value
     const at = shown.value
     if (t === null || !at) return
-    const list = ++listSeq
-    try {
-      const q = await family.floorQuery(t, at.building, at.floor, filters)
-      if (closed || list !== listSeq || !q) return
-      query.value = q
-      await loadDevices(list, markers.value.maxZoom ?? mapInfo.value?.max ?? null, true)
-    } catch (err) {
-      logger.warn('[floorPlan] filtered devices did not load', err)
-    }
+    const list = life.begin('devices')
+    const q = await family.floorQuery(t, at.building, at.floor, filters, list.signal)
+    if (!list() || !q) return
+    query.value = q
+    const maxZoom = markers.value.maxZoom ?? mapInfo.value?.max ?? null
+    equipment.value = []
+    showDevices(list, await family.loadDevices({ ...q }, list.signal), maxZoom)
   }
 
   function step(direction: 1 | -1): void {
@@ -183,7 +167,7 @@ export function useFloorPlan<Task>(family: FloorPlanFamily<Task>) {
     const building = cache.value.buildings[cache.value.currentBuildingIndex]
     if (!building) return
     cache.value = { ...cache.value, currentFloorIndex: index }
-    userChoice++
+    overtakeJump()
     void showFloor(building, cache.value.floors[index])
   }
 
@@ -194,26 +178,26 @@ export function useFloorPlan<Task>(family: FloorPlanFamily<Task>) {
     if (!building || !node) return
     columns.value = [columns.value[0], building.children]
     cache.value = { buildings: columns.value[0], floors: building.children, currentBuildingIndex: buildingIndex, currentFloorIndex: floorIndex }
-    userChoice++
+    overtakeJump()
     void showFloor(building, node)
+  }
+
+  /** A floor the user picks ends a jump still looking up its device: the user's choice stands. */
+  function overtakeJump(): void {
+    life.begin('jump')
   }
 
   /** Moves to the floor a signalled device stands on. */
   async function jumpTo(deviceMid: unknown): Promise<void> {
-    const before = userChoice
-    try {
-      const where = await family.locateDevice(deviceMid)
-      if (closed) return
-      if ('failed' in where) return toast(where.failed)
-      const found = findFloor(columns.value[0], where.buildingId, where.floorId)
-      if (!found.ok) return toast(found.missing === 'building' ? JUMP_NO_BUILDING_TEXT : JUMP_NO_FLOOR_TEXT)
-      if (before !== userChoice) return
-      columns.value = [columns.value[0], found.building.children]
-      cache.value = { buildings: columns.value[0], floors: found.building.children, currentBuildingIndex: found.buildingIndex, currentFloorIndex: found.floorIndex }
-      await showFloor(found.building, found.floor)
-    } catch (err) {
-      logger.warn('[floorPlan] signal jump failed', err)
-    }
+    const mine = life.begin('jump')
+    const where = await family.locateDevice(deviceMid, mine.signal)
+    if (!mine()) return
+    if ('failed' in where) return toast(where.failed)
+    const found = findFloor(columns.value[0], where.buildingId, where.floorId)
+    if (!found.ok) return toast(found.missing === 'building' ? JUMP_NO_BUILDING_TEXT : JUMP_NO_FLOOR_TEXT)
+    columns.value = [columns.value[0], found.building.children]
+    cache.value = { buildings: columns.value[0], floors: found.building.children, currentBuildingIndex: found.buildingIndex, currentFloorIndex: found.floorIndex }
+    await showFloor(found.building, found.floor)
   }
 
   /** Puts a submitted device's new record in place of its row, so its pin takes the new colour. */
@@ -228,9 +212,7 @@ export function useFloorPlan<Task>(family: FloorPlanFamily<Task>) {
     return true
   }
 
-  function close(): void {
-    closed = true
-  }
+  const close = (): void => life.close()
 
   return {
     variant: family.variant,

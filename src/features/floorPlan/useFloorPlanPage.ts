@@ -5,7 +5,7 @@
 import { ref, type Ref } from 'vue'
 import type { PageFamily } from '@/pages.config'
 import { asList, asText, isRecord } from '@/common/types'
-import { onLoad, onNavigationBarButtonTap, onUnload } from '@/platform/pages'
+import { onLoad, onNavigationBarButtonTap } from '@/platform/pages'
 import { legacyFloorPlan as legacyInspection, workerFloorPlan, type InspectionKind } from '@/features/inspection/kinds'
 import { useInspectionFlow, type InspectionFlow } from '@/features/inspection/useInspectionFlow'
 import { currentFloorPlan, legacyFloorPlan, systemCodes, type CurrentTask, type LegacyTask } from './families'
@@ -72,7 +72,6 @@ export function useFloorPlanPage(family: PageFamily): FloorPlanPage {
     await plan.load(asText(query.tid), asText(query.pid))
     flow.taskReady()
   })
-  onUnload(() => plan.close())
   onNavigationBarButtonTap(() => addCheck.value?.show())
 
   return {
