@@ -167,6 +167,32 @@ describe('floor-plan map', () => {
     expect(wrapper.vm.pinCount()).toBe(250)
   })
 
+  it('the pin pictures start loading as the map opens, before any device list is in', async () => {
+    // a fresh copy of the map and its canvas layer, whose pictures no earlier test has loaded
+    vi.resetModules()
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: (() => void) | null = null
+        onerror: (() => void) | null = null
+        complete = false
+        set src(url: string) {
+          asked.push(url)
+        }
+      },
+    )
+    try {
+      const { default: FreshMap } = await import('./FloorPlanMap.vue')
+      const fresh = mount(FreshMap, { props: { mapInfo: drawingA, markers: null, fireZoneList: [] }, attachTo: document.body })
+      expect(asked).toHaveLength(4)
+      expect(asked.every((url) => url.length > 0)).toBe(true)
+      fresh.unmount()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('hundreds of pins go on one canvas; a tap on the canvas reports the pin under it', async () => {
     const many = Array.from({ length: 400 }, (_, i) => ({ mid: i, X: 100 + i * 10, Y: 200, status: 1 }))
     mountMap({ variant: 'coloured', markers: { devList: many, maxZoom: 5 } })

@@ -46,6 +46,15 @@ function picture(url: string): { img: HTMLImageElement; ready: Promise<void> } {
   return entry
 }
 
+/**
+ * Starts loading pin pictures before any pin needs them: a page that will
+ * draw its pins calls it as it opens, so the pictures are in by the time its
+ * device list arrives and the first drawing waits for nothing.
+ */
+export function preloadPictures(urls: Iterable<string>): void {
+  for (const url of urls) picture(url)
+}
+
 const loaded = (img: HTMLImageElement): boolean => img.complete && img.naturalWidth > 0
 
 /** Resolves once every picture of the pins has loaded or failed; at once when they all have. */
