@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import * as L from 'leaflet'
-import { PinCanvasLayer, pinAt, type CanvasPin } from './pinCanvas'
+import { PinCanvasLayer, pinAt, preloadPictures, type CanvasPin } from './pinCanvas'
 
 describe('the tapped pin on the canvas', () => {
   // two pins whose pictures overlap: the second is drawn over the first
@@ -154,6 +154,32 @@ describe('pins on one canvas', () => {
     frame()
     expect(drawings).toHaveLength(1)
     expect(drawings[0]).toHaveLength(4)
+  })
+
+  it('a canvas showing nothing yet is drawn as its pictures are in, without waiting for a frame; later causes wait for one', async () => {
+    const pins = three()
+    preloadPictures(pins.map((p) => p.picture))
+    await loadAll('')
+    const drawn = vi.fn()
+    const layer = new PinCanvasLayer(pins, () => {}, drawn).addTo(map)
+    expect(drawings.map((d) => d.length)).toEqual([4])
+    expect(drawn).toHaveBeenCalledExactlyOnceWith(4)
+    map.fire('moveend')
+    layer.setPins(pins.slice(0, 1))
+    expect(drawings).toHaveLength(1)
+    frame()
+    expect(drawings.map((d) => d.length)).toEqual([4, 1])
+  })
+
+  it('pictures still loading when the canvas is added draw it the moment the last is in', async () => {
+    new PinCanvasLayer(three(), () => {}).addTo(map)
+    await loadAll('grey')
+    await loadAll('green')
+    expect(drawings).toEqual([])
+    await loadAll('orange')
+    expect(drawings.map((d) => d.length)).toEqual([4])
+    frame()
+    expect(drawings).toHaveLength(1)
   })
 
   it('a move before the pictures are in draws nothing with pins missing', async () => {

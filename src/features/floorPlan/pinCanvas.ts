@@ -78,6 +78,8 @@ export class PinCanvasLayer<T> extends L.Layer {
   private listSeq = 0
   /** the pictures of the list are in (or failed): a drawing now shows every pin */
   private picturesIn = false
+  /** the canvas shows a drawing of some list */
+  private drawnOnce = false
 
   constructor(
     private list: CanvasPin<T>[],
@@ -119,20 +121,33 @@ export class PinCanvasLayer<T> extends L.Layer {
     this.frame = null
     this.canvas?.remove()
     this.canvas = null
+    this.drawnOnce = false
     return this
   }
 
-  /** Draws the list at the next frame once its pictures are in. */
+  /** Draws the list once its pictures are in: the first drawing at once, later ones at the next frame. */
   private whenPictures(): void {
     const waiting = picturesOf(this.list)
     this.picturesIn = !waiting
-    if (!waiting) return this.schedule()
+    if (!waiting) return this.drawSoon()
     const mine = this.listSeq
     void waiting.then(() => {
       if (mine !== this.listSeq) return
       this.picturesIn = true
-      this.schedule()
+      this.drawSoon()
     })
+  }
+
+  /**
+   * A canvas that shows nothing yet is drawn at once, so its pins join the
+   * frame the map's own first drawing goes out in, instead of waiting a frame
+   * more; once it shows pins, every cause of a redraw is merged into one frame.
+   */
+  private drawSoon(): void {
+    if (this.drawnOnce || !this.canvas) return this.schedule()
+    if (this.frame !== null) cancelFrame(this.frame)
+    this.frame = null
+    this.draw()
   }
 
   /**
@@ -175,6 +190,7 @@ export class PinCanvasLayer<T> extends L.Layer {
       const { img } = picture(pin.picture)
       if (loaded(img)) ctx.drawImage(img, x - PIN_SIZE.tipX, y - PIN_SIZE.tipY, PIN_SIZE.width, PIN_SIZE.height)
     }
+    this.drawnOnce = true
     this.onDrawn(this.list.length)
   }
 
