@@ -6,7 +6,7 @@
 import { apiOutcome } from '@/common/request'
 import { legacyAction } from '@/common/request2'
 import { $tools } from '@/common/tools'
-import { isRecord, type FileRecord, type PhotoEntry } from '@/common/types'
+import { isRecord, type FileRecord, type PhotoEntry, type RecordShape } from '@/common/types'
 import type { PhotoItem } from '@/features/photos/photoList'
 import type { PageFamily } from '@/pages.config'
 import { readCurrentTask, readLegacyTask, type ClosingTask } from './records'
@@ -35,7 +35,7 @@ export interface CheckCloseFamily {
   /** The signature controls the report offers (read when the page opens). */
   parties(): Party[]
   /** the report's sheet: the legacy one with its seal line, or the current one with systems and faults */
-  sheet: 'legacy' | 'current'
+  sheet: RecordShape
   /** The bottom bar of the print-strip page: no bar, "返回" alone, or "返回" and "提交". */
   printBar(task: ClosingTask | null): 'none' | 'back' | 'submit'
   /** the print-strip page only shows the photos */
