@@ -95,6 +95,39 @@ test('the monitor tab: the project and system drawers at the right, the device s
   await page.screenshot({ path: 'test-results/popup-device-sheet.png' })
 })
 
+// a phone as tall as the one of the other tests, and a shorter one, where 70% of the page cannot hold the controls and the chart
+for (const screen of [
+  { width: 390, height: 844 },
+  { width: 375, height: 667 },
+]) {
+  test(`the monitor tab on a ${screen.width} x ${screen.height} screen: the device sheet holds its chart and the chart's slider above the tab bar`, async ({ page }) => {
+    await page.setViewportSize(screen)
+    await loginAs(page, 'worker')
+    await page.locator('nav.tab-bar').getByText('监测', { exact: true }).tap()
+    const tab = shownPage(page)
+    await tab.locator('[data-test="device-row"]').first().tap()
+    const area = await pageArea(page)
+    const sheet = page.locator('[data-test="device-popup"]')
+    await expectBox(sheet, { bottom: area.bottom })
+    // 70% of the page's area, taller only where its content needs it
+    expect((await boxOf(sheet)).height).toBeGreaterThanOrEqual(area.height * 0.7 - 1)
+    const chart = sheet.locator('[data-test="signal-chart"]')
+    await expect(chart.locator('canvas')).toBeVisible()
+    const tabBar = await boxOf(tab.locator('nav.tab-bar'))
+    await expect(async () => {
+      const [box, drawn] = [await boxOf(sheet), await boxOf(chart)]
+      // the whole chart, its slider at its foot, inside the sheet's padding, with nothing of the sheet to scroll
+      expect(drawn.top).toBeGreaterThanOrEqual(box.top)
+      expect(drawn.bottom).toBeLessThanOrEqual(box.bottom - rpx(30, area) + 1)
+      expect(drawn.bottom).toBeLessThanOrEqual(tabBar.top)
+      expect(await sheet.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1)
+      // at its full height
+      expect(Math.abs(drawn.height - rpx(520, area))).toBeLessThanOrEqual(1)
+    }).toPass({ timeout: 5_000 })
+    await page.screenshot({ path: `test-results/popup-device-sheet-${screen.width}x${screen.height}.png` })
+  })
+}
+
 test('the code table: the check dialog centred at 90% with its padding, the filter drawer as high as the page at the right', async ({ page }) => {
   await loginAs(page, 'worker')
   await openByPath(page, '/pages/maintenanceRepair2/maintenanceInfo/codeInspection?tid=70001&pid=1')
