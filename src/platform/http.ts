@@ -16,7 +16,7 @@ export interface RequestOptions {
   signal?: AbortSignal
 }
 
-export interface HttpReply<T = any> {
+export interface HttpReply<T = unknown> {
   statusCode: number
   data: T
   errMsg: string
@@ -96,7 +96,7 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-async function readBody(res: Response): Promise<any> {
+async function readBody(res: Response): Promise<unknown> {
   const text = await res.text()
   if (!text) return ''
   try {
@@ -113,7 +113,7 @@ function errorText(_res: Response): string {
   return 'request:ok'
 }
 
-export async function request<T = any>(opts: RequestOptions): Promise<HttpReply<T>> {
+export async function request(opts: RequestOptions): Promise<HttpReply> {
   const method = opts.method ?? 'GET'
   const header: Record<string, string> = { ...(opts.header ?? {}) }
   let url = opts.url

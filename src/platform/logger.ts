@@ -11,7 +11,8 @@ const SECRET_JSON_IN_TEXT = /("[^"\\]*(?:token|pass|secret|authorization|pwd)[^"
 const BEARER = /Bearer\s?[A-Za-z0-9\-._~+/=]+/g
 const MAX_DEPTH = 4
 
-let enabled = typeof import.meta !== 'undefined' && !!(import.meta as any).env?.DEV
+// import.meta.env is there only where Vite or Vitest prepared the module
+let enabled = typeof import.meta !== 'undefined' && !!(import.meta as { env?: { DEV?: boolean } }).env?.DEV
 
 export function setLogging(on: boolean): void {
   enabled = on

@@ -14,7 +14,7 @@ function backend(): Storage | null {
   }
 }
 
-export function getStorageSync<T = any>(key: string): T | '' {
+export function getStorageSync<T = unknown>(key: string): T | '' {
   // memory holds only writes that the browser refused, so it is newer than
   // whatever the browser still keeps under the key
   let raw: string | null = memory.get(key) ?? null
@@ -67,7 +67,7 @@ export function clearStorageSync(): void {
 }
 
 /** Asynchronous read, for the few callers that read without blocking. */
-export function getStorage<T = any>(key: string): Promise<T | ''> {
+export function getStorage<T = unknown>(key: string): Promise<T | ''> {
   return Promise.resolve().then(() => getStorageSync<T>(key))
 }
 

@@ -23,8 +23,8 @@ export const SILENCE_LIMIT = 2 * HEARTBEAT_INTERVAL
 export type SocketHeader = Record<string, string>
 /** Ends one listener early, for a page that closes before its connection does. */
 export type Unsubscribe = () => void
-export type SubscribeSocketMessage = (path: string, callback: (message: any) => void) => Unsubscribe
-export type SubscribeSocketMessageMultipath = (paths: string[], callback: (message: any) => void) => Unsubscribe
+export type SubscribeSocketMessage = (path: string, callback: (message: unknown) => void) => Unsubscribe
+export type SubscribeSocketMessageMultipath = (paths: string[], callback: (message: unknown) => void) => Unsubscribe
 
 export type SocketClientState = 'unconnected' | 'meantOpen' | 'waiting' | 'closed'
 
@@ -306,14 +306,14 @@ export function subscribeFunctionsInstalled(): boolean {
 }
 
 /** Subscribes on the current connection; throws SocketNotConnectedError before the first connect. */
-export function onSubscribeSocketMessage(path: string, callback: (message: any) => void): Unsubscribe {
+export function onSubscribeSocketMessage(path: string, callback: (message: unknown) => void): Unsubscribe {
   const fn = globalThis.onSubscribeSocketMessage
   if (typeof fn !== 'function') throw new SocketNotConnectedError()
   return fn(path, callback)
 }
 
 /** Multipath form: the matched path is written into the message's `path`. */
-export function onSubscribeSocketMessageMultipath(paths: string[], callback: (message: any) => void): Unsubscribe {
+export function onSubscribeSocketMessageMultipath(paths: string[], callback: (message: unknown) => void): Unsubscribe {
   const fn = globalThis.onSubscribeSocketMessageMultipath
   if (typeof fn !== 'function') throw new SocketNotConnectedError()
   return fn(paths, callback)

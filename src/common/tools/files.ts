@@ -130,7 +130,7 @@ export async function uploadBase64(dataAddress: string, flag: string): Promise<H
   const what = 'uploadBase64'
   const imgData = typeof dataAddress === 'string' ? dataAddress.replace(DATA_ADDRESS_PREFIX, '') : ''
   const reply = await send(what, () =>
-    request<unknown>({
+    request({
       url: FILE_URL + '/v1/imgbase',
       method: 'POST',
       data: { imgData, flag },
