@@ -6,7 +6,7 @@ import { ref, type Ref } from 'vue'
 import type { PageFamily } from '@/pages.config'
 import { asList, asText, isRecord } from '@/common/types'
 import { onLoad, onNavigationBarButtonTap } from '@/platform/pages'
-import { legacyFloorPlan as legacyInspection, workerFloorPlan, type InspectionKind } from '@/features/inspection/kinds'
+import { legacyFloorPlan as legacyInspection, workerFloorPlan, type InspectionFamily } from '@/features/inspection/families'
 import { useInspectionFlow, type InspectionFlow } from '@/features/inspection/useInspectionFlow'
 import { currentFloorPlan, legacyFloorPlan, systemCodes, type CurrentTask, type LegacyTask } from './families'
 import { useFloorPlan, type FloorPlan, type FloorPlanFamily } from './useFloorPlan'
@@ -18,7 +18,7 @@ export interface TaskSystem {
 
 export interface FloorPlanPage {
   family: PageFamily
-  kind: InspectionKind
+  inspection: InspectionFamily
   plan: FloorPlan
   flow: InspectionFlow
   /** the current family filters in a drawer; the others open the picker at once */
@@ -39,7 +39,7 @@ export interface FloorPlanPage {
 export function useFloorPlanPage(family: PageFamily): FloorPlanPage {
   const current = family === 'maintenanceRepair2'
   const data = (current ? currentFloorPlan : legacyFloorPlan) as FloorPlanFamily<CurrentTask | LegacyTask>
-  const kind = current ? workerFloorPlan : legacyInspection
+  const inspection = current ? workerFloorPlan : legacyInspection
   const plan = useFloorPlan(data)
   const showQuery = ref(false)
   const show = ref(false)
@@ -51,7 +51,7 @@ export function useFloorPlanPage(family: PageFamily): FloorPlanPage {
     return asText(current ? task.checkTask?.id : task._id)
   }
 
-  const flow = useInspectionFlow(kind, {
+  const flow = useInspectionFlow(inspection, {
     taskId,
     // a signal moves the page to the device's floor; the dialog does not wait for it
     onSignalDevice: (_device, key) => void plan.jumpTo(key),
@@ -76,7 +76,7 @@ export function useFloorPlanPage(family: PageFamily): FloorPlanPage {
 
   return {
     family,
-    kind,
+    inspection,
     plan,
     flow,
     drawer: current,

@@ -6,7 +6,7 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showLo
 import { fakeFetch, seedToken } from '@/testing'
 import { picture } from '@/features/photos/testing'
 import { showToast } from '@/platform/ui'
-import { legacyCodeTable, workerCodeTable } from './kinds'
+import { legacyCodeTable, workerCodeTable } from './families'
 import { createDialogPhotos, uploadDialogPhotos } from './photos'
 
 const PICKED_AT = 1767600000123
@@ -40,10 +40,10 @@ describe('the check dialog\'s photos', () => {
   it.each([
     ['legacy', legacyCodeTable],
     ['current', workerCodeTable],
-  ])('%s: a photo that does not go up stops the result, and the toast names it', async (_n, kind) => {
+  ])('%s: a photo that does not go up stops the result, and the toast names it', async (_n, family) => {
     fakeFetch({ status: 500, body: '' })
     const list = [{ url: 'http://f/stored.png', id: 's1', _id: 's1', name: 0 }, { url: 'blob:new', name: PICKED_AT, file: picture('a.jpg') }]
-    expect(await uploadDialogPhotos(list, kind)).toBeNull()
+    expect(await uploadDialogPhotos(list, family)).toBeNull()
     expect(toasts()).toEqual([`图片${PICKED_AT}上传失败`])
   })
 })

@@ -4,7 +4,7 @@
 import { $tools } from '@/common/tools'
 import { logger } from '@/platform/logger'
 import { namedUploadFailure, PhotoUploadFailed, PHOTO_TEXTS, uploadPhotoLists, uploadWithBearer, usePhotoList, type PhotoItem, type PhotoList } from '@/features/photos/photoList'
-import type { InspectionKind } from './kinds'
+import type { InspectionFamily } from './families'
 import type { PhotoEntry } from './records'
 
 export const MAX_DIALOG_PHOTOS = 10
@@ -22,8 +22,8 @@ export function createDialogPhotos(): DialogPhotos {
  * as {url} on legacy pages, whole on current ones. Null, after the toast,
  * when any upload failed.
  */
-export async function uploadDialogPhotos(list: readonly PhotoItem[], kind: InspectionKind): Promise<PhotoEntry[] | null> {
-  const plain = kind.photos === 'plain'
+export async function uploadDialogPhotos(list: readonly PhotoItem[], family: InspectionFamily): Promise<PhotoEntry[] | null> {
+  const plain = family.photos === 'plain'
   try {
     const [done] = await uploadPhotoLists(
       [list],

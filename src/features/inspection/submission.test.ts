@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { legacyCodeTable, legacyFloorPlan, ownerCodeTable, workerCodeTable, workerFloorPlan } from './kinds'
+import { legacyCodeTable, legacyFloorPlan, ownerCodeTable, workerCodeTable, workerFloorPlan } from './families'
 import { currentBody, legacyBody, legacyHasResult, legacyStatus } from './submission'
 
 const floor = { id: 31, buildingId: 3, floor: 2, name: '二层' }
@@ -12,8 +12,8 @@ describe('the legacy body of CheckTaskAddDevice', () => {
     ['code table: no items, batch "故障"', legacyCodeTable, [], true, 2, true],
     ['code table: no items, no batch choice', legacyCodeTable, [], false, 1, true],
     ['floor plan: no photos in the body', legacyFloorPlan, [{ Status: 1 }], false, 1, false],
-  ] as const)('%s', (_n, kind, items, bad, status, hasPhotos) => {
-    const body = legacyBody({ kind, device: legacyDevice([...items]), floor, deviceKey: 'K9', bad, photos: [{ url: 'http://f/1.png', _id: 'p' }, { url: 'http://f/2.png' }] })
+  ] as const)('%s', (_n, family, items, bad, status, hasPhotos) => {
+    const body = legacyBody({ family, device: legacyDevice([...items]), floor, deviceKey: 'K9', bad, photos: [{ url: 'http://f/1.png', _id: 'p' }, { url: 'http://f/2.png' }] })
     expect(body).toMatchObject({
       BuildingId: 3,
       Category: '10',
@@ -56,9 +56,9 @@ describe('the current body of CheckTaskAddDevice', () => {
     ['worker code table without a device result', workerCodeTable, {}, {}, ['status', 'eventId']],
     ['worker floor plan: no device status', workerFloorPlan, { status: 1 }, {}, ['status']],
     ['owner code table: no device status', ownerCodeTable, { status: 1, eventId: 'E2' }, { eventId: 'E2' }, ['status']],
-  ] as const)('%s', (_n, kind, extra, expected, absent) => {
+  ] as const)('%s', (_n, family, extra, expected, absent) => {
     const d = device({ ...extra })
-    const body = currentBody(kind, d as any, photos)
+    const body = currentBody(family, d as any, photos)
     expect(body).toMatchObject({ deviceId: 'D1', photos, ...expected })
     for (const field of absent) expect(body).not.toHaveProperty(field)
     // unset items go as 0, and the dialog's own copy shows what was sent

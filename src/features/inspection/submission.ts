@@ -1,7 +1,7 @@
 // The body of `CheckTaskAddDevice` in each record generation, built from the
 // dialog's device as it stood when the sending began.
 import { isRecord } from '@/common/types'
-import type { InspectionKind } from './kinds'
+import type { InspectionFamily } from './families'
 import { FAULT, NORMAL, resultOf, type DialogDevice, type PhotoEntry } from './records'
 
 /** The floor record of `getFloorByDeviceId`. */
@@ -24,7 +24,7 @@ export function legacyHasResult(items: Record<string, any>[], good: boolean, bad
 }
 
 export interface LegacyBodyInput {
-  kind: InspectionKind
+  family: InspectionFamily
   device: DialogDevice
   floor: FloorRecord
   /** the device's key in the legacy service: looked up, or its own `_id` */
@@ -33,7 +33,7 @@ export interface LegacyBodyInput {
   photos: PhotoEntry[]
 }
 
-export function legacyBody({ kind, device, floor, deviceKey, bad, photos }: LegacyBodyInput): Record<string, unknown> {
+export function legacyBody({ family, device, floor, deviceKey, bad, photos }: LegacyBodyInput): Record<string, unknown> {
   const items = device.checkItems
   const body: Record<string, unknown> = {
     BuildingId: floor.buildingId,
@@ -48,7 +48,7 @@ export function legacyBody({ kind, device, floor, deviceKey, bad, photos }: Lega
     Position: device.Position,
     Status: legacyStatus(items, bad),
   }
-  if (kind.photos !== 'none') body.Photos = photos.map((p) => ({ url: p.url }))
+  if (family.photos !== 'none') body.Photos = photos.map((p) => ({ url: p.url }))
   return body
 }
 
@@ -56,7 +56,7 @@ export function legacyBody({ kind, device, floor, deviceKey, bad, photos }: Lega
  * The current body. Items not inspected go as 0, and the dialog's own items
  * change with them, so what the dialog shows is what was sent.
  */
-export function currentBody(kind: InspectionKind, device: DialogDevice, photos: PhotoEntry[]): Record<string, unknown> {
+export function currentBody(family: InspectionFamily, device: DialogDevice, photos: PhotoEntry[]): Record<string, unknown> {
   for (const item of device.checkItems) item.status = resultOf(item.status)
   const body: Record<string, unknown> = {
     deviceId: device.mid,
@@ -64,7 +64,7 @@ export function currentBody(kind: InspectionKind, device: DialogDevice, photos: 
     photos,
   }
   if (device.eventId !== undefined && device.eventId !== null && device.eventId !== '') body.eventId = device.eventId
-  if (kind.sendsDeviceStatus && resultOf(device.status) !== 0) body.status = resultOf(device.status)
+  if (family.sendsDeviceStatus && resultOf(device.status) !== 0) body.status = resultOf(device.status)
   return body
 }
 

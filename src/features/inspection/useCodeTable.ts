@@ -12,7 +12,7 @@ import { pageReplyRows, usePagedList, type PagedList } from '@/features/paging/u
 import { onLoad, onNavigationBarButtonTap, onReachBottom, usePageLife } from '@/platform/pages'
 import type { PageFamily } from '@/pages.config'
 import { groupBuildings, type BuildingNode, type FloorNode } from './buildings'
-import { legacyCodeTable, ownerCodeTable, workerCodeTable, type InspectionKind } from './kinds'
+import { legacyCodeTable, ownerCodeTable, workerCodeTable, type InspectionFamily } from './families'
 import { sameCode, systemFilterHolds } from './records'
 import { loadDeviceCheckInfo, useInspectionFlow, type InspectionFlow } from './useInspectionFlow'
 
@@ -32,7 +32,7 @@ export interface TaskSystem {
 
 /** What a family of the code table loads and how it asks for devices. */
 interface CodeTableFamily {
-  kind: InspectionKind
+  inspection: InspectionFamily
   /** the current pages filter in a drawer; the legacy page opens the picker at once */
   drawer: boolean
   /** a tap on a row's tag opens the dialog (not on the owner's page) */
@@ -56,11 +56,11 @@ async function itemsList(outcome: Promise<{ ok: boolean; reply?: unknown }>): Pr
   return Array.isArray(items) ? items : null
 }
 
-function currentFamily(kind: InspectionKind, tapRows: boolean): CodeTableFamily {
+function currentFamily(inspection: InspectionFamily, tapRows: boolean): CodeTableFamily {
   let detail: Record<string, any> = {}
   const task = () => asRecord(detail.checkTask)
   return {
-    kind,
+    inspection,
     drawer: true,
     tapRows,
     async loadTask(tid, signal) {
@@ -83,7 +83,7 @@ function legacyFamily(): CodeTableFamily {
   // the device-store id of a building whose row had none, found once
   const storeIds = new Map<string, unknown>()
   return {
-    kind: legacyCodeTable,
+    inspection: legacyCodeTable,
     drawer: false,
     tapRows: true,
     async loadTask(tid, signal) {
@@ -186,7 +186,7 @@ export function useCodeTable(name: PageFamily): CodeTablePage {
   })
   const query = list.query as Record<string, unknown>
 
-  const flow = useInspectionFlow(family.kind, {
+  const flow = useInspectionFlow(family.inspection, {
     taskId: family.taskId,
     onResult(device, status) {
       const at = list.rows.value.findIndex((r) => sameCode(r.mid, device.mid))
@@ -262,7 +262,7 @@ export function useCodeTable(name: PageFamily): CodeTablePage {
     const row = deviceRow(raw)
     // each row is a line of its own: an opening asks again, and only its newest answer counts
     const mine = life.begin('row:' + asText(row.mid))
-    const info = await loadDeviceCheckInfo(family.kind.records, row.mid, family.taskId(), mine.signal)
+    const info = await loadDeviceCheckInfo(family.inspection.records, row.mid, family.taskId(), mine.signal)
     if (!mine()) return
     if (!info) return toast(CODE_TABLE_TEXTS.itemsFailed)
     row.checkItems = info.checkItems

@@ -6,7 +6,7 @@ import { websocketClient } from '@/common/store/websocket'
 import { FakeSocket, installFakeSocket, settle, seedToken, holdingFetch, success, type HeldRequest } from '@/testing'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showModal, showToast } from '@/platform/ui'
-import { legacyCodeTable, legacyFloorPlan, ownerCodeTable, workerCodeTable, workerFloorPlan, type InspectionKind } from './kinds'
+import { legacyCodeTable, legacyFloorPlan, ownerCodeTable, workerCodeTable, workerFloorPlan, type InspectionFamily } from './families'
 import type { PhotoEntry } from './records'
 import CheckDialog from './CheckDialog.vue'
 import { useInspectionFlow, type InspectionFlow } from './useInspectionFlow'
@@ -31,13 +31,13 @@ let onResult: ReturnType<typeof vi.fn<(device: Record<string, any>, status: unkn
 let onSignalDevice: ReturnType<typeof vi.fn<(device: Record<string, any>, key: string) => void>>
 let upload: ReturnType<typeof vi.fn<(list: readonly PhotoEntry[]) => Promise<PhotoEntry[] | null>>>
 
-function open(kind: InspectionKind, taskId = 'T1', withDialog = false) {
+function open(family: InspectionFamily, taskId = 'T1', withDialog = false) {
   onResult = vi.fn<(device: Record<string, any>, status: unknown) => void>()
   onSignalDevice = vi.fn<(device: Record<string, any>, key: string) => void>()
   upload = vi.fn(async (list: readonly PhotoEntry[]) => list.map((p) => ({ url: p.url, id: 'stored' })))
   const Host = defineComponent({
     setup() {
-      flow = useInspectionFlow(kind, { taskId: () => taskId, onResult, onSignalDevice }, { uploadPhotos: upload })
+      flow = useInspectionFlow(family, { taskId: () => taskId, onResult, onSignalDevice }, { uploadPhotos: upload })
       return () => (withDialog ? h(CheckDialog, { flow }) : h('div'))
     },
   })
@@ -118,8 +118,8 @@ describe('the signal queue', () => {
   it.each([
     ['legacy-record page', legacyCodeTable, 'getMongoDeviceOneByMid', ['B']],
     ['current-record page', workerCodeTable, 'getDeviceCheckItems2', ['A', 'B', 'A']],
-  ] as const)('%s: signals for A, B and A while the dialog holds A', async (_n, kind, firstCall, queued) => {
-    open(kind)
+  ] as const)('%s: signals for A, B and A while the dialog holds A', async (_n, family, firstCall, queued) => {
+    open(family)
     await connect()
     signal('A')
     await settle()
@@ -384,7 +384,7 @@ describe('late replies', () => {
  * a legacy signal (its device record first). `start` opens device `mid`; `reply`
  * is that load's answer; `load` the request of it.
  */
-const dialogLoads: [string, InspectionKind, string, (mid: string) => Promise<void>, (mid: string) => unknown][] = [
+const dialogLoads: [string, InspectionFamily, string, (mid: string) => Promise<void>, (mid: string) => unknown][] = [
   ['a tapped row\'s check items', workerCodeTable, 'getDeviceCheckItems2', async (mid) => void flow.check({ mid }), (mid) => currentInfo(mid)],
   ['a current signal\'s check items', workerFloorPlan, 'getDeviceCheckItems2', async (mid) => signal(mid), (mid) => currentInfo(mid)],
   ['a legacy signal\'s device record', legacyFloorPlan, 'getMongoDeviceOneByMid', async (mid) => signal(mid), (mid) => legacyDevice(mid)],
@@ -402,8 +402,8 @@ const dialogLoads: [string, InspectionKind, string, (mid: string) => Promise<voi
 ]
 
 describe('a dialog load that no longer counts', () => {
-  it.each(dialogLoads)('%s: an older load answering after a newer one changes nothing', async (_n, kind, load, start, reply) => {
-    open(kind)
+  it.each(dialogLoads)('%s: an older load answering after a newer one changes nothing', async (_n, family, load, start, reply) => {
+    open(family)
     await connect()
     await start('A')
     await settle()
@@ -425,8 +425,8 @@ describe('a dialog load that no longer counts', () => {
     expect(toasts()).toEqual([])
   })
 
-  it.each(dialogLoads)('%s: a reply after the page was left changes nothing and says nothing', async (_n, kind, load, start, reply) => {
-    open(kind)
+  it.each(dialogLoads)('%s: a reply after the page was left changes nothing and says nothing', async (_n, family, load, start, reply) => {
+    open(family)
     await connect()
     await start('A')
     await settle()
@@ -530,31 +530,31 @@ describe('submission', () => {
 })
 
 describe('the pages that let the dialog go at "提交"', () => {
-  const freed: [string, InspectionKind, string][] = [
+  const freed: [string, InspectionFamily, string][] = [
     ['legacy code table', legacyCodeTable, 'getMongoDeviceOneByMid'],
     ['legacy floor plan', legacyFloorPlan, 'getMongoDeviceOneByMid'],
     ['owner code table', ownerCodeTable, 'getDeviceCheckItems2'],
   ]
 
-  /** The kind's dialog holding device A, checked before in this task, with one new photo where the kind has photos. */
-  async function holdingA(kind: InspectionKind) {
-    open(kind)
+  /** The family's dialog holding device A, checked before in this task, with one new photo where the family has photos. */
+  async function holdingA(family: InspectionFamily) {
+    open(family)
     await connect()
     void flow.check({ mid: 'A', _id: 'LA', Name: '烟感', Position: '走廊', Category: '10' })
     await settle()
-    if (kind.records === 'legacy') await answer(last('getDeviceCheckItems'), success({ checkItems: [{ Name: '外观', Status: 0 }], isChecked: true, historyChecked: [], photos: [] }))
+    if (family.records === 'legacy') await answer(last('getDeviceCheckItems'), success({ checkItems: [{ Name: '外观', Status: 0 }], isChecked: true, historyChecked: [], photos: [] }))
     else await fillCurrent('A', { isChecked: true })
     flow.radioClick(1)
-    if (kind.photos !== 'none') flow.photos.photos.value = [{ url: 'blob:a', name: 1 }]
+    if (family.photos !== 'none') flow.photos.photos.value = [{ url: 'blob:a', name: 1 }]
   }
 
-  it.each(freed)('%s: the dialog goes at once, the re-check confirm comes over it, and a signal meanwhile opens at once', async (_n, kind, signalCall) => {
+  it.each(freed)('%s: the dialog goes at once, the re-check confirm comes over it, and a signal meanwhile opens at once', async (_n, family, signalCall) => {
     let dialogAtConfirm: boolean | undefined
     vi.mocked(showModal).mockImplementationOnce(() => {
       dialogAtConfirm = flow.showPopup.value
       return new Promise(() => {})
     })
-    await holdingA(kind)
+    await holdingA(family)
     const before = to(signalCall).length
     void flow.submit()
     expect(flow.showPopup.value).toBe(false)
@@ -568,10 +568,10 @@ describe('the pages that let the dialog go at "提交"', () => {
     expect(flow.showPopup.value).toBe(true)
   })
 
-  it.each(freed)('%s: a declined re-check sends nothing and serves the queue, leaving a dialog opened meanwhile alone', async (_n, kind, signalCall) => {
+  it.each(freed)('%s: a declined re-check sends nothing and serves the queue, leaving a dialog opened meanwhile alone', async (_n, family, signalCall) => {
     let decline: (v: { confirm: boolean; cancel: boolean }) => void = () => {}
     vi.mocked(showModal).mockImplementationOnce(() => new Promise((r) => (decline = r)))
-    await holdingA(kind)
+    await holdingA(family)
     const before = to(signalCall).length
     signal('B')
     signal('C')

@@ -22,7 +22,7 @@ import { asRecord, asText, isRecord } from '@/common/types'
 import { logger } from '@/platform/logger'
 import { createPageLife, onShow, onUnload, type LoadTicket } from '@/platform/pages'
 import { confirmed } from '@/platform/ui'
-import type { InspectionKind } from './kinds'
+import type { InspectionFamily } from './families'
 import { createDialogPhotos, uploadDialogPhotos, type DialogPhotos } from './photos'
 import {
   FAULT,
@@ -77,11 +77,11 @@ export interface InspectionFlowOptions {
   /** The dialog's photo list (tests and pages may hand their own). */
   photos?: DialogPhotos
   /** Uploads the new photos before a result goes; null after a failure (already told). */
-  uploadPhotos?: (list: readonly PhotoEntry[], kind: InspectionKind) => Promise<PhotoEntry[] | null>
+  uploadPhotos?: (list: readonly PhotoEntry[], family: InspectionFamily) => Promise<PhotoEntry[] | null>
 }
 
 export interface InspectionFlow {
-  kind: InspectionKind
+  family: InspectionFamily
   fields: ItemFields
   /** The dialog is busy: a device was taken and not yet freed. */
   showPopup: Ref<boolean>
@@ -121,8 +121,8 @@ export async function loadDeviceCheckInfo(shape: RecordShape, did: unknown, tid:
   return outcome.ok ? readCheckInfo(outcome.reply) : null
 }
 
-export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, options: InspectionFlowOptions = {}): InspectionFlow {
-  const shape = kind.records
+export function useInspectionFlow(family: InspectionFamily, page: InspectionPage, options: InspectionFlowOptions = {}): InspectionFlow {
+  const shape = family.records
   const fields = ITEM_FIELDS[shape]
   const upload = options.uploadPhotos ?? uploadDialogPhotos
   const photos = options.photos ?? createDialogPhotos()
@@ -208,7 +208,7 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
     d.historyChecked = info.historyChecked
     let list: PhotoEntry[] = []
     if (shape === 'legacy') {
-      if (kind.photos !== 'none') d.photos = list = info.photos
+      if (family.photos !== 'none') d.photos = list = info.photos
     } else {
       d.checkTaskDevice = info.checkTaskDevice
       list = readPhotoList(info.checkTaskDevice?.photos)
@@ -240,7 +240,7 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
     const device: Record<string, any> = info.device ? { ...info.device } : { mid: key }
     prefill(info.checkItems, signal)
     fill(device, info)
-    if (kind.countdown !== 'none') startCountdown(mine)
+    if (family.countdown !== 'none') startCountdown(mine)
   }
 
   /**
@@ -263,7 +263,7 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
     const info = await loadCheckInfo(key, mine)
     if (!mine()) return
     if (!info) return fail(TEXTS.itemsFailed)
-    const device = kind.tapUsesReplyDevice && info.device ? { ...info.device } : row
+    const device = family.tapUsesReplyDevice && info.device ? { ...info.device } : row
     fill(device, info)
   }
 
@@ -297,7 +297,7 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
   function radioClick(value: 1 | 2): void {
     clearAutoTimeOutTask()
     setAll(value)
-    if (kind.sendsDeviceStatus && currentDev.value) currentDev.value.status = value
+    if (family.sendsDeviceStatus && currentDev.value) currentDev.value.status = value
   }
 
   function autoRadioClick(value: 1 | 2): void {
@@ -328,7 +328,7 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
       submitBtnContent.value -= 1
       if (submitBtnContent.value > 0) return
       clearAutoTimeOutTask()
-      if (kind.countdown === 'allNormalThenSubmit') autoRadioClick(NORMAL)
+      if (family.countdown === 'allNormalThenSubmit') autoRadioClick(NORMAL)
       void submit()
     }, COUNTDOWN_TICK_MS)
   }
@@ -341,13 +341,13 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
     if (phase.value !== 'filled' || !device) return toast(TEXTS.noItems)
     clearAutoTimeOutTask()
     if (shape === 'legacy' && !legacyHasResult(device.checkItems, good.value, bad.value)) return toast(TEXTS.chooseResult)
-    if (kind.frees === 'atOnce') return submitFreed(device)
+    if (family.frees === 'atOnce') return submitFreed(device)
     const mine = dialog
     submitting.value = true
     try {
       const sent = await uploadFor(device, photos.photos.value)
       if (!mine() || sent === null) return
-      if (kind.recheck && currentDevCheckInfo.value?.isChecked) {
+      if (family.recheck && currentDevCheckInfo.value?.isChecked) {
         const again = await confirmed(TEXTS.recheck)
         if (!mine()) return
         if (!again) return cancelCheck()
@@ -360,10 +360,10 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
 
   /** The dialog's photos stored (as the page keeps them), or null after a failed upload (already told). */
   async function uploadFor(device: DialogDevice, list: readonly PhotoEntry[]): Promise<PhotoEntry[] | null> {
-    if (kind.photos === 'none') return []
-    const uploaded = await upload(list, kind)
+    if (family.photos === 'none') return []
+    const uploaded = await upload(list, family)
     // stored now: another try does not upload them again
-    if (uploaded && kind.photos === 'whole' && currentDev.value === device) photos.load(uploaded)
+    if (uploaded && family.photos === 'whole' && currentDev.value === device) photos.load(uploaded)
     return uploaded
   }
 
@@ -384,7 +384,7 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
     const sent = await uploadFor(device, photos.photos.value)
     if (!open()) return
     if (sent === null) return holdAgain(device, info, key, tags)
-    if (kind.recheck && info?.isChecked) {
+    if (family.recheck && info?.isChecked) {
       const again = await confirmed(TEXTS.recheck)
       if (!open()) return
       if (!again) return serveNext()
@@ -418,7 +418,7 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
       return false
     }
     let deviceKey: unknown = device._id
-    if (kind.legacyDeviceKey === 'lookup') {
+    if (family.legacyDeviceKey === 'lookup') {
       const keyReply = await apiOutcome('getDevicesByMid', { mid: asText(device.mid) })
       if (!open()) return false
       deviceKey = keyReply.ok ? asRecord(keyReply.reply.items)._id : undefined
@@ -427,7 +427,7 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
         return false
       }
     }
-    const body = legacyBody({ kind, device, floor, deviceKey, bad: batchFault, photos: sent })
+    const body = legacyBody({ family, device, floor, deviceKey, bad: batchFault, photos: sent })
     const outcome = await legacyAction('CheckTaskAddDevice', body, { tid: page.taskId() })
     if (!open()) return false
     if (!outcome.ok) toast(TEXTS.sendFailed)
@@ -440,7 +440,7 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
    * keeps it with its results and photos for another try.
    */
   async function sendCurrent(device: DialogDevice, sent: PhotoEntry[], mine: LoadTicket | null): Promise<void> {
-    const body = currentBody(kind, device, sent)
+    const body = currentBody(family, device, sent)
     const outcome = await apiOutcome('CheckTaskAddDevice', body, { tid: page.taskId() })
     if (!open()) return
     if (outcome.ok) {
@@ -474,7 +474,7 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
 
   onMounted(() => {
     if (!open()) return
-    if (kind.photos !== 'none') void $tools.phoneCameraAuthority()
+    if (family.photos !== 'none') void $tools.phoneCameraAuthority()
     // one listener per connection, again after each reconnect
     subscription = websocketClient.subscribePerConnection(() => onSubscribeSocketMessage(SIGNAL_PATH, receive))
   })
@@ -485,7 +485,7 @@ export function useInspectionFlow(kind: InspectionKind, page: InspectionPage, op
   onBeforeUnmount(stop)
 
   return {
-    kind,
+    family,
     fields,
     showPopup,
     phase,

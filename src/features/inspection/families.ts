@@ -4,7 +4,7 @@
 // before it is overwritten, and what the result body carries.
 import type { RecordShape } from './records'
 
-export interface InspectionKind {
+export interface InspectionFamily {
   name: string
   records: RecordShape
   /**
@@ -31,7 +31,7 @@ export interface InspectionKind {
   readings: boolean
 }
 
-export const legacyCodeTable: InspectionKind = {
+export const legacyCodeTable: InspectionFamily = {
   name: 'legacyCodeTable',
   records: 'legacy',
   countdown: 'none',
@@ -45,7 +45,7 @@ export const legacyCodeTable: InspectionKind = {
 }
 
 /** The legacy and the owner floor-plan pages: a reduced dialog, no photos. */
-export const legacyFloorPlan: InspectionKind = {
+export const legacyFloorPlan: InspectionFamily = {
   ...legacyCodeTable,
   name: 'legacyFloorPlan',
   photos: 'none',
@@ -53,7 +53,7 @@ export const legacyFloorPlan: InspectionKind = {
   readings: false,
 }
 
-export const workerCodeTable: InspectionKind = {
+export const workerCodeTable: InspectionFamily = {
   name: 'workerCodeTable',
   records: 'current',
   countdown: 'submit',
@@ -66,14 +66,14 @@ export const workerCodeTable: InspectionKind = {
   readings: true,
 }
 
-export const workerFloorPlan: InspectionKind = {
+export const workerFloorPlan: InspectionFamily = {
   ...workerCodeTable,
   name: 'workerFloorPlan',
   sendsDeviceStatus: false,
   tapUsesReplyDevice: true,
 }
 
-export const ownerCodeTable: InspectionKind = {
+export const ownerCodeTable: InspectionFamily = {
   ...workerCodeTable,
   name: 'ownerCodeTable',
   countdown: 'allNormalThenSubmit',
