@@ -6,7 +6,8 @@
 // a sheet) comes with the sheet that holds it. A tap made while the part is on
 // its way still opens it, with the page's state as it is by then. Attributes,
 // events and slots go through unchanged.
-import { defineComponent, h, mergeProps, onBeforeUnmount, shallowRef, watch, type Component, type ShallowRef } from 'vue'
+import { defineComponent, h, mergeProps, onBeforeUnmount, onMounted, shallowRef, watch, type Component, type ShallowRef } from 'vue'
+import { whenIdle } from '@/platform/idle'
 import { PART_FAILED_TEXT, lazyModule } from '@/platform/lazyModule'
 import { logger } from '@/platform/logger'
 import { showToast } from '@/platform/ui'
@@ -49,6 +50,11 @@ export interface ShownBy {
   isOpen?: (value: any) => boolean
   /** Tells the page the part closed again (`update:<prop>` with false when not given). */
   close?: (emit: (event: string, ...args: unknown[]) => void, value: any) => void
+  /**
+   * Fetched and drawn closed once the page is idle, for a part that opens
+   * without a tap (a pushed signal): its first open then waits for neither.
+   */
+  drawnWhenIdle?: boolean
 }
 
 /**
@@ -75,6 +81,16 @@ export function shownPart<M>(name: string, group: PartGroup<M>, pick: (m: M) => 
       const standing = shallowRef(open())
       let gone = false
       onBeforeUnmount(() => (gone = true))
+      if (by.drawnWhenIdle)
+        onMounted(() =>
+          whenIdle(() => {
+            if (gone || opened.value) return
+            // a fetch that fails here is told at the first open, which tries again
+            void group.fetch().then((ok) => {
+              if (ok && !gone) opened.value = true
+            })
+          }),
+        )
       watch(
         open,
         (show) => {

@@ -194,9 +194,14 @@ describe('our own components fetched at the tap that opens them', () => {
     },
   })
 
-  function flowPage(load: () => Promise<{ default: typeof Own }>) {
+  function flowPage(load: () => Promise<{ default: typeof Own }>, drawnWhenIdle = false) {
     const flow = { showPopup: ref(false), cancelCheck: vi.fn(() => (flow.showPopup.value = false)) }
-    const TapOwn = parts.tapComponent('own', load, { prop: 'flow', isOpen: (f: typeof flow) => f.showPopup.value, close: (_emit, f: typeof flow) => f.cancelCheck() })
+    const TapOwn = parts.tapComponent('own', load, {
+      prop: 'flow',
+      isOpen: (f: typeof flow) => f.showPopup.value,
+      close: (_emit, f: typeof flow) => f.cancelCheck(),
+      drawnWhenIdle,
+    })
     const picked: unknown[] = []
     const wrapper = mount(() => h(TapOwn, { flow, note: '一层', onPicked: (v: unknown) => picked.push(v) }, { default: () => h('b', '内容') }))
     return { wrapper, flow, picked }
@@ -213,6 +218,26 @@ describe('our own components fetched at the tap that opens them', () => {
     expect(wrapper.get('.own b').text()).toBe('内容')
     await wrapper.get('.own').trigger('click')
     expect(picked).toEqual(['一层'])
+  })
+
+  it('one drawn when idle is fetched and drawn closed while the page is idle, and its first open fetches nothing more', async () => {
+    let idle: (() => void) | null = null
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => (idle = run))
+    const mounts: unknown[] = []
+    const load = vi.fn(async () => ({ default: defineComponent({ ...Own, setup: (props, ctx) => (onMounted(() => mounts.push(props.flow)), Own.setup!(props, ctx)) }) }))
+    const { wrapper, flow } = flowPage(load, true)
+    await flushPromises()
+    expect(load).not.toHaveBeenCalled()
+    idle!()
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(mounts).toEqual([flow])
+    expect(wrapper.find('.own').exists()).toBe(true)
+    flow.showPopup.value = true
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(mounts).toHaveLength(1)
+    vi.unstubAllGlobals()
   })
 
   it('a failed fetch closes it the way the page closes it, and the next open fetches again', async () => {

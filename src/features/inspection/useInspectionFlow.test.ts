@@ -344,6 +344,32 @@ describe('the dialog', () => {
     expect(flow.counting.value).toBe(false)
     expect(dialog().querySelector('[data-test="check-submit"]')).not.toBeNull()
   })
+
+  it('a signal opens it once the items are in; "取消" keeps it over that device until the next one is in, in the same rows', async () => {
+    open(workerCodeTable, 'T1', true)
+    await connect()
+    signal('A', 772)
+    await settle()
+    expect(dialog().style.display).toBe('none')
+    expect(dialog().querySelector('.van-loading')).toBeNull()
+    await fillCurrent('A')
+    expect(dialog().style.display).not.toBe('none')
+    const rows = [...dialog().querySelectorAll('[data-test="check-item"]')]
+    const a = flow.currentDev.value!
+    signal('B', 772)
+    await settle()
+    ;(dialog().querySelector('[data-test="check-cancel"]') as HTMLElement).click()
+    await settle()
+    expect(dialog().querySelector('[data-test="check-device"]')!.textContent).toBe('设备A---一层')
+    // a tap on the rows shown meanwhile is not the next device's
+    ;(dialog().querySelectorAll('[data-test="check-item"] .van-radio')[3] as HTMLElement).click()
+    await settle()
+    expect(dialog().querySelector('.van-loading')).toBeNull()
+    await fillCurrent('B')
+    expect(dialog().querySelector('[data-test="check-device"]')!.textContent).toBe('设备B---一层')
+    expect([...dialog().querySelectorAll('[data-test="check-item"]')]).toEqual(rows)
+    expect(a.checkItems[1].status).toBe(0)
+  })
 })
 
 describe('late replies', () => {
