@@ -76,18 +76,18 @@ export function stepRows(processes: unknown): StepItem[] {
     }))
 }
 
-export function deviceOf(event: unknown): Record<string, any> | null {
+export function deviceOf(event: unknown): Record<string, unknown> | null {
   const d = asRecord(event).device
   return isRecord(d) ? d : null
 }
 
-export function projectOf(event: unknown): Record<string, any> | null {
+export function projectOf(event: unknown): Record<string, unknown> | null {
   const p = asRecord(event).project
   return isRecord(p) ? p : null
 }
 
 /** A field of the device or project as text, '' without the record. */
-export function fieldOf(record: Record<string, any> | null, name: string): string {
+export function fieldOf(record: Record<string, unknown> | null, name: string): string {
   return record ? asText(record[name]) : ''
 }
 

@@ -59,7 +59,7 @@ function fireRecord(fields: Pick<FireRecordDraft, 'floor' | 'location' | 'projec
 }
 
 /** Present or '': a missing field of a present record stays '' rather than undefined. */
-function valueOr(record: Record<string, any> | null, name: string): unknown {
+function valueOr(record: Record<string, unknown> | null, name: string): unknown {
   if (!record) return ''
   const v = record[name]
   return v === undefined || v === null ? '' : v

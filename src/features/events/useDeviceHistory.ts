@@ -45,7 +45,7 @@ export function eventHistoryRow(e: AlarmEvent, key: string): HistoryRow {
 }
 
 /** Check-task rows: 0, 1, 2, and one tag for 3 and above. */
-export function checkHistoryRow(r: Record<string, any>, key: string): HistoryRow {
+export function checkHistoryRow(r: Record<string, unknown>, key: string): HistoryRow {
   const n = Number(r.status)
   return {
     key,
@@ -55,7 +55,7 @@ export function checkHistoryRow(r: Record<string, any>, key: string): HistoryRow
   }
 }
 
-export function repairHistoryRow(r: Record<string, any>, key: string): HistoryRow {
+export function repairHistoryRow(r: Record<string, unknown>, key: string): HistoryRow {
   const t = r.request_time
   return {
     key,
@@ -91,7 +91,7 @@ export function useDeviceHistory() {
   const tabs = [tab('event2.eventsByProjectAndType', itemListRows, normaliseAlarmEvent), tab('checkTaskByDeviceId', pageReplyRows), tab('maintainTaskByDeviceId', pageReplyRows)]
 
   const rows = computed<HistoryRow[]>(() => {
-    const list = tabs[current.value].rows.value as Record<string, any>[]
+    const list = tabs[current.value].rows.value as Record<string, unknown>[]
     // keys stay with their records, so rows already drawn stay as they are when a page joins
     const keys = stableKeys(list, (r) => r._id ?? r.id, `${current.value}:`)
     if (current.value === 0) return list.map((r, i) => eventHistoryRow(r as AlarmEvent, keys[i]))
