@@ -9,7 +9,7 @@ import type { CurrentEndpointKey } from '@/common/request/endpoints'
 import { router } from '@/common/router'
 import { $tools } from '@/common/tools'
 import { singleFlight } from '@/common/tools/tap'
-import { asText } from '@/common/types'
+import { cameraStream, LIVE_FAILED, type LiveVideo } from '@/features/events/liveStream'
 import { pageAddress, queryValue } from '@/features/events/paths'
 import { reportingPageFailures, strictPageRows, usePagedList } from '@/features/paging/usePagedList'
 import { onLoad, onReachBottom, onUnload, usePageLife } from '@/platform/pages'
@@ -18,7 +18,7 @@ import { normaliseBoxCamera, normaliseCloudBox, rowsOfKind, type BoxCamera, type
 export const VIDEO_TEXTS = {
   boxesFailed: '获取云盒信息失败',
   camerasFailed: '获取摄像机信息失败',
-  liveFailed: '获取直播视频失败',
+  liveFailed: LIVE_FAILED,
 } as const
 
 export const BOX_DETAILS_PAGE = 'pages/monitoring/boxDetails'
@@ -62,11 +62,6 @@ export function useCloudBoxList() {
   return { param: list.query, videoBoxList: list.rows, loading: list.loading, searchText, searchBox, scrolltolower: list.next, toDetail }
 }
 
-export interface LiveVideo {
-  show: boolean
-  src: string
-}
-
 export function useCameraList() {
   const life = usePageLife()
   const list = usePagedList<BoxCamera, { boxDeviceId: string; cameraName: string; eventType: string }>({
@@ -103,13 +98,8 @@ export function useCameraList() {
   // a second tap while a stream is asked for does nothing
   const watchTheVideo = singleFlight(async (camera: BoxCamera) => {
     liveParam.id = camera.id
-    const outcome = await apiOutcome('getCameraLive2', { ...liveParam }, null, { signal: life.signal })
-    if (!life.isOpen()) return
-    const src = outcome.ok ? asText(outcome.reply.items).trim() : ''
-    if (!src) {
-      $tools.msg({ title: VIDEO_TEXTS.liveFailed })
-      return
-    }
+    const src = await cameraStream(liveParam.id, life)
+    if (!src) return
     video.value = { show: true, src }
   })
 

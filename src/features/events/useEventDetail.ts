@@ -6,29 +6,26 @@ import { computed, ref, shallowRef } from 'vue'
 import { apiOutcome } from '@/common/request'
 import { router } from '@/common/router'
 import { $tools } from '@/common/tools'
-import { asList, asText, isRecord, normaliseAlarmEvent, normaliseDictionaryItem, type AlarmEvent, type DictionaryItem, type StepItem } from '@/common/types'
+import { asText, isRecord, normaliseAlarmEvent, type AlarmEvent, type DictionaryItem, type StepItem } from '@/common/types'
 import { eventName } from '@/features/home/events'
 import { logger } from '@/platform/logger'
 import { getCurrentPages, navigateBack, onLoad, onShow, usePageLife, type LoadTicket } from '@/platform/pages'
 import { confirmed } from '@/platform/ui'
 import { singleFlight } from '@/common/tools/tap'
+import { cameraStream, LIVE_FAILED, type LiveVideo } from './liveStream'
+import { SIGN_TYPES_FAILED, signTypeDictionary } from './signTypes'
 import { DUTY_ROOM_PAGE, EVENT_LIST_PAGES, HANDLE_RESULT_PAGE, HISTORY_PAGE, pageAddress, queryValue } from './paths'
 import { deviceOf, eventCells, isFire, projectOf, stepOffer, stepRows } from './records'
 import { falseAlarmBody, fireConfirmedBody, fireRecordOfEvent, receiptBody } from './requests'
 
 export const DETAIL_TEXTS = {
-  dictionaryFailed: '获取事件类型字典失败',
+  dictionaryFailed: SIGN_TYPES_FAILED,
   fireAsk: '是否确认将选中的事件处理为火情',
   falseAsk: '是否确认将选中的事件处理为误报',
   fireAdded: '添加火情记录成功',
-  liveFailed: '获取直播视频失败',
+  liveFailed: LIVE_FAILED,
   noReply: '网络异常,请稍后重试',
 } as const
-
-export interface LiveVideo {
-  show: boolean
-  src: string
-}
 
 /** Calls `projectDetials` on the page below when it is one of the event lists. */
 export function tellListBelow(): void {
@@ -84,11 +81,8 @@ export function useEventDetail() {
 
   // ----------------------------------------------------------- methods
   async function loadSignTypes(): Promise<void> {
-    const ticket = life.begin('signTypes')
-    const outcome = await apiOutcome('getDictionaryItemsByType', {}, { type: 'signType' }, { signal: ticket.signal })
-    if (!ticket()) return
-    if (outcome.ok && Array.isArray(outcome.reply.items)) signTypes.value = asList(outcome.reply.items).filter(isRecord).map(normaliseDictionaryItem)
-    else $tools.msg({ title: DETAIL_TEXTS.dictionaryFailed })
+    const items = await signTypeDictionary(life)
+    if (items) signTypes.value = items
   }
 
   /**
@@ -193,13 +187,8 @@ export function useEventDetail() {
   const openLive = singleFlight(async () => {
     const device = deviceOf(event.value)
     if (!device) return
-    const outcome = await apiOutcome('getCameraLive2', { id: device.id }, null, { signal: life.signal })
-    if (!life.isOpen()) return
-    const src = outcome.ok ? asText(outcome.reply.items).trim() : ''
-    if (!src) {
-      $tools.msg({ title: DETAIL_TEXTS.liveFailed })
-      return
-    }
+    const src = await cameraStream(device.id, life)
+    if (!src) return
     video.value = { show: true, src }
   })
 

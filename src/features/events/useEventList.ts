@@ -9,13 +9,14 @@ import { FAULT_EVENT_CODE, FIRE_EVENT_CODE } from '@/common/codes'
 import { apiOutcome } from '@/common/request'
 import { router } from '@/common/router'
 import { $tools } from '@/common/tools'
-import { asList, asText, isRecord, normaliseAlarmEvent, normaliseDictionaryItem, type AlarmEvent, type DictionaryItem } from '@/common/types'
+import { asList, asText, isRecord, normaliseAlarmEvent, type AlarmEvent, type DictionaryItem } from '@/common/types'
 import { itemListRows, usePagedList } from '@/features/paging/usePagedList'
 import { logger } from '@/platform/logger'
 import { navigateTo, onLoad, onNavigationBarButtonTap, onReachBottom, usePageLife } from '@/platform/pages'
 import { makePhoneCall } from '@/platform/phone'
 import { confirmed, hideLoading, showLoading } from '@/platform/ui'
 import { singleFlight } from '@/common/tools/tap'
+import { SIGN_TYPES_FAILED, signTypeDictionary } from './signTypes'
 import { EIDS, EVENT_DETAIL_PAGE, HANDLE_RESULT_BATCH_PAGE, pageAddress, queryValue } from './paths'
 import { emergencyRows, isFire, normaliseProjectDetails, type PhoneRow, type ProjectDetails } from './records'
 import { batchFalseAlarmBody, batchFireBody, batchReceiptBody, fireRecordOfBatch } from './requests'
@@ -23,7 +24,7 @@ import { allCaption, choiceOf, noSelection, rowsArrived, ticked, toggleAll, type
 
 export const LIST_TEXTS = {
   noFollowed: '关注项目后才可查看项目的事件信息',
-  dictionaryFailed: '获取事件类型字典失败',
+  dictionaryFailed: SIGN_TYPES_FAILED,
   loading: '查询事件信息中...',
   noMore: '该项目无更多事件信息',
   listFailed: '请求事件信息错误',
@@ -164,11 +165,8 @@ export function useEventList(variant: EventListVariant) {
   }
 
   async function loadSignTypes(): Promise<void> {
-    const ticket = life.begin('signTypes')
-    const outcome = await apiOutcome('getDictionaryItemsByType', {}, { type: 'signType' }, { signal: ticket.signal })
-    if (!ticket()) return
-    if (outcome.ok && Array.isArray(outcome.reply.items)) signTypes.value = asList(outcome.reply.items).filter(isRecord).map(normaliseDictionaryItem)
-    else $tools.msg({ title: LIST_TEXTS.dictionaryFailed })
+    const items = await signTypeDictionary(life)
+    if (items) signTypes.value = items
   }
 
   /** A choice in the filter header: [column, option]. */

@@ -9,7 +9,7 @@ import { router } from '@/common/router'
 import { $store } from '@/common/store'
 import { onSubscribeSocketMessageMultipath, websocketClient, type ConnectionSubscription } from '@/common/store/websocket'
 import { $tools } from '@/common/tools'
-import { asList, asText, isRecord, normaliseAlarmEvent, normaliseDictionaryItem, normaliseTaskNotice, type AlarmEvent, type DictionaryItem, type MenuEntry } from '@/common/types'
+import { asText, isRecord, normaliseAlarmEvent, normaliseTaskNotice, type AlarmEvent, type DictionaryItem, type MenuEntry } from '@/common/types'
 import { createLoopingPlayer, type SoundPlayer } from '@/platform/audio'
 import { logger } from '@/platform/logger'
 import { afterNextPaint, whenIdle } from '@/platform/idle'
@@ -17,11 +17,12 @@ import { onLoad, onShow, onUnload, preloadPages, usePageLife } from '@/platform/
 import { runDailyUpgradeCheck } from '@/platform/upgrade'
 import { alarmNotice, countedEvent, eventRows, withNewEvent, type Counters, type OpenAlarm } from './events'
 import { homeTiles, tilePath } from './tiles'
+import { SIGN_TYPES_FAILED, signTypeDictionary } from '@/features/events/signTypes'
 import { EVENT_DETAIL_PAGE, pageAddress, REAL_TIME_LIST_PAGE } from '@/features/events/paths'
 
 export const SUBSCRIBE_RETRY_MS = 3000
 export const SOCKET_PATHS = ['indexEvent', 'indexTask']
-export const TEXT_DICTIONARY_FAILED = '获取事件类型字典失败'
+export const TEXT_DICTIONARY_FAILED = SIGN_TYPES_FAILED
 /** The account tab and the pages it opens, fetched ahead with the tiles' pages. */
 export const ACCOUNT_PAGES = ['/pages/user/user', '/pages/user/personalSetting', '/pages/user/systemSetting', '/pages/user/workOrderStatistics']
 
@@ -90,11 +91,8 @@ export function useHomeTab() {
 
   // ----------------------------------------------------------- methods
   async function loadSignTypes(): Promise<void> {
-    const ticket = life.begin('signTypes')
-    const outcome = await apiOutcome('getDictionaryItemsByType', {}, { type: 'signType' }, { signal: ticket.signal })
-    if (!ticket()) return
-    if (outcome.ok) signTypes.value = asList(outcome.reply.items).filter(isRecord).map(normaliseDictionaryItem)
-    else $tools.msg({ title: TEXT_DICTIONARY_FAILED })
+    const items = await signTypeDictionary(life)
+    if (items) signTypes.value = items
   }
 
   // The loads of each show: a failed reply was shown by the request client, and none changes nothing.
