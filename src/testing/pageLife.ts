@@ -3,6 +3,10 @@
 // that comes after the page was left, and neither says anything. The suite
 // opens its pages with one call held; only tests import it.
 import { expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import type { Component, Plugin } from 'vue'
+import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
+import { holdingFetch } from './heldReplies'
 import { settle } from './settle'
 
 /** The call a page was opened with, held back until the test answers it. */
@@ -53,4 +57,63 @@ export function itKeepsToItsLife<C>(reloading: [string, C][], all: [string, C][]
     expect(probe.taken()).not.toContain('旧的')
     expect(probe.said()).toEqual([])
   })
+}
+
+/**
+ * A page of a case whose calls are all held (holdingFetch): the load under
+ * test is every call to `part` out once the page is open and `start` ran;
+ * what the page took is what `shown` reads of its exposed state.
+ */
+export interface HeldPageCase {
+  Page: Component
+  route: string
+  query?: Record<string, string>
+  /** the load's calls, by a part of their address */
+  part: string
+  /** a reply of the load naming `name` */
+  reply: (name: string) => unknown
+  /** what the page shows of the reply it took */
+  shown: (vm: any) => unknown
+  /** brings the page to where the load is out: answers what comes before it, starts it */
+  start?: (vm: any, net: HeldNetwork) => Promise<void> | void
+  /** starts a newer load of the same thing */
+  again?: (vm: any, page: PageHarness) => unknown
+}
+
+export type HeldNetwork = ReturnType<typeof holdingFetch>
+
+/**
+ * The probe of itKeepsToItsLife for held-call cases; the newer load is
+ * answered as soon as it is out. `said` reads the toasts the test's ui stand-in recorded.
+ */
+export function heldPageProbe(said: () => unknown[], plugins: Plugin[] = []): PageLifeProbe<HeldPageCase> & { unmount(): void } {
+  let at: { page: PageHarness; wrapper: VueWrapper<any>; net: HeldNetwork; case: HeldPageCase; heldAt: number } | null = null
+  const vm = () => at!.wrapper.vm
+  return {
+    async open(c) {
+      const net = holdingFetch()
+      const page = createPageHarness({ route: c.route, query: c.query ?? {} })
+      const wrapper = mount(c.Page, { global: { provide: page.provide, plugins }, attachTo: document.body })
+      page.open()
+      await settle()
+      await c.start?.(wrapper.vm, net)
+      await settle()
+      const held = net.to(c.part)
+      at = { page, wrapper, net, case: c, heldAt: held.length }
+      return { heldAt: held.length, calls: () => net.to(c.part).length, answer: (name) => held.forEach((r) => r.reply(c.reply(name))) }
+    },
+    async again(c) {
+      await c.again!(vm(), at!.page)
+      await settle()
+      for (const r of at!.net.to(c.part).slice(at!.heldAt)) r.reply(c.reply('新的'))
+      await settle()
+    },
+    leave: () => at!.page.unload(),
+    taken: () => JSON.stringify(at!.case.shown(vm())) ?? '',
+    said,
+    unmount() {
+      at?.wrapper.unmount()
+      at = null
+    },
+  }
 }
