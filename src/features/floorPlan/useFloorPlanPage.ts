@@ -2,37 +2,24 @@
 // useFloorPlan, drawn by the floor-plan map, with the check dialog and the
 // device signals of the inspection flow. A signal also moves the page to the
 // signalling device's floor; a stored result recolours the device's pin.
-import { ref, type Ref } from 'vue'
+import { computed } from 'vue'
 import type { PageFamily } from '@/pages.config'
 import { asList, asText, isRecord } from '@/common/types'
-import { onLoad, onNavigationBarButtonTap } from '@/platform/pages'
+import { onLoad } from '@/platform/pages'
+import { useInspectionControls, type InspectionSheets, type TaskSystem } from '@/features/inspection/controls'
+import { systemFilterHolds } from '@/features/inspection/records'
 import { legacyFloorPlan as legacyInspection, workerFloorPlan, type InspectionFamily } from '@/features/inspection/families'
 import { useInspectionFlow, type InspectionFlow } from '@/features/inspection/useInspectionFlow'
 import { currentFloorPlan, legacyFloorPlan, systemCodes, type CurrentTask, type LegacyTask } from './families'
 import { useFloorPlan, type FloorPlan, type FloorPlanFamily } from './useFloorPlan'
 
-export interface TaskSystem {
-  code: unknown
-  name: string
-}
+export type { TaskSystem }
 
-export interface FloorPlanPage {
+export interface FloorPlanPage extends InspectionSheets {
   family: PageFamily
   inspection: InspectionFamily
   plan: FloorPlan
   flow: InspectionFlow
-  /** the current family filters in a drawer; the others open the picker at once */
-  drawer: boolean
-  showQuery: Ref<boolean>
-  show: Ref<boolean>
-  addCheck: Ref<{ show(): void } | null>
-  systems(): TaskSystem[]
-  select(): void
-  queryClose(): void
-  queryStatus(value?: 1 | 2): void
-  querySystem(system: TaskSystem): void
-  queryReset(): void
-  queryConfirm(): void
   openCheck(row: Record<string, unknown>): void
 }
 
@@ -41,9 +28,7 @@ export function useFloorPlanPage(family: PageFamily): FloorPlanPage {
   const data = (current ? currentFloorPlan : legacyFloorPlan) as FloorPlanFamily<CurrentTask | LegacyTask>
   const inspection = current ? workerFloorPlan : legacyInspection
   const plan = useFloorPlan(data)
-  const showQuery = ref(false)
-  const show = ref(false)
-  const addCheck = ref<{ show(): void } | null>(null)
+  const controls = useInspectionControls(current)
 
   const taskId = (): string => {
     const task = plan.task.value as (CurrentTask & LegacyTask) | null
@@ -61,34 +46,30 @@ export function useFloorPlanPage(family: PageFamily): FloorPlanPage {
     },
   })
 
-  function systems(): TaskSystem[] {
+  const systems = computed<TaskSystem[]>(() => {
     const task = plan.task.value as CurrentTask | null
     return asList<Record<string, unknown>>(task?.checkTaskSystems)
       .filter(isRecord)
       .map((s) => ({ code: s.code, name: asText(s.name) }))
-  }
+  })
 
   onLoad(async (query) => {
     await plan.load(asText(query.tid), asText(query.pid))
     flow.taskReady()
   })
-  onNavigationBarButtonTap(() => addCheck.value?.show())
 
   return {
     family,
     inspection,
     plan,
     flow,
-    drawer: current,
-    showQuery,
-    show,
-    addCheck,
+    ...controls,
+    location: computed(() => plan.buildingName.value + '——' + String(plan.floor.value) + '层'),
+    statusChosen: computed(() => plan.query.value.status),
     systems,
-    select() {
-      if (current) showQuery.value = true
-      else show.value = true
-    },
-    queryClose: () => (showQuery.value = false),
+    systemChosen: (system) => systemFilterHolds(plan.query.value.Category, system.code),
+    pickerBuildings: computed(() => plan.columns.value[0]),
+    pick: (b, f) => plan.choose(b, f),
     queryStatus: (value) => void plan.refilter({ status: value }),
     querySystem: (system) => void plan.refilter({ Category: [system.code] }),
     queryReset: () => void plan.refilter({ status: '', Category: systemCodes(plan.task.value as CurrentTask | null) }),

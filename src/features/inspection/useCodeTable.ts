@@ -9,9 +9,10 @@ import { legacyAction } from '@/common/request2'
 import { $tools } from '@/common/tools'
 import { asRecord, asText, isRecord } from '@/common/types'
 import { pageReplyRows, usePagedList, type PagedList } from '@/features/paging/usePagedList'
-import { onLoad, onNavigationBarButtonTap, onReachBottom, usePageLife } from '@/platform/pages'
+import { onLoad, onReachBottom, usePageLife } from '@/platform/pages'
 import type { PageFamily } from '@/pages.config'
 import { groupBuildings, type BuildingNode, type FloorNode } from './buildings'
+import { useInspectionControls, type InspectionSheets, type TaskSystem } from './controls'
 import { legacyCodeTable, ownerCodeTable, workerCodeTable, type InspectionFamily } from './families'
 import { sameCode, systemFilterHolds } from './records'
 import { loadDeviceCheckInfo, useInspectionFlow, type InspectionFlow } from './useInspectionFlow'
@@ -25,10 +26,7 @@ export const CODE_TABLE_TEXTS = {
 export const FIRST_PAGE_SIZE = 15
 export const LATER_PAGE_SIZE = 10
 
-export interface TaskSystem {
-  code: unknown
-  name: string
-}
+export type { TaskSystem }
 
 /** What a family of the code table loads and how it asks for devices. */
 interface CodeTableFamily {
@@ -128,7 +126,7 @@ function familyOf(name: PageFamily): CodeTableFamily {
 
 export type DeviceRow = Record<string, any>
 
-export interface CodeTablePage {
+export interface CodeTablePage extends InspectionSheets {
   family: CodeTableFamily
   flow: InspectionFlow
   list: PagedList<DeviceRow, Record<string, unknown>>
@@ -136,27 +134,15 @@ export interface CodeTablePage {
   buildingName: Ref<string>
   floorName: Ref<string>
   systems: Ref<TaskSystem[]>
-  show: Ref<boolean>
-  showQuery: Ref<boolean>
   /** the open row of the accordion, '' for none */
   opened: Ref<string | number>
   statusChosen: ComputedRef<unknown>
   systemChosen(system: TaskSystem): boolean
-  /** the grid icon: the drawer on the current pages, the picker on the legacy one */
-  select(): void
-  queryClose(): void
-  openPicker(): void
   confirm(building: BuildingNode, floor: FloorNode): void
-  queryStatus(value?: 1 | 2): void
-  querySystem(system: TaskSystem): void
-  queryReset(): void
-  queryConfirm(): void
   deviceOpen(index: number): Promise<void>
   /** a tap on a row's head: opens it (and closes the other), or closes it when open */
   toggleRow(index: number): void
   tapRow(row: DeviceRow): void
-  /** the `addCheck` popup's opener, set by the view */
-  addCheck: Ref<{ show(): void } | null>
 }
 
 export function useCodeTable(name: PageFamily): CodeTablePage {
@@ -165,12 +151,13 @@ export function useCodeTable(name: PageFamily): CodeTablePage {
   const buildingName = ref('')
   const floorName = ref('')
   const systems = ref<TaskSystem[]>([])
-  const show = ref(false)
-  const showQuery = ref(false)
+  const controls = useInspectionControls(family.drawer)
+  const { show } = controls
   const opened = ref<string | number>('')
-  const addCheck = ref<{ show(): void } | null>(null)
   let chosen: BuildingNode | null = null
   const life = usePageLife()
+
+  const location = computed(() => buildingName.value + '——' + floorName.value + '层')
 
   const list = usePagedList<DeviceRow, Record<string, unknown>>({
     fetch: (data, { signal }) => family.fetchDevices(data, chosen, signal),
@@ -231,8 +218,6 @@ export function useCodeTable(name: PageFamily): CodeTablePage {
     if (chosen) void list.next()
   })
 
-  onNavigationBarButtonTap(() => addCheck.value?.show())
-
   function confirm(building: BuildingNode, floor: FloorNode): void {
     show.value = false
     chosen = building
@@ -278,14 +263,16 @@ export function useCodeTable(name: PageFamily): CodeTablePage {
     buildingName,
     floorName,
     systems,
-    show,
-    showQuery,
+    ...controls,
+    location,
+    pickerBuildings: buildings,
+    pick(bi, fi) {
+      const building = buildings.value[bi]
+      confirm(building, building.children[fi])
+    },
     opened,
     statusChosen,
     systemChosen,
-    select: () => (family.drawer ? (showQuery.value = true) : (show.value = true)),
-    queryClose: () => (showQuery.value = false),
-    openPicker: () => (show.value = true),
     confirm,
     queryStatus,
     querySystem(system) {
@@ -313,7 +300,6 @@ export function useCodeTable(name: PageFamily): CodeTablePage {
       // the dialog fills and edits the row itself, and its drawn row shows that
       if (family.tapRows) void flow.check(deviceRow(row))
     },
-    addCheck,
   }
 }
 
