@@ -222,28 +222,33 @@ test('cloud boxes: a search by project, a box\'s cameras and one camera playing 
   await boxes.locator('[data-test="box-search"] input').fill('城南')
   await boxes.locator('[data-test="box-search-button"]').tap()
   await expect(boxes.locator('[data-test="box-title"]').first()).toHaveText('城南花园小区')
+  const fetched: string[] = []
+  page.on('request', (r) => {
+    const file = /\/assets\/([^/?]+)/.exec(new URL(r.url()).pathname)?.[1]
+    if (file) fetched.push(file)
+  })
   await boxes.locator('[data-test="box-row"]').first().tap()
 
   await onPage(page, 'pages/monitoring/boxDetails')
   const cameras = shownPage(page)
   await expect(cameras.locator('[data-test="camera-row"]')).toHaveCount(15)
   await expect(cameras.locator('[data-test="camera-title"]').nth(2)).toHaveText('1号楼西侧走廊全景高...')
-  // the popup's first open fetches the player with its own popup, not the sheets' pickers and tabs
-  const fetched: string[] = []
-  page.on('request', (r) => {
-    const file = /\/assets\/([^/?]+)/.exec(new URL(r.url()).pathname)?.[1]
-    if (file) fetched.push(file)
-  })
+  // the camera page fetches the player with its own popup while it is idle, before any tap
+  await expect.poll(() => fetched.filter((f) => /^LiveVideoPopup-/.test(f)).map((f) => f.split('.').pop())).toEqual(expect.arrayContaining(['js', 'css']))
+  const beforeTap = fetched.length
   await cameras.locator('[data-test="camera-row"]').first().tap()
   const popup = page.locator('[data-test="live-popup"]')
   await expect(popup).toBeVisible()
-  expect(fetched.filter((f) => /^LiveVideoPopup-/.test(f)).map((f) => f.split('.').pop())).toEqual(expect.arrayContaining(['js', 'css']))
-  expect(fetched.filter((f) => !/^(LiveVideoPopup|popup|style|on-popup-reopen|use-[a-z-]+)-/.test(f))).toEqual([])
+  // what the tap still fetches is the player's, never the sheets' pickers and tabs
+  expect(fetched.slice(beforeTap).filter((f) => !/^(LiveVideoPopup|popup|style|on-popup-reopen|use-[a-z-]+)-/.test(f))).toEqual([])
+  expect(fetched.filter((f) => /^sheet-/.test(f))).toEqual([])
   // the box's first camera answers the service's test clip, and it plays
   const video = popup.locator('video')
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc || v.src)).toContain('/media/live/clip.m3u8')
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3)
   expect(await video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(96)
+  // the player's own controls, drawn once its picture is on the screen
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(true)
   const [live] = await service.requestsTo('getCameraLive2')
   expect(live.url).toMatch(/id=9000\d\d/)
   await page.locator('.van-overlay').last().tap({ position: { x: 10, y: 10 } })

@@ -129,9 +129,17 @@ export function shownPart<M>(name: string, group: PartGroup<M>, pick: (m: M) => 
  * a ref cannot use it: the ref is null until the first open.
  */
 export function tapComponent<C extends Component>(name: string, load: () => Promise<{ default: C }>, by: ShownBy = {}): C {
+  return tapPart(name, load, by).component
+}
+
+/**
+ * A stand-in as `tapComponent` gives it, with the fetch of its module, for a
+ * page that knows the first tap is near and fetches it while it is idle.
+ */
+export function tapPart<C extends Component>(name: string, load: () => Promise<{ default: C }>, by: ShownBy = {}): { component: C; fetch: () => Promise<boolean> } {
   const group = partGroup(name, load)
   ownGroups.push(group)
-  return shownPart(name, group, (m) => m.default, by) as unknown as C
+  return { component: shownPart(name, group, (m) => m.default, by) as unknown as C, fetch: () => group.fetch() }
 }
 
 const ownGroups: PartGroup<unknown>[] = []

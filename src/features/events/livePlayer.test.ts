@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { logger } from '@/platform/logger'
-import { attachStream, hlsErrorReason, isHlsAddress, mediaErrorReason, mediaErrorText } from './livePlayer'
+import { CONTROLS_LATEST_MS, attachStream, hlsErrorReason, isHlsAddress, mediaErrorReason, mediaErrorText, onFirstPicture } from './livePlayer'
 
 // hls.js as far as the player uses it: the error handler it is given can be called
 const hls = vi.hoisted(() => ({ onError: null as null | ((event: string, data: Record<string, unknown>) => void), stopped: 0 }))
@@ -105,5 +105,61 @@ describe('attaching a stream', () => {
     expect(onError.mock.calls).toEqual([['网络异常,视频加载失败']])
     expect(hls.stopped).toBe(1)
     expect(debug).toHaveBeenCalledWith('[video] player error', 'networkError', 'manifestLoadError')
+  })
+})
+
+describe('the first picture of a stream', () => {
+  /** A video element whose frame callback, where it has one, the test calls. */
+  function player(withFrames: boolean) {
+    const video = document.createElement('video')
+    const frames: (() => void)[] = []
+    Object.defineProperty(video, 'requestVideoFrameCallback', { value: withFrames ? (cb: () => void) => frames.push(cb) : undefined, configurable: true })
+    return { video, frame: () => frames.splice(0).forEach((cb) => cb()) }
+  }
+
+  it.each([
+    ['the first frame shown, where the browser reports frames', true, (p: ReturnType<typeof player>) => p.frame()],
+    ['the start of playing, where it does not', false, (p: ReturnType<typeof player>) => p.video.dispatchEvent(new Event('playing'))],
+    ['an error of the stream', true, (p: ReturnType<typeof player>) => p.video.dispatchEvent(new Event('error'))],
+    ['the longest wait passed', true, () => vi.advanceTimersByTime(CONTROLS_LATEST_MS)],
+  ])('is told once, at %s', (_what, withFrames, happen) => {
+    vi.useFakeTimers()
+    try {
+      const p = player(withFrames)
+      const then = vi.fn()
+      onFirstPicture(p.video, then)
+      expect(then).not.toHaveBeenCalled()
+      happen(p)
+      expect(then).toHaveBeenCalledTimes(1)
+      p.frame()
+      p.video.dispatchEvent(new Event('playing'))
+      p.video.dispatchEvent(new Event('error'))
+      vi.advanceTimersByTime(CONTROLS_LATEST_MS)
+      expect(then).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('where frames are reported, the start of playing is not taken for the picture, which may not be on the screen yet', () => {
+    const p = player(true)
+    const then = vi.fn()
+    onFirstPicture(p.video, then)
+    p.video.dispatchEvent(new Event('playing'))
+    expect(then).not.toHaveBeenCalled()
+  })
+
+  it('stopped, it tells nothing', () => {
+    vi.useFakeTimers()
+    try {
+      const p = player(false)
+      const then = vi.fn()
+      onFirstPicture(p.video, then)()
+      p.video.dispatchEvent(new Event('playing'))
+      vi.advanceTimersByTime(CONTROLS_LATEST_MS)
+      expect(then).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -120,3 +120,32 @@ export async function attachStream(video: HTMLVideoElement, src: string, onError
     detachElement()
   }
 }
+
+/** The longest the player's own controls wait for a first picture: a stream that is slow or stuck still gets them. */
+export const CONTROLS_LATEST_MS = 2000
+
+/**
+ * Calls `then` once: when the element has presented its first frame (where
+ * the browser tells that; elsewhere when it starts playing), when it fails,
+ * or after `latestMs`. Resolves with a function that stops waiting.
+ */
+export function onFirstPicture(video: HTMLVideoElement, then: () => void, latestMs = CONTROLS_LATEST_MS): () => void {
+  let waiting = true
+  const stop = () => {
+    waiting = false
+    clearTimeout(timer)
+    video.removeEventListener('playing', done)
+    video.removeEventListener('error', done)
+  }
+  const done = () => {
+    if (!waiting) return
+    stop()
+    then()
+  }
+  const timer = setTimeout(done, latestMs)
+  // "playing" comes before the frame is on the screen: where the frame itself can be waited for, it is
+  if (typeof video.requestVideoFrameCallback === 'function') video.requestVideoFrameCallback(done)
+  else video.addEventListener('playing', done)
+  video.addEventListener('error', done)
+  return stop
+}

@@ -7,11 +7,12 @@ import { showToast } from '@/platform/ui'
 import { router } from '@/common/router'
 import BoxList from './index.vue'
 import BoxDetails from './boxDetails.vue'
+import { preloadLiveVideo } from '@/features/events/liveVideo'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/common/router', () => import('@/testing/mocks').then((m) => m.recordingRouter()))
 // the popup in place of the one fetched at the first stream: what it plays
-vi.mock('@/features/events/liveVideo', () => ({ LiveVideoPopup: { props: ['src'], template: '<div data-test="live">{{ src }}</div>' } }))
+vi.mock('@/features/events/liveVideo', () => ({ LiveVideoPopup: { props: ['src'], template: '<div data-test="live">{{ src }}</div>' }, preloadLiveVideo: vi.fn() }))
 
 let wrapper: VueWrapper<any>
 let net: ReturnType<typeof holdingFetch>
@@ -116,6 +117,12 @@ describe('the camera list', () => {
     page.open()
     await settle()
     expect(net.to(CAMERAS).map((r) => r.query)).toEqual([{ boxDeviceId: 'CB3', cameraName: '', eventType: '', page: '0', size: '15' }])
+  })
+
+  it('fetches the live video popup once it is drawn, before any tap', async () => {
+    expect(preloadLiveVideo).not.toHaveBeenCalled()
+    await openCameras()
+    expect(preloadLiveVideo).toHaveBeenCalledTimes(1)
   })
 
   it('clearing the search brings the unfiltered list back from its first page', async () => {
