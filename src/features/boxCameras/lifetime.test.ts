@@ -9,7 +9,7 @@ import BoxDetails from '@/pages/monitoring/boxDetails.vue'
 
 vi.mock('@/platform/ui', () => import('@/testing/mocks').then((m) => m.confirmingUi()))
 vi.mock('@/common/router', () => import('@/testing/mocks').then((m) => m.recordingRouter()))
-vi.mock('@/features/events/liveVideo', () => ({ LiveVideoPopup: { props: ['src'], template: '<div data-test="live">{{ src }}</div>' } }))
+vi.mock('@/features/events/liveVideo', () => ({ LiveVideoPopup: { props: ['src'], template: '<div data-test="live">{{ src }}</div>' }, preloadLiveVideo: () => undefined }))
 
 const probe = heldPageProbe(() => vi.mocked(showToast).mock.calls.map(([o]) => o.title))
 beforeEach(() => {
