@@ -30,11 +30,16 @@ const shared = {
   },
 }
 
-/** The current family's task: a `CheckTaskDetail`. */
-export type CurrentTask = Record<string, any> & { checkTask?: Record<string, any>; checkTaskSystems?: Record<string, any>[] }
+/** The current family's task: a `CheckTaskDetail`, its `checkTask` and `checkTaskSystems` read where used. */
+export type CurrentTask = Record<string, unknown>
+
+/** The task's systems as records; an entry that is none is no system. */
+export function taskSystems(task: CurrentTask | null): Record<string, unknown>[] {
+  return asList(task?.checkTaskSystems).filter(isRecord)
+}
 
 export function systemCodes(task: CurrentTask | null): unknown[] {
-  return asList<Record<string, unknown>>(task?.checkTaskSystems).filter(isRecord).map((s) => s.code)
+  return taskSystems(task).map((s) => s.code)
 }
 
 export const currentFloorPlan: FloorPlanFamily<CurrentTask> = {
@@ -42,7 +47,7 @@ export const currentFloorPlan: FloorPlanFamily<CurrentTask> = {
   async loadTask(tid, signal) {
     // the task's record is taken from the reply whatever its status says
     const { reply } = await apiOutcome('getMaintenanceInfoById', null, { id: tid }, { signal })
-    return isRecord(reply) && isRecord(reply.items) ? (reply.items as CurrentTask) : null
+    return isRecord(reply) && isRecord(reply.items) ? reply.items : null
   },
   async loadRows(pid, signal) {
     const outcome = await apiOutcome('getBuildingsFloors2', { pid }, null, { signal })
@@ -56,7 +61,7 @@ export const currentFloorPlan: FloorPlanFamily<CurrentTask> = {
       Floor: floor.floor,
       page: 0,
       size: 1000000,
-      taskId: task.checkTask?.id,
+      taskId: asRecord(task.checkTask).id,
     }
     if ('status' in filters) query.status = filters.status
     return query
@@ -69,13 +74,13 @@ export const currentFloorPlan: FloorPlanFamily<CurrentTask> = {
   ...shared,
 }
 
-/** The legacy families' task: a `LegacyCheckTask`. */
-export type LegacyTask = Record<string, any> & { _id?: string; Systems?: Record<string, any>[] }
+/** The legacy families' task: a `LegacyCheckTask`, its `_id` and `Systems` read where used. */
+export type LegacyTask = Record<string, unknown>
 
 export const legacyFloorPlan: FloorPlanFamily<LegacyTask> = {
   variant: 'plain',
   async loadTask(tid, signal) {
-    const outcome = await legacyAction<LegacyTask>('CTaskDetailGet', null, { wid: tid }, { signal })
+    const outcome = await legacyAction('CTaskDetailGet', null, { wid: tid }, { signal })
     return outcome.ok && isRecord(outcome.body) ? outcome.body : null
   },
   async loadRows(pid, signal) {
@@ -92,7 +97,7 @@ export const legacyFloorPlan: FloorPlanFamily<LegacyTask> = {
     }
     return {
       Building,
-      Category: { $in: asList<Record<string, unknown>>(task.Systems).filter(isRecord).map((s) => s.Category) },
+      Category: { $in: asList(task.Systems).filter(isRecord).map((s) => s.Category) },
       Floor: floor.floor,
       page: 1,
       size: 10000,

@@ -4,13 +4,13 @@
 // signalling device's floor; a stored result recolours the device's pin.
 import { computed } from 'vue'
 import type { PageFamily } from '@/pages.config'
-import { asList, asText, isRecord } from '@/common/types'
+import { asRecord, asText } from '@/common/types'
 import { onLoad } from '@/platform/pages'
 import { useInspectionControls, type InspectionSheets, type TaskSystem } from '@/features/inspection/controls'
 import { systemFilterHolds } from '@/features/inspection/records'
 import { legacyFloorPlan as legacyInspection, workerFloorPlan, type InspectionFamily } from '@/features/inspection/families'
 import { useInspectionFlow, type InspectionFlow } from '@/features/inspection/useInspectionFlow'
-import { currentFloorPlan, legacyFloorPlan, systemCodes, type CurrentTask, type LegacyTask } from './families'
+import { currentFloorPlan, legacyFloorPlan, systemCodes, taskSystems } from './families'
 import { useFloorPlan, type FloorPlan, type FloorPlanFamily } from './useFloorPlan'
 
 export type { TaskSystem }
@@ -25,15 +25,15 @@ export interface FloorPlanPage extends InspectionSheets {
 
 export function useFloorPlanPage(family: PageFamily): FloorPlanPage {
   const current = family === 'maintenanceRepair2'
-  const data = (current ? currentFloorPlan : legacyFloorPlan) as FloorPlanFamily<CurrentTask | LegacyTask>
+  const data: FloorPlanFamily<Record<string, unknown>> = current ? currentFloorPlan : legacyFloorPlan
   const inspection = current ? workerFloorPlan : legacyInspection
   const plan = useFloorPlan(data)
   const controls = useInspectionControls(current)
 
   const taskId = (): string => {
-    const task = plan.task.value as (CurrentTask & LegacyTask) | null
+    const task = plan.task.value
     if (!task) return ''
-    return asText(current ? task.checkTask?.id : task._id)
+    return asText(current ? asRecord(task.checkTask).id : task._id)
   }
 
   const flow = useInspectionFlow(inspection, {
@@ -47,10 +47,7 @@ export function useFloorPlanPage(family: PageFamily): FloorPlanPage {
   })
 
   const systems = computed<TaskSystem[]>(() => {
-    const task = plan.task.value as CurrentTask | null
-    return asList<Record<string, unknown>>(task?.checkTaskSystems)
-      .filter(isRecord)
-      .map((s) => ({ code: s.code, name: asText(s.name) }))
+    return taskSystems(plan.task.value).map((s) => ({ code: s.code, name: asText(s.name) }))
   })
 
   onLoad(async (query) => {
@@ -72,7 +69,7 @@ export function useFloorPlanPage(family: PageFamily): FloorPlanPage {
     pick: (b, f) => plan.choose(b, f),
     queryStatus: (value) => void plan.refilter({ status: value }),
     querySystem: (system) => void plan.refilter({ Category: [system.code] }),
-    queryReset: () => void plan.refilter({ status: '', Category: systemCodes(plan.task.value as CurrentTask | null) }),
+    queryReset: () => void plan.refilter({ status: '', Category: systemCodes(plan.task.value) }),
     queryConfirm: () => void plan.refilter({}),
     openCheck: (row) => void flow.check(row),
   }

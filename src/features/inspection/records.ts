@@ -43,12 +43,12 @@ export const ITEM_FIELDS: Record<RecordShape, ItemFields> = {
 }
 
 /** A check item as the server sent it; every field goes back with the result. */
-export type CheckItem = Record<string, any>
+export type CheckItem = Record<string, unknown>
 
 export type { PhotoEntry }
 
 /** A device as the dialog holds it: the row or record with its check information attached. */
-export type DialogDevice = Record<string, any> & {
+export type DialogDevice = Record<string, unknown> & {
   checkItems: CheckItem[]
   isChecked?: boolean
   historyChecked?: unknown[]
@@ -62,9 +62,9 @@ export interface DeviceCheckInfo {
   /** legacy: the stored photos of the device in this task */
   photos: PhotoEntry[]
   /** current: the device record */
-  device: Record<string, any> | null
+  device: Record<string, unknown> | null
   /** current: the stored result, whose `photos` is a JSON text */
-  checkTaskDevice: Record<string, any> | null
+  checkTaskDevice: Record<string, unknown> | null
 }
 
 export function readCheckInfo(reply: unknown): DeviceCheckInfo | null {

@@ -2,7 +2,7 @@
 // dialog's device as it stood when the sending began.
 import { isRecord } from '@/common/types'
 import type { InspectionFamily } from './families'
-import { FAULT, NORMAL, resultOf, type DialogDevice, type PhotoEntry } from './records'
+import { FAULT, NORMAL, resultOf, type CheckItem, type DialogDevice, type PhotoEntry } from './records'
 
 /** The floor record of `getFloorByDeviceId`. */
 export interface FloorRecord {
@@ -13,13 +13,13 @@ export interface FloorRecord {
 }
 
 /** The device's overall legacy result: 2 when any item is a fault, else 1; a device without items takes the batch choice. */
-export function legacyStatus(items: Record<string, any>[], bad: boolean): 1 | 2 {
+export function legacyStatus(items: readonly CheckItem[], bad: boolean): 1 | 2 {
   if (items.length === 0) return bad ? FAULT : NORMAL
   return items.some((item) => resultOf(item.Status) === FAULT) ? FAULT : NORMAL
 }
 
 /** A legacy result needs at least one item set, or a batch choice. */
-export function legacyHasResult(items: Record<string, any>[], good: boolean, bad: boolean): boolean {
+export function legacyHasResult(items: readonly CheckItem[], good: boolean, bad: boolean): boolean {
   return good || bad || items.some((item) => resultOf(item.Status) !== 0)
 }
 

@@ -7,7 +7,7 @@ import { computed, reactive, ref, toRaw, type ComputedRef, type Ref } from 'vue'
 import { apiOutcome } from '@/common/request'
 import { legacyAction } from '@/common/request2'
 import { $tools } from '@/common/tools'
-import { asRecord, asText, isRecord } from '@/common/types'
+import { asList, asRecord, asText, isRecord } from '@/common/types'
 import { pageReplyRows, usePagedList, type PagedList } from '@/features/paging/usePagedList'
 import { onLoad, onReachBottom, usePageLife } from '@/platform/pages'
 import type { PageFamily } from '@/pages.config'
@@ -55,7 +55,7 @@ async function itemsList(outcome: Promise<{ ok: boolean; reply?: unknown }>): Pr
 }
 
 function currentFamily(inspection: InspectionFamily, tapRows: boolean): CodeTableFamily {
-  let detail: Record<string, any> = {}
+  let detail: Record<string, unknown> = {}
   const task = () => asRecord(detail.checkTask)
   return {
     inspection,
@@ -68,7 +68,7 @@ function currentFamily(inspection: InspectionFamily, tapRows: boolean): CodeTabl
       return true
     },
     taskId: () => asText(task().id),
-    systems: () => (Array.isArray(detail.checkTaskSystems) ? detail.checkTaskSystems.filter(isRecord) : []).map((s) => ({ code: s.code, name: asText(s.name) })),
+    systems: () => asList(detail.checkTaskSystems).filter(isRecord).map((s) => ({ code: s.code, name: asText(s.name) })),
     loadFloors: (pid, signal) => itemsList(apiOutcome('getBuildingsFloors2', { pid }, null, { signal })),
     building: (node) => node.bid,
     // `checkTask.id` goes as the service gave it
@@ -77,7 +77,7 @@ function currentFamily(inspection: InspectionFamily, tapRows: boolean): CodeTabl
 }
 
 function legacyFamily(): CodeTableFamily {
-  let task: Record<string, any> = {}
+  let task: Record<string, unknown> = {}
   // the device-store id of a building whose row had none, found once
   const storeIds = new Map<string, unknown>()
   return {
@@ -97,7 +97,7 @@ function legacyFamily(): CodeTableFamily {
       return true
     },
     taskId: () => asText(task._id),
-    systems: () => (Array.isArray(task.Systems) ? task.Systems.filter(isRecord) : []).map((s) => ({ code: s.Category, name: asText(s.Category) })),
+    systems: () => asList(task.Systems).filter(isRecord).map((s) => ({ code: s.Category, name: asText(s.Category) })),
     loadFloors: (pid, signal) => itemsList(apiOutcome('getBuildingsFloors', { mongoPid: pid }, null, { signal })),
     building: (node) => node.buildingId,
     async fetchDevices(data, node, signal) {
@@ -124,7 +124,7 @@ function familyOf(name: PageFamily): CodeTableFamily {
   return currentFamily(ownerCodeTable, false)
 }
 
-export type DeviceRow = Record<string, any>
+export type DeviceRow = Record<string, unknown>
 
 export interface CodeTablePage extends InspectionSheets {
   family: CodeTableFamily

@@ -27,6 +27,7 @@ import { createDialogPhotos, uploadDialogPhotos, type DialogPhotos } from './pho
 import {
   FAULT,
   ITEM_FIELDS,
+  type CheckItem,
   NORMAL,
   readCheckInfo,
   readPhotoList,
@@ -68,7 +69,7 @@ export interface InspectionPage {
    * device's building and floor. Legacy pages get the device record, current
    * ones the signal's device id; the flow does not wait for the jump.
    */
-  onSignalDevice?(device: Record<string, any>, key: string): void
+  onSignalDevice?(device: Record<string, unknown>, key: string): void
   /** A current result was stored: the page shows `status` on the device's row or marker. */
   onResult?(device: DialogDevice, status: unknown): void
 }
@@ -101,7 +102,7 @@ export interface InspectionFlow {
   /** The listener of "weibao" frames. */
   receive(message: unknown): void
   /** Opens the dialog for a tapped row or marker (no pre-fill, no countdown). */
-  check(row: Record<string, any>): Promise<void>
+  check(row: Record<string, unknown>): Promise<void>
   cancelCheck(): void
   radioClick(value: 1 | 2): void
   groupChange(): void
@@ -201,11 +202,9 @@ export function useInspectionFlow(family: InspectionFamily, page: InspectionPage
   const loadCheckInfo = (did: unknown, mine: LoadTicket) => loadDeviceCheckInfo(shape, did, page.taskId(), mine.signal)
 
   /** Puts the device with its check information into the dialog. */
-  function fill(device: Record<string, any>, info: DeviceCheckInfo): void {
-    const d = device as DialogDevice
-    d.checkItems = info.checkItems
-    d.isChecked = info.isChecked
-    d.historyChecked = info.historyChecked
+  function fill(device: Record<string, unknown>, info: DeviceCheckInfo): void {
+    // the row or record itself takes the information: a tapped row shows what the dialog changes
+    const d: DialogDevice = Object.assign(device, { checkItems: info.checkItems, isChecked: info.isChecked, historyChecked: info.historyChecked })
     let list: PhotoEntry[] = []
     if (shape === 'legacy') {
       if (family.photos !== 'none') d.photos = list = info.photos
@@ -237,7 +236,7 @@ export function useInspectionFlow(family: InspectionFamily, page: InspectionPage
     const info = await loadCheckInfo(key, mine)
     if (!mine()) return
     if (!info) return fail(TEXTS.itemsFailed)
-    const device: Record<string, any> = info.device ? { ...info.device } : { mid: key }
+    const device: Record<string, unknown> = info.device ? { ...info.device } : { mid: key }
     prefill(info.checkItems, signal)
     fill(device, info)
     if (family.countdown !== 'none') startCountdown(mine)
@@ -247,7 +246,7 @@ export function useInspectionFlow(family: InspectionFamily, page: InspectionPage
    * Items that the signal proves read "正常"; a reading is taken only when the
    * signal carries a value, so a stored or typed reading is never blanked.
    */
-  function prefill(items: Record<string, any>[], signal: DeviceSignalMessage): void {
+  function prefill(items: CheckItem[], signal: DeviceSignalMessage): void {
     const { eventCode, val } = signal.signInfo
     for (const item of items) {
       if (!sameCode(item.signType, eventCode)) continue
@@ -256,7 +255,7 @@ export function useInspectionFlow(family: InspectionFamily, page: InspectionPage
     }
   }
 
-  async function check(row: Record<string, any>): Promise<void> {
+  async function check(row: Record<string, unknown>): Promise<void> {
     if (!open() || showPopup.value) return
     const key = asText(row.mid)
     const mine = take(key)
