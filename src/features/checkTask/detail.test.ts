@@ -16,6 +16,7 @@ import { fakeFetch, type Answer, type SentRequest, settle, seedToken } from '@/t
 import { navigateBack, navigateTo, preloadPages } from '@/platform/pages'
 import { createPageHarness, type PageHarness } from '@/platform/pages/testing'
 import { showModal, showToast } from '@/platform/ui'
+import { dropAhead } from '@/features/floorPlan/firstCalls'
 import LegacyPage from '@/pages/maintenanceRepair/maintenanceInfo/index.vue'
 import WorkerPage from '@/pages/maintenanceRepair2/maintenanceInfo/index.vue'
 import OwnerPage from '@/pages/workOrderList/maintenanceInfo/index.vue'
@@ -96,6 +97,7 @@ beforeEach(() => {
   localStorage.setItem('buttonMenu', JSON.stringify(BUTTONS.map((name) => ({ name }))))
   useUserStore(pinia).userInfo = { ...ME }
   vi.clearAllMocks()
+  dropAhead()
   answers = {}
 })
 
@@ -203,6 +205,22 @@ describe('the mode picker', () => {
     expect(preloadPages).not.toHaveBeenCalled()
     await tap('bar-enter')
     expect(preloadPages).toHaveBeenCalledExactlyOnceWith([`/pages/${family}/maintenanceInfo/twoDInspection`, `/pages/${family}/maintenanceInfo/codeInspection`])
+  })
+})
+
+describe('the floor plan asked ahead', () => {
+  it.each([
+    ['the signed-in worker', WorkerPage, 'maintenanceRepair2', current(1, { sign_in_id: 'in-1' }), 'getBuildingsFloors2'],
+    ['the owner', OwnerPage, 'workOrderList', current(2), 'getBuildingsFloors'],
+  ])('the mode picker opened by %s asks the floor plan’s task and floors while the user picks', async (_name, Page, family, task, rowsCall) => {
+    answers = { '/ctask/701': { body: task }, [rowsCall]: { body: { status: 'SUCCESS', items: [] } } }
+    serve()
+    await open(Page, `pages/${family}/maintenanceInfo/index`, '701')
+    const tasksBefore = calls('/ctask/701').length
+    expect(calls(rowsCall)).toHaveLength(0)
+    await tap('bar-enter')
+    expect(calls('/ctask/701')).toHaveLength(tasksBefore + 1)
+    expect(calls(rowsCall).map((r) => new URL(r.url).searchParams.get(rowsCall === 'getBuildingsFloors' ? 'mongoPid' : 'pid'))).toEqual(['1'])
   })
 })
 

@@ -7,6 +7,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { $tools } from '@/common/tools'
 import { singleFlight } from '@/common/tools/tap'
 import { asText } from '@/common/types'
+import { askAhead } from '@/features/floorPlan/firstCalls'
 import { setClipboardData } from '@/platform/clipboard'
 import { logger } from '@/platform/logger'
 import { navigateTo, onLoad, onShow, preloadPages, usePageLife } from '@/platform/pages'
@@ -75,10 +76,15 @@ export function useCheckTaskDetail(name: DetailFamily['name']): CheckTaskDetailP
 
   const inspectionPage = (key: number) => `/pages/${family.name}/maintenanceInfo/${key === 1 ? 'twoDInspection' : 'codeInspection'}`
 
-  /** Opens the mode picker; the two inspection pages are fetched while the user picks, not after "确认". */
+  /**
+   * Opens the mode picker; the two inspection pages are fetched while the user
+   * picks, not after "确认", and so are the floor plan's task and floors, which
+   * it would otherwise wait a round trip for before asking for its first floor.
+   */
   function pickMode(): void {
     show.value = true
     logger.ifFails(preloadPages(MODE_COLUMN.map((mode) => inspectionPage(mode.key))), '[checkTask] inspection pages not preloaded')
+    askAhead(family.name, asText(family.taskId.value), asText(family.projectId.value))
   }
 
   async function toCheck(): Promise<void> {

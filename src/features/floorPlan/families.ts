@@ -5,8 +5,11 @@ import { apiOutcome } from '@/common/request'
 import { legacyAction } from '@/common/request2'
 import { asList, asRecord, isRecord } from '@/common/types'
 import type { DeviceRow } from './drawing'
+import { currentFirstCalls, legacyFirstCalls, type CurrentTask, type LegacyTask } from './firstCalls'
 import type { BuildingNode, FloorNode } from './floors'
 import { JUMP_BUILDING_FAILED_TEXT, JUMP_FLOOR_FAILED_TEXT, type FloorPlanFamily } from './useFloorPlan'
+
+export type { CurrentTask, LegacyTask } from './firstCalls'
 
 /** The `items` of a success, or undefined. */
 async function itemsOf(outcome: ReturnType<typeof apiOutcome>): Promise<unknown> {
@@ -30,9 +33,6 @@ const shared = {
   },
 }
 
-/** The current family's task: a `CheckTaskDetail`, its `checkTask` and `checkTaskSystems` read where used. */
-export type CurrentTask = Record<string, unknown>
-
 /** The task's systems as records; an entry that is none is no system. */
 export function taskSystems(task: CurrentTask | null): Record<string, unknown>[] {
   return asList(task?.checkTaskSystems).filter(isRecord)
@@ -44,15 +44,7 @@ export function systemCodes(task: CurrentTask | null): unknown[] {
 
 export const currentFloorPlan: FloorPlanFamily<CurrentTask> = {
   variant: 'coloured',
-  async loadTask(tid, signal) {
-    // the task's record is taken from the reply whatever its status says
-    const { reply } = await apiOutcome('getMaintenanceInfoById', null, { id: tid }, { signal })
-    return isRecord(reply) && isRecord(reply.items) ? reply.items : null
-  },
-  async loadRows(pid, signal) {
-    const outcome = await apiOutcome('getBuildingsFloors2', { pid }, null, { signal })
-    return outcome.ok ? asList(outcome.reply.items) : null
-  },
+  ...currentFirstCalls,
   async floorQuery(task, building, floor, filters) {
     // the drawer's result and system filters stay in force across floors
     const query: Record<string, unknown> = {
@@ -74,19 +66,9 @@ export const currentFloorPlan: FloorPlanFamily<CurrentTask> = {
   ...shared,
 }
 
-/** The legacy families' task: a `LegacyCheckTask`, its `_id` and `Systems` read where used. */
-export type LegacyTask = Record<string, unknown>
-
 export const legacyFloorPlan: FloorPlanFamily<LegacyTask> = {
   variant: 'plain',
-  async loadTask(tid, signal) {
-    const outcome = await legacyAction('CTaskDetailGet', null, { wid: tid }, { signal })
-    return outcome.ok && isRecord(outcome.body) ? outcome.body : null
-  },
-  async loadRows(pid, signal) {
-    const outcome = await apiOutcome('getBuildingsFloors', { mongoPid: pid }, null, { signal })
-    return outcome.ok ? asList(outcome.reply.items) : null
-  },
+  ...legacyFirstCalls,
   async floorQuery(task, building, floor, _filters, signal) {
     let Building = building.buildingId
     if (Building === undefined || Building === null || Building === '') {

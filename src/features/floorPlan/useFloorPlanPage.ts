@@ -11,6 +11,7 @@ import { systemFilterHolds } from '@/features/inspection/records'
 import { legacyFloorPlan as legacyInspection, workerFloorPlan, type InspectionFamily } from '@/features/inspection/families'
 import { useInspectionFlow, type InspectionFlow } from '@/features/inspection/useInspectionFlow'
 import { currentFloorPlan, legacyFloorPlan, systemCodes, taskSystems } from './families'
+import { firstCallsOf, onCurrentRecords } from './firstCalls'
 import { useFloorPlan, type FloorPlan, type FloorPlanFamily } from './useFloorPlan'
 
 export type { TaskSystem }
@@ -24,8 +25,9 @@ export interface FloorPlanPage extends InspectionSheets {
 }
 
 export function useFloorPlanPage(family: PageFamily): FloorPlanPage {
-  const current = family === 'maintenanceRepair2'
-  const data: FloorPlanFamily<Record<string, unknown>> = current ? currentFloorPlan : legacyFloorPlan
+  const current = onCurrentRecords(family)
+  // the task and the rows may have been asked while the mode picker was open
+  const data: FloorPlanFamily<Record<string, unknown>> = { ...(current ? currentFloorPlan : legacyFloorPlan), ...firstCallsOf<Record<string, unknown>>(family) }
   const inspection = current ? workerFloorPlan : legacyInspection
   const plan = useFloorPlan(data)
   const controls = useInspectionControls(current)
