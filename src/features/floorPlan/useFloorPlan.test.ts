@@ -386,6 +386,25 @@ describe('a floor-plan load that no longer counts', () => {
     expect(view(s)).toEqual(shown)
   })
 
+  it('a filter whose query is still being made when a newer filter goes out changes nothing', async () => {
+    const s = await shownPlan()
+    const made = later<Record<string, unknown> | null>()
+    const own = s.family.floorQuery
+    s.family.floorQuery = () => made.promise
+    void s.plan.refilter({ status: 1 })
+    s.family.floorQuery = own
+    void s.plan.refilter({ status: 2 })
+    await flush()
+    s.held.filter((h) => h.key === 'devices').at(-1)!.resolve([{ mid: 'newer' }])
+    await flush()
+    const shown = view(s)
+    const asked = s.held.length
+    made.resolve({ Building: 101, Floor: 1, status: 1 })
+    await flush()
+    expect(view(s)).toEqual(shown)
+    expect(s.held).toHaveLength(asked)
+  })
+
   it('a floor’s drawing and zones after the page was left change nothing and say nothing', async () => {
     const s = await shownPlan()
     s.plan.upFloor()
