@@ -90,6 +90,15 @@ describe('the floor plan’s first calls asked ahead', () => {
     expect(sent).toHaveLength(4)
   })
 
+  it('replies asked under another login are not handed to the next one', async () => {
+    askAhead('maintenanceRepair2', tid, pid)
+    await settle()
+    seedToken('someone-else')
+    const calls = firstCallsOf('maintenanceRepair2')
+    await Promise.all([calls.loadTask(tid), calls.loadRows(pid)])
+    expect(sent).toHaveLength(4)
+  })
+
   it('a reply asked longer ago than it stays fresh is asked again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     askAhead('maintenanceRepair2', tid, pid)

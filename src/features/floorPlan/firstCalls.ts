@@ -7,6 +7,7 @@ import type { PageFamily } from '@/pages.config'
 import { apiOutcome } from '@/common/request'
 import { legacyAction } from '@/common/request2'
 import { asList, isRecord } from '@/common/types'
+import { getStorageSync } from '@/platform/storage'
 
 /** The current family's task: a `CheckTaskDetail`, its `checkTask` and `checkTaskSystems` read where used. */
 export type CurrentTask = Record<string, unknown>
@@ -51,6 +52,18 @@ export const AHEAD_FRESH_MS = 20_000
 
 const ahead = new Map<string, { at: number; reply: Promise<unknown> }>()
 
+// Replies asked ahead belong to the login that asked them: after a sign-out
+// and another user's sign-in on the same phone, none of them is handed out.
+let askedAs: unknown
+function keepToThisLogin(): void {
+  const info = getStorageSync('tokenInfo')
+  const login = isRecord(info) ? info.access_token : undefined
+  if (login !== askedAs) {
+    ahead.clear()
+    askedAs = login
+  }
+}
+
 function fresh(key: string): boolean {
   const entry = ahead.get(key)
   return !!entry && Date.now() - entry.at <= AHEAD_FRESH_MS
@@ -58,6 +71,7 @@ function fresh(key: string): boolean {
 
 /** A reply asked ahead, taken once; null when none was asked, it went stale or it failed. */
 async function takeAhead<T>(key: string): Promise<T | null> {
+  keepToThisLogin()
   const entry = ahead.get(key)
   ahead.delete(key)
   if (!entry || Date.now() - entry.at > AHEAD_FRESH_MS) return null
@@ -74,6 +88,7 @@ const keyOf = (family: PageFamily, what: 'task' | 'rows', id: string) => `${fami
 /** Asks a family's floor plan's first two calls now, for the page to take when it opens. */
 export function askAhead(family: PageFamily, tid: string, pid: string): void {
   if (!tid || !pid) return
+  keepToThisLogin()
   const calls: FirstCalls<unknown> = onCurrentRecords(family) ? currentFirstCalls : legacyFirstCalls
   const taskKey = keyOf(family, 'task', tid)
   const rowsKey = keyOf(family, 'rows', pid)
