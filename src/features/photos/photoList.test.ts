@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, nextTick, watch } from 'vue'
 import { mount } from '@vue/test-utils'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -88,6 +88,21 @@ describe('usePhotoList', () => {
     scope.stop()
     expect(localFile(second)).toBeUndefined()
     expect(list.addFiles([picture('c.jpg')])).toBe(0)
+  })
+
+  it('an empty list loaded into an empty one is no change, so nothing showing the list draws again', async () => {
+    const list = usePhotoList()
+    let drawn = 0
+    const stop = watch(list.photos, () => (drawn += 1))
+    list.load([])
+    await nextTick()
+    expect(drawn).toBe(0)
+    list.load([stored(1)])
+    list.load([])
+    await nextTick()
+    expect(drawn).toBe(1)
+    expect(list.photos.value).toEqual([])
+    stop()
   })
 
   it('a pick goes through the camera layer; a cancelled chooser adds nothing; a full list opens none', async () => {

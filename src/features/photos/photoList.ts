@@ -115,6 +115,8 @@ export function usePhotoList(opts: PhotoListOptions = {}): PhotoList {
   }
 
   function load(entries: readonly PhotoEntry[]): void {
+    // an empty list loaded into an empty one changes nothing: what shows it is not drawn again
+    if (entries.length === 0 && photos.value.length === 0) return
     freeAll(photos.value)
     photos.value = entries.filter((e) => isRecord(e) && typeof e.url === 'string' && e.url !== '').map((e) => ({ ...e }))
   }
