@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { websocketClient } from '@/common/store/websocket'
-import { installFakeSocket } from '@/platform/fakeSocket'
+import { installFakeSocket } from '@/testing'
 import { PART_FAILED_TEXT } from '@/platform/lazyModule'
 import { setLogging } from '@/platform/logger'
 import { createPageHarness } from '@/platform/pages/testing'

@@ -1,2 +1,0 @@
-export * from '@/testing/heldReplies'
-export { settle } from '@/testing/settle'
