@@ -104,7 +104,15 @@ test('the navigation\'s styles that did not come are fetched anew at the next tr
 })
 
 test('a camera\'s live video whose player did not come at the first tap plays at the next', async ({ page }) => {
-  const { asked } = await failFirstFetch(page, /\/assets\/LiveVideoPopup-[^/]*$/)
+  // the camera list fetches the player while idle: the phone stays offline for it, that fetch and the
+  // first tap's, and comes back before the second tap
+  const asked: string[] = []
+  let offline = true
+  await page.route(/\/assets\/LiveVideoPopup-[^/]*$/, (route) => {
+    const url = new URL(route.request().url())
+    asked.push(url.pathname + url.search)
+    return offline ? route.abort() : route.continue()
+  })
   await loginAs(page, 'control')
   await shownPage(page).locator('[data-test="tile"]').filter({ hasText: '视频监控' }).tap()
   await onPage(page, 'pages/monitoring/index')
@@ -116,6 +124,7 @@ test('a camera\'s live video whose player did not come at the first tap plays at
   await expect(page.getByText('加载失败,请稍后重试')).toHaveCount(1)
   await expect(popup).toHaveCount(0)
   const failedTry = asked.length
+  offline = false
 
   await camera.tap()
   await expect(popup).toBeVisible()
