@@ -75,3 +75,21 @@ describe('logger.ifFails', () => {
     expect(unhandled).not.toHaveBeenCalled()
   })
 })
+
+describe('logger.settled', () => {
+  it.each([
+    ['a rejection', () => Promise.reject(new Error('gone')), [['[probe] back failed', 'Error: gone']]],
+    ['a success', () => Promise.resolve('fine'), []],
+  ])('waits for the work and resolves after %s, warning only a failure', async (_name, work, warned) => {
+    const lines: unknown[][] = []
+    vi.spyOn(console, 'warn').mockImplementation((...a) => void lines.push(a))
+    let ended = false
+    const waiting = logger.settled(
+      work().finally(() => (ended = true)),
+      '[probe] back failed',
+    )
+    await expect(waiting).resolves.toBeUndefined()
+    expect(ended).toBe(true)
+    expect(lines).toEqual(warned)
+  })
+})

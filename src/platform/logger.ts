@@ -50,4 +50,15 @@ export const logger = {
   ifFails(work: Promise<unknown>, what: string): void {
     work.catch((e: unknown) => logger.warn(what, e))
   },
+  /**
+   * The same for a navigation that is waited for (a tap guard that must stay
+   * busy until the page has moved): resolves once it ended, never rejects.
+   */
+  async settled(work: Promise<unknown>, what: string): Promise<void> {
+    try {
+      await work
+    } catch (e: unknown) {
+      logger.warn(what, e)
+    }
+  },
 }

@@ -1,7 +1,7 @@
 // Log-out of the account tab. The service is told first, while the login is
 // still stored (the request reads the token when it is made); nothing waits
 // for its answer, so a failed or refused call never keeps the user in.
-import { $api } from '@/common/request'
+import { apiOutcome } from '@/common/request'
 import { $store } from '@/common/store'
 import { websocketClient } from '@/common/store/websocket'
 import { logger } from '@/platform/logger'
@@ -13,7 +13,8 @@ import { LOGIN_PAGE } from '@/pages.config'
 export const LOGOUT_KEYS = ['tokenInfo', 'userInfo', 'buttonMenu', 'homeMenu'] as const
 
 export function logOut(): Promise<void> {
-  $api('user.appLogout').catch((e: unknown) => logger.debug('[account] log-out call ended without a reply:', e instanceof Error ? e.name : typeof e))
+  // quiet: the user is on the login page by the time a refusal could be told
+  void apiOutcome('user.appLogout', null, null, { quiet: true })
 
   try {
     websocketClient.closenSocket()
@@ -27,5 +28,5 @@ export function logOut(): Promise<void> {
   // sends the in-memory token, carries nothing of this user into the next login.
   $store.commit('OUT_LOGIN')
 
-  return redirectTo({ url: LOGIN_PAGE }).catch((e: unknown) => logger.warn('[account] login page did not open', e))
+  return logger.settled(redirectTo({ url: LOGIN_PAGE }), '[account] login page did not open')
 }

@@ -182,8 +182,9 @@ export function useAttendancePage() {
       case 'timeTable':
         return byTimeTable(() => void sendData())
       case 'restricted':
-        navigateTo({ url: limitPageUrl({ id: projectId.value, name: projectName.value, distance: distance.value }) }).catch((e: unknown) =>
-          logger.warn('[signIn] restricted page did not open', e),
+        logger.ifFails(
+          navigateTo({ url: limitPageUrl({ id: projectId.value, name: projectName.value, distance: distance.value }) }),
+          '[signIn] restricted page did not open',
         )
         return
       case 'cameraTimeTable':
@@ -258,7 +259,7 @@ export function useAttendancePage() {
   }
 
   function uploadFace(): void {
-    navigateTo({ url: FACE_PAGE }).catch((e: unknown) => logger.warn('[signIn] face page did not open', e))
+    logger.ifFails(navigateTo({ url: FACE_PAGE }), '[signIn] face page did not open')
   }
 
   function neverTip(): void {

@@ -147,7 +147,7 @@ export function useClockProject(o: ClockProjectOptions) {
   /** The service took the clock: say so and replace the page by the result page. */
   function showResult(items: unknown, name: string, type?: string): void {
     attendanceToast(TEXTS.succeeded, 'success')
-    redirectTo({ url: resultPageUrl(items, name, type) }).catch((e: unknown) => logger.warn(`[${o.tag}] result page did not open`, e))
+    logger.ifFails(redirectTo({ url: resultPageUrl(items, name, type) }), `[${o.tag}] result page did not open`)
   }
 
   /** What the page shows and binds, handed on as the page's own. */

@@ -38,14 +38,14 @@ export function useResultPage() {
   }
 
   function home(): void {
-    reLaunch({ url: HOME_PAGE }).catch((e: unknown) => logger.warn('[signInSucceeded] home did not open', e))
+    logger.ifFails(reLaunch({ url: HOME_PAGE }), '[signInSucceeded] home did not open')
   }
 
   function back(): void {
     if (!type.value) return home()
     // alone on the stack (the app was reopened here) there is nothing to go back to
     if (getCurrentPages().length < 2) return home()
-    navigateBack().catch((e: unknown) => logger.warn('[signInSucceeded] back failed', e))
+    logger.ifFails(navigateBack(), '[signInSucceeded] back failed')
   }
 
   return { result, name, type, rows, heading, load, back }

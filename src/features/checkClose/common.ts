@@ -14,7 +14,7 @@ export const LOAD_FAILED = '查询维保详情失败'
 export const toast = (title: string): void => $tools.msg({ title })
 
 export function goBack(tag: string): void {
-  navigateBack().catch((e: unknown) => logger.warn(`[${tag}] back step failed`, e))
+  logger.ifFails(navigateBack(), `[${tag}] back step failed`)
 }
 
 /**

@@ -22,7 +22,7 @@ export async function confirmed(content: string): Promise<boolean> {
 
 /** A finished dispatch or cancellation closes the page by switching to the home tab. */
 export function backHome(): void {
-  switchTab({ url: HOME_PAGE }).catch((e: unknown) => logger.warn('[dispatch] home tab did not open', e))
+  logger.ifFails(switchTab({ url: HOME_PAGE }), '[dispatch] home tab did not open')
 }
 
 /**

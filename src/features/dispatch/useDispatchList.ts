@@ -102,7 +102,7 @@ export function useDispatchList(version: DispatchVersion, now: () => Date = () =
   }
 
   function openRow(url: string): void {
-    navigateTo({ url }).catch((e: unknown) => logger.debug('[dispatch] page not opened', (e as Error)?.message ?? e))
+    logger.ifFails(navigateTo({ url }), '[dispatch] page not opened')
   }
 
   return {

@@ -42,7 +42,7 @@ export function menuList(value: unknown): MenuRecord[] {
 
 /** Opens a menu's page on top of this one; a page that is not built says so itself. */
 export function openMenu(entry: MenuRecord): void {
-  navigateTo({ url: menuPagePath(menuName(entry)) }).catch((err: unknown) => logger.debug('[menu] page did not open', err))
+  logger.ifFails(navigateTo({ url: menuPagePath(menuName(entry)) }), '[menu] page did not open')
 }
 
 export function useMenuCustomise() {

@@ -7,6 +7,7 @@ import { $tools } from '@/common/tools'
 import { singleFlight } from '@/common/tools/tap'
 import { isRecord, type DictionaryItem } from '@/common/types'
 import { HOME_PAGE } from '@/pages.config'
+import { logger } from '@/platform/logger'
 import { navigateBack, navigateTo, switchTab, usePageLife } from '@/platform/pages'
 import { showModal } from '@/platform/ui'
 import { dictionaryItems } from '@/features/contracts/records'
@@ -103,7 +104,7 @@ export function useBidPage() {
       refuseEdit.value = true
     } else if (looselyEqual(bid.state, 3) && !dialogOpen) {
       await dialog('温馨提示', othersText(param.projectName), false)
-      await navigateBack().catch(() => undefined)
+      logger.ifFails(navigateBack(), '[bid] back failed')
     }
   }
 
@@ -112,8 +113,8 @@ export function useBidPage() {
     const answer = await dialog('提示', notFiledText(param.projectName), true, '去投标')
     if (answer.confirm) {
       param.fromPath = 'bid'
-      await navigateTo({ url: addressWith(FILING_PAGE, { ...param }) }).catch(() => undefined)
-    } else await navigateBack().catch(() => undefined)
+      logger.ifFails(navigateTo({ url: addressWith(FILING_PAGE, { ...param }) }), '[bid] filing page did not open')
+    } else logger.ifFails(navigateBack(), '[bid] back failed')
   }
 
   function initDate(): void {
@@ -157,7 +158,7 @@ export function useBidPage() {
       return
     }
     await showModal({ title: '提示', content: TEXTS.done, showCancel: false })
-    await switchTab({ url: HOME_PAGE }).catch(() => undefined)
+    await logger.settled(switchTab({ url: HOME_PAGE }), '[bid] home tab did not open')
   }
 
   const submit = singleFlight(async (): Promise<void> => {

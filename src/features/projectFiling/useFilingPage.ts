@@ -160,7 +160,7 @@ export function useFilingPage(opts: { form: Ref<FormHandle | null> }) {
   // ---------------------------------------------------------------- submit
   const submit = singleFlight(async (): Promise<void> => {
     if (refuseEdit.value) {
-      await navigateBack().catch(() => undefined)
+      await logger.settled(navigateBack(), '[projectFiling] back failed')
       return
     }
     try {
@@ -192,9 +192,9 @@ export function useFilingPage(opts: { form: Ref<FormHandle | null> }) {
   async function successConfirm(): Promise<void> {
     if (param.value.fromPath === 'bid') {
       tellBidPage(kept.engineeringName, kept.id)
-      await navigateBack().catch(() => undefined)
+      await logger.settled(navigateBack(), '[projectFiling] back failed')
     } else {
-      await switchTab({ url: HOME_PAGE }).catch(() => undefined)
+      await logger.settled(switchTab({ url: HOME_PAGE }), '[projectFiling] home tab did not open')
     }
   }
 
@@ -222,7 +222,7 @@ export function useFilingPage(opts: { form: Ref<FormHandle | null> }) {
     const answer = await showModal({ title: '提示', content: TEXTS.unbindAsk })
     if (!answer.confirm) return
     const got = await ask('removeBinding', null, { id: filing.value?.id ?? param.value.id })
-    if (got.ok) await navigateBack().catch(() => undefined)
+    if (got.ok) await logger.settled(navigateBack(), '[projectFiling] back failed')
     else toast(TEXTS.unbindFailed)
   })
 

@@ -2,6 +2,7 @@
 // "下一步" goes on to the filing page (kind 1) or to the bid page (kind 2).
 import { onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import { $tools } from '@/common/tools'
+import { logger } from '@/platform/logger'
 import { navigateTo, onUnload, usePageLife } from '@/platform/pages'
 import { ask } from './requests'
 import { addressWith, BID_PAGE, FILING_PAGE, listItems, normaliseSearchRow, type FilingParam, type FilingSearchRow } from './records'
@@ -45,7 +46,7 @@ export function useFilingSearch() {
   function pageJump(): void {
     const page = type.value === '1' ? FILING_PAGE : BID_PAGE
     const data: FilingParam = { ...param }
-    void navigateTo({ url: addressWith(page, data) }).catch(() => undefined)
+    logger.ifFails(navigateTo({ url: addressWith(page, data) }), '[projectFiling] filing page did not open')
     for (const key of Object.keys(param)) delete param[key]
     param.projectName = ''
     param.id = null

@@ -365,7 +365,7 @@ export function useTaskApplication(opts: { cascader: Ref<CascaderHandle | null>;
       return
     }
     $tools.msg({ title: TEXTS.submitted, icon: 'success' })
-    await switchTab({ url: HOME_PAGE }).catch((e: unknown) => logger.warn('[applyTask] home tab did not open', e))
+    await logger.settled(switchTab({ url: HOME_PAGE }), '[applyTask] home tab did not open')
   }
 
   async function addCheck(): Promise<void> {

@@ -223,7 +223,7 @@ export function useWorkOrderList(family: WorkOrderFamily): WorkOrderList {
 
   function openTask(url: string): void {
     // a task page that is not built yet says so itself
-    navigateTo({ url }).catch((e: unknown) => logger.debug('[workOrders] task page not opened', (e as Error)?.message ?? e))
+    logger.ifFails(navigateTo({ url }), '[workOrders] task page not opened')
   }
 
   return {
