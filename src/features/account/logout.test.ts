@@ -12,7 +12,9 @@ import { logger } from '@/platform/logger'
 import { redirectTo } from '@/platform/pages'
 import { logOut } from './logout'
 import { storeLogin, stubNetwork, WORKER, type Reply } from './testNetwork'
-import { fakeFetch } from '@/testing'
+import { fakeFetch, settle } from '@/testing'
+import { showToast } from '@/platform/ui'
+import { $tools } from '@/common/tools'
 
 const KEYS = ['tokenInfo', 'userInfo', 'buttonMenu', 'homeMenu']
 const stored = () => KEYS.filter((k) => localStorage.getItem(k) !== null)
@@ -69,6 +71,14 @@ describe('log-out', () => {
     await fetch.mock.results[0].value.catch(() => undefined)
     expect(redirectTo).toHaveBeenCalledWith({ url: '/pages/login/login' })
     expect(stored()).toEqual([])
+  })
+
+  it('a refused log-out call shows no toast: the user is already on the login page', async () => {
+    const { fetch } = arrange({ status: 500, body: { status: 'FAIL', message: '服务异常' } })
+    await logOut()
+    await fetch.mock.results[0].value.catch(() => undefined)
+    await settle()
+    expect(vi.mocked(showToast).mock.calls.concat(vi.mocked($tools.msg).mock.calls)).toEqual([])
   })
 
   it('never waits for the service: the login page opens while the call is still out', async () => {
