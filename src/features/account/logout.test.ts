@@ -78,7 +78,8 @@ describe('log-out', () => {
     await logOut()
     await fetch.mock.results[0].value.catch(() => undefined)
     await settle()
-    expect(vi.mocked(showToast).mock.calls.concat(vi.mocked($tools.msg).mock.calls)).toEqual([])
+    expect(vi.mocked(showToast)).not.toHaveBeenCalled()
+    expect(vi.mocked($tools.msg)).not.toHaveBeenCalled()
   })
 
   it('never waits for the service: the login page opens while the call is still out', async () => {
