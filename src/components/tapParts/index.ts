@@ -7,6 +7,7 @@
 // its way still opens it, with the page's state as it is by then. Attributes,
 // events and slots go through unchanged.
 import { defineComponent, h, mergeProps, onBeforeUnmount, onMounted, shallowRef, watch, type Component, type ShallowRef } from 'vue'
+import { isRecord } from '@/common/types'
 import { whenIdle } from '@/platform/idle'
 import { PART_FAILED_TEXT, lazyModule } from '@/platform/lazyModule'
 import { logger } from '@/platform/logger'
@@ -43,13 +44,13 @@ export const calendarPart = partGroup('calendar', () => import('./calendar'))
 export const dialogPart = partGroup('dialog', () => import('./dialog'))
 
 /** How a stand-in reads the page's open state and gives the closed state back. */
-export interface ShownBy {
+export interface ShownBy<V = unknown> {
   /** The prop that opens the part (`show` when not given). */
   prop?: string
   /** Whether the prop's value means open (any true value when not given). */
-  isOpen?: (value: any) => boolean
+  isOpen?: (value: V) => boolean
   /** Tells the page the part closed again (`update:<prop>` with false when not given). */
-  close?: (emit: (event: string, ...args: unknown[]) => void, value: any) => void
+  close?: (emit: (event: string, ...args: unknown[]) => void, value: V) => void
   /**
    * Fetched and drawn closed once the page is idle, for a part that opens
    * without a tap (a pushed signal): its first open then waits for neither.
@@ -65,7 +66,7 @@ export interface ShownBy {
  * When the fetch fails the page is told the part closed again (so the next
  * tap tries again) and the user sees why nothing opened.
  */
-export function shownPart<M>(name: string, group: PartGroup<M>, pick: (m: M) => Component, by: ShownBy = {}) {
+export function shownPart<M, V = unknown>(name: string, group: PartGroup<M>, pick: (m: M) => Component, by: ShownBy<V> = {}) {
   const prop = by.prop ?? 'show'
   const isOpen = by.isOpen ?? Boolean
   const close = by.close ?? ((emit) => emit(`update:${prop}`, false))
@@ -75,7 +76,9 @@ export function shownPart<M>(name: string, group: PartGroup<M>, pick: (m: M) => 
     props: { [prop]: { type: null, default: undefined } },
     // events are not declared: every listener of the page reaches the part through the attributes
     setup(props, { attrs, slots, emit }) {
-      const open = () => isOpen(props[prop])
+      // the prop is declared without a type: the page's `by` says what it carries
+      const value = () => props[prop] as V
+      const open = () => isOpen(value())
       const opened = shallowRef(false)
       // one that starts open is mounted open, as the kit's own would be
       const standing = shallowRef(open())
@@ -99,7 +102,7 @@ export function shownPart<M>(name: string, group: PartGroup<M>, pick: (m: M) => 
           void group.fetch().then((ok) => {
             if (ok || gone || !open()) return
             showToast({ title: PART_FAILED_TEXT, icon: 'none', duration: 2000 })
-            close(emit as (event: string, ...args: unknown[]) => void, props[prop])
+            close(emit as (event: string, ...args: unknown[]) => void, value())
           })
         },
         { immediate: true },
@@ -128,7 +131,7 @@ export function shownPart<M>(name: string, group: PartGroup<M>, pick: (m: M) => 
  * and it is typed as the component itself. A page that calls methods through
  * a ref cannot use it: the ref is null until the first open.
  */
-export function tapComponent<C extends Component>(name: string, load: () => Promise<{ default: C }>, by: ShownBy = {}): C {
+export function tapComponent<C extends Component, V = unknown>(name: string, load: () => Promise<{ default: C }>, by: ShownBy<V> = {}): C {
   return tapPart(name, load, by).component
 }
 
@@ -136,7 +139,7 @@ export function tapComponent<C extends Component>(name: string, load: () => Prom
  * A stand-in as `tapComponent` gives it, with the fetch of its module, for a
  * page that knows the first tap is near and fetches it while it is idle.
  */
-export function tapPart<C extends Component>(name: string, load: () => Promise<{ default: C }>, by: ShownBy = {}): { component: C; fetch: () => Promise<boolean> } {
+export function tapPart<C extends Component, V = unknown>(name: string, load: () => Promise<{ default: C }>, by: ShownBy<V> = {}): { component: C; fetch: () => Promise<boolean> } {
   const group = partGroup(name, load)
   ownGroups.push(group)
   return { component: shownPart(name, group, (m) => m.default, by) as unknown as C, fetch: () => group.fetch() }
@@ -172,7 +175,12 @@ export function tapOpened<C extends Component>(name: string, load: () => Promise
     inheritAttrs: false,
     setup(_, { attrs, slots, expose }) {
       const drawn = shallowRef(false)
-      let inner: Record<string, any> | null = null
+      // the drawn part's instance, read only for the methods it exposes
+      let inner: Record<string, unknown> | null = null
+      const call = (method: string, args: unknown[]): unknown => {
+        const fn = inner?.[method]
+        return typeof fn === 'function' ? fn.apply(inner, args) : undefined
+      }
       // an open asked for before the component was in, made once it is drawn
       let asked: unknown[] | null = null
       let gone = false
@@ -181,7 +189,7 @@ export function tapOpened<C extends Component>(name: string, load: () => Promise
         if (!asked || !inner) return
         const args = asked
         asked = null
-        inner[opens](...args)
+        call(opens, args)
       }
       const handle: Record<string, (...args: unknown[]) => unknown> = {
         [opens](...args: unknown[]) {
@@ -195,12 +203,12 @@ export function tapOpened<C extends Component>(name: string, load: () => Promise
           })
         },
       }
-      for (const method of by.acts ?? []) handle[method] = (...args) => inner?.[method](...args)
+      for (const method of by.acts ?? []) handle[method] = (...args) => call(method, args)
       expose(handle)
       return () => {
         const m = group.module.value
         if (!drawn.value || !m) return null
-        return h(m.default, mergeProps(attrs, { ref: (el: unknown) => (inner = el as Record<string, any> | null), onVnodeMounted: openInner }), slots)
+        return h(m.default, mergeProps(attrs, { ref: (el: unknown) => (inner = isRecord(el) ? el : null), onVnodeMounted: openInner }), slots)
       }
     },
   }) as unknown as C

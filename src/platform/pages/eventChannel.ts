@@ -2,7 +2,8 @@
 // end (see channelPair.ts, which comes with the navigation verbs). A page that
 // was not opened with navigateTo holds an end to nobody.
 
-export type ChannelListener = (data: any) => void
+/** What one side emits is the other side's to read: a listener narrows `data` itself. */
+export type ChannelListener = (data: unknown) => void
 
 export interface EventChannel {
   emit(name: string, data?: unknown): void

@@ -8,6 +8,20 @@ import type { HistoryEntryState, HistoryPort } from './history'
 import { getOpenerEventChannel, onBackPress, onHide, onLoad, onNavigationBarButtonTap, onReachBottom, onShow, onUnload } from './hooks'
 import { setNavigationBarTitle, setTitleButtonColor } from './index'
 import type { EventChannel } from './eventChannel'
+import type { PageInstance } from './record'
+
+/** What the test pages expose; a page's `$vm` is whatever its page exposes. */
+interface TestVm extends Record<string, unknown> {
+  tag: string
+  count: number
+  bump(): void
+  edit(): void
+  retitle(): void
+}
+function vmOf(page: PageInstance): TestVm {
+  if (!page.$vm) throw new Error(`${page.route} is not drawn`)
+  return page.$vm as TestVm
+}
 
 // ---- a small app: an entry page, two tabs, plain pages, one configured page without a file
 
@@ -266,10 +280,10 @@ describe('stack verbs', () => {
     await fw.navigateTo({ url: '/pages/a/a?id=7&name=x' })
     await fw.navigateTo({ url: '/pages/b/b' })
     const [, a, b] = fw.getCurrentPages()
-    expect(b.$vm.tag).toBe('B1')
+    expect(vmOf(b).tag).toBe('B1')
     expect(a).toMatchObject({ route: 'pages/a/a', options: { id: '7', name: 'x' }, fullPath: '/pages/a/a?id=7&name=x' })
-    expect(a.$vm.tag).toBe('A1')
-    a.$vm.bump()
+    expect(vmOf(a).tag).toBe('A1')
+    vmOf(a).bump()
     await flushPromises()
     await fw.navigateBack()
     expect(booted!.wrapper.find('[data-route="pages/a/a"]').text()).toContain('A1 1')
@@ -407,7 +421,7 @@ describe('instances', () => {
     await fw.navigateTo({ url: '/pages/a/a?x=2' })
     const [, first, second] = fw.getCurrentPages()
     expect(first.id).not.toBe(second.id)
-    expect([first.$vm.tag, second.$vm.tag]).toEqual(['A1', 'A2'])
+    expect([vmOf(first).tag, vmOf(second).tag]).toEqual(['A1', 'A2'])
     expect([queries.A1, queries.A2]).toEqual([{ x: '1' }, { x: '2' }])
     expect(wrapper.findAll('[data-route="pages/a/a"]')).toHaveLength(2)
     log = []
@@ -420,12 +434,12 @@ describe('instances', () => {
     const { fw, wrapper } = await boot()
     await fw.navigateTo({ url: '/pages/a/a?v=1' })
     const before = fw.getCurrentPages()[1]
-    before.$vm.bump()
+    vmOf(before).bump()
     await fw.redirectTo({ url: '/pages/a/a?v=2' })
     const after = fw.getCurrentPages()[1]
     expect(after.id).not.toBe(before.id)
-    expect(after.$vm.tag).toBe('A2')
-    expect(after.$vm.count).toBe(0)
+    expect(vmOf(after).tag).toBe('A2')
+    expect(vmOf(after).count).toBe(0)
     expect(queries.A2).toEqual({ v: '2' })
     expect(log).toContain('A1:unload')
     expect(wrapper.findAll('[data-route="pages/a/a"]')).toHaveLength(1)
@@ -435,13 +449,13 @@ describe('instances', () => {
     const { fw, wrapper, shown } = await boot()
     await fw.switchTab({ url: '/pages/index/index' })
     const home = fw.getCurrentPages()[0]
-    home.$vm.bump()
+    vmOf(home).bump()
     await fw.navigateTo({ url: '/pages/a/a' })
     await fw.switchTab({ url: '/pages/management/management' })
     expect(wrapper.findAll('.page-host').map((w) => w.attributes('data-route'))).toEqual(['pages/index/index', 'pages/management/management'])
     await fw.switchTab({ url: '/pages/index/index' })
     expect(fw.getCurrentPages().map((p) => p.id)).toEqual([home.id])
-    expect(home.$vm.count).toBe(1)
+    expect(vmOf(home).count).toBe(1)
     expect(shown()).toEqual(['pages/index/index'])
     expect(log.filter((l) => l.startsWith('Index'))).toEqual(['Index1:load', 'Index1:show', 'Index1:hide', 'Index1:show'])
     expect(log).not.toContain('Index1:unload')
@@ -807,8 +821,8 @@ describe('title bar and tab bar', () => {
       const button = () => wrapper.find('[data-route="pages/more/index"] .title-bar__button')
       expect(button().find('svg.icon-baocun').exists()).toBe(true)
       expect(button().attributes('style')).toContain('color: #ffffff')
-      fw.getCurrentPages()[1].$vm.edit()
-      fw.getCurrentPages()[1].$vm.retitle()
+      vmOf(fw.getCurrentPages()[1]).edit()
+      vmOf(fw.getCurrentPages()[1]).retitle()
       await flushPromises()
       expect(button().attributes('style')).toMatch(/color: (#376cff|rgb\(55, 108, 255\))/)
       expect(wrapper.find('[data-route="pages/more/index"] .title-bar__title').text()).toBe('编辑')

@@ -34,8 +34,11 @@ export interface PageInstance {
   readonly options: PageQuery
   /** "/" + route + "?" + the query text as it was given. */
   readonly fullPath: string
-  /** The page component's exposed object (defineExpose); null before it is drawn. */
-  readonly $vm: any
+  /**
+   * The page component's exposed object (defineExpose); null before it is
+   * drawn. Pages expose what they like, so a reader narrows what it takes.
+   */
+  readonly $vm: Record<string, unknown> | null
 }
 
 export type PageAnimation = '' | 'enter' | 'fade' | 'leave'
@@ -60,7 +63,7 @@ export interface PageRecord {
   hold: boolean
   anim: PageAnimation
   animMs: number
-  vm: any
+  vm: Record<string, unknown> | null
   loaded: boolean
   shown: boolean
   unloaded: boolean
@@ -133,11 +136,12 @@ export function currentHookPage(): PageRecord | null {
 }
 
 /** Calls one hook; a failing hook (thrown or rejected) is reported and does not stop the navigation. */
-export function invokeHook(rec: PageRecord, name: HookName, hook: (...a: any[]) => unknown, args: unknown[]): unknown {
+// A hook list holds the hooks of one name, and the caller passes that name's arguments.
+export function invokeHook(rec: PageRecord, name: HookName, hook: (...a: never[]) => unknown, args: unknown[]): unknown {
   const outer = hookPage
   hookPage = rec
   try {
-    const out = hook(...args)
+    const out = (hook as (...a: unknown[]) => unknown)(...args)
     if (out && typeof (out as Promise<unknown>).then === 'function') {
       ;(out as Promise<unknown>).then(undefined, (err: unknown) => report(rec, name, err))
     }
