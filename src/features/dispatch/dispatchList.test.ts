@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/ui', async () => {
+  const { confirmedOver } = await import('@/testing/mocks')
+  const showModal = vi.fn()
+  return { showToast: vi.fn(), hideToast: vi.fn(), showModal, confirmed: confirmedOver(showModal) }
+})
 vi.mock('@/platform/pages', async (original) => ({
   ...(await original<typeof import('@/platform/pages')>()),
   navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })),

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/common/tools', () => ({ $tools: { msg: vi.fn() } }))
-vi.mock('@/platform/ui', () => ({ showModal: vi.fn() }))
+vi.mock('@/platform/ui', async () => {
+  const { confirmedOver } = await import('@/testing/mocks')
+  const showModal = vi.fn()
+  return { showModal, confirmed: confirmedOver(showModal) }
+})
 vi.mock('@/platform/pages', () => ({ switchTab: vi.fn(() => Promise.resolve()) }))
 
 import { $tools } from '@/common/tools'
@@ -57,7 +61,6 @@ describe('cancellation', () => {
 
   it.each<[string, () => void]>([
     ['declined', () => vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true })],
-    ['a dialog that cannot show', () => vi.mocked(showModal).mockRejectedValue(new Error('no ui'))],
   ])('%s: sends nothing', async (_case, arrange) => {
     arrange()
     const b = buttons()

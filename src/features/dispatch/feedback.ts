@@ -3,22 +3,12 @@
 import { $tools } from '@/common/tools'
 import { logger } from '@/platform/logger'
 import { switchTab } from '@/platform/pages'
-import { showModal } from '@/platform/ui'
+import { confirmed } from '@/platform/ui'
 import { HOME_PAGE } from '@/pages.config'
 
 export const CHOOSE_EXECUTOR = '请选择任务执行人'
 
 export const toast = (title: string): void => $tools.msg({ title })
-
-/** A dialog titled "提示"; true only when the user confirms. */
-export async function confirmed(content: string): Promise<boolean> {
-  try {
-    return (await showModal({ title: '提示', content })).confirm === true
-  } catch (e) {
-    logger.debug('[dispatch] dialog not shown', e)
-    return false
-  }
-}
 
 /** A finished dispatch or cancellation closes the page by switching to the home tab. */
 export function backHome(): void {
