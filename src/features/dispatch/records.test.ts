@@ -18,7 +18,7 @@ describe('legacy check task', () => {
     const record = { _id: 't', Status: 0, FinishTime: 1700000000000, Devices: [{ Status: 1 }] }
     const body = legacyCheckDispatchBody(record, 'L-3', [])
     expect(body).toEqual({ _id: 't', Status: 1, Worker: 'L-3', BackWorkers: [], FinishTime: 1700000000000, Devices: [{ Status: 1 }] })
-    body.Devices[0].Status = 2
+    ;(body.Devices as { Status: number }[])[0].Status = 2
     expect(record).toEqual({ _id: 't', Status: 0, FinishTime: 1700000000000, Devices: [{ Status: 1 }] })
   })
 

@@ -59,7 +59,7 @@ export function normaliseTaskWorker(value: unknown): TaskWorkerRef {
   return { ...r, uid: asId(r.uid), name: asText(r.name), responsibility: asText(r.responsibility) }
 }
 
-export const records = (list: unknown): Record<string, any>[] => asList(list).filter(isRecord)
+export const records = (list: unknown): Record<string, unknown>[] => asList(list).filter(isRecord)
 
 // ---------------------------------------------------------------- dispatch list rows
 
@@ -235,7 +235,7 @@ export function currentCheckView(task: CurrentCheckTask | null, buildings: Build
 }
 
 /** The legacy check task, kept whole as it came: the dispatch writes it back. */
-export type LegacyCheckRecord = Record<string, any>
+export type LegacyCheckRecord = Record<string, unknown>
 
 const fullName = (ref: unknown): string => asText(asRecord(ref).FullName)
 

@@ -40,7 +40,7 @@ export interface CheckDispatch extends DispatchScreenPage {
   cancelTask(): Promise<void>
 }
 
-export function useCheckDispatch(version: CheckDispatchVersion): CheckDispatch {
+export function useCheckDispatch<S>(version: CheckDispatchVersion<S>): CheckDispatch {
   const life = usePageLife()
   const taskId = ref('')
   const choice = useWorkerChoice(version.candidateKey, life)

@@ -37,13 +37,13 @@ export interface DispatchList {
   scrolltolower(): Promise<void>
 }
 
-export function useDispatchList(version: DispatchVersion, now: () => Date = () => new Date()): DispatchList {
+export function useDispatchList<C, R>(version: Pick<DispatchVersion<C, R, unknown, unknown>, 'check' | 'repair'>, now: () => Date = () => new Date()): DispatchList {
   const life = usePageLife()
   // the repair window of the second version is worked out once, when the page mounts
   const mountedAt = now()
 
-  function list(source: ListSource<any>): PagedList<unknown, Record<string, unknown>> {
-    return usePagedList<unknown, Record<string, unknown>>({
+  function list<Row>(source: ListSource<Row>): PagedList<Row, Record<string, unknown>> {
+    return usePagedList<Row, Record<string, unknown>>({
       fetch: (data, { signal }) => $api(source.endpoint, data, null, { signal }),
       rowsOf: (reply) => (!life.isOpen() ? null : (source.rowsOf(reply)?.map(source.normalise) ?? null)),
       firstPage: 0,
@@ -62,8 +62,8 @@ export function useDispatchList(version: DispatchVersion, now: () => Date = () =
 
   // each record's row is built once, so an appended page leaves the others alone; what a row
   // shows is worked out when it is first drawn
-  function shown(source: ListSource<any>, rows: Ref<unknown[]>, tab: string): ComputedRef<ShownDispatchRow[]> {
-    const build = (row: unknown, key: string): ShownDispatchRow => {
+  function shown<Row>(source: ListSource<Row>, rows: Ref<Row[]>, tab: string): ComputedRef<ShownDispatchRow[]> {
+    const build = (row: Row, key: string): ShownDispatchRow => {
       let view: DispatchRowView | undefined
       return {
         key,

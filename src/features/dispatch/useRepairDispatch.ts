@@ -38,7 +38,7 @@ export interface RepairDispatch extends DispatchScreenPage {
   cancelTask(): Promise<void>
 }
 
-export function useRepairDispatch(version: RepairDispatchVersion): RepairDispatch {
+export function useRepairDispatch<S>(version: RepairDispatchVersion<S>): RepairDispatch {
   const life = usePageLife()
   let loaded = false
   const taskId = ref('')

@@ -97,7 +97,7 @@ export interface LoadSink {
   signal: AbortSignal
 }
 
-export interface CheckDispatchVersion<S = any> {
+export interface CheckDispatchVersion<S> {
   candidateKey: CandidateKey
   createState(): S
   /** Sends the task's own calls (the worker list is the page's), each landing in its own time. */
@@ -114,7 +114,7 @@ export interface CheckDispatchVersion<S = any> {
   cancel(ctx: DispatchContext<S>): Promise<boolean>
 }
 
-export interface RepairDispatchVersion<S = any> {
+export interface RepairDispatchVersion<S> {
   candidateKey: CandidateKey
   createState(): S
   /** Sends the task's own calls at a show; `setMemo` presets the memo from the task. */
@@ -129,12 +129,13 @@ export interface RepairDispatchVersion<S = any> {
   cancel(ctx: DispatchContext<S>): Promise<boolean>
 }
 
-export interface DispatchVersion {
+/** One version's lists and dispatch pages, over its own rows (`C`, `R`) and page states (`CS`, `RS`). */
+export interface DispatchVersion<C, R, CS, RS> {
   folder: DispatchFolder
-  check: ListSource<any>
-  repair: ListSource<any>
-  checkDispatch: CheckDispatchVersion
-  repairDispatch: RepairDispatchVersion
+  check: ListSource<C>
+  repair: ListSource<R>
+  checkDispatch: CheckDispatchVersion<CS>
+  repairDispatch: RepairDispatchVersion<RS>
 }
 
 export const TASK_FAILED = '查询维保任务信息失败'
@@ -238,7 +239,7 @@ const currentRepairDispatch: RepairDispatchVersion<CurrentRepairState> = {
   },
 }
 
-export const secondVersion: DispatchVersion = {
+export const secondVersion: DispatchVersion<CheckTaskRow, RepairTaskRow, CurrentCheckState, CurrentRepairState> = {
   folder: 'workOrderDistribution2',
   check: {
     endpoint: 'allocate.checkTaskPage',
@@ -262,7 +263,7 @@ export const secondVersion: DispatchVersion = {
 
 // ---------------------------------------------------------------- the first version
 
-const hasLegacyId = (body: unknown): body is Record<string, any> => {
+const hasLegacyId = (body: unknown): body is LegacyCheckRecord => {
   const id = asRecord(body)._id
   return id !== undefined && id !== null && id !== ''
 }
@@ -272,7 +273,7 @@ const hasLegacyId = (body: unknown): body is Record<string, any> => {
  * an HTML page, `{}`, a bare text or a record without its `_id`. The page's
  * own failure toast is then the only one.
  */
-async function legacyRecord(key: LegacyEndpointKey, urlParams: Record<string, string>, signal: AbortSignal): Promise<Record<string, any> | null> {
+async function legacyRecord(key: LegacyEndpointKey, urlParams: Record<string, string>, signal: AbortSignal): Promise<LegacyCheckRecord | null> {
   const r = await legacyAction(key, {}, urlParams, { signal })
   return r.ok && hasLegacyId(r.body) ? r.body : null
 }
@@ -361,7 +362,7 @@ const legacyRepairDispatch: RepairDispatchVersion<LegacyRepairState> = {
   },
 }
 
-export const firstVersion: DispatchVersion = {
+export const firstVersion: DispatchVersion<LegacyCheckTaskRow, LegacyRepairTaskRow, LegacyCheckState, LegacyRepairState> = {
   folder: 'workOrderDistribution',
   check: {
     endpoint: 'latelyCtask',

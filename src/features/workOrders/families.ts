@@ -41,7 +41,8 @@ export interface TabSource<Row> {
   refreshReplacesRows?: boolean
 }
 
-export interface WorkOrderFamily<C = any, R = any> {
+/** A family's two tabs over its own check (`C`) and repair (`R`) rows. */
+export interface WorkOrderFamily<C, R> {
   name: PageFamily
   /** 0 for the current service, 1 for the legacy one. */
   firstPage: number

@@ -38,8 +38,8 @@ export interface ShownRow {
   open(): void
 }
 
-export interface WorkOrderList {
-  family: WorkOrderFamily
+export interface WorkOrderList<C = unknown, R = unknown> {
+  family: WorkOrderFamily<C, R>
   navList: NavEntry[]
   /** the tab in view: 0 check tasks, 1 repair tasks */
   current: Ref<TabIndex>
@@ -61,7 +61,7 @@ export interface WorkOrderList {
   getAllocatedTaskCount(): Promise<void>
 }
 
-function tabList(family: WorkOrderFamily, source: TabSource<any>): PagedList<unknown, Record<string, unknown>> {
+function tabList<Row>(family: { firstPage: number }, source: TabSource<Row>): PagedList<unknown, Record<string, unknown>> {
   return usePagedList<unknown, Record<string, unknown>>({
     fetch: source.fetch,
     // a record is read into its row shape when its row is first drawn or opened (see shown)
@@ -78,7 +78,7 @@ function tabList(family: WorkOrderFamily, source: TabSource<any>): PagedList<unk
   })
 }
 
-export function useWorkOrderList(family: WorkOrderFamily): WorkOrderList {
+export function useWorkOrderList<C, R>(family: WorkOrderFamily<C, R>): WorkOrderList<C, R> {
   // ----------------------------------------------------------- state
   const navList = reactive<NavEntry[]>([
     { name: CHECK_TAB, badge: '' },
@@ -96,11 +96,11 @@ export function useWorkOrderList(family: WorkOrderFamily): WorkOrderList {
   // each record's row is built once (again only when the status names arrive), so an appended page
   // leaves the others alone; a record is read into its row shape, and what its row shows worked
   // out, when it is first drawn: a reply of a thousand tasks reads the screenful it shows
-  function shown(source: TabSource<any>, rows: Ref<unknown[]>, tab: string): ComputedRef<ShownRow[]> {
+  function shown<Row>(source: TabSource<Row>, rows: Ref<unknown[]>, tab: string): ComputedRef<ShownRow[]> {
     return useShownRows(
       rows,
       (raw, key) => {
-        let row: unknown
+        let row: Row | undefined
         let view: RowView | undefined
         const record = () => (row ??= source.normalise(raw))
         return {
