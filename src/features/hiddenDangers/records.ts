@@ -17,7 +17,7 @@ export const PAGES = {
 
 // ---------------------------------------------------------------- inspection tasks
 
-export interface InspectionTask extends Record<string, any> {
+export interface InspectionTask extends Record<string, unknown> {
   id: Id
   creationTime: string
   troubleshootCount: number | string
@@ -116,11 +116,11 @@ export const RESULT = { unchecked: '未查', normal: '正常', abnormal: '异常
 
 export const DANGER_STATE = { none: '0000', reported: '0001', confirmed: '0002', rectified: '0003' } as const
 
-export interface PathPhoto extends Record<string, any> {
+export interface PathPhoto extends Record<string, unknown> {
   Path: string
 }
 
-export interface CheckContent extends Record<string, any> {
+export interface CheckContent extends Record<string, unknown> {
   id: Id
   content: string
   investigationCriteria: string
@@ -183,7 +183,7 @@ export function contentTitle(index: number, row: { content?: unknown }): string 
 
 // ---------------------------------------------------------------- hidden-danger records
 
-export interface HiddenDangerPhoto extends Record<string, any> {
+export interface HiddenDangerPhoto extends Record<string, unknown> {
   Path: string
   creationTime?: number
   type?: string
@@ -191,7 +191,7 @@ export interface HiddenDangerPhoto extends Record<string, any> {
   thumbnail?: string
 }
 
-export interface HiddenDangerRecord extends Record<string, any> {
+export interface HiddenDangerRecord extends Record<string, unknown> {
   id: Id
   state: string
   discoveryMode: string
@@ -327,7 +327,7 @@ export function recordAddress(page: string, record: unknown, rest: Record<string
 // a value of such an address reads back as the other pages' query values do
 export { queryValue }
 
-function parseRecord(text: string): Record<string, any> | null {
+function parseRecord(text: string): Record<string, unknown> | null {
   for (const candidate of [safeDecode(text), text]) {
     if (candidate === null) continue
     try {
@@ -355,7 +355,7 @@ function safeDecode(text: string): string | null {
  * rest of the query text after "item=" is the record. A value that is no JSON
  * record gives null.
  */
-export function recordFromQuery(value: unknown, queryText = ''): Record<string, any> | null {
+export function recordFromQuery(value: unknown, queryText = ''): Record<string, unknown> | null {
   if (typeof value === 'string' && value !== '') {
     const direct = parseRecord(value)
     if (direct) return direct

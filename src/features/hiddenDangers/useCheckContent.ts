@@ -44,7 +44,7 @@ function dictionaryOf(reply: unknown): DictionaryItem[] | null {
 
 export function useCheckContent() {
   const queryText = usePageQueryText()
-  const item = shallowRef<Record<string, any>>({})
+  const item = shallowRef<Record<string, unknown>>({})
   const userInfo = asRecord(getStorageSync('userInfo'))
   const checkItem = ref<CheckContent | null>(null)
   const edit = ref(false)
