@@ -2,11 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 
-vi.mock('@/platform/ui', async () => {
-  const { confirmedOver } = await import('@/testing/mocks')
-  const showModal = vi.fn()
-  return { showToast: vi.fn(), hideToast: vi.fn(), showModal, confirmed: confirmedOver(showModal) }
-})
+vi.mock('@/platform/ui', async () => (await import('@/testing/mocks')).confirmingUi())
 vi.mock('@/platform/pages', async (original) => ({
   ...(await original<typeof import('@/platform/pages')>()),
   navigateTo: vi.fn(() => Promise.resolve({ eventChannel: {} })),

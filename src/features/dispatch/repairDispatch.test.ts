@@ -6,11 +6,7 @@ import { loadTapParts } from '@/components/tapParts'
 // the sheets, pickers and dialogs arrive with the first tap that opens one; these tests start with them in
 beforeAll(loadTapParts)
 
-vi.mock('@/platform/ui', async () => {
-  const { confirmedOver } = await import('@/testing/mocks')
-  const showModal = vi.fn()
-  return { showToast: vi.fn(), hideToast: vi.fn(), showModal, confirmed: confirmedOver(showModal) }
-})
+vi.mock('@/platform/ui', async () => (await import('@/testing/mocks')).confirmingUi())
 vi.mock('@/platform/pages', async (original) => ({
   ...(await original<typeof import('@/platform/pages')>()),
   switchTab: vi.fn(() => Promise.resolve()),
